@@ -1,0 +1,52 @@
+import { Exception } from '../exception';
+
+/** An inbound device message, the same for all three transports: sender's mesh address and the report bytes. */
+export class RevMessage {
+  constructor(
+    /** 16-bit mesh unicast address of the sending device. */
+    readonly address: number,
+    /** The message bytes, without any transport header. */
+    readonly data: Uint8Array,
+  ) {}
+}
+
+/** A device request whose reply did not come in time. */
+export class TimeoutError extends Exception {
+  constructor(readonly detail: string) {
+    super(`Timeout failed: ${detail}`);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Base of the device errors that carry the device's status byte (reply byte 0). */
+export abstract class CodeError extends Exception {
+  constructor(readonly code: number) {
+    super(`${new.target.name}(${code})`);
+  }
+}
+
+export class WifiError extends CodeError {}
+export class MqttError extends CodeError {}
+export class PowerOnReactError extends CodeError {}
+export class RemoteReactError extends CodeError {}
+export class PanelLedError extends CodeError {}
+
+/** No current home on a gateway path, no gateway with the given id, or a model id missing from the table. */
+export class AppNetworkError extends Exception {
+  constructor() {
+    super('AppNetworkError');
+  }
+}
+
+/**
+ * Pairing failed. Of the error kind, not an exception: handlers that catch every exception let it pass.
+ */
+export class PairError extends Error {
+  constructor() {
+    super('PairError');
+    this.name = 'PairError';
+  }
+}
