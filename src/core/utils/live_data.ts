@@ -1,0 +1,84 @@
+/**
+ * An observable value: one owner publishes, any number of listeners subscribe by id.
+ *
+ * Published values reach the listeners registered at that moment on a later turn (a microtask), in
+ * the order published. A listener that registers after a value was published gets the last value at
+ * once, inside `addSubscriber`, so a late screen never waits for the next change.
+ */
+
+let lastSubscriberId = 0;
+
+/** A listener of a `LiveData`; its `id` is unique within the process and rises in order of creation. */
+export class Subscriber<T> {
+  readonly id: number;
+
+  constructor(readonly callback: (value: T) => void) {
+    lastSubscriberId += 1;
+    this.id = lastSubscriberId;
+  }
+}
+
+/** One listener's registration on the broadcast; once cancelled it takes no more values. */
+class Subscription<T> {
+  cancelled = false;
+
+  constructor(readonly callback: (value: T) => void) {}
+}
+
+/** Hands `value` to each listener on a later turn, skipping those cancelled in the meantime. */
+function deliverLater<T>(listeners: Subscription<T>[], value: T): void {
+  queueMicrotask(() => {
+    for (const listener of listeners) {
+      if (listener.cancelled) continue;
+      try {
+        listener.callback(value);
+      } catch (e) {
+        // One listener's failure must not starve the others; surface it as an uncaught error, the way
+        // the event loop reports a failing listener.
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
+  });
+}
+
+/** An observable value with asynchronous broadcast and synchronous replay of the last value. */
+export class LiveData<T> {
+  private lastValue: T | undefined = undefined;
+  private hasValue = false;
+  private readonly subscribers: Subscriber<T>[] = [];
+  private readonly subscriptions = new Map<number, Subscription<T>>();
+
+  /** Publishes `value` to every current listener (delivered later), then keeps it as the last value. */
+  update(value: T): void {
+    if (this.subscriptions.size > 0) deliverLater([...this.subscriptions.values()], value);
+    this.lastValue = value;
+    this.hasValue = true;
+  }
+
+  /** Registers `s` unless its id (or the record itself) is registered already; replays the last value. */
+  addSubscriber(s: Subscriber<T>): void {
+    if (this.subscribers.some((other) => other === s || other.id === s.id)) return;
+    const subscription = new Subscription<T>(s.callback);
+    this.subscribers.push(s);
+    this.subscriptions.set(s.id, subscription);
+    if (this.hasValue) s.callback(this.lastValue as T);
+  }
+
+  /** Unregisters the subscriber with `s.id`; values queued for it and not yet delivered are dropped. */
+  removeSubscriber(s: Subscriber<T>): void {
+    const subscription = this.subscriptions.get(s.id);
+    for (let i = this.subscribers.length - 1; i >= 0; i--) {
+      if (this.subscribers[i].id === s.id) this.subscribers.splice(i, 1);
+    }
+    this.subscriptions.delete(s.id);
+    if (subscription) subscription.cancelled = true;
+  }
+
+  /** Forgets the last value; registered listeners and values already queued for them are kept. */
+  reset(): void {
+    this.lastValue = undefined;
+    this.hasValue = false;
+  }
+}
