@@ -1,0 +1,26 @@
+import type { ProductInfo } from './product_info';
+
+/**
+ * What the picture getters and the product look-up of the records reach outside themselves: the
+ * cloud client's current base URL and the stored product catalogue. The cloud client and the
+ * configuration service install theirs at start-up, so the records need not import them.
+ */
+export interface RecordLinks {
+  /** The current cloud base URL. */
+  baseUrl(): string;
+  /** The first product with that id in the stored configuration; fails when none is stored. */
+  findProduct(productId: number): ProductInfo | undefined;
+}
+
+let links: RecordLinks | undefined;
+
+/** Installs the links; the last call wins. */
+export function setRecordLinks(value: RecordLinks): void {
+  links = value;
+}
+
+/** The installed links; before start-up has installed them this is a state error. */
+export function recordLinks(): RecordLinks {
+  if (!links) throw new Error('Record links are not installed');
+  return links;
+}
