@@ -1,0 +1,11 @@
+export type { CloudOptions, RunningCloud } from './server';
+export {
+  startCloud,
+  passwordDigest,
+  DEFAULT_DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_MQTT_PORT,
+} from './server';
+export { CloudState } from './state';
+export type { Fault } from './test_routes';
+export * from './seed';
