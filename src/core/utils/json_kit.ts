@@ -8,8 +8,11 @@
  */
 import { LosslessNumber, isInteger as isIntegerText, isLosslessNumber } from 'lossless-json';
 import { Exception } from '../exception';
+import { FormatException } from './byte_utils';
 
-export { LosslessNumber, isLosslessNumber };
+// One class for every text that failed to parse (bad JSON, bad hexadecimal or decimal text), so that the
+// cloud client reports them all alike.
+export { FormatException, LosslessNumber, isLosslessNumber };
 
 /** A decoded JSON object: keys in the order of the text (or of the writer). */
 export type JsonObject = Map<string, JsonValue>;
@@ -24,9 +27,6 @@ export type JsonValue = null | boolean | string | number | LosslessNumber | Json
 export interface JsonWritable {
   toJson(): JsonValue;
 }
-
-/** A text that failed to parse: bad JSON, bad hexadecimal or decimal text inside a record. */
-export class FormatException extends Exception {}
 
 /** JSON text that is not valid JSON. */
 export class JsonSyntaxException extends FormatException {
