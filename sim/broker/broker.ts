@@ -58,6 +58,12 @@ export class StandInBroker {
     return this.address;
   }
 
+  /** The running broker itself, for observing clients and subscriptions. */
+  get server(): Aedes {
+    if (!this.aedes) throw new Error('The broker is not running');
+    return this.aedes;
+  }
+
   get running(): boolean {
     return this.aedes !== undefined;
   }
