@@ -96,7 +96,7 @@ export const S = {
     // The catalogs are bundled, so registration has finished when this returns; its answer changes nothing here.
     void initializeMessages(name);
     setDefaultLocale(name);
-    const next = Object.create(accessorPrototype) as S;
+    const next = Object.freeze(Object.create(accessorPrototype)) as S;
     currentS = next;
     for (const listener of [...listeners]) listener();
     return Promise.resolve(next);

@@ -379,7 +379,7 @@ export const messagesZh = exactCatalog({
   syncing_light_length: m17,
   take_photo: '拍照',
   terms_hyperlink: m18,
-  then: '执行',
+  then: '就执行',
   third_login: '或通过以下方式继续',
   third_party: '第三方',
   third_voice_service: '第三方语音服务',
@@ -413,7 +413,7 @@ export const messagesZh = exactCatalog({
   waiting: '等待中',
   want_alexa: '想用 Alexa 控制您的设备吗？',
   welcome: '欢迎',
-  when: '当',
+  when: '如果',
   when_timer_runs_out: '定时结束时',
   widget: '小组件',
   wifi_5g_tips:
