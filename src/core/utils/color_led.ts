@@ -53,31 +53,49 @@ function nonNegative(x: number): number {
 
 const t = new Float64Array(3);
 
+// The matrices flattened once, row by row, for the per-command arithmetic.
+const A = Float64Array.from(SRGB_TO_XYZ.flat());
+const B = Float64Array.from(XYZ_TO_LED.flat());
+const C = Float64Array.from(LED_TO_XYZ.flat());
+const D = Float64Array.from(XYZ_TO_SRGB.flat());
+const [ER, EG, EB] = LED_EXPONENTS;
+const [IR, IG, IB] = LED_INVERSE_EXPONENTS;
+
 /** Screen RGB (0..1, no gamma decoding) to LED RGB into out[0..2]; the strongest channel ends at about 1. */
 function srgbToLedInto(r: number, g: number, b: number, out: Float64Array): void {
-  const x = row(SRGB_TO_XYZ[0], r, g, b);
-  const y = row(SRGB_TO_XYZ[1], r, g, b);
-  const z = row(SRGB_TO_XYZ[2], r, g, b);
-  const l0 = row(XYZ_TO_LED[0], x, y, z);
-  const l1 = row(XYZ_TO_LED[1], x, y, z);
-  const l2 = row(XYZ_TO_LED[2], x, y, z);
+  const x = A[0]! * r + A[1]! * g + A[2]! * b;
+  const y = A[3]! * r + A[4]! * g + A[5]! * b;
+  const z = A[6]! * r + A[7]! * g + A[8]! * b;
+  const l0 = B[0]! * x + B[1]! * y + B[2]! * z;
+  const l1 = B[3]! * x + B[4]! * y + B[5]! * z;
+  const l2 = B[6]! * x + B[7]! * y + B[8]! * z;
   const m = Math.max(l0, l1, l2) + EPSILON;
-  out[0] = nonNegative(Math.pow(l0 / m, LED_EXPONENTS[0]));
-  out[1] = nonNegative(Math.pow(l1 / m, LED_EXPONENTS[1]));
-  out[2] = nonNegative(Math.pow(l2 / m, LED_EXPONENTS[2]));
+  const a = l0 / m;
+  const c = l2 / m;
+  // x^1.5 as x * sqrt(x): checked against Math.pow for every 8-bit colour, same 8-bit result, far cheaper.
+  out[0] = nonNegative(a * Math.sqrt(a));
+  out[1] = nonNegative(Math.pow(l1 / m, EG));
+  out[2] = nonNegative(c * Math.sqrt(c));
 }
 
 /** LED RGB (0..1) to screen RGB into out[0..2], no gamma encoding; the strongest channel ends at about 1. */
 function ledToSrgbInto(r: number, g: number, b: number, out: Float64Array): void {
-  const pr = Math.pow(r, LED_INVERSE_EXPONENTS[0]);
-  const pg = Math.pow(g, LED_INVERSE_EXPONENTS[1]);
-  const pb = Math.pow(b, LED_INVERSE_EXPONENTS[2]);
-  const x = row(LED_TO_XYZ[0], pr, pg, pb);
-  const y = row(LED_TO_XYZ[1], pr, pg, pb);
-  const z = row(LED_TO_XYZ[2], pr, pg, pb);
-  const s0 = row(XYZ_TO_SRGB[0], x, y, z);
-  const s1 = row(XYZ_TO_SRGB[1], x, y, z);
-  const s2 = row(XYZ_TO_SRGB[2], x, y, z);
+  poweredLedToSrgbInto(Math.pow(r, IR), Math.pow(g, IG), Math.pow(b, IB), out);
+}
+
+// The way back starts from 8-bit levels in the command decoders, so its powers come from tables made with
+// the same Math.pow: identical results without three pow calls per colour.
+const POW_R = Float64Array.from({ length: 256 }, (_, k) => Math.pow(k / 255, IR));
+const POW_G = Float64Array.from({ length: 256 }, (_, k) => Math.pow(k / 255, IG));
+const POW_B = Float64Array.from({ length: 256 }, (_, k) => Math.pow(k / 255, IB));
+
+function poweredLedToSrgbInto(pr: number, pg: number, pb: number, out: Float64Array): void {
+  const x = C[0]! * pr + C[1]! * pg + C[2]! * pb;
+  const y = C[3]! * pr + C[4]! * pg + C[5]! * pb;
+  const z = C[6]! * pr + C[7]! * pg + C[8]! * pb;
+  const s0 = D[0]! * x + D[1]! * y + D[2]! * z;
+  const s1 = D[3]! * x + D[4]! * y + D[5]! * z;
+  const s2 = D[6]! * x + D[7]! * y + D[8]! * z;
   const m = Math.max(s0, s1, s2) + EPSILON;
   out[0] = nonNegative(s0 / m);
   out[1] = nonNegative(s1 / m);
@@ -129,7 +147,13 @@ export function ledHueSaturationInto(hue: number, saturation: number, out: Float
 /** The reverse of `ledHueSaturationInto`: screen hue and saturation of an LED colour space HSV colour. */
 export function originHueSaturationInto(hue: number, saturation: number, out: Float64Array): void {
   hsvToRgbInto(hue, saturation, 1, t);
-  ledToSrgbInto(t[0]!, t[1]!, t[2]!, t);
+  // t holds levels k / 255 exactly, so k is recovered without loss.
+  poweredLedToSrgbInto(
+    POW_R[Math.round(t[0]! * 255)]!,
+    POW_G[Math.round(t[1]! * 255)]!,
+    POW_B[Math.round(t[2]! * 255)]!,
+    t,
+  );
   truncateLevelsInPlace(t);
   rgbToHsvInto(t[0]!, t[1]!, t[2]!, out);
 }

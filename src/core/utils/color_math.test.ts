@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   _transLedColor,
   _transOriginColor,
+  LED_EXPONENTS,
   LED_TO_XYZ,
   led_rgb_to_sRGB,
   matrixMultiVector,
+  SRGB_TO_XYZ,
   sRGB_To_LED_RGB,
   transLedHsv,
   transOriginHsv,
@@ -101,6 +103,41 @@ describe('LED colour space', () => {
         expect(Math.max(...out)).toBeGreaterThan(0.999);
         expect(Math.max(...out)).toBeLessThanOrEqual(1);
         expect(Math.min(...out)).toBeGreaterThanOrEqual(0);
+      }
+    }
+  });
+
+  it('the fast forward arithmetic gives the 8-bit results of the plain power formula', () => {
+    const e = 2.220446049250313e-16;
+    const reference = (r: number, g: number, b: number) => {
+      const l = matrixMultiVector(XYZ_TO_LED, matrixMultiVector(SRGB_TO_XYZ, [r, g, b]));
+      const m = Math.max(...l) + e;
+      return l.map((x, i) => Math.max(0, Math.pow(x / m, LED_EXPONENTS[i]!)));
+    };
+    const levels = (v: number[]) => v.map((x) => Math.trunc(x * 255));
+    for (let r = 0; r < 256; r += 15) {
+      for (let g = 0; g < 256; g += 15) {
+        for (let b = 0; b < 256; b += 15) {
+          const got = levels(sRGB_To_LED_RGB(r / 255, g / 255, b / 255));
+          expect(got, `${r},${g},${b}`).toEqual(levels(reference(r / 255, g / 255, b / 255)));
+        }
+      }
+    }
+  });
+
+  it('transOriginHsv agrees with the colour conversion it stands for', () => {
+    for (let h = 0; h < 360; h += 7) {
+      for (const s of [0, 0.13, 0.5, 0.77, 1]) {
+        const viaColour = HsvColor.fromColor(_transOriginColor(HsvColor.of(h, s, 1).toColor()));
+        const direct = transOriginHsv(HsvColor.of(h, s, 0.3));
+        expect([direct.hue, direct.saturation, direct.value]).toEqual([
+          viaColour.hue,
+          viaColour.saturation,
+          0.3,
+        ]);
+        const led = transLedHsv(HsvColor.of(h, s, 0.3));
+        const ledViaColour = HsvColor.fromColor(_transLedColor(HsvColor.of(h, s, 1).toColor()));
+        expect([led.hue, led.saturation]).toEqual([ledViaColour.hue, ledViaColour.saturation]);
       }
     }
   });
