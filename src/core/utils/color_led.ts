@@ -58,7 +58,8 @@ const A = Float64Array.from(SRGB_TO_XYZ.flat());
 const B = Float64Array.from(XYZ_TO_LED.flat());
 const C = Float64Array.from(LED_TO_XYZ.flat());
 const D = Float64Array.from(XYZ_TO_SRGB.flat());
-const [ER, EG, EB] = LED_EXPONENTS;
+// Red and blue use 1.5, taken as x * sqrt(x) below.
+const EG = LED_EXPONENTS[1];
 const [IR, IG, IB] = LED_INVERSE_EXPONENTS;
 
 /** Screen RGB (0..1, no gamma decoding) to LED RGB into out[0..2]; the strongest channel ends at about 1. */
