@@ -93,7 +93,7 @@ describe('AppConfig', () => {
     ['ios', 'iPhone', ''],
   ])('names the phone on %s', async (platform, model, name) => {
     const { AppConfig, DeviceInfo, FixedDeviceInfo } = await fresh();
-    DeviceInfo.use(
+    DeviceInfo.provide(
       new FixedDeviceInfo({ platform, model, androidSdkVersion: platform === 'android' ? 34 : null }),
     );
     expect(await AppConfig.getPhoneName()).toBe(name);

@@ -20,7 +20,7 @@ function currentAdapter(): BluetoothAdapterPort {
 /** The Bluetooth adapter's on and off state, and the way to its settings. */
 export class BleUtils {
   /** Chooses the platform's adapter (start-up). */
-  static use(port: BluetoothAdapterPort): void {
+  static provide(port: BluetoothAdapterPort): void {
     adapter = port;
   }
 

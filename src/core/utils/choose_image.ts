@@ -27,7 +27,7 @@ export interface ChooseImagePorts {
 let ports: ChooseImagePorts | null = null;
 
 /** Chooses the platform pieces of `chooseImage` (start-up). */
-export function useImagePlatform(value: ChooseImagePorts): void {
+export function provideImagePlatform(value: ChooseImagePorts): void {
   ports = value;
 }
 

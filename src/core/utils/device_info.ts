@@ -27,7 +27,7 @@ let current: DeviceInfoPort = new FixedDeviceInfo({ platform: 'web', model: '', 
 /** The device information chosen at start-up (a plain web runtime until then). */
 export const DeviceInfo = {
   /** Chooses the platform's device information. */
-  use(port: DeviceInfoPort): void {
+  provide(port: DeviceInfoPort): void {
     current = port;
   },
   /** Asks the chosen platform for its facts. */

@@ -15,7 +15,7 @@ let port: LocationPort | null = null;
 /** The phone's last known position; callers make sure of the location permission first. */
 export class LocationUtils {
   /** Chooses the platform's location service (start-up). */
-  static use(location: LocationPort): void {
+  static provide(location: LocationPort): void {
     port = location;
   }
 

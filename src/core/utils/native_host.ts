@@ -1,6 +1,6 @@
 /**
  * The calls of the platform utilities that go to the host side of the mesh bridge. The bridge's host
- * interface provides them; start-up hands a factory for it to `NativeHost.use`.
+ * interface provides them; start-up hands a factory for it to `NativeHost.provide`.
  */
 export interface NativeHostPort {
   /** Opens the app's page in the system settings. */
@@ -17,7 +17,7 @@ let kept: NativeHostPort | null = null;
 /** Where the platform utilities reach the mesh bridge host. */
 export const NativeHost = {
   /** Chooses how the host connection is made; the next `get` makes a new one. */
-  use(make: () => NativeHostPort): void {
+  provide(make: () => NativeHostPort): void {
     factory = make;
     kept = null;
   },

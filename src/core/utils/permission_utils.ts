@@ -73,12 +73,12 @@ export class PermissionUtils {
   private constructor(private readonly ports: PermissionPorts) {}
 
   /** Makes the app's one instance over the platform's permissions and dialog (start-up). */
-  static use(ports: PermissionPorts): PermissionUtils {
+  static provide(ports: PermissionPorts): PermissionUtils {
     current = new PermissionUtils(ports);
     return current;
   }
 
-  /** The app's one instance; an Error before `use`. */
+  /** The app's one instance; an Error before `provide`. */
   static get instance(): PermissionUtils {
     if (!current) throw new Error('PermissionUtils: no platform chosen');
     return current;

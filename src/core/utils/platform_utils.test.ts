@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BleUtils } from './ble_utils';
-import { ImageSource, chooseImage, useImagePlatform } from './choose_image';
+import { ImageSource, chooseImage, provideImagePlatform } from './choose_image';
 import { DeviceInfo, FixedDeviceInfo } from './device_info';
 import { LocationUtils } from './location_utils';
 import { NativeHost } from './native_host';
@@ -23,7 +23,7 @@ let host: FakeNativeHost;
 let utils: PermissionUtils;
 
 function onAndroid(api: number | null) {
-  DeviceInfo.use(
+  DeviceInfo.provide(
     new FixedDeviceInfo({ platform: api === null ? 'web' : 'android', model: 'm', androidSdkVersion: api }),
   );
 }
@@ -32,8 +32,8 @@ beforeEach(() => {
   permissions = new FakePermissions();
   dialog = new FakePermissionDialog();
   host = new FakeNativeHost();
-  NativeHost.use(() => host);
-  utils = PermissionUtils.use({ permissions, dialog });
+  NativeHost.provide(() => host);
+  utils = PermissionUtils.provide({ permissions, dialog });
   utils.appName = 'Qel Home';
   onAndroid(34);
 });
@@ -194,7 +194,7 @@ describe('PermissionUtils checks', () => {
 describe('BleUtils', () => {
   it('reports on and off only, for every listener, for good', () => {
     const adapter = new FakeBluetoothAdapter('off', true);
-    BleUtils.use(adapter);
+    BleUtils.provide(adapter);
     const heard: boolean[] = [];
     BleUtils.listenBluetoothState((on) => heard.push(on));
     for (const state of ['turningOn', 'on', 'unauthorized', 'turningOff', 'off', 'unavailable'] as const) {
@@ -210,7 +210,7 @@ describe('BleUtils', () => {
     ['off', true, false],
   ] as const)('checks a current state of %s (reported at once: %s)', async (state, atOnce, result) => {
     const adapter = new FakeBluetoothAdapter(state, atOnce);
-    BleUtils.use(adapter);
+    BleUtils.provide(adapter);
     expect(await BleUtils.checkBluetoothState()).toBe(result);
     // The check listens only for the first report.
     expect(adapter.listenerCount).toBe(0);
@@ -225,7 +225,7 @@ describe('BleUtils', () => {
 describe('WifiUtils and LocationUtils', () => {
   it('reads the Wi-Fi name through one host connection made on first use', async () => {
     let made = 0;
-    NativeHost.use(() => {
+    NativeHost.provide(() => {
       made += 1;
       return host;
     });
@@ -238,9 +238,9 @@ describe('WifiUtils and LocationUtils', () => {
   });
 
   it('gives the last known position, or null', async () => {
-    LocationUtils.use(new FakeLocation({ latitude: 52.5, longitude: 13.4 }));
+    LocationUtils.provide(new FakeLocation({ latitude: 52.5, longitude: 13.4 }));
     expect(await LocationUtils.getCurrentPosition()).toEqual({ latitude: 52.5, longitude: 13.4 });
-    LocationUtils.use(new FakeLocation(null));
+    LocationUtils.provide(new FakeLocation(null));
     expect(await LocationUtils.getCurrentPosition()).toBeNull();
   });
 });
@@ -249,7 +249,7 @@ describe('chooseImage', () => {
   let images: FakeImagePlatform;
   beforeEach(() => {
     images = new FakeImagePlatform();
-    useImagePlatform({ permissions, images });
+    provideImagePlatform({ permissions, images });
   });
 
   it('crops, saves as PNG and gives the compressed JPEG path', async () => {

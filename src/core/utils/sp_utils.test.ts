@@ -15,7 +15,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   plain = new MemoryKeyValueBackend();
   secure = new MemoryKeyValueBackend();
-  SpUtils.useBackends(plain, secure);
+  SpUtils.provideBackends(plain, secure);
 });
 
 describe('SpUtils before initSP', () => {
@@ -105,7 +105,7 @@ describe('SpUtils after initSP', () => {
     await SpUtils.setBool(SpKeys.confirm, true);
     SpUtils.setObject(SpKeys.wifi, record(new Map([['net', 'pw']])));
     await settle();
-    SpUtils.useBackends(plain, secure);
+    SpUtils.provideBackends(plain, secure);
     expect(SpUtils.getBool(SpKeys.confirm)).toBeNull();
     await SpUtils.initSP();
     expect(SpUtils.getBool(SpKeys.confirm)).toBe(true);
@@ -122,7 +122,7 @@ describe('SpUtils after initSP', () => {
       write: async () => true,
       remove: async () => true,
     };
-    SpUtils.useBackends(counting, secure);
+    SpUtils.provideBackends(counting, secure);
     await Promise.all([SpUtils.initSP(), SpUtils.initSP()]);
     await SpUtils.initSP();
     expect(reads).toBe(1);
@@ -138,7 +138,7 @@ describe('SpUtils after initSP', () => {
       },
       remove: async () => true,
     };
-    SpUtils.useBackends(flaky, secure);
+    SpUtils.provideBackends(flaky, secure);
     await SpUtils.initSP();
     await expect(SpUtils.setString('a', 'x')).rejects.toThrow('disk full');
     fail = false;

@@ -75,7 +75,7 @@ export class SpUtils {
   private static open: OpenStores | null = null;
 
   /** Chooses the platform stores (start-up does this once); the settings read as empty until `initSP`. */
-  static useBackends(plain: KeyValueBackend, secure: KeyValueBackend): void {
+  static provideBackends(plain: KeyValueBackend, secure: KeyValueBackend): void {
     SpUtils.backends = { plain, secure };
     SpUtils.opening = null;
     SpUtils.open = null;
