@@ -73,6 +73,14 @@ const ESCAPES: Record<string, string> = {
 };
 const HEX4 = /^[0-9a-fA-F]{4}$/;
 
+// The decoder has already checked the number's syntax; skip the constructor's second check of it.
+function exactNumber(text: string): LosslessNumber {
+  const n = Object.create(LosslessNumber.prototype) as LosslessNumber;
+  n.value = text;
+  n.isLosslessNumber = true;
+  return n;
+}
+
 class Decoder {
   private i = 0;
   private depth = 0;
@@ -269,7 +277,7 @@ class Decoder {
       if (s === C_PLUS || s === C_MINUS) this.i++;
       if (this.digits() === 0) this.fail('Expected a digit in the exponent');
     }
-    return new LosslessNumber(t.slice(start, this.i));
+    return exactNumber(t.slice(start, this.i));
   }
 }
 

@@ -1,0 +1,23 @@
+// The cloud's records, in one place for the endpoints, services and screens.
+export * from './base_event';
+export * from './config_info';
+export * from './dev_cmd';
+export * from './dev_status';
+export * from './device';
+export * from './device_control_info';
+export * from './event_item';
+export * from './faq_doc_info';
+export * from './firebase_auth_info';
+export * from './gateway_info';
+export * from './group_info';
+export * from './loop_cmd';
+export * from './music_color_info';
+export * from './panel_port_info';
+export * from './product_info';
+export * from './provisioner';
+export * from './record_links';
+export * from './room_info';
+export * from './room_user';
+export * from './scene_info';
+export * from './self_scene_info';
+export { parseHexAddress } from './hex_address';
