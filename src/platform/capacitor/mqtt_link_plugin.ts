@@ -1,0 +1,38 @@
+/**
+ * The Android build's MQTT 3.1.1 client plugin (declaration only; its native side is not in this
+ * repository). One native client per `linkId`; payloads travel as Base64 text because the plugin
+ * bridge carries JSON. The native client must not reconnect or re-subscribe by itself: the app's
+ * broker client does that.
+ */
+
+export interface MqttLinkPluginListener {
+  remove(): Promise<void>;
+}
+
+export interface MqttLinkPlugin {
+  /** Makes a native client for a broker host and port. */
+  create(options: { host: string; port: number }): Promise<{ linkId: number }>;
+  /** Connects; settles once the broker accepted or the attempt failed. */
+  connect(options: {
+    linkId: number;
+    clientId: string;
+    keepAliveSeconds: number;
+    connectTimeoutMs: number;
+    cleanSession: boolean;
+  }): Promise<void>;
+  /** Ends the session; its end is reported by a 'disconnected' event. */
+  disconnect(options: { linkId: number }): Promise<void>;
+  subscribe(options: { linkId: number; topic: string; qos: 0 }): Promise<void>;
+  unsubscribe(options: { linkId: number; topic: string }): Promise<void>;
+  /** Publishes at QoS 0 without the retain flag (Base64 `payload`). */
+  publish(options: { linkId: number; topic: string; payload: string; qos: 0; retain: false }): Promise<void>;
+  addListener(event: 'connected', listener: (e: { linkId: number }) => void): Promise<MqttLinkPluginListener>;
+  addListener(
+    event: 'disconnected',
+    listener: (e: { linkId: number }) => void,
+  ): Promise<MqttLinkPluginListener>;
+  addListener(
+    event: 'message',
+    listener: (e: { linkId: number; topic: string; payload: string }) => void,
+  ): Promise<MqttLinkPluginListener>;
+}
