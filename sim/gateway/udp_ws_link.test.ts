@@ -21,7 +21,14 @@ describe('the browser datagram link', () => {
     await link.start();
     // The same platform code as in the browser, with Node's WebSocket standing in for the browser's.
     const factory = wsDatagramSocketFactory(link.url, WebSocket as never);
-    setTarvellinUdpPlatform(new TarvellinUdpCommon(factory));
+    setTarvellinUdpPlatform(
+      new TarvellinUdpCommon(factory, {
+        bindAddress: '127.0.0.1',
+        bindPort: 0,
+        groupAddress: '127.0.0.1',
+        groupPort: gateway.port,
+      }),
+    );
     const ready = new Promise<void>((resolve) => {
       AppUDP.resetObserver();
       AppUDP.addObserver(new Subscriber<boolean>((v) => v && resolve()));
