@@ -5,30 +5,31 @@ import type { ScreenContext } from './screen_context';
 export const ImageSource = { camera: 0, gallery: 1 } as const;
 export type ImageSource = (typeof ImageSource)[keyof typeof ImageSource];
 
-/** The platform's picker, cropping page, files and compressor, as choosing a picture needs them. */
-export interface ImagePlatform {
+/**
+ * The platform's picker, cropping page, files and compressor, as choosing a picture needs them. An
+ * image is whatever the platform hands around (a file path, a blob).
+ */
+export interface ImagePlatform<Image = unknown> {
   /** Takes a photo or picks one from the gallery; null when nothing was picked. */
-  pick(source: 'camera' | 'gallery'): Promise<Blob | null>;
+  pick(source: 'camera' | 'gallery'): Promise<Image | null>;
   /** The cropping page, offering only the square 1:1 ratio; null when left without a result. */
-  cropSquare(screen: ScreenContext, image: Blob): Promise<Blob | null>;
-  /** The image encoded as PNG. */
-  encodePng(image: Blob): Promise<Blob>;
-  /** Writes a file into the app's documents directory, replacing any earlier one; gives its path. */
-  writeDocument(name: string, data: Blob): Promise<string>;
-  /** Compresses an image file into a JPEG file of the given name beside it; its path, or null. */
+  cropSquare(screen: ScreenContext, image: Image): Promise<Image | null>;
+  /** Encodes the image as PNG into the app's documents directory as `name`, replacing any earlier file. */
+  savePng(image: Image, name: string): Promise<string>;
+  /** Compresses an image file into a JPEG file named `targetName` beside it; its path, or null. */
   compressToJpeg(path: string, targetName: string): Promise<string | null>;
 }
 
-export interface ChooseImagePorts {
+export interface ChooseImagePorts<Image = unknown> {
   permissions: PermissionPort;
-  images: ImagePlatform;
+  images: ImagePlatform<Image>;
 }
 
 let ports: ChooseImagePorts | null = null;
 
 /** Chooses the platform pieces of `chooseImage` (start-up). */
-export function provideImagePlatform(value: ChooseImagePorts): void {
-  ports = value;
+export function provideImagePlatform<Image>(value: ChooseImagePorts<Image>): void {
+  ports = value as ChooseImagePorts;
 }
 
 /**
@@ -43,6 +44,6 @@ export async function chooseImage(screen: ScreenContext, source: ImageSource): P
   if (!picked || !screen.mounted) return null;
   const cropped = await images.cropSquare(screen, picked);
   if (!cropped) return null;
-  const pngPath = await images.writeDocument('avatar.png', await images.encodePng(cropped));
+  const pngPath = await images.savePng(cropped, 'avatar.png');
   return images.compressToJpeg(pngPath, 'avatar_compress.jpg');
 }

@@ -106,7 +106,7 @@ export class FakeLocation implements LocationPort {
 }
 
 /** Picker, cropper, files and compressor with scripted outcomes; files are kept in memory. */
-export class FakeImagePlatform implements ImagePlatform {
+export class FakeImagePlatform implements ImagePlatform<Blob> {
   readonly log: string[] = [];
   readonly files = new Map<string, Blob>();
   picked: Blob | null = new Blob(['photo'], { type: 'image/jpeg' });
@@ -126,13 +126,9 @@ export class FakeImagePlatform implements ImagePlatform {
     return this.cropped;
   }
 
-  async encodePng(image: Blob): Promise<Blob> {
-    return new Blob([`png(${await image.text()})`], { type: 'image/png' });
-  }
-
-  async writeDocument(name: string, data: Blob): Promise<string> {
+  async savePng(image: Blob, name: string): Promise<string> {
     const path = `/documents/${name}`;
-    this.files.set(path, data);
+    this.files.set(path, new Blob([`png(${await image.text()})`], { type: 'image/png' }));
     this.log.push(`write ${path}`);
     return path;
   }

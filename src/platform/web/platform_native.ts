@@ -1,0 +1,55 @@
+/** The Android build's platform utilities over its native plugins, in the terms of the core's ports. */
+import type { AdapterState, BluetoothAdapterPort } from '../../core/utils/ble_utils';
+import type { ImagePlatform } from '../../core/utils/choose_image';
+import type { PermissionKind, PermissionPort, PermissionStatus } from '../../core/utils/permission_utils';
+import { BluetoothState, ImageTools, RuntimePermissions } from '../capacitor/platform_utils_plugins';
+
+export class NativePermissions implements PermissionPort {
+  async check(kind: PermissionKind): Promise<PermissionStatus> {
+    return (await RuntimePermissions.check({ kind })).status;
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    return (await RuntimePermissions.request({ kind })).status;
+  }
+}
+
+export class NativeBluetoothAdapter implements BluetoothAdapterPort {
+  listen(listener: (state: AdapterState) => void): () => void {
+    let active = true;
+    let remove: (() => Promise<void>) | null = null;
+    void BluetoothState.addListener('stateChange', (change) => active && listener(change.state)).then(
+      (handle) => {
+        remove = handle.remove;
+        if (!active) void remove();
+      },
+    );
+    BluetoothState.current().then(
+      ({ state }) => active && listener(state),
+      () => active && listener('unknown'),
+    );
+    return () => {
+      active = false;
+      if (remove) void remove();
+    };
+  }
+}
+
+/** Images travel as file paths between the native picker, cropper and compressor. */
+export class NativeImagePlatform implements ImagePlatform<string> {
+  async pick(source: 'camera' | 'gallery'): Promise<string | null> {
+    return (await ImageTools.pick({ source })).path;
+  }
+
+  async cropSquare(_screen: unknown, path: string): Promise<string | null> {
+    return (await ImageTools.cropSquare({ path })).path;
+  }
+
+  async savePng(path: string, name: string): Promise<string> {
+    return (await ImageTools.savePng({ path, name })).path;
+  }
+
+  async compressToJpeg(path: string, targetName: string): Promise<string | null> {
+    return (await ImageTools.compressToJpeg({ path, name: targetName })).path;
+  }
+}
