@@ -11,7 +11,7 @@ export interface WebSocketLike {
   binaryType: string;
   send(data: Uint8Array): void;
   close(): void;
-  addEventListener(type: 'open' | 'close' | 'message', listener: (event: { data?: unknown }) => void): void;
+  addEventListener(type: 'open' | 'close' | 'message', listener: (event: object) => void): void;
 }
 
 const CONNECTING = 0;
@@ -37,7 +37,7 @@ export class WsMeshMessenger implements BinaryMessenger {
     });
     socket.addEventListener('close', () => this.shutDown());
     socket.addEventListener('message', (event) => {
-      const bytes = toBytes(event.data);
+      const bytes = toBytes((event as { data?: unknown }).data);
       if (bytes) void this.receive(bytes);
     });
   }
