@@ -1,0 +1,24 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LoadAssetImage } from './load_asset_image';
+
+describe('LoadAssetImage', () => {
+  afterEach(cleanup);
+
+  it.each([
+    [{ width: 25, height: 25 }, 2.75, ['69', '69'], ['25px', '25px']],
+    [{ width: 40, height: 24 }, 3, ['120', '72'], ['40px', '24px']],
+  ])('sizes the drawing surface %j at ratio %s', (size, ratio, pixels, css) => {
+    render(<LoadAssetImage name="logo" {...size} devicePixelRatio={ratio} />);
+    const canvas = screen.getByRole('img', { name: 'logo' }) as HTMLCanvasElement;
+    expect([canvas.getAttribute('width'), canvas.getAttribute('height')]).toEqual(pixels);
+    expect([canvas.style.width, canvas.style.height]).toEqual(css);
+  });
+
+  it('loads the asset from the images folder with its format', () => {
+    render(<LoadAssetImage name="tab_home" format="png" width={24} height={24} />);
+    expect(screen.getByRole('img', { name: 'tab_home' }).dataset.src).toMatch(
+      /assets\/images\/tab_home\.png$/,
+    );
+  });
+});
