@@ -1,4 +1,4 @@
-export type { CloudOptions, RunningCloud } from './server';
+export type { CloudOptions, RunningCloud, SeenRequest } from './server';
 export {
   startCloud,
   passwordDigest,

@@ -4,7 +4,7 @@
  * identity service and test-only routes.
  */
 import { createHash } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Json } from './json';
@@ -45,11 +45,24 @@ export interface CloudOptions {
   identity?: boolean;
   /** Accounts the stand-in Google sign-in offers. */
   googleAccounts?: IdentityAccount[];
+  /** Sees every request after its reply (tests check paths, headers and bodies with it). */
+  onRequest?: (request: SeenRequest) => void;
   /** Console sink; verification codes are printed here. */
   log?: (line: string) => void;
   /** A state to serve (two fronts may share one); a new seeded one otherwise. */
   state?: CloudState;
   now?: () => number;
+}
+
+/** A request as the cloud saw it. */
+export interface SeenRequest {
+  method: string;
+  pathname: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** The body as read (UTF-8), or null when the cloud did not read one. */
+  body: string | null;
+  status: number;
 }
 
 export interface RunningCloud {
@@ -145,6 +158,13 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   let baseUrl = '';
   let addresses = { httpHost: host, httpPort: 0, mqttHost: host, mqttPort: DEFAULT_MQTT_PORT, baseUrl };
 
+  const bodies = new WeakMap<IncomingMessage, string>();
+  async function read(req: IncomingMessage, limit: number): Promise<Buffer> {
+    const body = await readBody(req, limit);
+    bodies.set(req, body.toString('utf8'));
+    return body;
+  }
+
   async function handleEnvelope(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const slash = url.pathname.lastIndexOf('/');
     const path = url.pathname.slice(0, slash + 1);
@@ -171,12 +191,12 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       log,
       async json() {
         if (!contentType.startsWith('application/json')) throw new HttpRefusal(415, 'expected a JSON body');
-        return parseJson((await readBody(req, MAX_JSON_BYTES)).toString('utf8'));
+        return parseJson((await read(req, MAX_JSON_BYTES)).toString('utf8'));
       },
       async form() {
         if (!contentType.startsWith('multipart/form-data'))
           throw new HttpRefusal(415, 'expected a multipart body');
-        const body = await readBody(req, MAX_FORM_BYTES);
+        const body = await read(req, MAX_FORM_BYTES);
         try {
           return await new Request('http://cloud.invalid/', {
             method: 'POST',
@@ -207,15 +227,16 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
         return;
       }
       if (fault.kind === 'badJson') return send(res, 200, 'application/json', '{"code":0,"payload":');
+      if (fault.kind === 'reply') return send(res, fault.status, 'application/json', fault.body);
       return envelope(res, fault.status, fault.status, null, `status ${fault.status}`);
     }
     if (options.testRoutes === true && url.pathname.startsWith('/__test/')) {
-      const body = req.method === 'POST' ? (await readBody(req, MAX_JSON_BYTES)).toString('utf8') : '';
+      const body = req.method === 'POST' ? (await read(req, MAX_JSON_BYTES)).toString('utf8') : '';
       const reply = testRoute(state, faults, req.method ?? '', url, body);
       return send(res, reply.status, 'application/json; charset=utf-8', writeJson(reply.body));
     }
     if (options.identity !== false && url.pathname.startsWith('/__identity/')) {
-      const body = req.method === 'POST' ? (await readBody(req, MAX_JSON_BYTES)).toString('utf8') : '';
+      const body = req.method === 'POST' ? (await read(req, MAX_JSON_BYTES)).toString('utf8') : '';
       const reply = identityRoute(signer, options.googleAccounts, req.method ?? '', url.pathname, body);
       return send(res, reply.status, 'application/json; charset=utf-8', writeJson(reply.body));
     }
@@ -227,6 +248,20 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   }
 
   const server = createServer((req, res) => {
+    if (options.onRequest !== undefined) {
+      const seen = options.onRequest;
+      res.on('finish', () => {
+        const url = new URL(req.url ?? '/', baseUrl);
+        seen({
+          method: req.method ?? '',
+          pathname: url.pathname,
+          query: url.searchParams,
+          headers: req.headers,
+          body: bodies.get(req) ?? null,
+          status: res.statusCode,
+        });
+      });
+    }
     handle(req, res).catch((e: unknown) => {
       if (res.headersSent || res.destroyed) return;
       if (e instanceof CloudRefusal) return envelope(res, 200, e.code, null, e.message);

@@ -5,7 +5,11 @@ import type { CloudState } from './state';
 
 /** How requests to a path prefix fail: never answered, reset, a reply that is not JSON, a status. */
 export type Fault =
-  { kind: 'hang' } | { kind: 'reset' } | { kind: 'badJson' } | { kind: 'status'; status: number };
+  | { kind: 'hang' }
+  | { kind: 'reset' }
+  | { kind: 'badJson' }
+  | { kind: 'status'; status: number }
+  | { kind: 'reply'; status: number; body: string };
 
 export function testRoute(
   state: CloudState,
@@ -26,6 +30,7 @@ export function testRoute(
       if (kind === 'clear') faults.delete(path);
       else if (kind === 'hang' || kind === 'reset' || kind === 'badJson') faults.set(path, { kind });
       else if (kind === 'status') faults.set(path, { kind, status: int(o, 'status') });
+      else if (kind === 'reply') faults.set(path, { kind, status: int(o, 'status'), body: str(o, 'body') });
       else throw new BadRequest('unknown fault');
       return { status: 200, body: true };
     }
