@@ -82,6 +82,15 @@ describe('AppConfig', () => {
     expect(AppConfig.getCid()).toBe('zu');
   });
 
+  it('fills the built-in time-zone table by default', async () => {
+    const { AppConfig, readAppSettings } = await fresh();
+    const { InMemoryPosixTzDatabase } = await import('../posix_tz');
+    InMemoryPosixTzDatabase.clear();
+    AppConfig.applySettings(readAppSettings());
+    await AppConfig.init('qel');
+    expect(InMemoryPosixTzDatabase.get('Europe/Berlin').posix).toBe('CET-1CEST,M3.5.0,M10.5.0/3');
+  });
+
   it('gives the client code of every edition', async () => {
     const { clientCodes } = await fresh();
     expect(clientCodes).toEqual({ Qel: 'qel', Pellado: 'pl', ZU: 'zu', Dovi: 'dovi_light' });

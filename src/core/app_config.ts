@@ -1,4 +1,5 @@
 import defaults from '../../config/app.settings.json';
+import { initializePosixTz } from '../posix_tz';
 import { DeviceInfo } from './utils/device_info';
 import type { ShareCipherSecret } from './utils/encrypt_utils';
 
@@ -64,7 +65,7 @@ export function readAppSettings(env: Readonly<Record<string, string | undefined>
   };
 }
 
-/** Fills the time-zone table; the built-in table's loader unless start-up or a test gives another. */
+/** Fills the time-zone table. */
 export type TimeZoneTableLoader = () => Promise<void>;
 
 let settings: AppSettings | null = null;
@@ -90,8 +91,14 @@ export class AppConfig {
     return settings;
   }
 
-  /** Makes the configuration for `cid` at once, then fills the time-zone table. */
-  static async init(cid: string, loadTimeZones: TimeZoneTableLoader): Promise<void> {
+  /**
+   * Makes the configuration for `cid` at once, then fills the time-zone table (the built-in one unless
+   * `loadTimeZones` is given); fails with `PosixTzInitException` when the table cannot be filled.
+   */
+  static async init(
+    cid: string,
+    loadTimeZones: TimeZoneTableLoader = () => initializePosixTz(),
+  ): Promise<void> {
     instance = new AppConfig(cid, '', AppConfig.settings.cloudBaseUrl);
     await loadTimeZones();
   }
