@@ -1,5 +1,6 @@
 import { isJsonObject, parseJson, stringifyJson } from './json_kit';
 import type { JsonObject, JsonWritable } from './json_kit';
+import { MemoryKeyValueBackend } from './key_value_backend';
 import type { KeyValueBackend } from './key_value_backend';
 
 /** Keys of the local settings; the records behind them belong to their stores. */
@@ -70,7 +71,11 @@ interface OpenStores {
  * `initSP` has completed. "userKey" and "wifiKey" go to the protected store instead.
  */
 export class SpUtils {
-  private static backends: { plain: KeyValueBackend; secure: KeyValueBackend } | null = null;
+  // Memory until start-up chooses the platform's stores, so an early initSP never fails.
+  private static backends: { plain: KeyValueBackend; secure: KeyValueBackend } = {
+    plain: new MemoryKeyValueBackend(),
+    secure: new MemoryKeyValueBackend(),
+  };
   private static opening: Promise<void> | null = null;
   private static open: OpenStores | null = null;
 
@@ -85,7 +90,6 @@ export class SpUtils {
   static initSP(): Promise<void> {
     if (!SpUtils.opening) {
       const backends = SpUtils.backends;
-      if (!backends) return Promise.reject(new Error('SpUtils: no key-value store chosen'));
       const opening = SpUtils.load(backends.plain, backends.secure);
       SpUtils.opening = opening;
       // A failed open may be retried.
@@ -108,7 +112,7 @@ export class SpUtils {
       if (value !== undefined && protectedKeys.has(key)) values.set(key, value);
     }
     // The stores may have been switched while loading; keep only the current choice.
-    if (SpUtils.backends?.plain === plain && SpUtils.backends.secure === secure) {
+    if (SpUtils.backends.plain === plain && SpUtils.backends.secure === secure) {
       SpUtils.open = { plain: new Store(plain), secure: new Store(secure), values };
     }
   }
