@@ -4,6 +4,7 @@ import { hostChannel } from './channels';
 import { createInProcessMessengers } from './in_process_messenger';
 import { MeshBridgeCodec } from './mesh_bridge_codec';
 import { BluetoothDevice } from './messages';
+import type { NativeHostPort } from '../utils/native_host';
 import { NativeChannelApi } from './native_channel_api';
 import { PlatformException } from './platform_exception';
 
@@ -73,6 +74,13 @@ describe('host call messages', () => {
 });
 
 describe('reply convention', () => {
+  it('serves as the host port of the platform utilities', async () => {
+    const { api, native } = link();
+    nativeSide(native, 'getCurrentWifiSsid', ['lab']);
+    const port: NativeHostPort = api;
+    await expect(port.getCurrentWifiSsid()).resolves.toBe('lab');
+  });
+
   it('raises channel-error naming the channel when nobody answers', async () => {
     const { api } = link();
     const error = await api.removeNode(1).catch((e: unknown) => e);

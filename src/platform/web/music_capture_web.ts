@@ -10,7 +10,12 @@
 import type { BinaryMessenger } from '../../core/mesh_bridge/binary_messenger';
 import { Float64 } from '../../core/mesh_bridge/standard_codec';
 import { MethodChannel } from '../../tarvellin_music/method_channel';
-import { MUSIC_CHANNEL } from '../../tarvellin_music/method_channel_tarvellin_music';
+import { createInProcessMessengers } from '../../core/mesh_bridge/in_process_messenger';
+import {
+  MUSIC_CHANNEL,
+  MethodChannelTarvellinMusic,
+} from '../../tarvellin_music/method_channel_tarvellin_music';
+import { TarvellinMusicPlatform } from '../../tarvellin_music/tarvellin_music_platform';
 
 /** The level of a full-scale signal's RMS; a loud song gives about 1 to 2. */
 const LEVEL_SCALE = 4;
@@ -143,4 +148,14 @@ export class WebMusicCapture {
   private notify(capturing: boolean): void {
     this.channel.invokeMethod('notify', capturing).catch(() => undefined);
   }
+}
+
+/**
+ * Wires the browser's capture service in the page: the app's music channel talks to it over an
+ * in-page link, since the mesh messenger of the web build leads to the stand-in world instead.
+ */
+export function installWebMusicCapture(deps: WebMusicCaptureDeps = browserCaptureDeps()): WebMusicCapture {
+  const { app, native } = createInProcessMessengers();
+  TarvellinMusicPlatform.instance = new MethodChannelTarvellinMusic(app);
+  return new WebMusicCapture(native, deps);
 }
