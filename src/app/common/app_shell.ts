@@ -1,0 +1,102 @@
+/**
+ * The app's one navigation and overlay state: the page stack above the first page, the overlays above
+ * every page, the short notices, and the single handler of the system back action.
+ */
+import type { Presentation, ScreenContext, ScreenNavigator } from '../view_effect/screen_context';
+import type { DialogContent, ScreenDialogs } from './dialogs';
+import type { OpenOverlay, OverlayOptions } from './overlay_stack';
+import { OverlayStack } from './overlay_stack';
+import type { PageRoute } from './page_stack';
+import { PageStack } from './page_stack';
+
+/** A short self-closing notice. */
+export interface Notice {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+/** The platform's usual time for a snack bar. */
+export const defaultNoticeMs = 4000;
+
+export interface AppShellOptions {
+  /** What the back action does on the first page with nothing above it (leave the app, or nothing). */
+  onRootBack?: () => void;
+  /** True when there is no view host that plays exit animations (tests). */
+  removeOverlaysOnClose?: boolean;
+}
+
+export class AppShell implements ScreenNavigator, ScreenDialogs {
+  readonly overlays: OverlayStack<DialogContent>;
+  readonly pages = new PageStack();
+  private noticeList: readonly Notice[] = [];
+  private readonly noticeListeners = new Set<() => void>();
+  private nextNotice = 1;
+
+  constructor(private readonly options: AppShellOptions = {}) {
+    this.overlays = new OverlayStack<DialogContent>(options.removeOverlaysOnClose ?? false);
+  }
+
+  push<R = unknown>(route: PageRoute, presentation: Presentation = 'page'): Promise<R | undefined> {
+    if (presentation === 'sheet') {
+      return this.overlays.open<R>({ kind: 'sheet', route }, { back: 'dismiss' }).result;
+    }
+    return this.pages.push<R>(route);
+  }
+
+  async popToFirst(): Promise<void> {
+    await Promise.all([this.overlays.closeAll(), this.pages.popToFirst()]);
+  }
+
+  open<R>(content: DialogContent, options: OverlayOptions): OpenOverlay<R> {
+    return this.overlays.open<R>(content, options);
+  }
+
+  notice(text: string, durationMs = defaultNoticeMs): void {
+    this.noticeList = [...this.noticeList, { id: this.nextNotice++, text, durationMs }];
+    this.noticesChanged();
+  }
+
+  /** The notices not yet dismissed, oldest first. */
+  get notices(): readonly Notice[] {
+    return this.noticeList;
+  }
+
+  /** The view reports that a notice has gone. */
+  noticeDone(id: number): void {
+    this.noticeList = this.noticeList.filter((n) => n.id !== id);
+    this.noticesChanged();
+  }
+
+  subscribeNotices(listener: () => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => {
+      this.noticeListeners.delete(listener);
+    };
+  }
+
+  /**
+   * The system back action (Android's back button, the browser's back): the topmost overlay first,
+   * then the top page, each of which may refuse; on the first page alone it leaves the app.
+   */
+  handleBack(): void {
+    if (this.overlays.handleBack()) return;
+    if (this.pages.handleBack()) return;
+    this.options.onRootBack?.();
+  }
+
+  /** A screen context over this shell; `mounted` answers whether the screen is still shown. */
+  contextFor(mounted: () => boolean): ScreenContext {
+    return {
+      get mounted() {
+        return mounted();
+      },
+      navigator: this,
+      dialogs: this,
+    };
+  }
+
+  private noticesChanged(): void {
+    for (const listener of [...this.noticeListeners]) listener();
+  }
+}

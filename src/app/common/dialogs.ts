@@ -1,0 +1,79 @@
+/** What a dialog, sheet or window above the pages shows; the view host draws each kind. */
+import type { OpenOverlay, OverlayOptions } from './overlay_stack';
+import type { PageRoute } from './page_stack';
+import type { StepProgress } from './step_progress';
+
+export type DialogContent =
+  /** A message with one OK button, optionally counting down to closing itself. */
+  | { readonly kind: 'alert'; readonly message: string; readonly autoCloseSecond?: number }
+  /** Confirm (closes with true) or Cancel (false). */
+  | {
+      readonly kind: 'confirm';
+      readonly message: string;
+      readonly confirmColor?: number;
+      readonly confirmText?: string;
+    }
+  /** One line of text; Confirm closes with the text, Cancel with none. */
+  | { readonly kind: 'input'; readonly title: string; readonly init: string }
+  /** Stays while `operation` runs; see `attachOperation`. */
+  | {
+      readonly kind: 'progress';
+      readonly operation: Promise<unknown>;
+      readonly onError: (e: unknown) => void;
+    }
+  /** The loading indicator with a message that may change while it is shown. */
+  | { readonly kind: 'loading'; readonly message: () => string }
+  /** A titled message with two text buttons at the end; `onPress` gets true for the left one. */
+  | {
+      readonly kind: 'choice';
+      readonly title: string;
+      readonly message: () => string;
+      readonly leftText: string;
+      readonly rightText: string;
+      readonly onPress: (left: boolean) => void;
+    }
+  /** A full-screen window with an app bar; the body redraws through the function it is given. */
+  | {
+      readonly kind: 'window';
+      readonly title: string;
+      readonly actions: unknown;
+      readonly body: (refresh: () => void) => unknown;
+    }
+  /** The step progress dialog of `QelProgressDialog`. */
+  | { readonly kind: 'steps'; readonly progress: StepProgress }
+  /** A page shown in a modal sheet over the current page. */
+  | { readonly kind: 'sheet'; readonly route: PageRoute }
+  /** A dialog that a screen draws itself; `build` gets the function that closes it with a result. */
+  | { readonly kind: 'custom'; readonly build: (close: (result?: unknown) => void) => unknown };
+
+/** The dialogs of a screen's context: overlays above every page, and short notices. */
+export interface ScreenDialogs {
+  open<R>(content: DialogContent, options: OverlayOptions): OpenOverlay<R>;
+  /** A short self-closing notice over the screen (a snack bar or toast); the platform's time when not given. */
+  notice(text: string, durationMs?: number): void;
+}
+
+/**
+ * Ties a progress dialog to its operation: success closes it with the value; a failure (of the
+ * operation or of the close) closes it without a value, then hands the error on.
+ */
+export function attachOperation<T>(
+  operation: Promise<T>,
+  close: (value?: T) => void,
+  onError: (e: unknown) => void,
+): void {
+  operation.then(
+    (value) => {
+      try {
+        close(value);
+      } catch (e) {
+        close();
+        onError(e);
+      }
+    },
+    (e: unknown) => {
+      close();
+      onError(e);
+    },
+  );
+}

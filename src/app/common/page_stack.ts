@@ -1,0 +1,119 @@
+/**
+ * The imperative page stack above the first page: a pushed page hands back a result when it closes.
+ * A view binding (over the toolkit's navigation element) shows what the stack holds.
+ */
+
+/** A page by name, with the arguments its screen takes. */
+export interface PageRoute {
+  readonly name: string;
+  readonly args?: Readonly<{ [key: string]: unknown }>;
+  /** What a stand-in page shows until the screen exists; the name when not given. */
+  readonly title?: string;
+}
+
+/** Decides the system back action for a page: true keeps the page (the page handled it itself). */
+export type BackGuard = () => boolean;
+
+export interface PageEntry {
+  readonly id: number;
+  readonly route: PageRoute;
+  /** Closes this page with a result. */
+  close(result?: unknown): void;
+  /** Lets the page refuse or take over the system back action; null gives the default (close). */
+  setBackGuard(guard: BackGuard | null): void;
+}
+
+/** What the view binding does for the stack. */
+export interface PageStackView {
+  /** Shows `entry` above every other page. */
+  push(entry: PageEntry): void;
+  /** Takes the page at `index` (0 is the first page above the root) off the screen. */
+  remove(entry: PageEntry, index: number): void;
+  /** Takes every page above the root off the screen; completes when that is done. */
+  removeAll(): Promise<void>;
+}
+
+interface Slot {
+  entry: PageEntry;
+  guard: BackGuard | null;
+  resolve: (value: unknown) => void;
+}
+
+export class PageStack {
+  private slots: Slot[] = [];
+  private rootGuard: BackGuard | null = null;
+  private view: PageStackView | null = null;
+  private nextId = 1;
+
+  /** Binds the view that shows the pages; pages pushed before are shown at once. */
+  attach(view: PageStackView): void {
+    this.view = view;
+    for (const slot of this.slots) view.push(slot.entry);
+  }
+
+  /** The number of pages, the first page included. */
+  get depth(): number {
+    return this.slots.length + 1;
+  }
+
+  /** The pages above the first one, lowest first. */
+  get pages(): readonly PageEntry[] {
+    return this.slots.map((s) => s.entry);
+  }
+
+  /** Opens `route` above every page; completes with the page's result (none when left by back). */
+  push<R = unknown>(route: PageRoute): Promise<R | undefined> {
+    const id = this.nextId++;
+    let resolve!: (value: unknown) => void;
+    const result = new Promise<unknown>((r) => (resolve = r));
+    const slot: Slot = {
+      entry: {
+        id,
+        route,
+        close: (value?: unknown) => this.close(id, value),
+        setBackGuard: (guard) => {
+          slot.guard = guard;
+        },
+      },
+      guard: null,
+      resolve,
+    };
+    this.slots.push(slot);
+    this.view?.push(slot.entry);
+    return result as Promise<R | undefined>;
+  }
+
+  /** The first page's own handling of the system back action. */
+  setRootBackGuard(guard: BackGuard | null): void {
+    this.rootGuard = guard;
+  }
+
+  /** Closes every page above the first one, without results. */
+  async popToFirst(): Promise<void> {
+    const slots = this.slots;
+    if (slots.length === 0) return;
+    this.slots = [];
+    await this.view?.removeAll();
+    for (const slot of slots.reverse()) slot.resolve(undefined);
+  }
+
+  /**
+   * The system back action: the top page may keep itself, otherwise it closes. False when only the
+   * first page is left and it did not take the action, so the app is left.
+   */
+  handleBack(): boolean {
+    const top = this.slots[this.slots.length - 1];
+    if (!top) return this.rootGuard?.() ?? false;
+    if (top.guard?.()) return true;
+    this.close(top.entry.id, undefined);
+    return true;
+  }
+
+  private close(id: number, result: unknown): void {
+    const index = this.slots.findIndex((s) => s.entry.id === id);
+    if (index < 0) return;
+    const [slot] = this.slots.splice(index, 1);
+    this.view?.remove(slot.entry, index);
+    slot.resolve(result);
+  }
+}

@@ -1,0 +1,191 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeScreen, flush } from '../view_effect/testing/fake_screen';
+import { AppShell } from './app_shell';
+import type { PageEntry, PageStackView } from './page_stack';
+import { showAlertDialog, showConfirmDialog, showInputDialog, showProgressDialog } from './show_dialog';
+import { QelProgressDialog } from './step_progress';
+
+/** A page view that records what it was asked to show. */
+function recordingView() {
+  const shown: string[] = [];
+  const view: PageStackView = {
+    push: (entry: PageEntry) => void shown.push(entry.route.name),
+    remove: (_entry, index) => void shown.splice(index, 1),
+    removeAll: async () => void shown.splice(0),
+  };
+  return { shown, view };
+}
+
+describe('page stack', () => {
+  it('hands back the result a page closes with, and none when the back action closes it', async () => {
+    const shell = new AppShell({ removeOverlaysOnClose: true });
+    const { shown, view } = recordingView();
+    shell.pages.attach(view);
+    const first = shell.push<string>({ name: 'A' });
+    const second = shell.push<string>({ name: 'B' });
+    expect(shown).toEqual(['A', 'B']);
+    shell.handleBack();
+    expect(await second).toBeUndefined();
+    shell.pages.pages[0].close('picked');
+    expect(await first).toBe('picked');
+    expect(shown).toEqual([]);
+  });
+
+  it('closes a page below the top by itself, leaving the top one', async () => {
+    const shell = new AppShell();
+    const { shown, view } = recordingView();
+    shell.pages.attach(view);
+    const lower = shell.push({ name: 'A' });
+    void shell.push({ name: 'B' });
+    shell.pages.pages[0].close(1);
+    expect(await lower).toBe(1);
+    expect(shown).toEqual(['B']);
+  });
+
+  it('lets the top page refuse the back action, and the first page alone leaves the app', () => {
+    const leave = vi.fn();
+    const shell = new AppShell({ onRootBack: leave, removeOverlaysOnClose: true });
+    void shell.push({ name: 'A' });
+    let refuse = true;
+    shell.pages.pages[0].setBackGuard(() => refuse);
+    shell.handleBack();
+    expect(shell.pages.depth).toBe(2);
+    refuse = false;
+    shell.handleBack();
+    expect(shell.pages.depth).toBe(1);
+    expect(leave).not.toHaveBeenCalled();
+    shell.handleBack();
+    expect(leave).toHaveBeenCalledTimes(1);
+    shell.pages.setRootBackGuard(() => true);
+    shell.handleBack();
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('popToFirst closes three pages, a sheet and every dialog, each without a result', async () => {
+    const screen = new FakeScreen();
+    const shell = screen.shell;
+    const { shown, view } = recordingView();
+    shell.pages.attach(view);
+    const pages = [shell.push({ name: 'A' }), shell.push({ name: 'B' }), shell.push({ name: 'C' })];
+    const sheet = shell.push({ name: 'Web' }, 'sheet');
+    const confirm = showConfirmDialog(screen, 'sure?');
+    const alert = showAlertDialog(screen, 'oops');
+    await shell.popToFirst();
+    expect(await Promise.all([...pages, sheet, confirm])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    await alert;
+    expect(shown).toEqual([]);
+    expect(shell.overlays.entries).toHaveLength(0);
+    expect(shell.pages.depth).toBe(1);
+  });
+});
+
+describe('overlays and the back action', () => {
+  it('the topmost overlay takes the back action before any page; a dialog that ignores it stays', async () => {
+    const screen = new FakeScreen();
+    const shell = screen.shell;
+    void shell.push({ name: 'A' });
+    const progress = showProgressDialog(screen, new Promise<number>(() => undefined));
+    const input = showInputDialog(screen, 'Name');
+    shell.handleBack();
+    expect(await input).toBeUndefined();
+    shell.handleBack();
+    shell.handleBack();
+    expect(shell.overlays.entries.map((e) => e.content.kind)).toEqual(['progress']);
+    expect(shell.pages.depth).toBe(2);
+    void progress;
+  });
+
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+  ])('showConfirmDialog gives what its %s button closes with', async (_label, answer) => {
+    const screen = new FakeScreen();
+    const result = showConfirmDialog(screen, 'sure?', { confirmText: 'Delete', confirmColor: 0xffff0000 });
+    expect(screen.topOf('confirm')).toMatchObject({
+      message: 'sure?',
+      confirmText: 'Delete',
+      confirmColor: 0xffff0000,
+    });
+    screen.answer(answer);
+    expect(await result).toBe(answer);
+  });
+
+  it('showInputDialog gives the text exactly as typed', async () => {
+    const screen = new FakeScreen();
+    const result = showInputDialog(screen, 'Rename', 'old');
+    expect(screen.topOf('input')).toMatchObject({ title: 'Rename', init: 'old' });
+    screen.answer('  new ');
+    expect(await result).toBe('  new ');
+  });
+});
+
+describe('showProgressDialog', () => {
+  class CloudFailure extends Error {}
+
+  it('gives the value after the dialog has gone', async () => {
+    const screen = new FakeScreen();
+    const result = showProgressDialog(screen, Promise.resolve(42));
+    expect(await result).toBe(42);
+    expect(screen.overlays).toHaveLength(0);
+  });
+
+  it('raises the same error after the dialog has gone', async () => {
+    const screen = new FakeScreen();
+    const failure = new CloudFailure('10006');
+    let dialogsWhenRaised = -1;
+    await showProgressDialog(screen, Promise.reject(failure)).catch((e: unknown) => {
+      dialogsWhenRaised = screen.overlays.length;
+      expect(e).toBe(failure);
+    });
+    expect(dialogsWhenRaised).toBe(0);
+  });
+
+  it('still gives the outcome of the operation when the dialog was closed from outside first', async () => {
+    const screen = new FakeScreen();
+    let finish!: (v: string) => void;
+    const result = showProgressDialog(screen, new Promise<string>((r) => (finish = r)));
+    await flush();
+    await screen.shell.popToFirst();
+    finish('late');
+    expect(await result).toBe('late');
+  });
+});
+
+describe('QelProgressDialog', () => {
+  it('shows no counter at 0, then value/max, and closes 100 ms after the last step', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = new FakeScreen();
+      const dialog = new QelProgressDialog(screen);
+      dialog.showDialog('Updating', 3);
+      const { progress } = screen.topOf('steps');
+      const seen: [string, boolean][] = [];
+      for (const value of [0, 1, 2]) {
+        dialog.setValue(value);
+        seen.push([progress.counterText, progress.done]);
+      }
+      expect(seen).toEqual([
+        ['', false],
+        ['1/3', false],
+        ['2/3', false],
+      ]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(dialog.isShowing).toBe(true);
+      dialog.setValue(3);
+      expect([progress.counterText, progress.done]).toEqual(['3/3', true]);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(dialog.isShowing).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(dialog.isShowing).toBe(false);
+      expect(screen.overlays).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

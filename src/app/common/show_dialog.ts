@@ -1,0 +1,69 @@
+/**
+ * The shared modal dialogs: an alert, a confirmation, a one-line input and a progress dialog over one
+ * running operation. Each opens above every page and ignores taps outside it.
+ */
+import type { ScreenContext } from '../view_effect/screen_context';
+
+/** A message with an OK button; with `autoCloseSecond` the button counts down and the alert closes itself. */
+export async function showAlertDialog(
+  screen: ScreenContext,
+  message: string,
+  autoCloseSecond?: number,
+): Promise<void> {
+  const content =
+    autoCloseSecond === undefined
+      ? ({ kind: 'alert', message } as const)
+      : ({ kind: 'alert', message, autoCloseSecond } as const);
+  await screen.dialogs.open(content, { back: 'dismiss' }).result;
+}
+
+export interface ConfirmOptions {
+  /** Colour of the confirm button, 0xAARRGGBB; the main colour when not given. */
+  confirmColor?: number;
+  /** Label of the confirm button; "Confirm" when not given. */
+  confirmText?: string;
+}
+
+/** True for Confirm, false for Cancel, none when the system back action closed it. */
+export function showConfirmDialog(
+  screen: ScreenContext,
+  message: string,
+  options: ConfirmOptions = {},
+): Promise<boolean | undefined> {
+  return screen.dialogs.open<boolean>({ kind: 'confirm', message, ...options }, { back: 'dismiss' }).result;
+}
+
+/** The text exactly as typed for Confirm; none for Cancel or the system back action. */
+export function showInputDialog(
+  screen: ScreenContext,
+  title: string,
+  init = '',
+): Promise<string | undefined> {
+  return screen.dialogs.open<string>({ kind: 'input', title, init }, { back: 'dismiss' }).result;
+}
+
+/**
+ * Covers a running operation with the loading dialog; after the dialog has closed, gives the
+ * operation's value or raises its error unchanged.
+ */
+export async function showProgressDialog<T>(screen: ScreenContext, operation: Promise<T>): Promise<T> {
+  let failure: { error: unknown } | null = null;
+  let succeeded = false;
+  const dialog = screen.dialogs.open<T>(
+    {
+      kind: 'progress',
+      operation: operation.then((value) => {
+        succeeded = true;
+        return value;
+      }),
+      onError: (error) => (failure = { error }),
+    },
+    { back: 'ignore' },
+  );
+  const value = await dialog.result;
+  if (failure !== null) throw (failure as { error: unknown }).error;
+  // Closed from outside before the outcome (everything above the first page was closed): the caller
+  // still gets the operation's own outcome rather than a missing value.
+  if (!succeeded) return operation;
+  return value as T;
+}

@@ -1,0 +1,23 @@
+import type { ScreenContext as MountedScreen } from '../../core/utils/screen_context';
+import type { ScreenDialogs } from '../common/dialogs';
+import type { PageRoute } from '../common/page_stack';
+
+/** How a page is shown: in the page stack, or in a modal sheet sliding up over the current page. */
+export type Presentation = 'page' | 'sheet';
+
+/** The navigation of a screen's context. */
+export interface ScreenNavigator {
+  /** Opens a page; completes with its result, or none when it was left without one. */
+  push<R = unknown>(route: PageRoute, presentation?: Presentation): Promise<R | undefined>;
+  /** Closes every page, sheet and dialog above the first page. */
+  popToFirst(): Promise<void>;
+}
+
+/**
+ * A screen's place in the app, as its controller sees it: whether it is still shown, its navigation
+ * and its dialogs. Plain data, so controllers run without a view.
+ */
+export interface ScreenContext extends MountedScreen {
+  readonly navigator: ScreenNavigator;
+  readonly dialogs: ScreenDialogs;
+}
