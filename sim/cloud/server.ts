@@ -59,6 +59,8 @@ export interface SeenRequest {
   method: string;
   pathname: string;
   query: URLSearchParams;
+  /** The query text as sent, without the "?". */
+  rawQuery: string;
   headers: IncomingHttpHeaders;
   /** The body as read (UTF-8), or null when the cloud did not read one. */
   body: string | null;
@@ -226,6 +228,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
         req.socket.destroy();
         return;
       }
+      // Read the body first, so that the request is seen whole.
+      if (req.method === 'POST') await read(req, MAX_FORM_BYTES);
       if (fault.kind === 'badJson') return send(res, 200, 'application/json', '{"code":0,"payload":');
       if (fault.kind === 'reply') return send(res, fault.status, 'application/json', fault.body);
       return envelope(res, fault.status, fault.status, null, `status ${fault.status}`);
@@ -256,6 +260,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
           method: req.method ?? '',
           pathname: url.pathname,
           query: url.searchParams,
+          rawQuery: url.search.slice(1),
           headers: req.headers,
           body: bodies.get(req) ?? null,
           status: res.statusCode,

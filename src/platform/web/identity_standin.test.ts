@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppHarness } from '../../../sim/cloud/app_harness';
+import { startAppHarness } from '../../../sim/cloud/app_harness';
+import { UserInfoRep } from '../../core/db/user_info_rep';
+import { CloudApiException } from '../../core/http/cloud_api_exception';
+import { UserServiceImpl } from '../../core/service/user_service';
+import { signInWithGoogle } from '../../core/service/user_service_identity';
+import type { IdentityProvider } from '../../core/service/user_service_identity';
+import { StandInIdentityProvider } from './identity_standin';
+
+let h: AppHarness;
+
+beforeEach(async () => {
+  h = await startAppHarness();
+});
+
+afterEach(async () => {
+  await h.stop();
+});
+
+async function failure(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('the call did not fail');
+}
+
+describe('Google sign-in through the stand-in identity service', () => {
+  it('signs in the chosen account, making it on first use', async () => {
+    const offered: string[] = [];
+    const provider = new StandInIdentityProvider(h.cloud.url, async (accounts) => {
+      offered.push(...accounts.map((a) => a.email));
+      return accounts[0]!.email;
+    });
+    expect(await signInWithGoogle(provider)).toBe(true);
+    expect(offered).toEqual(['demo.google@example.com', 'second.google@example.com']);
+    expect(UserInfoRep.get()).toMatchObject({ account: 'demo.google@example.com', userName: 'Demo Google' });
+    const sent = JSON.parse(h.seen.at(-1)!.body!) as { idToken: string; loginType: number };
+    expect(sent.loginType).toBe(0);
+    // Signing in again reaches the same account.
+    await UserServiceImpl.instance.logout();
+    await signInWithGoogle(provider);
+    expect(h.cloud.state.accounts.size).toBe(2);
+  });
+
+  it('fails without storing anything when the user cancels', async () => {
+    const provider = new StandInIdentityProvider(h.cloud.url, async () => null);
+    expect(((await failure(signInWithGoogle(provider))) as Error).message).toBe('Sign in cancelled');
+    expect(UserInfoRep.get()).toBeNull();
+  });
+
+  it.each([
+    ['a token the identity service did not sign', 'forged.token'],
+    ['no token at all', ''],
+    ['a Google token instead of an identity token', 'google'],
+  ])('is refused by the cloud with %s', async (_name, idToken) => {
+    const real = new StandInIdentityProvider(h.cloud.url, async (a) => a[0]!.email);
+    const google = await real.googleSignIn();
+    const provider: IdentityProvider = {
+      googleSignIn: async () => google,
+      signInWithGoogleCredential: async () => {},
+      currentIdToken: async () => (idToken === 'google' ? google : idToken),
+    };
+    const e = await failure(signInWithGoogle(provider));
+    expect(e).toBeInstanceOf(CloudApiException);
+    expect(e).toMatchObject({ code: 401 });
+    expect(UserInfoRep.get()).toBeNull();
+  });
+});
