@@ -41,4 +41,6 @@ export interface DeviceWorld {
   setGroupSubscription(address: number, group: number, subscribed: boolean): boolean;
   /** Forgets a node (reset): it stops answering at that address. */
   removeNode(address: number): void;
+  /** Records a node's relay setting (2 on, 3 off); false when no node has that address. */
+  setRelay?(address: number, relay: number): boolean;
 }
