@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CloudOptions, RunningCloud } from './index';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, passwordDigest, SEED_ROOM_ID, startCloud } from './index';
+import {
+  cloudOptionsFromEnv,
+  DEFAULT_DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD,
+  passwordDigest,
+  SEED_ROOM_ID,
+  startCloud,
+} from './index';
 
 let cloud: RunningCloud;
 let lines: string[];
@@ -12,7 +19,8 @@ async function start(options: CloudOptions = {}): Promise<RunningCloud> {
 }
 
 afterEach(async () => {
-  await cloud.stop();
+  await cloud?.stop();
+  cloud = undefined as unknown as RunningCloud;
 });
 
 interface Envelope {
@@ -203,5 +211,25 @@ describe('the stand-in cloud', () => {
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(await page.text()).toContain('<h1>How do I add a light?</h1>');
     expect((await fetch(`${cloud.url}/support/faqDoc/qel?docId=<x>`)).status).toBe(404);
+  });
+});
+
+describe('settings from the environment', () => {
+  it.each([
+    [{}, {}],
+    [
+      { CLOUD_PORT: '8081', CLOUD_MQTT_PORT: '1884' },
+      { port: 8081, mqttPort: 1884 },
+    ],
+    [
+      { CLOUD_DEMO_EMAIL: 'me@x.io', CLOUD_DEMO_PASSWORD: 'pw', CLOUD_TEST_ROUTES: '1' },
+      { demoEmail: 'me@x.io', demoPassword: 'pw', testRoutes: true },
+    ],
+  ])('reads %j', (env, expected) => {
+    expect(cloudOptionsFromEnv(env)).toEqual(expected);
+  });
+
+  it.each(['80a', '70000', '-1'])('refuses the port %s', (value) => {
+    expect(() => cloudOptionsFromEnv({ CLOUD_PORT: value })).toThrow(/CLOUD_PORT/);
   });
 });

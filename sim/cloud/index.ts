@@ -9,3 +9,4 @@ export {
 export { CloudState } from './state';
 export type { Fault } from './test_routes';
 export * from './seed';
+export { cloudOptionsFromEnv, cloudSettingNames } from './settings';
