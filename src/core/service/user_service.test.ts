@@ -201,12 +201,16 @@ describe('profile and sign-out', () => {
   it('stores and announces a new name and picture', async () => {
     const seen = collect();
     expect(await users().rename('Renamed')).toBe(true);
-    expect(await users().changeIcon({ data: new Blob([new Uint8Array([1, 2, 3])]) })).toBe(true);
+    // The picker hands over a path; a data URL reads like the web view's picture URLs.
+    expect(await users().changeIcon('data:image/jpeg;base64,/9j/4AAQ')).toBe(true);
     const user = UserInfoRep.get()!;
     expect(user.userName).toBe('Renamed');
     expect(user.icon).not.toBe('');
     expect(user.iconPath).toBe(`${second.url}/file/dIcon/${user.icon}`);
-    expect((await fetch(user.iconPath)).status).toBe(200);
+    const picture = await fetch(user.iconPath);
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(
+      new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+    );
     await settle();
     expect(seen.map((u) => u?.userName)).toEqual(['Demo User', 'Renamed', 'Renamed']);
   });

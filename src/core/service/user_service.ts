@@ -117,8 +117,8 @@ export class UserServiceImpl extends UserService {
     return result;
   }
 
-  /** Uploads a new profile picture; false when nobody is stored here. */
-  async changeIcon(file: IconFile): Promise<boolean> {
+  /** Uploads a new profile picture (the picker's path, or the bytes); false when nobody is stored here. */
+  async changeIcon(file: string | IconFile): Promise<boolean> {
     const iconId = await UserApi.setUserIcon(file);
     const user = UserInfoRep.get();
     if (user === null) return false;

@@ -13,6 +13,30 @@ export interface IconFile {
   fileName?: string;
 }
 
+/** Reads the picture file at a path that the image picker gave. */
+export type IconFileReader = (path: string) => Promise<Blob>;
+
+// The picker's paths are URLs the web view can load (blob:, data: or the app's file URLs).
+let readIconFile: IconFileReader = async (path) => {
+  const reply = await fetch(path);
+  if (!reply.ok) throw new Error(`Cannot read the picture (${reply.status})`);
+  return reply.blob();
+};
+
+/** Chooses how picture paths are read (start-up, for a platform whose paths fetch cannot load). */
+export function provideIconFileReader(reader: IconFileReader): void {
+  readIconFile = reader;
+}
+
+async function iconFile(file: string | IconFile): Promise<IconFile> {
+  if (typeof file !== 'string') return file;
+  const last = file.split(/[/\\]/).pop() ?? '';
+  return {
+    data: await readIconFile(file),
+    fileName: /^[\w.-]+\.(jpe?g|png)$/i.test(last) ? last : undefined,
+  };
+}
+
 /** Account endpoints. E-mail addresses come without spaces and passwords as their digest. */
 export class UserApi {
   /** Password sign-in; the sign-in reply. */
@@ -66,10 +90,11 @@ export class UserApi {
     return BaseApi.instance.get(cloudPath('/user/rename/'), 'bool', same, { name });
   }
 
-  /** Uploads a new profile picture (JPEG); the new icon id. */
-  static setUserIcon(file: IconFile): Promise<string> {
+  /** Uploads a new profile picture (JPEG), given as its path or its bytes; the new icon id. */
+  static async setUserIcon(file: string | IconFile): Promise<string> {
+    const { data, fileName } = await iconFile(file);
     const form = new FormData();
-    form.append('file', new Blob([file.data], { type: 'image/jpeg' }), file.fileName ?? 'icon.jpg');
+    form.append('file', new Blob([data], { type: 'image/jpeg' }), fileName ?? 'icon.jpg');
     return BaseApi.instance.post(cloudPath('/file/upProfile/'), form, 'string', same);
   }
 
