@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { Color } from '../../core/utils/color_types';
+import { F } from '../flavor/f';
+import { Flavor } from '../flavor/flavor';
+import { darkSchemeFromSeed } from './color_scheme';
+import { black, editionColors, getLuminanceText, qelStyle, relativeLuminance, white } from './qel_style';
+
+describe('the named colours', () => {
+  it('cannot be read before the edition is fixed, and never change after', () => {
+    expect(() => qelStyle.mainColor).toThrow();
+    F.appFlavor = Flavor.qel_lighting;
+    const reads = Array.from({ length: 3 }, () => [qelStyle.mainColor, qelStyle.containerColor]);
+    expect(reads).toEqual(Array.from({ length: 3 }, () => [0xff6140e5, 0xff2a2938]));
+  });
+
+  it.each([
+    ['Qel', 0xff6140e5, 0xff6140e5, 0xffa829e2, 0xff0f1447],
+    ['Pellado', 0xff0033a0, 0xff0033a0, 0xff0033a0, 0xff000000],
+    ['Dovi', 0xfff37031, 0xffe03609, 0xfff0b71f, 0xff47210f],
+    ['ZU', 0xfff37031, 0xffe03609, 0xfff0b71f, 0xff47210f],
+  ] as const)('the %s edition: main, gradient ends and lower glow', (edition, main, start, end, glow) => {
+    const c = editionColors[edition];
+    expect([c.mainColor, c.gradientStartColor, c.gradientEndColor, c.lowerGlowColor]).toEqual([
+      main,
+      start,
+      end,
+      glow,
+    ]);
+  });
+});
+
+describe('getLuminanceText', () => {
+  it.each([
+    ['white', 0xffffffff, black],
+    ['yellow', 0xffffff00, black],
+    ['black', 0xff000000, white],
+    ['Qel main', editionColors.Qel.mainColor, white],
+    ['Pellado main', editionColors.Pellado.mainColor, white],
+    ['Dovi main', editionColors.Dovi.mainColor, white],
+    ['mid grey just under 0.5', 0xffbbbbbb, white],
+    ['light grey over 0.5', 0xffcccccc, black],
+    ['a Color object of white', Color.fromRgb8(255, 255, 255), black],
+  ])('%s', (_label, color, expected) => {
+    expect(getLuminanceText(color)).toBe(expected);
+  });
+
+  it('reads the channels of a colour wider than 31 bits without bit operations', () => {
+    expect(relativeLuminance(0xff0000ff)).toBeCloseTo(0.0722, 4);
+    expect(relativeLuminance(0x80ff0000)).toBeCloseTo(0.2126, 4);
+  });
+});
+
+describe('darkSchemeFromSeed', () => {
+  it('keeps the seed hue with a light primary and a dark surface', () => {
+    const scheme = darkSchemeFromSeed(0xff6140e5);
+    expect(relativeLuminance(scheme.primary)).toBeGreaterThan(0.4);
+    expect(relativeLuminance(scheme.onPrimary)).toBeLessThan(0.1);
+    expect(relativeLuminance(scheme.surface)).toBeLessThan(0.01);
+    const rgb = scheme.primary % 0x1000000;
+    const [r, g, b] = [Math.floor(rgb / 0x10000), Math.floor(rgb / 0x100) % 0x100, rgb % 0x100];
+    expect(b).toBeGreaterThan(r);
+    expect(r).toBeGreaterThan(g);
+  });
+});
