@@ -10,7 +10,7 @@ import { FakeScreen, flush } from './testing/fake_screen';
 
 let h: AppHarness;
 let screen: FakeScreen;
-let left: ReturnType<typeof vi.fn>;
+let left: ReturnType<typeof vi.fn<() => void>>;
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
@@ -19,7 +19,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   h = await startAppHarness();
   screen = new FakeScreen();
-  left = vi.fn();
+  left = vi.fn<() => void>();
   provideAppExit(left);
 });
 
