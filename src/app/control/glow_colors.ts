@@ -1,0 +1,42 @@
+/**
+ * The colours of the control tab header's glow: one per distinct colour of the lights that are on.
+ */
+import { PortMode } from '../../core/device/device_status';
+import type { DeviceStatus } from '../../core/device/device_status';
+import type { Device } from '../../core/http/api_model/device';
+import type { ProductInfo } from '../../core/http/api_model/product_info';
+import { getCCT2Color } from '../../core/utils/color_effect';
+import type { Color } from '../../core/utils/color_types';
+import { HsvColor } from '../../core/utils/color_types';
+import { deduplicateByLabHueKeepBrightest } from '../../core/utils/color_palette';
+import { argbOf, firstChannel } from './device_tile_model';
+
+const GLOW_OPACITY = 0.4;
+
+/**
+ * The glow's gradient colours (0xAARRGGBB, 40 % opaque) for the online devices of the home, in order;
+ * a single colour is given twice, no light on gives none.
+ */
+export function glowColors(
+  onlineDevices: readonly Device[],
+  productOf: (productId: number) => ProductInfo | undefined,
+  statusOf: (address: number) => DeviceStatus,
+): number[] {
+  const colors: Color[] = [];
+  for (const device of onlineDevices) {
+    const product = productOf(device.productId);
+    if (product && (product.isFan || product.isGateway)) continue;
+    const status = statusOf(device.meshAddress);
+    const ch0 = firstChannel(status);
+    if (!(status.meshOnline || status.mqttOnline) || !ch0.on) continue;
+    if (ch0.mode === PortMode.COLOR) {
+      colors.push(HsvColor.of(ch0.hue, ch0.saturation, ch0.value).toColor());
+    } else if (ch0.mode === PortMode.CCT) {
+      const kelvin = Math.min(Math.max(ch0.kelvin, 1800), 9000);
+      const white = HsvColor.fromColor(getCCT2Color(((kelvin - 1800) / 7200) * 100));
+      colors.push(white.withValue(ch0.brightness / 100).toColor());
+    }
+  }
+  const kept = deduplicateByLabHueKeepBrightest(colors).map((c) => argbOf(c, GLOW_OPACITY));
+  return kept.length === 1 ? [kept[0]!, kept[0]!] : kept;
+}
