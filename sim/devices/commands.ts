@@ -535,7 +535,7 @@ export function handleFrame(d: VirtualDevice, frame: Uint8Array, t: CommandTimin
     // Every handler reads all it needs before it changes anything, so a short payload changes nothing.
     return handler(d, payload, frame[1]!, t);
   } catch (e) {
-    if (!(e instanceof RangeError || e instanceof TypeError)) throw e;
+    if (!(e instanceof RangeError)) throw e;
     return refusal(d, modelId, payload, STATUS_MALFORMED);
   }
 }

@@ -55,9 +55,13 @@ export function read32(data: Uint8Array, p: number): number {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** UTF-8 text; malformed bytes raise TypeError. */
+/** UTF-8 text; malformed bytes raise RangeError, as any other unreadable input does. */
 export function utf8Text(bytes: Uint8Array): string {
-  return strictUtf8.decode(bytes);
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new RangeError('text is not UTF-8');
+  }
 }
 
 /** `count` length-prefixed texts from offset on; the payload must end right after the last one. */
