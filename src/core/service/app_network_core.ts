@@ -1,0 +1,332 @@
+/**
+ * The dispatcher's base: the current home, the start of the three transports for it, the observer
+ * registrations, the gateway and group look-ups, and the routing of frames by route bits. The device
+ * operations in `AppNetwork` build on these.
+ */
+import { MeshNetwork } from '../mesh_bridge/mesh_network';
+import type { BinaryMessenger } from '../mesh_bridge/binary_messenger';
+import { setPlatformMessenger } from '../mesh_bridge/binary_messenger';
+import type { MqttLinkFactory } from '../mqtt/mqtt_link';
+import type { TarvellinUdpPlatform } from '../../tarvellin_udp/tarvellin_udp_platform';
+import { setTarvellinUdpPlatform } from '../../tarvellin_udp/tarvellin_udp_platform';
+import { ConfigInfoRep } from '../db/config_info_rep';
+import { encodeModelId } from '../device/channel_codec';
+import type { Device } from '../http/api_model/device';
+import type { GroupInfo } from '../http/api_model/group_info';
+import { parseHexAddress } from '../http/api_model/hex_address';
+import type { RoomInfo } from '../http/api_model/room_info';
+import type { ServerInfo } from '../http/api_model/config_info';
+import { ByteUtils } from '../utils/byte_utils';
+import type { Subscriber } from '../utils/live_data';
+import { BLMesh } from './bl_mesh';
+import { AppMqtt } from './app_mqtt';
+import type { MqttState } from './app_mqtt';
+import { AppUDP } from './app_udp';
+import {
+  CallbackFuture,
+  MUSIC_GROUP_NAME,
+  ROUTE_MESH,
+  ROUTE_MQTT,
+  ROUTE_UDP,
+  SCENE_GROUP_NAME,
+  TagError,
+  getRespModelId,
+} from './app_network_model';
+import { AppNetworkError } from './transport_errors';
+import type { RevMessage } from './transport_errors';
+
+/** The platform pieces of the dispatcher, chosen once at start-up for the runtime. */
+export interface AppNetworkPlatform {
+  /** The mesh bridge's link to the native mesh stack; set before the mesh is first used. */
+  messenger?: BinaryMessenger;
+  /** A mesh transport of its own (tests); the app's shared one otherwise. */
+  mesh?: BLMesh;
+  /** How broker connections are made (TCP under Node, WebSocket in the browser). */
+  mqttLink?: MqttLinkFactory;
+  /** Pause before an MQTT client tries again; the transport's own 2 s unless told. */
+  mqttRetryDelayMs?: number;
+  /** The datagram socket under the UDP engine. */
+  udpPlatform?: TarvellinUdpPlatform;
+  /** The phone clock in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+/** Route arguments of the device operations. */
+export interface RouteOptions {
+  /** Route bits: 1 mesh, 2 MQTT through the gateway, 4 UDP through the gateway. Default 1. */
+  tag?: number;
+  /** The gateway (`GatewayInfo.gatewayId`) of the MQTT and UDP routes. */
+  gatewayId?: string;
+}
+
+export interface PublishOptions {
+  meshTtl?: number;
+  seg?: number;
+  unique?: boolean;
+}
+
+/** Request time-out of the mesh route, in seconds, unless an operation names its own. */
+export const MESH_REQUEST_TIMEOUT_S = 15;
+
+export class AppNetworkCore {
+  private static home: RoomInfo | undefined;
+  private static meshTransport: BLMesh | undefined;
+  /** The phone clock; replaced with `configure`. */
+  static now: () => number = () => Date.now();
+
+  /** Chooses the platform pieces; call once at start-up, before the first `initAppNetwork`. */
+  static configure(platform: AppNetworkPlatform): void {
+    if (platform.messenger) setPlatformMessenger(platform.messenger);
+    if (platform.mesh) AppNetworkCore.meshTransport = platform.mesh;
+    if (platform.mqttLink) {
+      AppMqtt.setLinkFactory(platform.mqttLink, { retryDelayMs: platform.mqttRetryDelayMs });
+    }
+    if (platform.udpPlatform) setTarvellinUdpPlatform(platform.udpPlatform);
+    if (platform.now) AppNetworkCore.now = platform.now;
+  }
+
+  /** The mesh transport in use. */
+  static get mesh(): BLMesh {
+    AppNetworkCore.meshTransport ??= BLMesh.instance;
+    return AppNetworkCore.meshTransport;
+  }
+
+  /** The home the transports were last started for, or undefined before the first start. */
+  static get currentRoom(): RoomInfo | undefined {
+    return AppNetworkCore.home;
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Start
+
+  /** Makes the home current and starts the mesh, MQTT and UDP for it, in this order, none awaited. */
+  static initAppNetwork(room: RoomInfo): void {
+    AppNetworkCore.home = room;
+    AppNetworkCore._initMesh(room);
+    AppNetworkCore._initMQTT(room);
+    AppNetworkCore._initUDP(room);
+  }
+
+  /** Makes the home current and restarts MQTT and UDP only; the mesh keeps its network. */
+  static reloadMQTT(room: RoomInfo): void {
+    AppNetworkCore.home = room;
+    AppNetworkCore._initMQTT(room);
+    AppNetworkCore._initUDP(room);
+  }
+
+  /** Hands the home's mesh network document to the mesh side. */
+  static _initMesh(room: RoomInfo): void {
+    AppNetworkCore.mesh.importNetwork(MeshNetwork.convertRoom(room));
+  }
+
+  /** Closes every broker client and opens one per distinct cloud server of the home's gateways. */
+  static _initMQTT(room: RoomInfo): void {
+    const deviceTypes = new Set<string>();
+    const servers: ServerInfo[] = [];
+    for (const device of room.devices) {
+      if (!device.gateway) continue;
+      const info = device.gatewayInfo;
+      // A gateway without its record cannot be reached; the start fails as a whole.
+      if (!info) throw new AppNetworkError();
+      deviceTypes.add(device.deviceType);
+      const server = ConfigInfoRep.getServerInfo(info.serverId);
+      if (server && !servers.some((s) => s.equals(server))) servers.push(server);
+    }
+    AppMqtt.close();
+    for (const server of servers) {
+      AppMqtt.connect(server.serverId, [...deviceTypes], room.roomId, server.url, server.port);
+    }
+  }
+
+  /** Stops the UDP engine and, when the home has a unicast range, starts it again for the home. */
+  static _initUDP(room: RoomInfo): void {
+    AppUDP.deInit();
+    const range = room.provisioner.allocatedUnicastRange[0];
+    if (!range) return;
+    const ownAddress = parseHexAddress(range.lowAddress) - 1;
+    AppUDP.init(ownAddress, ByteUtils.hexStringToBytes(room.netKey));
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Observers
+
+  /** Registers the connection-state listeners: MQTT, then the mesh proxy, then the UDP socket. */
+  static addNetworkState(
+    meshState: Subscriber<boolean>,
+    mqttState: Subscriber<MqttState>,
+    udpState: Subscriber<boolean>,
+  ): void {
+    AppMqtt.addObserver(mqttState);
+    AppNetworkCore.mesh.addObserver(meshState);
+    AppUDP.addObserver(udpState);
+  }
+
+  /** Registers one listener of the inbound device messages of the mesh, MQTT and UDP. */
+  static addNetworkMessage(message: Subscriber<RevMessage>): void {
+    AppNetworkCore.mesh.addMessageObserver(message);
+    AppMqtt.addMessageObserver(message);
+    AppUDP.addMessageObserver(message);
+  }
+
+  /** Forgets the last connection states, so that a later listener gets no stale state. */
+  static resetObserver(): void {
+    AppNetworkCore.mesh.resetObserver();
+    AppMqtt.resetObserver();
+    AppUDP.resetObserver();
+  }
+
+  /** Unregisters the listeners from all three transports. */
+  static removeObserver(
+    meshState: Subscriber<boolean>,
+    mqttState: Subscriber<MqttState>,
+    message: Subscriber<RevMessage>,
+    udpState: Subscriber<boolean>,
+  ): void {
+    AppNetworkCore.mesh.removeObserver(message, meshState);
+    AppMqtt.removeObserver(message, mqttState);
+    AppUDP.removeObserver(message, udpState);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Look-ups
+
+  /** The gateway device of the current home with that gateway id; `AppNetworkError` when none. */
+  static getDevice(gatewayId: string | undefined): Device {
+    const room = AppNetworkCore.home;
+    const found = room?.devices.find((d) => d.gateway && d.gatewayInfo?.gatewayId === gatewayId);
+    if (!found) throw new AppNetworkError();
+    return found;
+  }
+
+  /** The reply model id of a request model id; `AppNetworkError` when the table lacks it. */
+  static getRespModelId(modelId: number): number {
+    return getRespModelId(modelId);
+  }
+
+  /** The current home's hidden scene group, or null. */
+  static getSceneGroup(): GroupInfo | null {
+    return AppNetworkCore.reservedGroup(SCENE_GROUP_NAME);
+  }
+
+  /** The current home's hidden music group, or null. */
+  static getMusicGroup(): GroupInfo | null {
+    return AppNetworkCore.reservedGroup(MUSIC_GROUP_NAME);
+  }
+
+  private static reservedGroup(name: string): GroupInfo | null {
+    const room = AppNetworkCore.requireRoom();
+    return room.groupInfos.find((g) => g.groupName === name) ?? null;
+  }
+
+  /** The current home; `AppNetworkError` before the first start. */
+  static requireRoom(): RoomInfo {
+    const room = AppNetworkCore.home;
+    if (!room) throw new AppNetworkError();
+    return room;
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Routing
+
+  /** Sends without reply on every route whose bit is set: mesh, then MQTT, then UDP. */
+  static _publish(
+    address: number,
+    modelId: number,
+    payload: Uint8Array,
+    route: RouteOptions = {},
+    { meshTtl = 7, seg = 0, unique = true }: PublishOptions = {},
+  ): void {
+    const tag = route.tag ?? ROUTE_MESH;
+    if (tag & ROUTE_MESH) {
+      const frame = encodeModelId(modelId, payload, { seg });
+      if (unique) AppNetworkCore.mesh.publishUnique(address, frame, meshTtl);
+      else AppNetworkCore.mesh.publish(address, frame, meshTtl);
+    }
+    if (tag & ROUTE_MQTT) {
+      const room = AppNetworkCore.requireRoom();
+      const gateway = AppNetworkCore.getDevice(route.gatewayId);
+      const info = gateway.gatewayInfo!;
+      const frame = encodeModelId(modelId, payload, { address, seg });
+      AppMqtt.publish(info.serverId, gateway.deviceType, room.roomId, info.gatewayId, frame);
+    }
+    if (tag & ROUTE_UDP) {
+      AppNetworkCore.requireRoom();
+      const gateway = AppNetworkCore.getDevice(route.gatewayId);
+      AppUDP.publish(gateway.meshAddress, encodeModelId(modelId, payload, { address, seg }));
+    }
+  }
+
+  /** Sends a request on the route of the lowest set bit and gives the reply (status byte first). */
+  static async _request(
+    address: number,
+    modelId: number,
+    payload: Uint8Array,
+    route: RouteOptions = {},
+  ): Promise<Uint8Array> {
+    const tag = route.tag ?? ROUTE_MESH;
+    if (tag & ROUTE_MESH) return AppNetworkCore.meshRequest(address, modelId, payload);
+    if (tag & ROUTE_MQTT) return AppNetworkCore.mqttRequest(route.gatewayId, address, modelId, payload);
+    if (tag & ROUTE_UDP) return AppNetworkCore.udpRequest(route.gatewayId, address, modelId, payload);
+    throw new TagError(tag);
+  }
+
+  /** A request over the mesh; `timeout` in seconds. */
+  static async meshRequest(
+    address: number,
+    modelId: number,
+    payload: Uint8Array,
+    { timeout = MESH_REQUEST_TIMEOUT_S }: { timeout?: number } = {},
+  ): Promise<Uint8Array> {
+    const resp = getRespModelId(modelId);
+    return AppNetworkCore.mesh.request(address, encodeModelId(modelId, payload), resp, timeout);
+  }
+
+  /** A request through a gateway over its cloud broker. */
+  static async mqttRequest(
+    gatewayId: string | undefined,
+    address: number,
+    modelId: number,
+    payload: Uint8Array,
+  ): Promise<Uint8Array> {
+    const room = AppNetworkCore.requireRoom();
+    const resp = getRespModelId(modelId);
+    const gateway = AppNetworkCore.getDevice(gatewayId);
+    const info = gateway.gatewayInfo!;
+    const frame = encodeModelId(modelId, payload, { address });
+    return AppMqtt.request(
+      info.serverId,
+      gateway.deviceType,
+      room.roomId,
+      info.gatewayId,
+      frame,
+      address,
+      resp,
+    );
+  }
+
+  /** A request through a gateway on the local network. */
+  static async udpRequest(
+    gatewayId: string | undefined,
+    address: number,
+    modelId: number,
+    payload: Uint8Array,
+  ): Promise<Uint8Array> {
+    AppNetworkCore.requireRoom();
+    const resp = getRespModelId(modelId);
+    const gateway = AppNetworkCore.getDevice(gatewayId);
+    return AppUDP.request(encodeModelId(modelId, payload, { address }), gateway.meshAddress, resp);
+  }
+
+  /** A mesh publish whose every reply (status byte first) goes to `callback` until `done`. */
+  static meshPublishWithCallback(
+    address: number,
+    modelId: number,
+    payload: Uint8Array,
+    callback: (reply: Uint8Array) => void,
+  ): CallbackFuture {
+    const resp = getRespModelId(modelId);
+    const mesh = AppNetworkCore.mesh;
+    const id = mesh.publishWithCallback(address, encodeModelId(modelId, payload), resp, callback);
+    return new CallbackFuture(id, (which) => mesh.removePub(which));
+  }
+}
