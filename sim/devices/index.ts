@@ -12,8 +12,8 @@ export {
   type ChannelSnapshot,
   type DeviceKind,
   type DeviceSnapshot,
-  type DeviceSpec,
+  type VirtualDeviceOptions,
   type WifiNetwork,
 } from './virtual_device';
 export { STATUS_MALFORMED, STATUS_OTA_NO_NETWORK } from './commands';
-export { SEED_UNPROVISIONED, type SeedWorldOptions, specOfSeedDevice, worldFromSeed } from './seed_world';
+export { SEED_UNPROVISIONED, type SeedWorldOptions, optionsOfSeedDevice, worldFromSeed } from './seed_world';

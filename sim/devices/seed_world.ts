@@ -6,7 +6,7 @@
 import { CustomProtocol, HsvModel } from '../../src/core/device';
 import type { SeedDevice, SeedDeviceKind } from '../cloud/seed';
 import { SEED_DEVICES, SEED_PRODUCTS, seedStatusJson } from '../cloud/seed';
-import type { DeviceKind, DeviceSpec } from './virtual_device';
+import type { DeviceKind, VirtualDeviceOptions } from './virtual_device';
 import { type VirtualWorldOptions, VirtualDeviceWorld } from './virtual_world';
 import { type WireHsv, readWireHsv } from './wire';
 
@@ -20,7 +20,7 @@ const KIND_OF_SEED: Readonly<Record<SeedDeviceKind, DeviceKind>> = {
 };
 
 /** Two bulbs and a panel that a scan finds, not yet in any home. */
-export const SEED_UNPROVISIONED: readonly DeviceSpec[] = [
+export const SEED_UNPROVISIONED: readonly VirtualDeviceOptions[] = [
   {
     kind: 'rgbcw',
     uuid: '0211A4C13800011000000000000000AA',
@@ -62,12 +62,12 @@ function wireColour(hue: number, saturation: number, value: number): WireHsv {
 }
 
 /** The virtual device of a seeded device, in the state the cloud reports for it. */
-export function specOfSeedDevice(device: SeedDevice): DeviceSpec {
+export function optionsOfSeedDevice(device: SeedDevice): VirtualDeviceOptions {
   const product = SEED_PRODUCTS.find((p) => p.productId === device.productId);
   if (!product) throw new Error(`no seeded product ${device.productId}`);
   const kind = KIND_OF_SEED[device.kind];
   const status = seedStatusJson(device);
-  const initial: NonNullable<DeviceSpec['initial']> = {
+  const initial: NonNullable<VirtualDeviceOptions['initial']> = {
     on: status.on === true,
     brightness: Number(status.brightness),
   };
@@ -94,7 +94,7 @@ export interface SeedWorldOptions extends VirtualWorldOptions {
   /** The seeded devices to place as nodes (all of the seed home's by default). */
   devices?: readonly SeedDevice[];
   /** Devices waiting to be added (`SEED_UNPROVISIONED` by default). */
-  unprovisioned?: readonly DeviceSpec[];
+  unprovisioned?: readonly VirtualDeviceOptions[];
 }
 
 /** A world whose nodes are the seed home's devices, at their addresses and in their groups. */
@@ -102,9 +102,9 @@ export function worldFromSeed(options: SeedWorldOptions = {}): VirtualDeviceWorl
   const { devices = SEED_DEVICES, unprovisioned = SEED_UNPROVISIONED, ...worldOptions } = options;
   const world = new VirtualDeviceWorld(worldOptions);
   for (const device of devices) {
-    world.addDevice(specOfSeedDevice(device), device.address);
+    world.addDevice(optionsOfSeedDevice(device), device.address);
     for (const g of device.groups) world.setGroupSubscription(device.address, groupAddress(g), true);
   }
-  for (const spec of unprovisioned) world.addDevice(spec);
+  for (const options of unprovisioned) world.addDevice(options);
   return world;
 }

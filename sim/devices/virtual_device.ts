@@ -16,7 +16,7 @@ export interface WifiNetwork {
 }
 
 /** What a new virtual device is. */
-export interface DeviceSpec {
+export interface VirtualDeviceOptions {
   kind: DeviceKind;
   /** Number of channels: 1 by default; switch panels have 1 to 4. */
   channels?: number;
@@ -130,7 +130,7 @@ const COLOUR_KINDS: ReadonlySet<DeviceKind> = new Set(['rgb', 'rgbcw']);
 const CCT_KINDS: ReadonlySet<DeviceKind> = new Set(['cct', 'rgbcw']);
 const DIMMABLE_KINDS: ReadonlySet<DeviceKind> = new Set(['rgb', 'cct', 'rgbcw', 'fan']);
 
-function newChannel(kind: DeviceKind, initial: DeviceSpec['initial']): ChannelState {
+function newChannel(kind: DeviceKind, initial: VirtualDeviceOptions['initial']): ChannelState {
   const mode = initial?.mode ?? (kind === 'cct' ? 1 : 0);
   return {
     on: initial?.on ?? false,
@@ -167,7 +167,7 @@ export class VirtualDevice {
   readonly companyId: number;
   readonly rssi: number;
   readonly wifiNetworks: readonly WifiNetwork[];
-  private readonly initial: DeviceSpec['initial'];
+  private readonly initial: VirtualDeviceOptions['initial'];
 
   /** Unicast address once provisioned. */
   address: number | undefined;
@@ -180,24 +180,25 @@ export class VirtualDevice {
   settings: DeviceSettings = { remoteReact: true, matter: false };
   ota: OtaState | undefined;
 
-  constructor(spec: DeviceSpec) {
-    const channels = spec.channels ?? 1;
-    const most = spec.kind === 'panel' ? 4 : 8;
+  constructor(options: VirtualDeviceOptions) {
+    const channels = options.channels ?? 1;
+    const most = options.kind === 'panel' ? 4 : 8;
     if (!Number.isInteger(channels) || channels < 1 || channels > most) {
-      throw new RangeError(`a ${spec.kind} has 1 to ${most} channels, not ${channels}`);
+      throw new RangeError(`a ${options.kind} has 1 to ${most} channels, not ${channels}`);
     }
-    if (!/^[0-9A-Fa-f]{12}$/.test(spec.mac)) throw new RangeError(`not a MAC of 12 hex digits: ${spec.mac}`);
-    this.kind = spec.kind;
-    this.uuid = spec.uuid;
-    this.mac = spec.mac.toUpperCase();
-    this.name = spec.name ?? `${spec.kind}-${this.mac.slice(-4)}`;
-    this.productId = spec.productId;
-    this.productVer = spec.productVer;
-    this.companyId = spec.companyId ?? 0x0211;
-    this.rssi = spec.rssi ?? -55;
-    this.wifiNetworks = spec.wifiNetworks ?? DEFAULT_WIFI_NETWORKS;
-    this.initial = spec.initial;
-    this.channels = Array.from({ length: channels }, () => newChannel(spec.kind, spec.initial));
+    if (!/^[0-9A-Fa-f]{12}$/.test(options.mac))
+      throw new RangeError(`not a MAC of 12 hex digits: ${options.mac}`);
+    this.kind = options.kind;
+    this.uuid = options.uuid;
+    this.mac = options.mac.toUpperCase();
+    this.name = options.name ?? `${options.kind}-${this.mac.slice(-4)}`;
+    this.productId = options.productId;
+    this.productVer = options.productVer;
+    this.companyId = options.companyId ?? 0x0211;
+    this.rssi = options.rssi ?? -55;
+    this.wifiNetworks = options.wifiNetworks ?? DEFAULT_WIFI_NETWORKS;
+    this.initial = options.initial;
+    this.channels = Array.from({ length: channels }, () => newChannel(options.kind, options.initial));
   }
 
   get hasColour(): boolean {

@@ -4,7 +4,7 @@
  */
 import type { DeviceListener, DeviceOutput, DeviceWorld, UnprovisionedDevice } from './device_world';
 import { type Emission, handleFrame, hasStatusByte, refusal, reports } from './commands';
-import { type DeviceSnapshot, type DeviceSpec, VirtualDevice } from './virtual_device';
+import { type DeviceSnapshot, type VirtualDeviceOptions, VirtualDevice } from './virtual_device';
 import { meshOnlineReport } from './wire';
 
 export const ALL_NODES = 0xffff;
@@ -87,10 +87,11 @@ export class VirtualDeviceWorld implements DeviceWorld {
   // Building the world
 
   /** Adds a device: a node at `address` when one is given, else waiting to be provisioned. */
-  addDevice(spec: DeviceSpec, address?: number): VirtualDevice {
-    if (this.all.some((d) => d.uuid === spec.uuid)) throw new Error(`a device with UUID ${spec.uuid} exists`);
+  addDevice(options: VirtualDeviceOptions, address?: number): VirtualDevice {
+    if (this.all.some((d) => d.uuid === options.uuid))
+      throw new Error(`a device with UUID ${options.uuid} exists`);
     if (address !== undefined) this.requireFree(address);
-    const device = new VirtualDevice(spec);
+    const device = new VirtualDevice(options);
     this.all.push(device);
     if (address !== undefined) {
       device.address = address;
