@@ -241,6 +241,7 @@ export class MeshStack implements NativeChannelHandlers {
   configRelay(address: number, relay: number): boolean {
     if (!this.reachable(address)) return false;
     this.relay.set(address, relay);
+    this.world.setRelay?.(address, relay);
     return true;
   }
 
