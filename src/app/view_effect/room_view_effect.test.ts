@@ -186,9 +186,11 @@ describe('creating a home', () => {
     await signInNew('maker@example.com');
     const before = current();
     h.cloud.setFault('/room/roomSet/', { kind: 'status', status: 500 });
-    await effect.createRoom('Flat');
-    await flush();
+    const done = effect.createRoom('Flat');
+    await until(() => alerts().length === 1);
     expect(alerts()).toEqual(['Server error']);
+    screen.answer();
+    await done;
     expect(current()).toBe(before);
     expect(changes).toBe(0);
   });

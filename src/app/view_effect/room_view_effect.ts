@@ -3,7 +3,6 @@
  * remembers it as the default for the next start; leads a user without a home to create one.
  */
 import { isException } from '../../core/exception';
-import type { Exception } from '../../core/exception';
 import { RoomInfoRep } from '../../core/db/room_info_rep';
 import type { RoomInfo } from '../../core/http/api_model/room_info';
 import { CloudApiException } from '../../core/http/cloud_api_exception';
@@ -102,7 +101,7 @@ export class RoomViewEffect extends NavigatorViewEffect {
     onDone();
   }
 
-  /** Creates a home with that name and makes it current and default; failures are shown. */
+  /** Creates a home with that name and makes it current and default; a failure is shown and completes once its alert is closed. */
   async createRoom(name: string): Promise<void> {
     const dialog = new DialogLite(this.context);
     void dialog.showLoading();
@@ -112,7 +111,9 @@ export class RoomViewEffect extends NavigatorViewEffect {
     } catch (e) {
       await dialog.close();
       if (!isException(e)) throw e;
-      if (this.context.mounted) this.handleError(this.context, e as Exception);
+      // Waits for the alert: callers go on to close everything above the home screen, which would
+      // take the alert away before it could be read.
+      if (this.context.mounted) await showAlertDialog(this.context, this.getErrorMessage(e));
       return;
     }
     try {
