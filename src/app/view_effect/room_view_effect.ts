@@ -9,7 +9,7 @@ import { CloudApiException } from '../../core/http/cloud_api_exception';
 import { ConfigServiceImpl } from '../../core/service/config_service';
 import { DialogLite } from '../common/dialog_lite';
 import { showAlertDialog } from '../common/show_dialog';
-import { roomCloud } from '../room/room_cloud';
+import { RoomServiceImpl } from '../../core/service/room_service';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from './navigator_view_effect';
@@ -55,7 +55,7 @@ export class RoomViewEffect extends NavigatorViewEffect {
     }
     let room: RoomInfo;
     try {
-      room = await roomCloud.getRoomInfo(roomId);
+      room = await RoomServiceImpl.instance.getRoomInfo(roomId);
     } catch (e) {
       if (!isException(e)) throw e;
       if (!this.context.mounted) return;
@@ -80,7 +80,7 @@ export class RoomViewEffect extends NavigatorViewEffect {
   async updateGlobalRoomList(onDone: () => void): Promise<void> {
     let rooms: RoomInfo[];
     try {
-      rooms = await roomCloud.refreshRoom();
+      rooms = await RoomServiceImpl.instance.refreshRoom();
     } catch (e) {
       if (!isException(e)) throw e;
       if (!this.context.mounted) return;
@@ -107,7 +107,7 @@ export class RoomViewEffect extends NavigatorViewEffect {
     void dialog.showLoading();
     let roomId: string;
     try {
-      roomId = await roomCloud.createRoom(name);
+      roomId = await RoomServiceImpl.instance.createRoom(name);
     } catch (e) {
       await dialog.close();
       if (!isException(e)) throw e;
