@@ -13,6 +13,7 @@ import type { RevMessage } from '../../core/service/transport_errors';
 import { Subscriber } from '../../core/utils/live_data';
 import { S } from '../generated/l10n';
 import { SceneTask } from '../scene/scene_task';
+import { appNetwork } from './app_network_seam';
 import type { HomeNetwork } from './home_network';
 import {
   ALL_NODES,
@@ -65,7 +66,6 @@ const GROUP_IDLE_MS = 6000;
 
 let allGroupName: string | undefined;
 let instance: RoomGlobal | undefined;
-let defaultNetwork: (() => HomeNetwork) | undefined;
 
 /**
  * The state of the user's homes while the app runs: the homes, the current home and group, the
@@ -117,17 +117,9 @@ export class RoomGlobal {
     });
   }
 
-  /** Chooses the dispatcher the app's instance is built on; start-up sets it before first use. */
-  static provideNetwork(network: () => HomeNetwork): void {
-    defaultNetwork = network;
-  }
-
-  /** The app's one instance, made on first use. */
+  /** The app's one instance over the app's dispatcher, made on first use. */
   static get instance(): RoomGlobal {
-    if (instance === undefined) {
-      if (defaultNetwork === undefined) throw new Error('RoomGlobal: no network dispatcher was provided.');
-      instance = new RoomGlobal({ network: defaultNetwork() });
-    }
+    instance ??= new RoomGlobal({ network: appNetwork });
     return instance;
   }
 
