@@ -7,7 +7,6 @@ import { UserServiceImpl } from '../../core/service/user_service';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { RoomGlobal } from '../global/room_global';
-import { FakeHomeNetwork } from '../global/testing/fake_home_network';
 import { RoomViewEffect } from '../view_effect/room_view_effect';
 import { FakeScreen, flush } from '../view_effect/testing/fake_screen';
 import { submitNewRoom } from './create_new_room_flow';
@@ -19,7 +18,6 @@ const email = 'first.home@example.com';
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
-  RoomGlobal.provideNetwork(() => new FakeHomeNetwork());
 });
 
 beforeEach(async () => {

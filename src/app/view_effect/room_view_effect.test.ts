@@ -10,7 +10,6 @@ import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { AccountGlobal } from '../global/account_global';
 import { RoomGlobal } from '../global/room_global';
-import { FakeHomeNetwork } from '../global/testing/fake_home_network';
 import { provideRoomListSink, RoomViewEffect } from './room_view_effect';
 import { FakeScreen, flush } from './testing/fake_screen';
 
@@ -22,7 +21,6 @@ let sunk: string[][];
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
-  RoomGlobal.provideNetwork(() => new FakeHomeNetwork());
 });
 
 beforeEach(async () => {
