@@ -27,8 +27,8 @@ export interface PageEntry {
 export interface PageStackView {
   /** Shows `entry` above every other page. */
   push(entry: PageEntry): void;
-  /** Takes the page at `index` (0 is the first page above the root) off the screen. */
-  remove(entry: PageEntry, index: number): void;
+  /** Takes the page at `index` (0 is the first page above the root) off the screen; `wasTop` when it was the top one. */
+  remove(entry: PageEntry, index: number, wasTop: boolean): void;
   /** Takes every page above the root off the screen; completes when that is done. */
   removeAll(): Promise<void>;
 }
@@ -113,7 +113,7 @@ export class PageStack {
     const index = this.slots.findIndex((s) => s.entry.id === id);
     if (index < 0) return;
     const [slot] = this.slots.splice(index, 1);
-    this.view?.remove(slot.entry, index);
+    this.view?.remove(slot.entry, index, index === this.slots.length);
     slot.resolve(result);
   }
 }

@@ -11,6 +11,7 @@ import { TimeoutError } from '../../core/service/transport_errors';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { AccountGlobal } from '../global/account_global';
+import { RoomGlobal } from '../global/room_global';
 import { BaseViewEffect } from './base_view_effect';
 import { NavigatorViewEffect } from './navigator_view_effect';
 import { FakeScreen, flush } from './testing/fake_screen';
@@ -118,6 +119,20 @@ describe('navigation', () => {
     screen.shell.pages.pages[0].close();
     await waiting;
     expect(created).toBe(true);
+  });
+});
+
+describe('navigateToGroupList', () => {
+  it.each([
+    [true, ['GroupList'], 0],
+    [false, [], 1],
+  ])('with the mesh connected %s opens %j and shows %i alerts', (connected, pages, alerts) => {
+    RoomGlobal.instance.meshConnected.update(connected);
+    effect.navigateToGroupList();
+    expect(screen.shell.pages.pages.map((p) => p.route.name)).toEqual(pages);
+    expect(screen.overlays.map((o) => (o.content.kind === 'alert' ? o.content.message : ''))).toEqual(
+      alerts ? ['Please set the group in the local Bluetooth connection environment.'] : [],
+    );
   });
 });
 

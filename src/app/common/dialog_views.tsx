@@ -1,0 +1,246 @@
+/** The look of the shared dialogs; each gets the function that closes it with a result. */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useS } from '../generated/use_s';
+import { attachOperation } from './dialogs';
+import { LoadingIndicator } from './loading_indicator';
+import { css, qelStyle } from './qel_style';
+import type { StepProgress } from './step_progress';
+
+type Close = (result?: unknown) => void;
+
+/** The message with an OK button; with `autoCloseSecond` it counts down once a second and closes itself below 1. */
+export function AlertCard({
+  message,
+  autoCloseSecond,
+  close,
+}: {
+  message: string;
+  autoCloseSecond?: number;
+  close: Close;
+}) {
+  const s = useS();
+  const [count, setCount] = useState(autoCloseSecond);
+  useEffect(() => {
+    if (autoCloseSecond === undefined) return;
+    let left = autoCloseSecond;
+    // Cleared when the dialog goes, so no tick outlives it.
+    const timer = setInterval(() => {
+      left -= 1;
+      setCount(left);
+      if (left < 1) {
+        clearInterval(timer);
+        close();
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [autoCloseSecond, close]);
+  const label = count === undefined ? s.OK : `${s.OK}(${count})`;
+  return (
+    <div className="qel-card" role="alertdialog">
+      <div className="qel-card-message clamped">{message}</div>
+      <button
+        type="button"
+        className="qel-dialog-button"
+        style={{ background: css(qelStyle.mainColor) }}
+        onClick={() => close()}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
+
+/** Confirm (true) on the left, Cancel (false) on the right. */
+export function ConfirmCard({
+  message,
+  confirmColor,
+  confirmText,
+  close,
+}: {
+  message: string;
+  confirmColor?: number;
+  confirmText?: string;
+  close: Close;
+}) {
+  const s = useS();
+  return (
+    <div className="qel-card" role="alertdialog">
+      <div className="qel-card-message">{message}</div>
+      <div className="qel-card-buttons">
+        <button
+          type="button"
+          className="qel-dialog-button"
+          style={{ background: css(confirmColor ?? qelStyle.mainColor) }}
+          onClick={() => close(true)}
+        >
+          {confirmText ?? s.confirm}
+        </button>
+        <button type="button" className="qel-outline-button" onClick={() => close(false)}>
+          {s.cancel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** One line of text; Confirm is enabled while the field is not empty and closes with the text as typed. */
+export function InputCard({ title, init, close }: { title: string; init: string; close: Close }) {
+  const s = useS();
+  const [text, setText] = useState(init);
+  const enabled = text.length > 0;
+  return (
+    <div className="qel-card" role="dialog" aria-label={title}>
+      <div className="qel-card-title">{title}</div>
+      <input
+        className="qel-dialog-field"
+        style={{ background: css(qelStyle.containerColor), filter: 'brightness(1.35)' }}
+        type="text"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
+      <div className="qel-card-buttons">
+        <button
+          type="button"
+          className="qel-dialog-button"
+          disabled={!enabled}
+          style={{ background: css(enabled ? qelStyle.mainColor : qelStyle.containerColor) }}
+          onClick={() => close(text)}
+        >
+          {s.confirm}
+        </button>
+        <button type="button" className="qel-outline-button" onClick={() => close()}>
+          {s.cancel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The loading indicator of 80 points and the message under it, on the dimmed backdrop. */
+export function LoadingContent({ message }: { message: string }) {
+  return (
+    <div className="qel-loading" role="status">
+      <LoadingIndicator size={80} />
+      <div>{message}</div>
+    </div>
+  );
+}
+
+/** A titled message with two text buttons at the end. */
+export function ChoiceAlert({
+  title,
+  message,
+  leftText,
+  rightText,
+  onPress,
+}: {
+  title: string;
+  message: string;
+  leftText: string;
+  rightText: string;
+  onPress: (left: boolean) => void;
+}) {
+  return (
+    <div className="qel-choice" role="alertdialog" aria-label={title}>
+      {title !== '' && <div className="qel-choice-title">{title}</div>}
+      <div className="qel-choice-message">{message}</div>
+      <div className="qel-choice-buttons">
+        <button type="button" className="qel-text-button" onClick={() => onPress(true)}>
+          {leftText}
+        </button>
+        <button type="button" className="qel-text-button" onClick={() => onPress(false)}>
+          {rightText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A full-screen window on black with an app bar: back arrow, centred title, actions at the end. */
+export function FullScreenWindow({
+  title,
+  actions,
+  body,
+  close,
+}: {
+  title: string;
+  actions: ReactNode;
+  body: ReactNode;
+  close: Close;
+}) {
+  return (
+    <div className="qel-window">
+      <div className="qel-app-bar">
+        <div className="qel-app-bar-side">
+          <button type="button" className="qel-icon-button" aria-label="Back" onClick={() => close()}>
+            <IonIcon icon={arrowBack} />
+          </button>
+        </div>
+        <div className="qel-app-bar-title">{title}</div>
+        <div className="qel-app-bar-side end">{actions}</div>
+      </div>
+      <div className="qel-window-body">{body}</div>
+    </div>
+  );
+}
+
+/** The step progress dialog: a spinner beside the message, the counter under them at the right. */
+export function StepsDialog({ progress }: { progress: StepProgress }) {
+  const version = useSyncExternalStore(
+    (l) => progress.subscribe(l),
+    () => `${progress.message}\u0000${progress.value}`,
+  );
+  void version;
+  return (
+    <div className="qel-steps" role="dialog">
+      <div className="qel-steps-row">
+        <div className="qel-spinner" />
+        <div className="qel-steps-message">{progress.message}</div>
+      </div>
+      <div
+        className="qel-steps-counter"
+        data-testid="steps-counter"
+        style={{ textDecoration: progress.done ? 'line-through' : 'none' }}
+      >
+        {progress.counterText}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Stays while one operation runs: attaches to it once shown (also when it has already ended), closes
+ * with its value, or closes without one and hands the error on.
+ */
+export function FutureProgressDialog({
+  operation,
+  progress,
+  onError,
+  close,
+}: {
+  operation: Promise<unknown>;
+  progress: ReactNode;
+  onError: (e: unknown) => void;
+  close: Close;
+}) {
+  useEffect(() => {
+    attachOperation(operation, close, onError);
+    // Attached once for the dialog's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [operation]);
+  return <div className="qel-progress-box">{progress}</div>;
+}
+
+/** The progress content of the shared progress dialog. */
+export function ProgressContent() {
+  const s = useS();
+  return (
+    <>
+      <LoadingIndicator size={56} />
+      <div>{s.loading}</div>
+    </>
+  );
+}

@@ -1,0 +1,274 @@
+/** The generic controls in the edition's colours: buttons, settings rows, text fields and the option chooser. */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronForward, eye, eyeOff } from 'ionicons/icons';
+import type { Color } from '../../core/utils/color_types';
+import { LoadAssetImage } from './load_asset_image';
+import { accentGradientCss, css, getLuminanceText, qelStyle } from './qel_style';
+
+/** Full-width raised button, 55 high; the container colour while it has no press action. */
+export function QelButton({ text, onPressed }: { text: string; onPressed?: () => void }) {
+  const enabled = onPressed !== undefined;
+  return (
+    <button
+      type="button"
+      className="qel-button full"
+      disabled={!enabled}
+      style={{ background: css(enabled ? qelStyle.mainColor : qelStyle.containerColor) }}
+      onClick={onPressed}
+    >
+      {text}
+    </button>
+  );
+}
+
+/**
+ * Raised button of a given width (its natural width otherwise). A given colour holds also while
+ * disabled; without one, the main colour, or the container colour while it has no press action.
+ */
+export function QelMiniButton({
+  text,
+  onPressed,
+  width,
+  color,
+}: {
+  text: string;
+  onPressed?: () => void;
+  width?: number;
+  color?: number;
+}) {
+  const enabled = onPressed !== undefined;
+  const background = color ?? (enabled ? qelStyle.mainColor : qelStyle.containerColor);
+  return (
+    <button
+      type="button"
+      className="qel-button"
+      disabled={!enabled}
+      style={{ background: css(background), width }}
+      onClick={onPressed}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** Rounded box (radius 16) with a centred white label: the given colour, or the accent gradient. */
+export function QelRRectButton({ text, onTap, color }: { text: string; onTap?: () => void; color?: number }) {
+  return (
+    <button
+      type="button"
+      className="qel-rrect-button"
+      style={{ background: color === undefined ? accentGradientCss() : css(color) }}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** One settings row. */
+export interface QelTileItem {
+  title: ReactNode;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  onTap?: () => void;
+}
+
+function TileRow({ item }: { item: QelTileItem }) {
+  const content = (
+    <>
+      {item.leading}
+      <div className="qel-row-title">{item.title}</div>
+      {item.trailing}
+      {item.onTap && (
+        <span className="qel-row-arrow">
+          <IonIcon icon={chevronForward} />
+        </span>
+      )}
+    </>
+  );
+  if (!item.onTap) return <div className="qel-row">{content}</div>;
+  return (
+    <button type="button" className="qel-row tappable" onClick={item.onTap}>
+      {content}
+    </button>
+  );
+}
+
+/** A single settings row in a rounded translucent box. */
+export function QelTile({ item }: { item: QelTileItem }) {
+  return (
+    <div className="qel-tile">
+      <TileRow item={item} />
+    </div>
+  );
+}
+
+/** A card of settings rows with an optional bold title and a divider under it. */
+export function QelTileList({ title, items }: { title?: ReactNode; items: readonly QelTileItem[] }) {
+  return (
+    <div className="qel-tile-list">
+      {title !== undefined && <div className="qel-tile-list-title">{title}</div>}
+      {items.map((item, i) => (
+        <TileRow key={i} item={item} />
+      ))}
+    </div>
+  );
+}
+
+/** The text of a field and how it changes; the caller keeps it, like a text controller. */
+export interface TextController {
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** An icon at the left of a one-line field with a hint, on the container colour. */
+export function QelInputFieldWithIcon({
+  icon,
+  controller,
+  hintText,
+}: {
+  icon: ReactNode;
+  controller: TextController;
+  hintText: string;
+}) {
+  return (
+    <div className="qel-input-box">
+      {icon}
+      <input
+        type="text"
+        value={controller.value}
+        placeholder={hintText}
+        onChange={(e) => controller.onChange(e.target.value)}
+      />
+    </div>
+  );
+}
+
+/**
+ * A one-line field; a password field starts hidden and, unless given its own trailing button, gets
+ * an eye button that shows or hides the text.
+ */
+export function QelInputField({
+  controller,
+  isPassword,
+  hintText,
+  prefixIcon,
+  suffixIcon,
+}: {
+  controller: TextController;
+  isPassword: boolean;
+  hintText?: string;
+  prefixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+}) {
+  const [isPassShow, setPassShow] = useState(!isPassword);
+  const trailing =
+    suffixIcon ??
+    (isPassword ? (
+      <button
+        type="button"
+        className="qel-icon-button"
+        aria-label={isPassShow ? 'visibility' : 'visibility_off'}
+        onClick={() => setPassShow((v) => !v)}
+      >
+        <IonIcon icon={isPassShow ? eye : eyeOff} />
+      </button>
+    ) : undefined);
+  return (
+    <div className="qel-input-field">
+      {prefixIcon}
+      <input
+        type={isPassShow ? 'text' : 'password'}
+        value={controller.value}
+        placeholder={hintText}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        onChange={(e) => controller.onChange(e.target.value)}
+      />
+      {trailing}
+    </div>
+  );
+}
+
+/** One option of `QelRadioGroup`. */
+export interface QelGroupItem {
+  /** The name of the option's app image. */
+  key: string;
+  label: string;
+  color?: number | Color;
+  /** Runs on a tap; false keeps the chooser as it is, true or nothing redraws it. */
+  onTap: () => Promise<boolean | void> | boolean | void;
+}
+
+function colorCss(color: number | Color): string {
+  if (typeof color === 'number') return css(color);
+  const [r, g, b] = color.toRgb8();
+  return `rgba(${r}, ${g}, ${b}, ${color.alpha})`;
+}
+
+/** The option chooser: a title and a sideways-scrolling row of option cells at the right, started at its end. */
+export function QelRadioGroup({
+  title,
+  items,
+  selectedIndex,
+}: {
+  title: ReactNode;
+  items: readonly QelGroupItem[];
+  selectedIndex: number;
+}) {
+  const [, setRedraws] = useState(0);
+  const row = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (element) element.scrollLeft = element.scrollWidth;
+  }, [items.length]);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const tap = async (item: QelGroupItem) => {
+    const result = await item.onTap();
+    if (result !== false && live.current) setRedraws((n) => n + 1);
+  };
+  return (
+    <div className="qel-radio-group">
+      <div className="qel-radio-title">{title}</div>
+      <div className="qel-radio-scroll">
+        <div className="qel-radio-row" ref={row}>
+          {items.map((item, i) => {
+            const selected = i === selectedIndex;
+            const background = !selected
+              ? 'rgba(255, 255, 255, 0.12)'
+              : item.color === undefined
+                ? accentGradientCss()
+                : colorCss(item.color);
+            const foreground = !selected
+              ? '#9E9E9E'
+              : item.color === undefined
+                ? '#FFFFFF'
+                : css(getLuminanceText(item.color));
+            return (
+              <button
+                type="button"
+                key={`${item.key}-${i}`}
+                className="qel-radio-cell"
+                aria-pressed={selected}
+                style={{ background, color: foreground }}
+                onClick={() => void tap(item)}
+              >
+                <LoadAssetImage name={item.key} format="svg" width={25} height={25} color={foreground} />
+                <span className="qel-radio-label">{item.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+/**
+ * The in-app web page for agreements, the privacy policy and the FAQ. Its pages come from outside, so
+ * they run in a sandboxed frame: scripts on, but in an origin of their own, with no way into the app.
+ */
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ScreenContext } from '../view_effect/screen_context';
+import type { PageProps } from './page_registry';
+import { registerPage } from './page_registry';
+import { usePage } from './shell_context';
+
+/** The page's registered name. */
+export const qelWebViewPage = 'QelWebView';
+
+/** What the frame may do: run scripts, send forms, open links in a new window; not reach this app's origin. */
+export const webFrameSandbox = 'allow-scripts allow-forms allow-popups';
+
+/** Opens `url` in the web page, in a sheet over the current page; returns at once. */
+export function navigateToUrl(screen: ScreenContext, url: string, title: string): void {
+  void screen.navigator.push({ name: qelWebViewPage, args: { url, title }, title }, 'sheet');
+}
+
+/** The load progress as the bar shows it: hidden exactly at 100. */
+export function progressBarWidth(progress: number): string | null {
+  return progress === 100 ? null : `${Math.max(0, Math.min(100, progress))}%`;
+}
+
+export function QelWebView({ url, title }: { url: string; title: string }) {
+  const page = usePage();
+  const [progress, setProgress] = useState(0);
+  const width = progressBarWidth(progress);
+  return (
+    <div className="qel-web" data-testid="web-view">
+      <div className="qel-app-bar">
+        <div className="qel-app-bar-side">
+          <button type="button" className="qel-icon-button" aria-label="Back" onClick={() => page?.close()}>
+            <IonIcon icon={arrowBack} />
+          </button>
+        </div>
+        <div className="qel-app-bar-title">{title}</div>
+        <div className="qel-app-bar-side" />
+      </div>
+      {width !== null && (
+        <div className="qel-web-bar" role="progressbar" aria-valuenow={progress}>
+          <div style={{ width }} />
+        </div>
+      )}
+      <iframe
+        title={title || 'web page'}
+        src={url}
+        sandbox={webFrameSandbox}
+        referrerPolicy="no-referrer"
+        onLoad={() => setProgress(100)}
+      />
+    </div>
+  );
+}
+
+function QelWebViewPage({ args }: PageProps) {
+  return <QelWebView url={String(args.url ?? '')} title={String(args.title ?? '')} />;
+}
+
+registerPage(qelWebViewPage, QelWebViewPage);
