@@ -1,0 +1,143 @@
+/**
+ * The four everyday commands to one device (power, brightness, colour temperature, colour), each sent on
+ * the path the transport chooser picks and then shown at once through the device's live status, before
+ * the device itself reports.
+ */
+import { BrightModel, CctModel, HsvModel, PowerModel } from '../../core/device/base_model';
+import type { DevicePortStatus } from '../../core/device/device_status';
+import type { Device } from '../../core/http/api_model/device';
+import { AppNetwork } from '../../core/service/app_network';
+import type { RouteOptions } from '../../core/service/app_network';
+import { RoomGlobal } from '../global/room_global';
+import { NavigatorViewEffect } from './navigator_view_effect';
+import { Operate } from './operate';
+
+/** The dispatcher's device commands that this controller sends. */
+export interface DeviceCommands {
+  power(address: number, models: readonly PowerModel[], route?: RouteOptions & { allPort?: boolean }): void;
+  adjustBrightness(address: number, models: readonly BrightModel[], route?: RouteOptions): void;
+  cct(address: number, models: readonly CctModel[], route?: RouteOptions): void;
+  hsv(address: number, models: readonly HsvModel[], route?: RouteOptions): void;
+}
+
+let commands: DeviceCommands = AppNetwork;
+
+/** Replaces the dispatcher the device commands go to (tests record them); none restores the app's. */
+export function provideDeviceCommands(c: DeviceCommands | null): void {
+  commands = c ?? AppNetwork;
+}
+
+/** The dispatcher the device and group commands go to. */
+export function deviceCommands(): DeviceCommands {
+  return commands;
+}
+
+const ROUTE_MQTT = 2;
+const ROUTE_UDP = 4;
+
+/** The value the colour command carries: cut to two decimals toward zero, on the double product. */
+export function cutValue(value: number): number {
+  return Math.trunc(value * 100) / 100;
+}
+
+export class DeviceViewEffect extends NavigatorViewEffect {
+  /** Switches every channel of the device on or off; a device that is not tracked gets nothing. */
+  sendPower(device: Device, on: boolean): void {
+    const room = RoomGlobal.instance;
+    const address = device.meshAddress;
+    const status = room.deviceStatusTask.getStatus(address);
+    if (status === undefined || status.portStatus.length === 0) return;
+    const channels = status.portStatus;
+    const models = () => channels.map((p) => new PowerModel(0, 1000, p.index, on));
+    const sent = this.send(
+      () => commands.power(address, models()),
+      (route) => commands.power(address, models(), route),
+      true,
+    );
+    if (!sent) return;
+    for (const p of channels) {
+      p.on = on;
+      room.setPortStatus(address, p.index, p);
+    }
+  }
+
+  /** Dims the device; over MQTT only the final position of a drag is sent. */
+  sendBrightness(device: Device, brightness: number, isFinal: boolean): void {
+    const address = device.meshAddress;
+    const models = () => [new BrightModel(0, 1000, 0, brightness)];
+    const sent = this.send(
+      () => commands.adjustBrightness(address, models()),
+      (route) => commands.adjustBrightness(address, models(), route),
+      isFinal,
+    );
+    if (!sent) return;
+    this.writeFirstChannel(address, (p) => {
+      p.brightness = brightness;
+    });
+  }
+
+  /** Sets the colour temperature and brightness; over MQTT only the final position is sent. */
+  sendCct(device: Device, kelvin: number, brightness: number, isFinal: boolean): void {
+    const address = device.meshAddress;
+    const models = () => [new CctModel(0, 10, 0, kelvin, brightness)];
+    const sent = this.send(
+      () => commands.cct(address, models()),
+      (route) => commands.cct(address, models(), route),
+      isFinal,
+    );
+    if (!sent) return;
+    this.writeFirstChannel(address, (p) => {
+      p.kelvin = kelvin;
+      p.brightness = brightness;
+    });
+  }
+
+  /** Sets the colour; the value goes out cut to two decimals; over MQTT only the final position is sent. */
+  sendHsv(device: Device, hue: number, saturation: number, value: number, isFinal: boolean): void {
+    const address = device.meshAddress;
+    const v = cutValue(value);
+    const models = () => [new HsvModel(0, 5, 0, hue, saturation, v)];
+    const sent = this.send(
+      () => commands.hsv(address, models()),
+      (route) => commands.hsv(address, models(), route),
+      isFinal,
+    );
+    if (!sent) return;
+    this.writeFirstChannel(address, (p) => {
+      p.hue = hue;
+      p.saturation = saturation;
+      p.value = v;
+    });
+  }
+
+  /**
+   * Hands the command to the chosen path; false when no path was found, so that nothing is shown that
+   * never went out. An MQTT path declines intermediate drag positions but still counts as chosen.
+   */
+  private send(mesh: () => void, gateway: (route: RouteOptions) => void, sendOverMqtt: boolean): boolean {
+    let chosen = false;
+    Operate.of(RoomGlobal.instance).execute(
+      () => {
+        chosen = true;
+        mesh();
+      },
+      (gatewayId: string) => {
+        chosen = true;
+        if (sendOverMqtt) gateway({ tag: ROUTE_MQTT, gatewayId });
+      },
+      (gatewayId: string) => {
+        chosen = true;
+        gateway({ tag: ROUTE_UDP, gatewayId });
+      },
+    );
+    return chosen;
+  }
+
+  private writeFirstChannel(address: number, change: (p: DevicePortStatus) => void): void {
+    const room = RoomGlobal.instance;
+    const first = room.deviceStatusTask.getStatus(address)?.portStatus[0];
+    if (first === undefined) return;
+    change(first);
+    room.setPortStatus(address, 0, first);
+  }
+}
