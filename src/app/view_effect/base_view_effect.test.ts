@@ -122,6 +122,19 @@ describe('navigation', () => {
   });
 });
 
+describe('getOperate', () => {
+  it('takes the connection states when called; a chooser already taken keeps its snapshot', () => {
+    RoomGlobal.instance.meshConnected.update(true);
+    RoomGlobal.instance.mqttConnected.update(false);
+    const before = effect.getOperate();
+    RoomGlobal.instance.meshConnected.update(false);
+    RoomGlobal.instance.mqttConnected.update(true);
+    const after = effect.getOperate();
+    expect([before.meshConnected, before.mqttConnected]).toEqual([true, false]);
+    expect([after.meshConnected, after.mqttConnected]).toEqual([false, true]);
+  });
+});
+
 describe('navigateToGroupList', () => {
   it.each([
     [true, ['GroupList'], 0],

@@ -8,7 +8,9 @@ import { UserServiceImpl } from '../../core/service/user_service';
 import { showAlertDialog, showConfirmDialog } from '../common/show_dialog';
 import { S } from '../generated/l10n';
 import { AccountGlobal } from '../global/account_global';
+import { RoomGlobal } from '../global/room_global';
 import { cloudErrorText, errorText } from './error_text';
+import { Operate } from './operate';
 import type { ScreenContext } from './screen_context';
 
 export class BaseViewEffect {
@@ -64,6 +66,11 @@ export class BaseViewEffect {
   async signOutAfterExpiry(context: ScreenContext): Promise<void> {
     await showAlertDialog(context, S.current.error_bad_token);
     this.logout();
+  }
+
+  /** A new transport chooser over the mesh and MQTT connection states as they are now; take one per command. */
+  getOperate(): Operate {
+    return Operate.of(RoomGlobal.instance);
   }
 
   /** Signs out and closes everything above the first page; the root then shows the sign-in screen. */
