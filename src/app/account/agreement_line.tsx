@@ -1,0 +1,80 @@
+/** The agreement line under the forms: a round check box and the text with its two links. */
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { AppConfig } from '../../core/app_config';
+import { css, qelStyle } from '../common/qel_style';
+import { navigateToUrl } from '../common/qel_web_view';
+import { F } from '../flavor/f';
+import { useS } from '../generated/use_s';
+import type { ScreenContext } from '../view_effect/screen_context';
+import { agreementUrls } from './agreement_urls';
+import { parseLinkedText } from './linked_text';
+
+function primaryLocaleTag(): string {
+  return globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language ?? 'en';
+}
+
+export function AgreementLine({
+  agreed,
+  onToggle,
+  context,
+}: {
+  agreed: boolean;
+  onToggle: () => void;
+  context: ScreenContext;
+}) {
+  const s = useS();
+  const urls = agreementUrls(
+    F.style,
+    AppConfig.instance.defaultBaseUrl,
+    AppConfig.getCid(),
+    primaryLocaleTag(),
+  );
+  const segments = parseLinkedText(s.terms_hyperlink(urls.serviceAgreement, urls.privacyPolicy));
+  const main = css(qelStyle.mainColor);
+  return (
+    <div
+      className="account-agreement"
+      role="checkbox"
+      aria-checked={agreed}
+      tabIndex={0}
+      data-testid="agreement"
+      onClick={onToggle}
+      onKeyDown={(e) => {
+        if (e.key === ' ' || e.key === 'Enter') {
+          e.preventDefault();
+          onToggle();
+        }
+      }}
+    >
+      <span
+        className="account-check"
+        data-checked={agreed}
+        style={agreed ? { background: main, borderColor: main } : undefined}
+      >
+        {agreed && <IonIcon icon={checkmark} style={{ fontSize: 16 }} />}
+      </span>
+      <span className="account-agreement-text">
+        {segments.map((segment, i) =>
+          segment.kind === 'text' ? (
+            <span key={i}>{segment.text}</span>
+          ) : (
+            <a
+              key={i}
+              href={segment.url || undefined}
+              style={{ color: main }}
+              onClick={(e) => {
+                // A link opens its page and leaves the check box as it is.
+                e.preventDefault();
+                e.stopPropagation();
+                navigateToUrl(context, segment.url, '');
+              }}
+            >
+              {segment.label}
+            </a>
+          ),
+        )}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+/** Sign-in with e-mail and password. */
+import { useState } from 'react';
+import { usePresentTransition } from '../../common/present_transition';
+import { QelButton, QelInputField } from '../../common/qel_controls';
+import { showAlertDialog } from '../../common/show_dialog';
+import { F } from '../../flavor/f';
+import { QelFlavorStyle } from '../../flavor/flavor_style';
+import { useS } from '../../generated/use_s';
+import { ThirdPartyLogin } from '../third_party_login';
+import { useAccountEffect } from '../use_account_effect';
+
+export function LoginWidget({ agreed }: { agreed: boolean }) {
+  const s = useS();
+  const [effect, context] = useAccountEffect();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const premise = () => void showAlertDialog(context, s.login_premise);
+  return usePresentTransition(
+    <div className="account-form" data-testid="login-form">
+      <h1 className="account-title">{s.upper_login}</h1>
+      <div className="account-switch">
+        <span className="account-switch-text">{s.switch_to_quick}</span>
+        <button type="button" className="account-text-button" onClick={() => effect.setTabIndex(1)}>
+          {s.quick_text}
+        </button>
+      </div>
+      <QelInputField
+        controller={{ value: email, onChange: setEmail }}
+        isPassword={false}
+        hintText={s.account}
+      />
+      <QelInputField
+        controller={{ value: password, onChange: setPassword }}
+        isPassword
+        hintText={s.password}
+      />
+      <div className="account-action">
+        <QelButton
+          text={s.login_text}
+          onPressed={() => (agreed ? void effect.login(email, password) : premise())}
+        />
+      </div>
+      {F.style instanceof QelFlavorStyle && (
+        <ThirdPartyLogin onGoogle={() => (agreed ? void effect.googleSign() : premise())} />
+      )}
+    </div>,
+  );
+}

@@ -1,0 +1,65 @@
+/** Sign-in or sign-up with a code sent by e-mail. */
+import { useState } from 'react';
+import { usePresentTransition } from '../../common/present_transition';
+import { QelButton, QelInputField, QelMiniButton } from '../../common/qel_controls';
+import { showAlertDialog } from '../../common/show_dialog';
+import { F } from '../../flavor/f';
+import { QelFlavorStyle } from '../../flavor/flavor_style';
+import { useS } from '../../generated/use_s';
+import { ThirdPartyLogin } from '../third_party_login';
+import { useAccountEffect } from '../use_account_effect';
+
+export function QuickWidget({ agreed }: { agreed: boolean }) {
+  const s = useS();
+  const [effect, context] = useAccountEffect();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [seconds, setSeconds] = useState(0);
+  const premise = () => void showAlertDialog(context, s.login_premise);
+  // Ticks of a countdown that outlives this form are dropped.
+  const onTick = (left: number) => {
+    if (context.mounted) setSeconds(left);
+  };
+  return usePresentTransition(
+    <div className="account-form" data-testid="quick-form">
+      <h1 className="account-title">{s.upper_quick}</h1>
+      <div className="account-switch">
+        <span className="account-switch-text">{s.switch_to_login}</span>
+        <button type="button" className="account-text-button" onClick={() => effect.setTabIndex(0)}>
+          {s.login_text}
+        </button>
+      </div>
+      <QelInputField
+        controller={{ value: email, onChange: setEmail }}
+        isPassword={false}
+        hintText={s.email}
+      />
+      <div className="account-code-box">
+        <input
+          className="account-code-input"
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          value={code}
+          placeholder={s.verify_code}
+          onChange={(e) => setCode(e.target.value)}
+        />
+        <QelMiniButton
+          text={seconds > 0 ? s.resend_sec(seconds) : s.send}
+          onPressed={seconds > 0 ? undefined : () => void effect.sendCode(email, onTick)}
+        />
+      </div>
+      <div className="account-action">
+        <QelButton
+          text={s.sign_in_up}
+          onPressed={
+            code === '' ? undefined : () => (agreed ? void effect.loginByCode(email, code) : premise())
+          }
+        />
+      </div>
+      {F.style instanceof QelFlavorStyle && (
+        <ThirdPartyLogin onGoogle={() => (agreed ? void effect.googleSign() : premise())} />
+      )}
+    </div>,
+  );
+}

@@ -1,0 +1,58 @@
+/** Registration of an address that has no account yet: country and password. */
+import { useState } from 'react';
+import { usePresentTransition } from '../../common/present_transition';
+import { QelButton, QelInputField } from '../../common/qel_controls';
+import { useS } from '../../generated/use_s';
+import { AccountGlobal } from '../../global/account_global';
+import { useAccountEffect } from '../use_account_effect';
+
+export function RegisterWidget() {
+  const s = useS();
+  const [effect] = useAccountEffect();
+  const countries = effect.countryInfos;
+  const [selected, setSelected] = useState(() => {
+    const current = AccountGlobal.instance.country.value;
+    const index = countries.findIndex((c) => c.code === current.code && c.name === current.name);
+    return index >= 0 ? index : 0;
+  });
+  const [password, setPassword] = useState('');
+  const [repeated, setRepeated] = useState('');
+  return usePresentTransition(
+    <div className="account-form" data-testid="register-form">
+      <h1 className="account-title">{s.upper_register}</h1>
+      <p className="account-tips">{s.register_tips}</p>
+      <div className="account-select">
+        <select
+          aria-label={s.country}
+          value={countries.length > 0 ? String(selected) : ''}
+          onChange={(e) => {
+            const index = Number(e.target.value);
+            const country = countries[index];
+            if (country === undefined) return;
+            setSelected(index);
+            effect.setSelectCountryInfo(country);
+          }}
+        >
+          {countries.map((c, i) => (
+            <option key={`${c.code}-${i}`} value={String(i)}>
+              {c.name}
+            </option>
+          ))}
+        </select>
+      </div>
+      <QelInputField
+        controller={{ value: password, onChange: setPassword }}
+        isPassword
+        hintText={s.password}
+      />
+      <QelInputField
+        controller={{ value: repeated, onChange: setRepeated }}
+        isPassword
+        hintText={s.confirm_password}
+      />
+      <div className="account-action">
+        <QelButton text={s.sign_up} onPressed={() => void effect.register(password, repeated)} />
+      </div>
+    </div>,
+  );
+}

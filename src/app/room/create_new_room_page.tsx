@@ -1,0 +1,53 @@
+/**
+ * The first-home page: a user without a home names one; the cloud creates it, it becomes the
+ * current home, and the app returns to the home screen.
+ */
+import { useReducer, useState } from 'react';
+import { GradientScaffold } from '../common/gradient_scaffold';
+import { registerPage } from '../common/page_registry';
+import { QelButton, QelInputField } from '../common/qel_controls';
+import { useScreenContext } from '../common/shell_context';
+import { F } from '../flavor/f';
+import { PelladoStyle, QelFlavorStyle } from '../flavor/flavor_style';
+import type { FlavorStyle } from '../flavor/flavor_style';
+import { useS } from '../generated/use_s';
+import { RoomViewEffect } from '../view_effect/room_view_effect';
+import { sharedPages } from '../view_effect/navigator_view_effect';
+import newRoomDovi from './assets/new_room_dovi.svg';
+import newRoom from './assets/new_room.svg';
+import { submitNewRoom } from './create_new_room_flow';
+import './room.css';
+
+/** The new-home picture: the app's own in two editions, the shared one of the others. */
+export function newRoomPicture(style: FlavorStyle): string {
+  return style instanceof QelFlavorStyle || style instanceof PelladoStyle ? newRoom : newRoomDovi;
+}
+
+export function CreateNewRoomPage() {
+  const s = useS();
+  const context = useScreenContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [effect] = useState(() => new RoomViewEffect(context, () => context.mounted && redraw()));
+  const [name, setName] = useState('');
+  return (
+    <GradientScaffold resizeToAvoidBottomInset>
+      <div className="room-create" data-testid="create-new-room">
+        <div className="room-create-picture">
+          <img src={newRoomPicture(F.style)} alt="" />
+        </div>
+        <h1 className="room-create-title">{s.create_new_area}</h1>
+        <p className="room-create-text">{s.first_time_create}</p>
+        <QelInputField
+          controller={{ value: name, onChange: setName }}
+          isPassword={false}
+          hintText={s.area_name_hint}
+        />
+        <div className="room-create-action">
+          <QelButton text={s.submit} onPressed={() => void submitNewRoom(effect, name)} />
+        </div>
+      </div>
+    </GradientScaffold>
+  );
+}
+
+registerPage(sharedPages.createNewRoom.name, CreateNewRoomPage);
