@@ -134,11 +134,12 @@ export class ControlViewEffect extends RoomViewEffect {
 
   /** The enable-Bluetooth popup. */
   showAndroidEnableBleDialog(): OpenOverlay<unknown> {
-    let overlay: OpenOverlay<unknown> | undefined;
-    const onEnable = () => void this.enableBluetooth(() => overlay);
-    overlay = this.context.dialogs.open(dialogContent({ purpose: 'enableBluetooth', onEnable }), {
+    const holder: { overlay?: OpenOverlay<unknown> } = {};
+    const onEnable = () => void this.enableBluetooth(() => holder.overlay);
+    const overlay = this.context.dialogs.open(dialogContent({ purpose: 'enableBluetooth', onEnable }), {
       back: 'dismiss',
     });
+    holder.overlay = overlay;
     return overlay;
   }
 
