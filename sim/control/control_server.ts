@@ -1,0 +1,207 @@
+/**
+ * The world's test-only control route, an HTTP server on loopback, for tests that drive the app
+ * from outside (the browser's end-to-end runs):
+ *
+ *   GET    /__world/state                    the switches
+ *   POST   /__world/mesh/proxy               {"connected": bool}
+ *   POST   /__world/gateway/<gatewayId>      {"local"?: bool, "cloud"?: bool}
+ *   GET    /__world/device/<address>         a device's state
+ *   POST   /__world/device/<address>/fault   {"status"?: {"<model id>": byte}, "silent"?: bool | [model id], "delayMs"?: ms}
+ *   DELETE /__world/device/<address>/fault   ends that device's faults
+ *
+ * Addresses are decimal or 0x-prefixed hexadecimal. Answers are JSON; CORS is open, since only
+ * loopback clients can reach it.
+ */
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { DeviceFault } from '../devices';
+import type { WorldControl } from './world_control';
+
+const MAX_BODY = 64 * 1024;
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Refusal(413, 'body too large'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function objectOf(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Refusal(400, 'the body is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Refusal(400, 'the body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function optionalBool(o: Record<string, unknown>, key: string): boolean | undefined {
+  const v = o[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'boolean') throw new Refusal(400, `"${key}" must be true or false`);
+  return v;
+}
+
+function byteInt(v: unknown, what: string, most: number): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > most) {
+    throw new Refusal(400, `${what} must be an integer 0 to ${most}`);
+  }
+  return v;
+}
+
+/** A 16-bit address from the path: decimal digits or 0x and hexadecimal digits. */
+export function parseAddress(text: string): number {
+  const value = /^0x[0-9a-fA-F]{1,4}$/.test(text)
+    ? Number.parseInt(text.slice(2), 16)
+    : /^[0-9]{1,5}$/.test(text)
+      ? Number(text)
+      : NaN;
+  if (!(value >= 0 && value <= 0xffff)) throw new Refusal(400, `not an address: ${text}`);
+  return value;
+}
+
+/** A fault from its JSON form; unknown keys are refused so that a typo does not pass unnoticed. */
+export function parseFault(o: Record<string, unknown>): DeviceFault {
+  const fault: { status?: Record<number, number>; silent?: boolean | number[]; delayMs?: number } = {};
+  for (const key of Object.keys(o)) {
+    if (!['status', 'silent', 'delayMs'].includes(key)) throw new Refusal(400, `unknown key "${key}"`);
+  }
+  if (o.status !== undefined) {
+    if (typeof o.status !== 'object' || o.status === null || Array.isArray(o.status)) {
+      throw new Refusal(400, '"status" must map model ids to status bytes');
+    }
+    fault.status = {};
+    for (const [model, code] of Object.entries(o.status)) {
+      if (!/^[0-9]{1,3}$/.test(model)) throw new Refusal(400, `not a model id: ${model}`);
+      fault.status[byteInt(Number(model), 'a model id', 255)] = byteInt(code, 'a status byte', 255);
+    }
+  }
+  if (o.silent !== undefined) {
+    if (typeof o.silent === 'boolean') fault.silent = o.silent;
+    else if (Array.isArray(o.silent)) fault.silent = o.silent.map((m) => byteInt(m, 'a model id', 255));
+    else throw new Refusal(400, '"silent" must be true, false or a list of model ids');
+  }
+  if (o.delayMs !== undefined) fault.delayMs = byteInt(o.delayMs, '"delayMs"', 600_000);
+  return fault;
+}
+
+async function route(control: WorldControl, method: string, path: string, body: string): Promise<unknown> {
+  const parts = path.split('/').filter((p) => p !== '');
+  if (parts[0] !== '__world') throw new Refusal(404, 'not found');
+  const [, what, id, leaf] = parts;
+  if (method === 'GET' && what === 'state' && id === undefined) return control.state();
+  if (method === 'POST' && what === 'mesh' && id === 'proxy' && leaf === undefined) {
+    const connected = optionalBool(objectOf(body), 'connected');
+    if (connected === undefined) throw new Refusal(400, '"connected" is required');
+    control.setMeshProxy(connected);
+    return control.state();
+  }
+  if (method === 'POST' && what === 'gateway' && id !== undefined && leaf === undefined) {
+    const o = objectOf(body);
+    const gatewayId = decodeURIComponent(id);
+    const local = optionalBool(o, 'local');
+    const cloud = optionalBool(o, 'cloud');
+    if (local !== undefined && !control.setGatewayLocal(gatewayId, local))
+      throw new Refusal(404, 'no such gateway');
+    if (cloud !== undefined && !(await control.setGatewayCloud(gatewayId, cloud))) {
+      throw new Refusal(404, 'no such gateway');
+    }
+    return control.state();
+  }
+  if (what === 'device' && id !== undefined) {
+    const address = parseAddress(id);
+    if (method === 'GET' && leaf === undefined) {
+      const device = control.device(address);
+      if (!device) throw new Refusal(404, 'no such device');
+      return device;
+    }
+    if (leaf === 'fault' && parts.length === 4) {
+      if (method === 'DELETE') {
+        control.clearDeviceFaults(address);
+        return true;
+      }
+      if (method === 'POST') {
+        if (!control.setDeviceFault(address, parseFault(objectOf(body))))
+          throw new Refusal(404, 'no such device');
+        return true;
+      }
+    }
+  }
+  throw new Refusal(404, 'not found');
+}
+
+function answer(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(value));
+}
+
+export interface ControlServer {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/** Serves the control route on loopback. */
+export async function startControlServer(
+  control: WorldControl,
+  { host = '127.0.0.1', port = 0 }: { host?: string; port?: number } = {},
+): Promise<ControlServer> {
+  const server: Server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    readBody(req)
+      .then((body) => route(control, req.method ?? 'GET', path, body))
+      .then(
+        (value) => answer(res, 200, value),
+        (e: unknown) => {
+          if (e instanceof Refusal) answer(res, e.status, { error: e.message });
+          else answer(res, 500, { error: String(e) });
+        },
+      );
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const bound = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${bound}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,106 @@
+/**
+ * What tests switch in the running world: the phone's mesh proxy connection, each gateway's place
+ * on the local network and its link to the cloud broker, and each device's scripted faults; and
+ * what they read back: a device's state.
+ */
+import type { CloudState } from '../cloud/state';
+import type { DeviceFault, DeviceSnapshot, VirtualDeviceWorld } from '../devices';
+import type { VirtualGatewayNetwork } from '../gateway/virtual_gateway';
+import type { MeshStack } from '../mesh/mesh_stack';
+import type { LocalNetwork } from './local_network';
+
+/** One gateway of the world. */
+export interface WorldGateway {
+  gatewayId: string;
+  /** The cloud's id of the gateway device. */
+  deviceId: string;
+  /** Its mesh address. */
+  address: number;
+  network: VirtualGatewayNetwork;
+}
+
+export interface GatewayState {
+  gatewayId: string;
+  address: number;
+  /** Reachable on the local network. */
+  local: boolean;
+  /** Connected to the cloud broker. */
+  cloud: boolean;
+}
+
+export interface WorldParts {
+  mesh: MeshStack;
+  lan: LocalNetwork;
+  gateways: readonly WorldGateway[];
+  devices: VirtualDeviceWorld;
+  cloud: CloudState;
+}
+
+export class WorldControl {
+  private readonly cloudLinks = new Map<string, boolean>();
+
+  constructor(private readonly parts: WorldParts) {
+    for (const g of parts.gateways) this.cloudLinks.set(g.gatewayId, g.network.mqtt !== undefined);
+  }
+
+  /** Whether the phone sees a mesh proxy (with a network imported). */
+  get meshProxy(): boolean {
+    return this.parts.mesh.proxyConnected;
+  }
+
+  /** Connects or disconnects the phone's mesh proxy. */
+  setMeshProxy(connected: boolean): void {
+    this.parts.mesh.setProxyConnected(connected);
+  }
+
+  /** Takes a gateway off the local network or puts it back; false for an unknown gateway. */
+  setGatewayLocal(gatewayId: string, reachable: boolean): boolean {
+    const g = this.gateway(gatewayId);
+    return g !== undefined && this.parts.lan.setReachable(g.network.udp.port, reachable);
+  }
+
+  /** Cuts a gateway's link to the cloud broker or restores it; false for an unknown gateway. */
+  async setGatewayCloud(gatewayId: string, reachable: boolean): Promise<boolean> {
+    const g = this.gateway(gatewayId);
+    const side = g?.network.mqtt;
+    if (!g || !side) return false;
+    if (reachable) await side.start();
+    else await side.stop();
+    this.cloudLinks.set(gatewayId, reachable);
+    // The cloud learns of a gateway's link from the broker; here it is told directly.
+    this.parts.cloud.setDeviceStatus(g.deviceId, { mqttOnline: reachable });
+    return true;
+  }
+
+  /** Scripts a device's faults, replacing earlier ones; false when no node has that address. */
+  setDeviceFault(address: number, fault: DeviceFault): boolean {
+    return this.parts.devices.setFault(address, fault);
+  }
+
+  /** Ends the faults of one device, or of all. */
+  clearDeviceFaults(address?: number): void {
+    this.parts.devices.clearFaults(address);
+  }
+
+  /** A copy of a device's state, or undefined when no node has that address. */
+  device(address: number): DeviceSnapshot | undefined {
+    return this.parts.devices.getDevice(address);
+  }
+
+  /** The switches as they stand. */
+  state(): { meshProxy: boolean; gateways: GatewayState[] } {
+    return {
+      meshProxy: this.meshProxy,
+      gateways: this.parts.gateways.map((g) => ({
+        gatewayId: g.gatewayId,
+        address: g.address,
+        local: this.parts.lan.isReachable(g.network.udp.port),
+        cloud: this.cloudLinks.get(g.gatewayId) ?? false,
+      })),
+    };
+  }
+
+  private gateway(gatewayId: string): WorldGateway | undefined {
+    return this.parts.gateways.find((g) => g.gatewayId === gatewayId);
+  }
+}
