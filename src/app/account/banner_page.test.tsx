@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../core/app_config';
+import { AppConfig, readAppSettings, settingNames } from '../../core/app_config';
 import { CountryInfo } from '../../core/http/api_model/config_info';
 import { AppShell } from '../common/app_shell';
 import { ShellProvider } from '../common/shell_context';
@@ -17,7 +17,7 @@ let shell: AppShell;
 beforeAll(async () => {
   F.appFlavor = Flavor.qel_lighting;
   await S.load(makeLocale('en'));
-  AppConfig.applySettings({ cloudBaseUrl: 'http://127.0.0.1:8081' });
+  AppConfig.applySettings(readAppSettings({ [settingNames.cloudBaseUrl]: 'http://127.0.0.1:8081' }));
   await AppConfig.init('qel', async () => {});
 });
 
