@@ -4,6 +4,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { darkSchemeFromSeed } from '../common/color_scheme';
+import { registerPage } from '../common/page_registry';
 import { qelStyle } from '../common/qel_style';
 import { useScreenContext } from '../common/shell_context';
 import { AccountGlobal } from '../global/account_global';
@@ -70,3 +71,6 @@ export function BannerPage() {
     </div>
   );
 }
+
+// The root shows this screen by its name while nobody is signed in.
+registerPage('BannerPage', BannerPage);
