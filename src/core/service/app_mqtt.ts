@@ -6,13 +6,18 @@ import { MqttClient, MQTTConnectState, TopicFilter } from '../mqtt/mqtt_client';
 import type { MqttLinkFactory } from '../mqtt/mqtt_link';
 import type { Subscriber } from '../utils/live_data';
 import { LiveData } from '../utils/live_data';
+import {
+  PACKET_COMMAND,
+  PACKET_REQUEST,
+  PACKET_RESPONSE,
+  PACKET_STATUS,
+  PendingReply,
+  holdUntilSettled,
+  withPacketType,
+} from './gateway_packets';
 import { RevMessage, TimeoutError } from './transport_errors';
 
 export const MQTT_REQUEST_TIMEOUT_MS = 15_000;
-const PACKET_REQUEST = 1;
-const PACKET_COMMAND = 2;
-const PACKET_RESPONSE = 3;
-const PACKET_STATUS = 4;
 
 /** The connection state: true while any open broker client is connected. */
 export class MqttState {
@@ -45,12 +50,7 @@ export class NotifyMessage {
 }
 
 /** A request waiting for its response. */
-export class RespMessage {
-  private settled = false;
-  readonly result: Promise<Uint8Array>;
-  private resolveResult!: (reply: Uint8Array) => void;
-  private rejectResult!: (error: unknown) => void;
-
+export class RespMessage extends PendingReply {
   constructor(
     readonly deviceType: string,
     readonly roomId: string,
@@ -58,38 +58,12 @@ export class RespMessage {
     readonly address: number,
     readonly gatewayId: string,
   ) {
-    this.result = new Promise<Uint8Array>((resolve, reject) => {
-      this.resolveResult = resolve;
-      this.rejectResult = reject;
-    });
-  }
-
-  get pending(): boolean {
-    return !this.settled;
-  }
-
-  complete(reply: Uint8Array): void {
-    if (this.settled) return;
-    this.settled = true;
-    this.resolveResult(reply);
-  }
-
-  fail(error: unknown): void {
-    if (this.settled) return;
-    this.settled = true;
-    this.rejectResult(error);
+    super();
   }
 }
 
 function commandTopic(deviceType: string, roomId: string, gatewayId: string): TopicFilter {
   return new TopicFilter(`${deviceType}/${roomId}/${gatewayId}/CustomSet`);
-}
-
-function withType(type: number, frame: Uint8Array): Uint8Array {
-  const out = new Uint8Array(frame.length + 1);
-  out[0] = type;
-  out.set(frame, 1);
-  return out;
 }
 
 /** Each byte taken as one character code. */
@@ -170,7 +144,7 @@ export class AppMqtt {
   ): void {
     AppMqtt.clientMap
       .get(serverId)
-      ?.publish(commandTopic(deviceType, roomId, gatewayId), withType(PACKET_COMMAND, frame));
+      ?.publish(commandTopic(deviceType, roomId, gatewayId), withPacketType(PACKET_COMMAND, frame));
   }
 
   /** Sends a request to a gateway and waits up to 15 s for the response's reply bytes. */
@@ -184,23 +158,17 @@ export class AppMqtt {
     respModelId: number,
   ): Promise<Uint8Array> {
     const entry = new RespMessage(deviceType, roomId, respModelId, address, gatewayId);
-    // Nobody may be waiting on the entry when the publish failed; its time-out must not go unheard.
-    entry.result.catch(() => {});
-    AppMqtt.respMessageList.push(entry);
-    const timer = setTimeout(() => {
-      AppMqtt.removeEntry(entry);
-      entry.fail(new TimeoutError(`Request gateway id ${gatewayId} address ${address} timeout.`));
-    }, MQTT_REQUEST_TIMEOUT_MS);
+    holdUntilSettled(
+      AppMqtt.respMessageList,
+      entry,
+      MQTT_REQUEST_TIMEOUT_MS,
+      () => new TimeoutError(`Request gateway id ${gatewayId} address ${address} timeout.`),
+    );
     // An oversize frame raises here; the entry then still ends by its time-out.
     AppMqtt.clientMap
       .get(serverId)
-      ?.publish(commandTopic(deviceType, roomId, gatewayId), withType(PACKET_REQUEST, frame));
-    try {
-      return await entry.result;
-    } finally {
-      clearTimeout(timer);
-      AppMqtt.removeEntry(entry);
-    }
+      ?.publish(commandTopic(deviceType, roomId, gatewayId), withPacketType(PACKET_REQUEST, frame));
+    return entry.result;
   }
 
   static addMessageObserver(s: Subscriber<RevMessage>): void {
@@ -219,11 +187,6 @@ export class AppMqtt {
   static removeObserver(message: Subscriber<RevMessage>, state: Subscriber<MqttState>): void {
     AppMqtt._mqttState.removeSubscriber(state);
     AppMqtt._mqttMessage.removeSubscriber(message);
-  }
-
-  private static removeEntry(entry: RespMessage): void {
-    const at = AppMqtt.respMessageList.indexOf(entry);
-    if (at >= 0) AppMqtt.respMessageList.splice(at, 1);
   }
 
   private static onState(state: MQTTConnectState): void {

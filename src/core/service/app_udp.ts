@@ -6,54 +6,29 @@ import { VeskoUDPSocket } from '../../vesko_udp/vesko_udp_socket';
 import { veskoUDPEncode } from '../../vesko_udp/vesko_udp_ffi';
 import type { Subscriber } from '../utils/live_data';
 import { LiveData } from '../utils/live_data';
+import {
+  PACKET_COMMAND,
+  PACKET_REQUEST,
+  PACKET_RESPONSE,
+  PACKET_STATUS,
+  PendingReply,
+  holdUntilSettled,
+  withPacketType,
+} from './gateway_packets';
 import { RevMessage, TimeoutError } from './transport_errors';
 
-export const PACKET_REQUEST = 1;
-export const PACKET_COMMAND = 2;
-export const PACKET_RESPONSE = 3;
-export const PACKET_STATUS = 4;
+export { PACKET_COMMAND, PACKET_REQUEST, PACKET_RESPONSE, PACKET_STATUS };
 export const UDP_REQUEST_TIMEOUT_MS = 15_000;
 
 /** A request waiting for its response. */
-export class UDPRespMessage {
-  private settled = false;
-  readonly result: Promise<Uint8Array>;
-  private resolveResult!: (reply: Uint8Array) => void;
-  private rejectResult!: (error: unknown) => void;
-
+export class UDPRespMessage extends PendingReply {
   constructor(
     /** The gateway's 16-bit mesh address, to which the request went. */
     readonly dst: number,
     readonly respModelId: number,
   ) {
-    this.result = new Promise<Uint8Array>((resolve, reject) => {
-      this.resolveResult = resolve;
-      this.rejectResult = reject;
-    });
+    super();
   }
-
-  get pending(): boolean {
-    return !this.settled;
-  }
-
-  complete(reply: Uint8Array): void {
-    if (this.settled) return;
-    this.settled = true;
-    this.resolveResult(reply);
-  }
-
-  fail(error: unknown): void {
-    if (this.settled) return;
-    this.settled = true;
-    this.rejectResult(error);
-  }
-}
-
-function packet(type: number, frame: Uint8Array): Uint8Array {
-  const out = new Uint8Array(frame.length + 1);
-  out[0] = type;
-  out.set(frame, 1);
-  return out;
 }
 
 /** The UDP transport; static, app-long. */
@@ -82,21 +57,21 @@ export class AppUDP {
   /** Sends a command without response to the gateway. */
   static publish(gatewayAddress: number, frame: Uint8Array): void {
     const socket = VeskoUDPSocket.instance();
-    veskoUDPEncode(socket.bindings, gatewayAddress, packet(PACKET_COMMAND, frame), false);
+    veskoUDPEncode(socket.bindings, gatewayAddress, withPacketType(PACKET_COMMAND, frame), false);
   }
 
   /** Sends a request through the gateway and waits up to 15 s for the reply bytes. */
   static request(frame: Uint8Array, gatewayAddress: number, respModelId: number): Promise<Uint8Array> {
     const entry = new UDPRespMessage(gatewayAddress, respModelId);
-    AppUDP.respMessageList.push(entry);
-    setTimeout(() => {
-      const at = AppUDP.respMessageList.indexOf(entry);
-      if (at >= 0) AppUDP.respMessageList.splice(at, 1);
-      entry.fail(new TimeoutError(`Request dst ${gatewayAddress} timeout.`));
-    }, UDP_REQUEST_TIMEOUT_MS);
+    holdUntilSettled(
+      AppUDP.respMessageList,
+      entry,
+      UDP_REQUEST_TIMEOUT_MS,
+      () => new TimeoutError(`Request dst ${gatewayAddress} timeout.`),
+    );
     try {
       const socket = VeskoUDPSocket.instance();
-      veskoUDPEncode(socket.bindings, gatewayAddress, packet(PACKET_REQUEST, frame), true);
+      veskoUDPEncode(socket.bindings, gatewayAddress, withPacketType(PACKET_REQUEST, frame), true);
     } catch (e) {
       entry.fail(e);
     }
