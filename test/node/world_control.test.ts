@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseAddress, parseFault } from '../../sim/control/control_server';
+import { type World, startWorld } from '../../sim/world';
+
+let world: World;
+let base: string;
+
+async function call(method: string, path: string, body?: unknown): Promise<[number, unknown]> {
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return [res.status, await res.json()];
+}
+
+beforeAll(async () => {
+  world = await startWorld({ ephemeral: true, reportIntervalMs: 0, log: () => {} });
+  base = world.addresses.controlUrl!;
+});
+
+afterAll(() => world.stop());
+
+describe('control route of the world', () => {
+  it('reads and switches the mesh proxy and a gateway', async () => {
+    world.meshMessenger(); // the stack serves a link only once an app is attached
+    const [, state] = await call('GET', '/__world/state');
+    expect(state).toEqual({
+      meshProxy: false,
+      gateways: [{ gatewayId: 'gw-0001', address: 7, local: true, cloud: true }],
+    });
+    await call('POST', '/__world/gateway/gw-0001', { local: false, cloud: false });
+    expect(world.control.state().gateways[0]).toMatchObject({ local: false, cloud: false });
+    expect(world.gateways[0]!.network.mqtt!.connected).toBe(false);
+    const [status, after] = await call('POST', '/__world/gateway/gw-0001', { local: true, cloud: true });
+    expect(status).toBe(200);
+    expect(after).toMatchObject({ gateways: [{ local: true, cloud: true }] });
+    expect(world.gateways[0]!.network.mqtt!.connected).toBe(true);
+  });
+
+  it("scripts a device's faults, reads its state, and ends the faults", async () => {
+    expect(await call('POST', '/__world/device/0x0002/fault', { status: { 75: 3 }, delayMs: 10 })).toEqual([
+      200,
+      true,
+    ]);
+    const [, device] = await call('GET', '/__world/device/2');
+    expect(device).toMatchObject({ address: 2, kind: 'rgbcw', mac: 'A4C138000002' });
+    expect(await call('DELETE', '/__world/device/2/fault')).toEqual([200, true]);
+  });
+
+  it.each<[string, string, unknown, number]>([
+    ['POST', '/__world/mesh/proxy', 'not json', 400],
+    ['POST', '/__world/mesh/proxy', { connected: 'yes' }, 400],
+    ['POST', '/__world/mesh/proxy', {}, 400],
+    ['POST', '/__world/gateway/gw-nope', { local: true }, 404],
+    ['POST', '/__world/device/2/fault', { silence: true }, 400],
+    ['POST', '/__world/device/2/fault', { status: { 75: 256 } }, 400],
+    ['POST', '/__world/device/2/fault', [], 400],
+    ['POST', '/__world/device/0x7777/fault', { silent: true }, 404],
+    ['GET', '/__world/device/12ab', undefined, 400],
+    ['GET', '/__world/device/0x0999', undefined, 404],
+    ['GET', '/__world/nothing', undefined, 404],
+  ])('%s %s with %j answers %i', async (method, path, body, status) => {
+    const [got, reply] = await call(method, path, body);
+    expect(got).toBe(status);
+    expect(reply).toHaveProperty('error');
+  });
+
+  it.each<[string, number]>([
+    ['2', 2],
+    ['65535', 0xffff],
+    ['0xc001', 0xc001],
+    ['0xFFFF', 0xffff],
+  ])('reads the address %s', (text, value) => {
+    expect(parseAddress(text)).toBe(value);
+  });
+
+  it.each(['65536', '0x10000', '-1', '1e3', '0x', ' 2', '2.0'])('refuses the address %j', (text) => {
+    expect(() => parseAddress(text)).toThrow();
+  });
+
+  it('reads a fault with status bytes per model, silent models and a delay', () => {
+    expect(parseFault({ status: { 75: 3, 7: 0 }, silent: [9, 27], delayMs: 50 })).toEqual({
+      status: { 7: 0, 75: 3 },
+      silent: [9, 27],
+      delayMs: 50,
+    });
+    expect(() => parseFault({ status: { x: 1 } })).toThrow();
+    expect(() => parseFault({ silent: [300] })).toThrow();
+  });
+});
