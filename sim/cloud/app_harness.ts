@@ -2,6 +2,7 @@
  * Runs the app's cloud layer against a fresh stand-in cloud on loopback: a memory key-value store,
  * the app configuration pointing at the cloud, a new cloud client, and a record of every request.
  */
+import { afterEach, beforeEach } from 'vitest';
 import { AppConfig } from '../../src/core/app_config';
 import { BaseApi } from '../../src/core/http/base_api';
 import type { BaseApiSettings } from '../../src/core/http/base_api';
@@ -24,9 +25,9 @@ export interface AppHarness {
   stop(): Promise<void>;
 }
 
-export async function startAppHarness(
-  options: CloudOptions & { client?: Partial<BaseApiSettings>; cid?: string } = {},
-): Promise<AppHarness> {
+export type AppHarnessOptions = CloudOptions & { client?: Partial<BaseApiSettings>; cid?: string };
+
+export async function startAppHarness(options: AppHarnessOptions = {}): Promise<AppHarness> {
   const seen: SeenRequest[] = [];
   const cloud = await startCloud({
     log: () => {},
@@ -61,4 +62,51 @@ export async function startAppHarness(
     },
     stop: () => cloud.stop(),
   };
+}
+
+/**
+ * A fresh harness for each test of the calling file, stopped after it. The options may be given
+ * late, for a file whose own set-up makes what they name; the returned harness always reads the
+ * running one.
+ */
+export function perTestAppHarness(options: AppHarnessOptions | (() => AppHarnessOptions) = {}): AppHarness {
+  let current: AppHarness | undefined;
+  const running = (): AppHarness => {
+    if (current === undefined) throw new Error('the app harness runs only inside a test');
+    return current;
+  };
+  beforeEach(async () => {
+    current = await startAppHarness(typeof options === 'function' ? options() : options);
+  });
+  afterEach(async () => {
+    const stopping = current;
+    current = undefined;
+    await stopping?.stop();
+  });
+  return {
+    get cloud() {
+      return running().cloud;
+    },
+    get seen() {
+      return running().seen;
+    },
+    get plain() {
+      return running().plain;
+    },
+    get secure() {
+      return running().secure;
+    },
+    code: (email, type) => running().code(email, type),
+    stop: () => running().stop(),
+  };
+}
+
+/** What the promise fails with; raises when it does not fail. */
+export async function failure(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('the call did not fail');
 }

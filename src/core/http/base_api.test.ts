@@ -1,9 +1,8 @@
 import { createServer } from 'node:net';
 import type { AddressInfo, Server, Socket } from 'node:net';
 import { AxiosError } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppHarness } from '../../../sim/cloud/app_harness';
-import { startAppHarness } from '../../../sim/cloud/app_harness';
+import { describe, expect, it } from 'vitest';
+import { failure, perTestAppHarness } from '../../../sim/cloud/app_harness';
 import type { Fault } from '../../../sim/cloud';
 import { UserInfo } from '../db/user_info';
 import { UserInfoRep } from '../db/user_info_rep';
@@ -12,24 +11,7 @@ import { JsonTypeException } from '../utils/json_kit';
 import { BaseApi, handleException } from './base_api';
 import { CloudApiException, PlainException } from './cloud_api_exception';
 
-let h: AppHarness;
-
-beforeEach(async () => {
-  h = await startAppHarness({ testRoutes: true, client: { requestTimeoutMs: 400 } });
-});
-
-afterEach(async () => {
-  await h.stop();
-});
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the request did not fail');
-}
+const h = perTestAppHarness({ testRoutes: true, client: { requestTimeoutMs: 400 } });
 
 function signIn(token = 'token-that-the-cloud-does-not-know'): void {
   UserInfoRep.save(new UserInfo('demo@example.com', token, 'US', '', 'Demo'));

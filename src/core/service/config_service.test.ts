@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppHarness } from '../../../sim/cloud/app_harness';
-import { startAppHarness } from '../../../sim/cloud/app_harness';
+import { failure, perTestAppHarness } from '../../../sim/cloud/app_harness';
 import type { RunningCloud, SeenRequest } from '../../../sim/cloud';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, SEED_PRODUCTS, startCloud } from '../../../sim/cloud';
 import { ConfigInfoRep } from '../db/config_info_rep';
@@ -15,28 +14,18 @@ import { UserServiceImpl } from './user_service';
 
 let second: RunningCloud;
 let secondSeen: SeenRequest[];
-let h: AppHarness;
 const config = () => ConfigServiceImpl.instance;
 
 beforeEach(async () => {
   secondSeen = [];
   second = await startCloud({ log: () => {}, onRequest: (r) => secondSeen.push(r) });
-  h = await startAppHarness({ state: second.state, httpPort: second.port });
 });
 
 afterEach(async () => {
-  await h.stop();
   await second.stop();
 });
 
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the call did not fail');
-}
+const h = perTestAppHarness(() => ({ state: second.state, httpPort: second.port }));
 
 describe('loading the configuration', () => {
   it('fills the time zones first, asks in the locale language and stores it with the product list', async () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppHarness } from '../../../sim/cloud/app_harness';
-import { startAppHarness } from '../../../sim/cloud/app_harness';
+import { failure, perTestAppHarness } from '../../../sim/cloud/app_harness';
 import type { RunningCloud, SeenRequest } from '../../../sim/cloud';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startCloud } from '../../../sim/cloud';
 import { ConfigInfoRep } from '../db/config_info_rep';
@@ -22,18 +21,20 @@ import { UserServiceImpl } from './user_service';
  */
 let second: RunningCloud;
 let secondSeen: SeenRequest[];
-let h: AppHarness;
 
 beforeEach(async () => {
   secondSeen = [];
   second = await startCloud({ log: () => {}, onRequest: (r) => secondSeen.push(r) });
-  h = await startAppHarness({ state: second.state, httpPort: second.port, testRoutes: true });
-  await ConfigServiceImpl.instance.init();
 });
 
 afterEach(async () => {
-  await h.stop();
   await second.stop();
+});
+
+const h = perTestAppHarness(() => ({ state: second.state, httpPort: second.port, testRoutes: true }));
+
+beforeEach(async () => {
+  await ConfigServiceImpl.instance.init();
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -43,15 +44,6 @@ function collect(): (UserInfo | null)[] {
   const out: (UserInfo | null)[] = [];
   users().status.listen((u) => out.push(u));
   return out;
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the call did not fail');
 }
 
 describe('sign-in', () => {

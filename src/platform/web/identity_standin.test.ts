@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppHarness } from '../../../sim/cloud/app_harness';
-import { startAppHarness } from '../../../sim/cloud/app_harness';
+import { describe, expect, it } from 'vitest';
+import { failure, perTestAppHarness } from '../../../sim/cloud/app_harness';
 import { UserInfoRep } from '../../core/db/user_info_rep';
 import { CloudApiException } from '../../core/http/cloud_api_exception';
 import { UserServiceImpl } from '../../core/service/user_service';
@@ -8,24 +7,7 @@ import { signInWithGoogle } from '../../core/service/user_service_identity';
 import type { IdentityProvider } from '../../core/service/user_service_identity';
 import { StandInIdentityProvider } from './identity_standin';
 
-let h: AppHarness;
-
-beforeEach(async () => {
-  h = await startAppHarness();
-});
-
-afterEach(async () => {
-  await h.stop();
-});
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the call did not fail');
-}
+const h = perTestAppHarness();
 
 describe('Google sign-in through the stand-in identity service', () => {
   it('signs in the chosen account, making it on first use', async () => {

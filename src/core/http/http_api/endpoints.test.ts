@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppHarness } from '../../../../sim/cloud/app_harness';
-import { startAppHarness } from '../../../../sim/cloud/app_harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { failure, perTestAppHarness } from '../../../../sim/cloud/app_harness';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, SEED_DEVICES, SEED_ROOM_ID } from '../../../../sim/cloud';
 import { UserServiceImpl } from '../../service/user_service';
 import { pwdSha256 } from '../../utils/text_utils';
@@ -21,24 +20,7 @@ import { SceneApi } from './scene_api';
 import { SupportApi } from './support_api';
 import { UserApi } from './user_api';
 
-let h: AppHarness;
-
-beforeEach(async () => {
-  h = await startAppHarness({ testRoutes: true });
-});
-
-afterEach(async () => {
-  await h.stop();
-});
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the request did not fail');
-}
+const h = perTestAppHarness({ testRoutes: true });
 
 const signIn = () => UserServiceImpl.instance.login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
 
