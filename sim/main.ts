@@ -4,7 +4,7 @@
  *
  *   --ephemeral   let the system choose every port (for several worlds side by side)
  *   --no-control  without the test-only control route and the cloud's test routes
- *   --machine     also print the addresses as one line "world-addresses <JSON>" (for scripts)
+ *   --machine     also print the addresses and the demo account as one line "world-addresses <JSON>"
  */
 import { type World, startWorld } from './world';
 
@@ -38,7 +38,8 @@ const world = await startWorld({
   log: (line) => console.log(`[cloud] ${line}`),
 });
 for (const line of describe(world)) console.log(line);
-if (args.has('--machine')) console.log(`world-addresses ${JSON.stringify(world.addresses)}`);
+if (args.has('--machine'))
+  console.log(`world-addresses ${JSON.stringify({ ...world.addresses, demo: world.demo })}`);
 
 let stopping = false;
 const stop = () => {
