@@ -1,5 +1,5 @@
 import { type JsonObject, jsonObject, readString } from '../utils/json_kit';
-import { recordLinks } from '../http/api_model/record_links';
+import { pictureUrl } from '../http/api_model/record_links';
 
 /** The signed-in user with the sign-in token. */
 export class UserInfo {
@@ -39,7 +39,7 @@ export class UserInfo {
 
   /** The profile picture's address on the current cloud server. */
   get iconPath(): string {
-    return `${recordLinks().baseUrl()}/file/dIcon/${this.icon}`;
+    return pictureUrl(this.icon);
   }
 
   /** Diagnostic text; the token is left out. */

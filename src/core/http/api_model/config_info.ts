@@ -13,6 +13,7 @@ import {
   readObjectList,
   readString,
 } from '../../utils/json_kit';
+import { decimalOr } from './decimal_text';
 import { ProductInfo } from './product_info';
 import { SceneInfo } from './scene_info';
 
@@ -83,8 +84,6 @@ export class CountryInfo {
   }
 }
 
-const DECIMAL = /^[+-]?[0-9]+$/;
-
 /** An id that may come as an integer or as decimal text; anything else reads as 0. */
 function lenientId(value: JsonValue | undefined): number {
   if (isJsonInteger(value)) {
@@ -94,10 +93,7 @@ function lenientId(value: JsonValue | undefined): number {
       return 0;
     }
   }
-  const text = value === undefined || value === null ? 'null' : String(value);
-  if (!DECIMAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
+  return decimalOr(value === undefined || value === null ? undefined : String(value), 0);
 }
 
 /** One app version entry. */

@@ -8,7 +8,8 @@ import {
   readString,
   readStringList,
 } from '../../utils/json_kit';
-import { recordLinks } from './record_links';
+import { decimalOr } from './decimal_text';
+import { pictureUrl, recordLinks } from './record_links';
 
 export interface ProductInfoFields {
   productId: number;
@@ -22,15 +23,8 @@ export interface ProductInfoFields {
   additionalData: Map<string, JsonValue>;
 }
 
-const DECIMAL = /^[+-]?[0-9]+$/;
 const DEFAULT_MIN_KELVIN = 2700;
 const DEFAULT_MAX_KELVIN = 6500;
-
-function decimalOr(text: string | undefined, fallback: number): number {
-  if (text === undefined || !DECIMAL.test(text)) return fallback;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : fallback;
-}
 
 /** One product of the catalogue, with the capability questions the screens ask of it. */
 export class ProductInfo {
@@ -134,7 +128,7 @@ export class ProductInfo {
 
   /** The product picture's address on the current cloud server. */
   get iconPath(): string {
-    return `${recordLinks().baseUrl()}/file/dIcon/${this.iconId}`;
+    return pictureUrl(this.iconId);
   }
 
   /** The first product with that id in the stored configuration, or nothing. */

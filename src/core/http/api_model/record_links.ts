@@ -24,3 +24,8 @@ export function recordLinks(): RecordLinks {
   if (!links) throw new Error('Record links are not installed');
   return links;
 }
+
+/** The address of a stored picture (a product's, a scene's or a profile's) on the current cloud server. */
+export function pictureUrl(id: string): string {
+  return `${recordLinks().baseUrl()}/file/dIcon/${id}`;
+}

@@ -1,7 +1,7 @@
 import { Color } from '../../utils/color_types';
 import { getCctKColor } from '../../utils/color_effect';
 import { type JsonObject, jsonObject, optionalString, readIntList, readString } from '../../utils/json_kit';
-import { recordLinks } from './record_links';
+import { pictureUrl } from './record_links';
 
 /** The kind of a built-in scene, travelling by member name. */
 export type SceneType = 'RGB' | 'CCT' | 'UNKNOWN';
@@ -97,6 +97,6 @@ export class SceneInfo {
 
   /** The scene picture's address on the current cloud server. */
   get iconPath(): string {
-    return `${recordLinks().baseUrl()}/file/dIcon/${this.iconId}`;
+    return pictureUrl(this.iconId);
   }
 }
