@@ -9,6 +9,7 @@ import { Subscriber } from '../../src/core/utils/live_data';
 import { AppUDP } from '../../src/core/service/app_udp';
 import type { RevMessage } from '../../src/core/service/transport_errors';
 import { TimeoutError } from '../../src/core/service/transport_errors';
+import { until } from '../../src/core/utils/testing/polling';
 
 const KEY = Uint8Array.from({ length: 16 }, (_, i) => 0x30 + i);
 const APP = 0x7ffe;
@@ -41,14 +42,6 @@ function socketReady(): Promise<void> {
     });
     AppUDP.addObserver(s);
   });
-}
-
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 beforeAll(async () => {

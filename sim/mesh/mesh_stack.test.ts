@@ -11,6 +11,7 @@ import { parseJsonObject } from '../../src/core/utils/json_kit';
 import { Subscriber } from '../../src/core/utils/live_data';
 import { MeshStack } from './mesh_stack';
 import { TestWorld } from './test_world';
+import { until } from '../../src/core/utils/testing/polling';
 
 const DEVICE_INFO_REPLY = [20, 0, 0, 0xa4, 0xc1, 0x38, 1, 2, 3];
 const STATUS = [0x01, 0x01, 0x64];
@@ -79,14 +80,6 @@ async function connectedWorld() {
   mesh.importNetwork(MeshNetwork.convertRoom(homeWithLightAt5()));
   await until(() => states.at(-1) === true);
   return { world, stack, mesh, states, reports, api: new NativeChannelApi(app) };
-}
-
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 describe('BLMesh over the bridge to the stand-in stack', () => {

@@ -7,18 +7,10 @@ import { MessageException } from '../exception';
 import { MQTTConnectState, MqttClient, TopicFilter } from './mqtt_client';
 import { mqttJsLinkFactory } from './mqtt_js_link';
 import type { MqttLinkFactory } from './mqtt_link';
+import { pause, until } from '../utils/testing/polling';
 
 const RETRY_MS = 80;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let broker: StandInBroker;
 const clients: MqttClient[] = [];

@@ -12,6 +12,7 @@ import type { MqttState, NotifyMessage } from './app_mqtt';
 import { AppMqtt } from './app_mqtt';
 import type { RevMessage } from './transport_errors';
 import { TimeoutError } from './transport_errors';
+import { pause, until } from '../utils/testing/polling';
 
 const RETRY_MS = 80;
 const GW_TYPE = 'GW_TYPE';
@@ -19,15 +20,6 @@ const ROOM = 'room-1';
 const GW_ID = 'gw-0001';
 const GW_ADDRESS = 0x0002;
 const DEVICE = 0x0005;
-
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function collect<T>(live: {
   addSubscriber(s: Subscriber<T>): void;

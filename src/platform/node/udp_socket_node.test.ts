@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatagramEvent } from '../../tarvellin_udp/datagram_port';
 import { TarvellinUdpCommon } from '../../tarvellin_udp/tarvellin_udp_platform';
 import { nodeDatagramSocketFactory } from './udp_socket_node';
+import { until } from '../../core/utils/testing/polling';
 
 let peer: Socket;
 const atPeer: Uint8Array[] = [];
@@ -22,14 +23,6 @@ function makePlatform(bindPort = 0) {
     groupAddress: '127.0.0.1', // not a multicast group: joining fails and is ignored
     groupPort: peer.address().port,
   });
-}
-
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 describe('TarvellinUdpCommon over Node sockets', () => {
