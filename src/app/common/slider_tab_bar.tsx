@@ -55,11 +55,11 @@ export function SliderTabBar<T>({ items, itemBuilder, onTap, testId }: SliderTab
   };
 
   return (
-    <div className="qel-tab-bar" ref={listRef} role="tablist" data-testid={testId}>
+    <div className="qel-slider-tabs" ref={listRef} role="tablist" data-testid={testId}>
       {items.map((_, i) => (
         <div
           key={i}
-          className="qel-tab"
+          className="qel-slider-tab"
           role="tab"
           tabIndex={0}
           aria-selected={i === selectedIndex}

@@ -89,8 +89,11 @@ export class DeviceBoxState {
     return this.isOn ? this.brightness : 0;
   }
 
-  /** The tile was drawn again with new inputs (a status arrived); ignored for the shown state while frozen. */
-  update(inputs: DeviceBoxInputs): void {
+  /**
+   * The tile was drawn again with new inputs (a status arrived); ignored for the shown state while
+   * frozen. A view that applies them while drawing passes `redraw` false.
+   */
+  update(inputs: DeviceBoxInputs, redraw = true): void {
     this.inputs = inputs;
     if (this.frozen) return;
     if (inputs.isOnline) {
@@ -100,7 +103,7 @@ export class DeviceBoxState {
     } else {
       this.textColor = WHITE;
     }
-    this.options.onRedraw();
+    if (redraw) this.options.onRedraw();
   }
 
   /** A tap: an online tile with a power handler flips at once and reports the new state. */

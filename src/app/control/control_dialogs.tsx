@@ -1,0 +1,114 @@
+/**
+ * The views of the control tab's dialogs and banners: the enable-Bluetooth popup, the add menu, the
+ * update offer, and the persistent banners at the bottom of the home screen.
+ */
+import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { QelMiniButton } from '../common/qel_controls';
+import { css, qelStyle } from '../common/qel_style';
+import { S } from '../generated/l10n';
+import { useS } from '../generated/use_s';
+import type { ControlDialog, ControlViewEffect, UpgradeChoice } from '../view_effect/control_view_effect';
+import { ADD_DEVICE, GROUP_MANAGE, provideControlDialogViews } from '../view_effect/control_view_effect';
+
+function EnableBluetoothPopup({ onEnable, close }: { onEnable: () => void; close: () => void }) {
+  const s = useS();
+  return (
+    <div className="qel-ble-popup" data-testid="enable-bluetooth">
+      <div className="qel-ble-popup-bar">
+        <button type="button" className="qel-icon-button" aria-label="Close" onClick={close}>
+          ✕
+        </button>
+      </div>
+      <div className="qel-ble-popup-panel" style={{ background: css(qelStyle.backgroundColor) }}>
+        <div className="qel-ble-popup-title">{s.enable_bluetooth}</div>
+        <div className="qel-ble-popup-text">{s.enable_bluetooth_content}</div>
+        <div style={{ flex: 1 }} />
+        <div className="qel-divider" />
+        <div className="qel-ble-popup-button">
+          <QelMiniButton text={s.enable_bluetooth} onPressed={onEnable} width={220} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ActionSheet({ close }: { close: (result?: number) => void }) {
+  const s = useS();
+  return (
+    <div className="qel-action-sheet" data-testid="add-menu">
+      <div className="qel-action-group">
+        <button type="button" onClick={() => close(ADD_DEVICE)}>
+          {s.add_light}
+        </button>
+        <button type="button" onClick={() => close(GROUP_MANAGE)}>
+          {s.group_manage}
+        </button>
+      </div>
+      <div className="qel-action-group">
+        <button type="button" className="qel-action-cancel" onClick={() => close()}>
+          {s.cancel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function UpgradeAlert({ close }: { close: (choice: UpgradeChoice) => void }) {
+  const s = useS();
+  return (
+    <div className="qel-ios-alert" role="alertdialog" data-testid="app-upgrade">
+      <div className="qel-ios-alert-body">
+        <div className="qel-ios-alert-title">{s.app_upgrade}</div>
+        <div className="qel-ios-alert-text">{s.app_upgrade_content}</div>
+      </div>
+      <button type="button" onClick={() => close('upgrade')}>
+        {s.upgrade}
+      </button>
+      <button type="button" onClick={() => close('noRemind')}>
+        {s.no_remind_again}
+      </button>
+      <button type="button" className="qel-ios-destructive" onClick={() => close('cancel')}>
+        {s.cancel}
+      </button>
+    </div>
+  );
+}
+
+function controlDialogView(dialog: ControlDialog, close: (result?: unknown) => void) {
+  switch (dialog.purpose) {
+    case 'enableBluetooth':
+      return <EnableBluetoothPopup onEnable={dialog.onEnable} close={() => close()} />;
+    case 'addMenu':
+      return <ActionSheet close={close} />;
+    case 'appUpgrade':
+      return <UpgradeAlert close={close} />;
+  }
+}
+
+provideControlDialogViews(controlDialogView);
+
+/** The permission or Bluetooth-off banner, above the home screen's tab bar, whichever tab is shown. */
+export function ControlBanners({ viewEffect }: { viewEffect: ControlViewEffect }) {
+  useS();
+  const banner = useSyncExternalStore(
+    (l) => viewEffect.subscribeBanner(l),
+    () => viewEffect.openSheet,
+  );
+  if (banner === null) return null;
+  const text =
+    banner.kind === 'permission' ? S.current.bluetooth_permission : S.current.enable_bluetooth_tips;
+  const main = css(qelStyle.mainColor);
+  return createPortal(
+    <button
+      type="button"
+      className="qel-control-banner"
+      data-testid={`banner-${banner.kind}`}
+      style={{ background: main, boxShadow: `0 3px 7px 5px ${main}` }}
+      onClick={banner.onTap}
+    >
+      {text}
+    </button>,
+    document.body,
+  );
+}

@@ -1,0 +1,184 @@
+/**
+ * The control tab's header: the glow in the colours of the lights that are on, the home button, the
+ * home's name (or the percentage while the slider is dragged), the group switch and the group slider.
+ */
+import { memo, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ProductInfo } from '../../core/http/api_model/product_info';
+import { BrightnessClamp } from '../common/brightness_clamp_slider';
+import { GradientSlider } from '../common/gradient_slider';
+import { css, qelStyle } from '../common/qel_style';
+import { percentDeviceRange, percentSliderRange } from '../common/slider_math';
+import { RoomGlobal } from '../global/room_global';
+import type { ControlViewEffect } from '../view_effect/control_view_effect';
+import homeIcon from './assets/home.svg?url';
+import { glowColors } from './glow_colors';
+import { useSignal, useStreamValue } from './streams';
+
+function productOf(productId: number): ProductInfo | undefined {
+  try {
+    return ProductInfo.getProductInfo(productId);
+  } catch {
+    return undefined;
+  }
+}
+
+function gradientOf(colors: readonly number[]): string {
+  if (colors.length === 0) return 'none';
+  return `linear-gradient(to right, ${colors.map(css).join(', ')})`;
+}
+
+/** The glow, redrawn at every status change; a new gradient fades in over 500 ms. */
+const HeaderGlow = memo(function HeaderGlow() {
+  const room = RoomGlobal.instance;
+  useSignal(room.deviceStatusChanged);
+  useStreamValue(room.currentRoom);
+  const gradient = gradientOf(
+    glowColors(room.getAllOnlineDevices(), productOf, (a) => room.getDeviceStatus(a)),
+  );
+  const [layers, setLayers] = useState<{ key: number; gradient: string }[]>([{ key: 0, gradient }]);
+  const next = useRef(1);
+  useEffect(() => {
+    setLayers((old) =>
+      old[old.length - 1]!.gradient === gradient
+        ? old
+        : [...old.slice(-1), { key: next.current++, gradient }],
+    );
+  }, [gradient]);
+  return (
+    <div className="qel-glow" data-testid="header-glow" data-gradient={gradient}>
+      {layers.map((l, i) => (
+        <div
+          key={l.key}
+          className={
+            i === layers.length - 1 && layers.length > 1 ? 'qel-glow-layer entering' : 'qel-glow-layer'
+          }
+          style={{ backgroundImage: l.gradient }}
+        />
+      ))}
+    </div>
+  );
+});
+
+/** An iOS-style switch in the main colour when on. */
+export function IosSwitch({
+  value,
+  onChange,
+  label,
+  testId,
+}: {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  label: string;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      data-testid={testId}
+      className={value ? 'qel-ios-switch on' : 'qel-ios-switch'}
+      style={value ? { background: css(qelStyle.mainColor) } : undefined}
+      onClick={(e) => {
+        e.stopPropagation();
+        onChange(!value);
+      }}
+    >
+      <span className="qel-ios-switch-thumb" />
+    </button>
+  );
+}
+
+function GroupSwitch({ viewEffect }: { viewEffect: ControlViewEffect }) {
+  const on = useStreamValue(RoomGlobal.instance.groupPowerOn);
+  return (
+    <IosSwitch
+      value={on === true}
+      label="Group power"
+      testId="group-switch"
+      onChange={(v) => void viewEffect.controlGroupSwitch(v)}
+    />
+  );
+}
+
+/** The controls, redrawn at every group brightness value. */
+function HeaderControls({ viewEffect, homeName }: { viewEffect: ControlViewEffect; homeName: string }) {
+  const room = RoomGlobal.instance;
+  const raw = useStreamValue(room.groupBrightness);
+  const group = useStreamValue(room.currentGroup);
+  const brightness = typeof raw === 'number' && !Number.isNaN(raw) ? raw : 0.0;
+  const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+  return (
+    <BrightnessClamp
+      value={brightness}
+      deviceRange={percentDeviceRange}
+      sliderRange={percentSliderRange}
+      onChanged={(v, isEnd) => viewEffect.controlGroupBright(isEnd, v)}
+      builder={(position, report) => {
+        let title: ReactNode = null;
+        if (group !== undefined) {
+          title = viewEffect.adjustingBrightness ? (
+            <div className="qel-header-percent">{`${Math.trunc(position)}%`}</div>
+          ) : (
+            homeName
+          );
+        }
+        return (
+          <>
+            <div className="qel-header-bar">
+              <button
+                type="button"
+                className="qel-icon-button"
+                aria-label="Homes"
+                data-testid="home-button"
+                onClick={(e) => {
+                  stop(e);
+                  viewEffect.navigateToRoomList();
+                }}
+              >
+                <img src={homeIcon} width={24} height={24} alt="" />
+              </button>
+              <div className="qel-header-title" data-testid="header-title">
+                {title}
+              </div>
+              <GroupSwitch viewEffect={viewEffect} />
+            </div>
+            <div onClick={stop} className="qel-header-slider">
+              <GradientSlider
+                value={position}
+                min={0}
+                max={100}
+                height={36}
+                label="Group brightness"
+                testId="group-slider"
+                onChange={(p) => report(p, false)}
+                onChangeEnd={(p) => report(p, true)}
+              />
+            </div>
+          </>
+        );
+      }}
+    />
+  );
+}
+
+export function ControlHeader({ viewEffect }: { viewEffect: ControlViewEffect }) {
+  const room = RoomGlobal.instance;
+  const home = useStreamValue(room.currentRoom);
+  return (
+    <header
+      className="qel-control-header"
+      data-testid="control-header"
+      onClick={() => {
+        if (room.currentGroup.value !== undefined) viewEffect.showGroupSetControlPage();
+      }}
+    >
+      <HeaderGlow />
+      <div className="qel-header-controls">
+        <HeaderControls viewEffect={viewEffect} homeName={home?.name ?? ''} />
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,245 @@
+/**
+ * The CONTROL tab: the header over the home's scenes, the group tabs and the two-column grid of device
+ * tiles, or the empty-home view when the home has no device at all.
+ */
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import type { Device } from '../../core/http/api_model/device';
+import type { GroupInfo } from '../../core/http/api_model/group_info';
+import { BaseLoadingView } from '../common/base_loading_view';
+import { registerPage } from '../common/page_registry';
+import { PresentTransition } from '../common/present_transition';
+import { QelMiniButton } from '../common/qel_controls';
+import { css, qelStyle } from '../common/qel_style';
+import { useScreenContext } from '../common/shell_context';
+import { SliderTabBar } from '../common/slider_tab_bar';
+import { F } from '../flavor/f';
+import { useS } from '../generated/use_s';
+import { RoomGlobal } from '../global/room_global';
+import { ControlViewEffect } from '../view_effect/control_view_effect';
+import { DeviceViewEffect } from '../view_effect/device_view_effect';
+import addIcon from './assets/add.svg?url';
+import emptyDevice from './assets/empty_device.svg?url';
+import emptyDeviceDovi from './assets/empty_device_dovi.svg?url';
+import sceneGalleryIcon from './assets/scene_gallery.svg?url';
+import { ControlBanners } from './control_dialogs';
+import { ControlHeader } from './control_header';
+import { DeviceItem } from './device_item';
+import { useStreamValue } from './streams';
+import './control.css';
+
+/** The functions of a device that the light screens tell apart. */
+export enum Capability {
+  power = 'power',
+  brightness = 'brightness',
+  rgb = 'rgb',
+  cct = 'cct',
+}
+
+const capabilityNames: Readonly<Record<string, Capability>> = {
+  TURN_ON_OFF: Capability.power,
+  BRIGHTNESS: Capability.brightness,
+  RGB: Capability.rgb,
+  CCT: Capability.cct,
+};
+
+/** The capability of a capability string ("TURN_ON_OFF", "BRIGHTNESS", "RGB", "CCT"), or none. */
+export function capabilityOf(text: string): Capability | undefined {
+  return capabilityNames[text];
+}
+
+/** "Capability." followed by the member's name. */
+export function capabilityText(c: Capability): string {
+  return `Capability.${c}`;
+}
+
+function SceneStrip({ viewEffect }: { viewEffect: ControlViewEffect }) {
+  const s = useS();
+  const room = RoomGlobal.instance;
+  useStreamValue(room.currentRoom);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => room.sceneTask.stream.listen(redraw), [room]);
+  const scenes = room.currentRoom.value?.selfSceneInfos ?? [];
+  return (
+    <section className="qel-scene-strip">
+      <div className="qel-section-title">{s.preset_scene}</div>
+      <div className="qel-scene-row">
+        <button
+          type="button"
+          className="qel-gallery-tile"
+          data-testid="scene-gallery"
+          onClick={() => viewEffect.openSceneGallery()}
+        >
+          <span className="qel-gallery-circle">
+            <img src={sceneGalleryIcon} width={25} height={25} alt="" />
+          </span>
+          <span className="qel-gallery-label">{`${F.short}${s.scene_gallery}`}</span>
+        </button>
+        {scenes.length > 0 && (
+          <div className="qel-self-scenes">
+            {scenes.map((scene) => (
+              <div
+                key={scene.selfSceneId}
+                className={
+                  room.sceneTask.checkIsPlay(scene.selfSceneId) ? 'qel-self-scene playing' : 'qel-self-scene'
+                }
+              >
+                {scene.sceneName}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function TitleRow({ viewEffect, groups }: { viewEffect: ControlViewEffect; groups: GroupInfo[] }) {
+  const s = useS();
+  useStreamValue(RoomGlobal.instance.meshConnected);
+  return (
+    <div className="qel-title-row">
+      <div className="qel-section-title">{s.devices}</div>
+      <div className="qel-group-tabs">
+        <SliderTabBar
+          items={groups}
+          testId="group-tabs"
+          onTap={(i) => {
+            const g = groups[i];
+            if (g) viewEffect.setCurrentGroup(g);
+          }}
+          itemBuilder={(i, selected) => (
+            <span
+              className={selected ? 'qel-group-tab selected' : 'qel-group-tab'}
+              style={selected ? undefined : { background: css(qelStyle.translucentColor) }}
+            >
+              {groups[i]?.groupName}
+            </span>
+          )}
+        />
+      </div>
+      <button
+        type="button"
+        className="qel-add-button"
+        aria-label="Add"
+        data-testid="add-button"
+        style={{ background: css(qelStyle.translucentColor) }}
+        onClick={() => void viewEffect.showAddDialog()}
+      >
+        <img src={addIcon} width={18} height={18} alt="" />
+      </button>
+    </div>
+  );
+}
+
+function DeviceGrid({
+  devices,
+  deviceViewEffect,
+}: {
+  devices: Device[];
+  deviceViewEffect: DeviceViewEffect;
+}) {
+  const s = useS();
+  const onPower = useCallback(
+    (d: Device, on: boolean) => deviceViewEffect.sendPower(d, on),
+    [deviceViewEffect],
+  );
+  const onBrightness = useCallback(
+    (d: Device, v: number, isEnd: boolean) => deviceViewEffect.sendBrightness(d, Math.trunc(v * 100), isEnd),
+    [deviceViewEffect],
+  );
+  if (devices.length === 0) {
+    return <div className="qel-group-empty">{s.group_no_devices}</div>;
+  }
+  return (
+    <div className="qel-device-list" data-testid="device-list">
+      <div className="qel-device-grid">
+        {devices.map((d) => (
+          <DeviceItem
+            key={d.deviceId || d.address}
+            device={d}
+            onPower={onPower}
+            onBrightness={onBrightness}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function EmptyHome({ viewEffect }: { viewEffect: ControlViewEffect }) {
+  const s = useS();
+  const picture = F.edition === 'ZU' || F.edition === 'Dovi' ? emptyDeviceDovi : emptyDevice;
+  return (
+    <div className="qel-empty-home" data-testid="empty-home">
+      <div className="qel-empty-picture">
+        <img src={picture} alt="" />
+      </div>
+      <div className="qel-empty-actions">
+        <QelMiniButton text={s.add_light} onPressed={() => void viewEffect.addDevice()} width={200} />
+        <div className="qel-empty-tips">{s.add_light_tips}</div>
+      </div>
+    </div>
+  );
+}
+
+function ControlContent({
+  viewEffect,
+  deviceViewEffect,
+}: {
+  viewEffect: ControlViewEffect;
+  deviceViewEffect: DeviceViewEffect;
+}) {
+  const room = RoomGlobal.instance;
+  const home = room.currentRoom.value;
+  const group = useStreamValue(room.currentGroup);
+  const groups = room.getGroups({ excludeAll: false });
+  const devices = useMemo(
+    () => (group ? room.getDeviceByGroupAddress(group.address) : []),
+    // The home's object is republished when its content changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [room, group, home],
+  );
+  if (room.devices.length === 0) return <EmptyHome viewEffect={viewEffect} />;
+  return (
+    <div className="qel-control-content">
+      <SceneStrip viewEffect={viewEffect} />
+      <TitleRow viewEffect={viewEffect} groups={groups} />
+      <DeviceGrid devices={devices} deviceViewEffect={deviceViewEffect} />
+    </div>
+  );
+}
+
+export function ControlTab() {
+  const context = useScreenContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [entry, setEntry] = useState(0);
+  const entrance = useMemo(() => ({ restart: () => setEntry((n) => n + 1) }), []);
+  const viewEffect = useMemo(() => new ControlViewEffect(context, redraw), [context]);
+  const deviceViewEffect = useMemo(() => new DeviceViewEffect(context, redraw), [context]);
+  // The whole tab follows the current home.
+  useStreamValue(RoomGlobal.instance.currentRoom);
+
+  useEffect(() => {
+    // After the first frame, while the tab is still shown.
+    const frame = requestAnimationFrame(() => {
+      if (context.mounted) void viewEffect.init(entrance);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [context, viewEffect, entrance]);
+
+  return (
+    <div className="qel-control-tab" data-testid="control-tab">
+      <ControlHeader viewEffect={viewEffect} />
+      <div className="qel-control-body">
+        <BaseLoadingView state={viewEffect.pageState} retry={() => void viewEffect.init(entrance)}>
+          <PresentTransition key={entry}>
+            <ControlContent viewEffect={viewEffect} deviceViewEffect={deviceViewEffect} />
+          </PresentTransition>
+        </BaseLoadingView>
+      </div>
+      <ControlBanners viewEffect={viewEffect} />
+    </div>
+  );
+}
+
+registerPage('ControlTab', ControlTab);

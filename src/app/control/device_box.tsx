@@ -1,0 +1,220 @@
+/**
+ * The device tile: a tap switches, a horizontal swipe sets the level, a long press opens the device's
+ * page. It shows its own state between status reports and holds it against echoes while swiping.
+ */
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { PointerEvent } from 'react';
+import { css, getLuminanceText, qelStyle } from '../common/qel_style';
+import { Shimmer } from '../common/shimmer';
+import { useS } from '../generated/use_s';
+import { appPlatform } from './app_platform';
+import bulbUrl from './assets/bulb.svg?url';
+import type { DeviceBoxInputs } from './device_box_state';
+import { DeviceBoxState, getDetailText } from './device_box_state';
+import { TileGesture } from './tile_gesture';
+
+/** Press animation: 150 ms down to 0.95, 150 ms back. */
+const PRESS_MS = 150;
+const PRESS_SCALE = 0.95;
+
+/** The product icons already asked for: whether each loaded. */
+const iconCache = new Map<string, Promise<boolean>>();
+
+function iconLoads(url: string): Promise<boolean> {
+  let known = iconCache.get(url);
+  if (known === undefined) {
+    known = new Promise<boolean>((resolve) => {
+      const img = new Image();
+      img.onload = () => resolve(true);
+      img.onerror = () => resolve(false);
+      img.src = url;
+    });
+    iconCache.set(url, known);
+  }
+  return known;
+}
+
+/** The icon address to draw: the product's once it has loaded, the bulb meanwhile and when it fails. */
+function useIcon(url: string): string {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  useEffect(() => {
+    if (url === '') return;
+    let live = true;
+    void iconLoads(url).then((ok) => live && ok && setLoaded(url));
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  return loaded === url ? url : bulbUrl;
+}
+
+/** Runs the press animation by writing the painted tile's scale straight to its layers. */
+function usePressAnimation(apply: (scale: number) => void) {
+  const state = useRef({ scale: 1, frame: 0 as number | 0 });
+  useEffect(() => () => cancelAnimationFrame(state.current.frame), []);
+  return () => {
+    const s = state.current;
+    cancelAnimationFrame(s.frame);
+    // Forward from wherever it is now, then back.
+    const startScale = s.scale;
+    const forwardMs = (PRESS_MS * (startScale - PRESS_SCALE)) / (1 - PRESS_SCALE);
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = now - start;
+      if (t < forwardMs) {
+        s.scale = startScale - ((startScale - PRESS_SCALE) * t) / Math.max(forwardMs, 1);
+      } else {
+        const back = Math.min(1, (t - forwardMs) / PRESS_MS);
+        s.scale = PRESS_SCALE + (1 - PRESS_SCALE) * back;
+      }
+      apply(s.scale);
+      if (t < forwardMs + PRESS_MS) s.frame = requestAnimationFrame(step);
+      else {
+        s.scale = 1;
+        apply(1);
+      }
+    };
+    s.frame = requestAnimationFrame(step);
+  };
+}
+
+function paintScale(tile: HTMLElement | null, shadow: HTMLElement | null, scale: number): void {
+  const inset = `${((1 - scale) * 100).toFixed(3)}%`;
+  if (tile) tile.style.clipPath = `inset(${inset} round 10px)`;
+  if (shadow) shadow.style.inset = inset;
+}
+
+export function DeviceBox(inputs: DeviceBoxInputs) {
+  const s = useS();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const outerRef = useRef<HTMLDivElement>(null);
+  const paintRef = useRef<HTMLDivElement>(null);
+  const shadowRef = useRef<HTMLDivElement>(null);
+  const stateRef = useRef<DeviceBoxState | null>(null);
+  stateRef.current ??= new DeviceBoxState(inputs, {
+    luminanceText: getLuminanceText,
+    containerColor: qelStyle.containerColor,
+    onRedraw: redraw,
+  });
+  const box = stateRef.current;
+  const lastInputs = useRef(inputs);
+  const press = usePressAnimation((scale) => paintScale(paintRef.current, shadowRef.current, scale));
+
+  // Each new set of inputs is a status the item received (the first is the tile's own start); taken
+  // while drawing, so a status costs one redraw.
+  if (lastInputs.current !== inputs) {
+    lastInputs.current = inputs;
+    box.update(inputs, false);
+  }
+
+  const gestureRef = useRef<TileGesture | null>(null);
+  gestureRef.current ??= new TileGesture({
+    onTap: () => {
+      box.tap();
+      feedback();
+    },
+    onLongPress: () => {
+      feedback();
+      box.current.onLongPress();
+    },
+    onSwipeStart: () => box.swipeStart(),
+    onSwipeStep: (x) => box.swipeStep(x, outerRef.current?.getBoundingClientRect().width),
+    onSwipeEnd: () => box.swipeEnd(),
+    onSwipeCancel: () => box.swipeCancel(),
+  });
+  const gesture = gestureRef.current;
+  useEffect(
+    () => () => {
+      gesture.dispose();
+      box.dispose();
+    },
+    [gesture, box],
+  );
+
+  function feedback() {
+    appPlatform().impactLight();
+    press();
+  }
+
+  const local = (e: PointerEvent<HTMLDivElement>) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    return [e.clientX - r.left, e.clientY - r.top] as const;
+  };
+
+  const icon = useIcon(inputs.iconUrl);
+  const textColor = css(box.textColor);
+  const detail = getDetailText(s, inputs, box.isOn, box.brightness);
+  const row = (
+    <div className="qel-dbox-row">
+      <span
+        className="qel-dbox-icon"
+        style={{
+          backgroundColor: textColor,
+          maskImage: `url("${icon}")`,
+          WebkitMaskImage: `url("${icon}")`,
+        }}
+        aria-hidden="true"
+      />
+      <div className="qel-dbox-texts">
+        <div className="qel-dbox-name" style={{ color: textColor }}>
+          {inputs.name}
+        </div>
+        <div className="qel-dbox-detail" style={{ color: textColor }} data-testid="tile-detail">
+          {detail}
+        </div>
+      </div>
+    </div>
+  );
+
+  return (
+    <div
+      ref={outerRef}
+      className="qel-dbox-outer"
+      role="button"
+      tabIndex={0}
+      aria-pressed={box.isOn}
+      aria-label={`${inputs.name} ${detail}`}
+      data-testid="device-tile"
+      data-name={inputs.name}
+      data-online={inputs.isOnline}
+      data-on={box.isOn}
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        const [x, y] = local(e);
+        gesture.down(x, y);
+      }}
+      onPointerMove={(e) => {
+        const [x, y] = local(e);
+        gesture.move(x, y);
+      }}
+      onPointerUp={() => gesture.up()}
+      onPointerCancel={() => gesture.cancel()}
+      onContextMenu={(e) => e.preventDefault()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          box.tap();
+          feedback();
+        }
+      }}
+    >
+      <div className="qel-dbox-shadow" ref={shadowRef} />
+      <div className="qel-dbox-paint" ref={paintRef} style={{ background: css(inputs.tileColor) }}>
+        <div
+          className="qel-dbox-level"
+          style={{ width: `${box.fillFraction * 100}%`, background: css(inputs.levelColor) }}
+          data-testid="tile-level"
+        />
+      </div>
+      <div className="qel-dbox-content">
+        {inputs.shimmering ? (
+          <Shimmer.fromColors baseColor={textColor} highlightColor={css(inputs.shimmerColor)} enabled>
+            {row}
+          </Shimmer.fromColors>
+        ) : (
+          row
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,177 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Device } from '../../core/http/api_model/device';
+import { setRecordLinks } from '../../core/http/api_model/record_links';
+import { AppShell } from '../common/app_shell';
+import { ShellProvider } from '../common/shell_context';
+import { F } from '../flavor/f';
+import { Flavor } from '../flavor/flavor';
+import { S } from '../generated/l10n';
+import { makeLocale } from '../generated/locale_choice';
+import { RoomGlobal } from '../global/room_global';
+import { PRODUCT, catalogue, device, home, reports } from '../global/testing/fake_home_network';
+import { provideAppPlatform } from './app_platform';
+import { DeviceItem } from './device_item';
+
+const lamp = device({ id: 'lamp', address: '0002' });
+const hall = device({ id: 'hall', address: '0003', productId: PRODUCT.switch });
+const gw = device({ id: 'gw', address: '0001', gatewayId: 'GW-1' });
+
+let shell: AppShell;
+const renders = new Map<string, number>();
+const power = vi.fn();
+const brightness = vi.fn();
+
+beforeAll(async () => {
+  F.appFlavor = Flavor.qel_lighting;
+  await S.load(makeLocale('en'));
+  setRecordLinks({
+    baseUrl: () => 'http://127.0.0.1:9',
+    findProduct: (id) => catalogue.find((p) => p.productId === id),
+  });
+  provideAppPlatform({
+    buildNumber: async () => '1',
+    openInAppWebView: async () => {},
+    impactLight: () => {},
+  });
+  RoomGlobal.instance.setRoom(home('r-tiles', [gw, lamp, hall]), catalogue);
+});
+
+beforeEach(async () => {
+  shell = new AppShell({ removeOverlaysOnClose: true });
+  renders.clear();
+  power.mockReset();
+  brightness.mockReset();
+  const onRender = (d: Device) => renders.set(d.deviceId, (renders.get(d.deviceId) ?? 0) + 1);
+  render(
+    <ShellProvider shell={shell}>
+      {[gw, lamp, hall].map((d) => (
+        <DeviceItem
+          key={d.deviceId}
+          device={d}
+          onPower={power}
+          onBrightness={brightness}
+          onRender={onRender}
+        />
+      ))}
+    </ShellProvider>,
+  );
+  await act(async () => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** A status report from the device, through the home state as the transports deliver it. */
+async function report(address: number, bytes: number[]) {
+  await act(async () => {
+    RoomGlobal.instance.deviceStatusTask.setState(
+      address,
+      Uint8Array.from(bytes),
+      false,
+      () => {},
+      () => {},
+    );
+  });
+}
+
+const tile = (name: string) => screen.getAllByTestId('device-tile').find((t) => t.dataset.name === name)!;
+const detail = (name: string) => tile(name).querySelector('[data-testid="tile-detail"]')!.textContent;
+
+function stubWidth(el: HTMLElement, width: number) {
+  el.getBoundingClientRect = () => ({
+    left: 0,
+    top: 0,
+    width,
+    height: 95,
+    right: width,
+    bottom: 95,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
+}
+
+describe('DeviceItem', () => {
+  it('shows each kind by its status: offline, a light with its level, a panel, a gateway', async () => {
+    expect(detail('lamp')).toBe('Offline');
+    await report(2, reports.meshOnline(true));
+    await report(2, reports.light(true, 45));
+    expect(detail('lamp')).toBe(`On-${Math.round((0.01 + (0.99 * 0.4) / 0.95) * 100)}%`);
+    await report(3, reports.meshOnline(true));
+    await report(3, [0x02, 0x00, 0x80, 0, 0, 0]);
+    expect(detail('hall')).toBe('On');
+    await report(1, reports.meshOnline(true));
+    expect(detail('gw')).toBe('Online');
+  });
+
+  it("redraws a tile only for its own device's reports", async () => {
+    const before = new Map(renders);
+    await report(2, reports.light(false, 10));
+    await report(2, reports.light(true, 20));
+    expect(renders.get('lamp')! - before.get('lamp')!).toBe(2);
+    expect(renders.get('hall')).toBe(before.get('hall'));
+    expect(renders.get('gw')).toBe(before.get('gw'));
+  });
+
+  it('a tap flips an online tile at once and reports the new state; a gateway tap sends nothing', async () => {
+    await report(2, reports.meshOnline(true));
+    await report(2, reports.light(false, 30));
+    const t = tile('lamp');
+    fireEvent.pointerDown(t, { button: 0, clientX: 50, clientY: 40 });
+    fireEvent.pointerUp(t, { clientX: 50, clientY: 40 });
+    expect(power).toHaveBeenCalledWith(lamp, true);
+    expect(tile('lamp').dataset.on).toBe('true');
+    const g = tile('gw');
+    fireEvent.pointerDown(g, { button: 0, clientX: 50, clientY: 40 });
+    fireEvent.pointerUp(g, { clientX: 50, clientY: 40 });
+    expect(power).toHaveBeenCalledTimes(1);
+  });
+
+  it('a swipe far left shows On-1% and reports 0.05; far right On-100% and 1; reports meanwhile are held off', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await report(2, reports.meshOnline(true));
+    await report(2, reports.light(false, 60));
+    const t = tile('lamp');
+    stubWidth(t, 180);
+    fireEvent.pointerDown(t, { button: 0, clientX: 90, clientY: 40 });
+    fireEvent.pointerMove(t, { clientX: 60, clientY: 41 });
+    fireEvent.pointerMove(t, { clientX: -40, clientY: 41 });
+    expect(detail('lamp')).toBe('On-1%');
+    expect(brightness.mock.calls.at(-1)![1]).toBeCloseTo(0.05, 9);
+    // An echo arrives while the finger is still down.
+    await report(2, reports.light(false, 90));
+    expect(detail('lamp')).toBe('On-1%');
+    fireEvent.pointerMove(t, { clientX: 400, clientY: 41 });
+    fireEvent.pointerUp(t, { clientX: 400, clientY: 41 });
+    expect(detail('lamp')).toBe('On-100%');
+    expect(brightness.mock.calls.at(-1)!.slice(1)).toEqual([1, true]);
+    expect(power).not.toHaveBeenCalled();
+    await report(2, reports.light(false, 90));
+    expect(detail('lamp')).toBe('On-100%');
+    await act(async () => {
+      vi.advanceTimersByTime(250);
+    });
+    await report(2, reports.light(false, 90));
+    expect(detail('lamp')).toBe('Off-0%');
+  });
+
+  it('a long press opens the device page; an offline tile still opens it but does not switch', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await report(2, reports.meshOnline(false));
+    const t = tile('lamp');
+    fireEvent.pointerDown(t, { button: 0, clientX: 50, clientY: 40 });
+    await act(async () => {
+      vi.advanceTimersByTime(500);
+    });
+    fireEvent.pointerUp(t, { clientX: 50, clientY: 40 });
+    expect(shell.pages.pages.map((p) => [p.route.name, p.route.args?.heroDialog])).toEqual([
+      ['ControlPage', true],
+    ]);
+    fireEvent.pointerDown(t, { button: 0, clientX: 50, clientY: 40 });
+    fireEvent.pointerUp(t, { clientX: 50, clientY: 40 });
+    expect(power).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,99 @@
+/**
+ * One grid cell of the control tab: follows its own device's status (and nothing else) and draws the
+ * tile for the kind of product.
+ */
+import { memo, useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { Device } from '../../core/http/api_model/device';
+import { ProductInfo } from '../../core/http/api_model/product_info';
+import { qelStyle } from '../common/qel_style';
+import { useScreenContext } from '../common/shell_context';
+import { RoomGlobal } from '../global/room_global';
+import { DeviceBox } from './device_box';
+import type { TilePage } from './device_tile_model';
+import { deviceTileModel, firstChannel } from './device_tile_model';
+import { HeroDialogRoute } from './hero_dialog_route';
+
+export interface DeviceItemProps {
+  readonly device: Device;
+  readonly onPower: (device: Device, on: boolean) => void;
+  /** Value 0 to 1 and the end flag. */
+  readonly onBrightness: (device: Device, value: number, isEnd: boolean) => void;
+  /** Counts renders (the benchmark's probe); absent in the app. */
+  readonly onRender?: (device: Device) => void;
+}
+
+/** The device pages a long press opens, by the names their screens register. */
+export const devicePages: Record<TilePage['kind'], string> = {
+  panel: 'PanelPage',
+  deviceInfo: 'DeviceInfo',
+  fan: 'FanPage',
+  light: 'ControlPage',
+};
+
+function useDeviceStatusVersion(address: number): number | undefined {
+  const seen = useRef(false);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const task = RoomGlobal.instance.deviceStatusTask;
+      return task.getStatusStream(address).listen(() => {
+        seen.current = true;
+        changed();
+      });
+    },
+    [address],
+  );
+  // The version of the device's status pushes; none until the stream's first status has arrived.
+  const snapshot = () => (seen.current ? RoomGlobal.instance.deviceStatusTask.getStatusVersion(address) : -1);
+  const version = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return version === -1 ? undefined : version;
+}
+
+function DeviceItemView({ device, onPower, onBrightness, onRender }: DeviceItemProps) {
+  const context = useScreenContext();
+  const version = useDeviceStatusVersion(device.meshAddress);
+  const product = useMemo(() => {
+    try {
+      return ProductInfo.getProductInfo(device.productId);
+    } catch {
+      return undefined;
+    }
+  }, [device.productId]);
+  const handlers = useMemo(
+    () => ({
+      onPower: (on: boolean) => onPower(device, on),
+      onBrightness: (v: number, isEnd: boolean) => onBrightness(device, v, isEnd),
+    }),
+    [device, onPower, onBrightness],
+  );
+  // A new model for every status version: the tile takes a new set of inputs as a new status.
+  const model = useMemo(() => {
+    if (version === undefined) return undefined;
+    const status = RoomGlobal.instance.getDeviceStatus(device.meshAddress);
+    return { ...deviceTileModel(device, status, product, handlers, qelStyle.translucentColor), version };
+  }, [device, product, handlers, version]);
+  onRender?.(device);
+  if (model === undefined) return <div className="qel-dbox-cell" />;
+
+  const openPage = () => {
+    const status = RoomGlobal.instance.getDeviceStatus(device.meshAddress);
+    const name = devicePages[model.page.kind];
+    const title = device.name[0] ?? '';
+    const args =
+      model.page.kind === 'light'
+        ? { devices: [device], title, portStatus: firstChannel(status) }
+        : model.page.kind === 'deviceInfo'
+          ? { device }
+          : { device, status };
+    const route = { name, title, args };
+    void context.navigator.push(model.page.route === 'hero' ? HeroDialogRoute(route) : route);
+  };
+
+  return (
+    <div className="qel-dbox-cell">
+      <DeviceBox {...model.inputs} onLongPress={openPage} />
+    </div>
+  );
+}
+
+/** Redraws only when its own device's status changes (or the device record itself is replaced). */
+export const DeviceItem = memo(DeviceItemView);
