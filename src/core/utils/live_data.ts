@@ -47,7 +47,7 @@ function deliverLater<T>(listeners: Subscription<T>[], value: T): void {
 export class LiveData<T> {
   private lastValue: T | undefined = undefined;
   private hasValue = false;
-  private readonly subscribers: Subscriber<T>[] = [];
+  /** By subscriber id, in the order of registration. */
   private readonly subscriptions = new Map<number, Subscription<T>>();
 
   /** Publishes `value` to every current listener (delivered later), then keeps it as the last value. */
@@ -57,21 +57,16 @@ export class LiveData<T> {
     this.hasValue = true;
   }
 
-  /** Registers `s` unless its id (or the record itself) is registered already; replays the last value. */
+  /** Registers `s` unless its id is registered already; replays the last value. */
   addSubscriber(s: Subscriber<T>): void {
-    if (this.subscribers.some((other) => other === s || other.id === s.id)) return;
-    const subscription = new Subscription<T>(s.callback);
-    this.subscribers.push(s);
-    this.subscriptions.set(s.id, subscription);
+    if (this.subscriptions.has(s.id)) return;
+    this.subscriptions.set(s.id, new Subscription<T>(s.callback));
     if (this.hasValue) s.callback(this.lastValue as T);
   }
 
   /** Unregisters the subscriber with `s.id`; values queued for it and not yet delivered are dropped. */
   removeSubscriber(s: Subscriber<T>): void {
     const subscription = this.subscriptions.get(s.id);
-    for (let i = this.subscribers.length - 1; i >= 0; i--) {
-      if (this.subscribers[i].id === s.id) this.subscribers.splice(i, 1);
-    }
     this.subscriptions.delete(s.id);
     if (subscription) subscription.cancelled = true;
   }
