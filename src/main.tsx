@@ -1,15 +1,11 @@
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import { App } from './app/app';
-
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.always.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './app/common/shell.css';
+import { main } from './app/start';
 
-setupIonicReact({ mode: 'md' });
-
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element.');
-createRoot(root).render(<App />);
+const element = document.getElementById('root');
+if (!element) throw new Error('The page has no #root element.');
+void main(element);

@@ -1,16 +1,100 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+/**
+ * The root: the theme, the shell (pages, overlays, notices), and the start-up screen `MyApp` that
+ * shows the splash, asks once for the agreement, loads the configuration and then chooses between
+ * the sign-in screen and the home screen.
+ */
+import { useEffect, useMemo, useState } from 'react';
+import { IonApp } from '@ionic/react';
+import { AppConfig } from '../core/app_config';
+import type { UserInfo } from '../core/db/user_info';
+import { PermissionUtils } from '../core/utils/permission_utils';
+import { agreementUrls } from './account/agreement_urls';
+import { showAgreementDialog } from './common/agreement_dialog';
+import type { AppShell } from './common/app_shell';
+import { leaveApp } from './common/app_exit';
+import { NoticeHost, OverlayHost } from './common/overlay_host';
+import type { OverlayFrame } from './common/overlay_host';
+import { PageHost } from './common/page_host';
+import { RoutedScreen } from './common/routed_screen';
+import { ShellProvider, useScreenContext } from './common/shell_context';
+import { ConfirmRep } from './db/confirm_rep';
+import { F } from './flavor/f';
+import { GlobalUser } from './global/global_user';
+import { IndexPage } from './index_page';
+import { Splash } from './start_splash';
+import { ConfigViewEffect } from './view_effect/config_view_effect';
 
-/** The root component; shows the splash until the shell is built. */
-export function App() {
+/** The sign-in screen's page. */
+const bannerPage = { name: 'BannerPage', title: 'Sign in' } as const;
+
+/** The app's task title: the brand prefix and "App". */
+export function appTitle(): string {
+  return `${F.short}App`;
+}
+
+/** The home screen while a user is signed in, the sign-in screen otherwise (also before the first value). */
+function RootChoice() {
+  const [user, setUser] = useState<UserInfo | null>(null);
+  useEffect(() => GlobalUser.instance.streamData.listen(setUser), []);
+  return user === null ? <RoutedScreen route={bannerPage} /> : <IndexPage />;
+}
+
+/** The device's locale tag, for the agreement addresses. */
+function deviceLocale(): string {
+  return globalThis.navigator?.language ?? 'en';
+}
+
+export function MyApp() {
+  const context = useScreenContext();
+  const [ready, setReady] = useState(false);
+  const [, setRedraws] = useState(0);
+  const effect = useMemo(() => new ConfigViewEffect(context, () => setRedraws((n) => n + 1)), [context]);
+
+  useEffect(() => {
+    try {
+      PermissionUtils.instance.appName = F.title;
+    } catch {
+      // No permission platform in this run (component tests).
+    }
+    // After the first frame, and only while the screen is still shown.
+    const frame = requestAnimationFrame(() => {
+      if (!context.mounted) return;
+      void (async () => {
+        if (ConfirmRep.getAgreementConfirm() !== true) {
+          const urls = agreementUrls(
+            F.style,
+            AppConfig.instance.defaultBaseUrl,
+            AppConfig.getCid(),
+            deviceLocale(),
+          );
+          const agreed = await showAgreementDialog(context, urls);
+          if (agreed !== true) {
+            leaveApp();
+            return;
+          }
+          ConfirmRep.setAgreementConfirm();
+        }
+        void effect.init(() => setReady(true));
+      })();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [context, effect]);
+
+  return ready ? <RootChoice /> : <Splash />;
+}
+
+/** The root: the shell around the start-up screen. */
+export function ProviderApp({ shell, overlayFrame }: { shell: AppShell; overlayFrame?: OverlayFrame }) {
+  useEffect(() => {
+    document.title = appTitle();
+  }, []);
   return (
     <IonApp>
-      <IonPage>
-        <IonContent fullscreen>
-          <div className="splash" data-testid="splash">
-            <h1>Qel Home</h1>
-          </div>
-        </IonContent>
-      </IonPage>
+      <ShellProvider shell={shell}>
+        <PageHost root={<MyApp />} />
+        <OverlayHost frame={overlayFrame} />
+        <NoticeHost />
+      </ShellProvider>
     </IonApp>
   );
 }

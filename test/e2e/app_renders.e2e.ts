@@ -17,7 +17,7 @@ describe('the built app', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(appUrl());
     await page.getByTestId('splash').waitFor();
-    expect(await page.getByTestId('splash').textContent()).toContain('Qel Home');
+    expect(await page.getByTestId('splash').textContent()).toContain('QELLighting');
     await screenshot(page, 'splash');
     expect(errors).toEqual([]);
   });

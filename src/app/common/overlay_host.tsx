@@ -1,7 +1,7 @@
 /** Draws the overlay stack: each dialog, sheet and window in a modal frame of the toolkit. */
-import { useLayoutEffect, useReducer, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { IonModal, IonToast } from '@ionic/react';
+import { IonToast } from '@ionic/react';
 import type { DialogContent } from './dialogs';
 import {
   AlertCard,
@@ -28,18 +28,24 @@ export interface OverlayFrameProps {
 
 export type OverlayFrame = (props: OverlayFrameProps) => ReactNode;
 
-/** The toolkit's modal: above every page, ignoring taps outside it. */
-export function IonModalFrame({ open, className, onGone, children }: OverlayFrameProps) {
+/** How long a closing overlay plays its exit before it leaves the tree. */
+export const overlayExitMs = 160;
+
+/**
+ * One layer above every page: a dimmed barrier that takes (and ignores) taps outside the content,
+ * and the content, entering and leaving with a short animation.
+ */
+export function LayerFrame({ open, className, onGone, children }: OverlayFrameProps) {
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(onGone, overlayExitMs);
+    return () => clearTimeout(timer);
+  }, [open, onGone]);
   return (
-    <IonModal
-      isOpen={open}
-      backdropDismiss={false}
-      keyboardClose={false}
-      className={className}
-      onDidDismiss={onGone}
-    >
-      <div className="ion-page">{children}</div>
-    </IonModal>
+    <div className={`qel-layer ${className} ${open ? 'in' : 'out'}`} data-open={open}>
+      <div className="qel-layer-barrier" />
+      <div className="qel-layer-content">{children}</div>
+    </div>
   );
 }
 
@@ -124,25 +130,36 @@ function EntryContent({ entry }: { entry: OverlayEntry<DialogContent> }) {
   }
 }
 
-export function OverlayHost({ frame: Frame = IonModalFrame }: { frame?: OverlayFrame }) {
+function EntryFrame({
+  frame: Frame,
+  entry,
+  removed,
+}: {
+  frame: OverlayFrame;
+  entry: OverlayEntry<DialogContent>;
+  removed: (id: number) => void;
+}) {
+  const onGone = useCallback(() => removed(entry.id), [removed, entry.id]);
+  return (
+    <Frame open={!entry.closing} className={frameClass(entry.content.kind)} onGone={onGone}>
+      <EntryContent entry={entry} />
+    </Frame>
+  );
+}
+
+export function OverlayHost({ frame: Frame = LayerFrame }: { frame?: OverlayFrame }) {
   const shell = useShell();
   const entries = useSyncExternalStore(
     (l) => shell.overlays.subscribe(l),
     () => shell.overlays.entries,
   );
+  const removed = useCallback((id: number) => shell.overlays.removed(id), [shell]);
   return (
-    <>
+    <div className="qel-layers">
       {entries.map((entry) => (
-        <Frame
-          key={entry.id}
-          open={!entry.closing}
-          className={frameClass(entry.content.kind)}
-          onGone={() => shell.overlays.removed(entry.id)}
-        >
-          <EntryContent entry={entry} />
-        </Frame>
+        <EntryFrame key={entry.id} frame={Frame} entry={entry} removed={removed} />
       ))}
-    </>
+    </div>
   );
 }
 

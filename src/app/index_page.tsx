@@ -1,0 +1,113 @@
+/**
+ * The home screen: CONTROL, EVENT, SYNC and USER with the tab bar at the bottom. Each tab's page is
+ * built when first opened and then kept, with its state, while other tabs are shown.
+ */
+import { useEffect, useMemo, useReducer } from 'react';
+import { GradientScaffold } from './common/gradient_scaffold';
+import { HomeTabs, TabIndex } from './common/home_tabs';
+import { LoadAssetImage } from './common/load_asset_image';
+import { pageScreen } from './common/page_registry';
+import type { PageRoute } from './common/page_stack';
+import { useScreenContext } from './common/shell_context';
+import { S } from './generated/l10n';
+import { useS } from './generated/use_s';
+import { UserViewEffect } from './view_effect/user_view_effect';
+
+interface TabPair {
+  icon: string;
+  label: string;
+  route: PageRoute;
+}
+
+function TabPage({ route }: { route: PageRoute }) {
+  const Screen = pageScreen(route.name);
+  if (Screen) return <Screen route={route} args={route.args ?? {}} />;
+  return (
+    <div className="qel-placeholder" data-testid="placeholder-page">
+      <div className="qel-placeholder-title">{route.title ?? route.name}</div>
+    </div>
+  );
+}
+
+export function IndexPage() {
+  const s = useS();
+  const context = useScreenContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const viewEffect = useMemo(() => new UserViewEffect(context, redraw), [context]);
+  const tabs = useMemo(
+    () =>
+      new HomeTabs({
+        onChanged: redraw,
+        refreshUser: () => void viewEffect.refreshUser().catch(() => undefined),
+        refused: () => context.dialogs.notice(S.current.can_not_switch),
+      }),
+    [context, viewEffect],
+  );
+  useEffect(() => () => tabs.dispose(), [tabs]);
+
+  const tabPairs: TabPair[] = [
+    { icon: 'control', label: s.control_upper, route: { name: 'ControlTab', title: s.control_upper } },
+    { icon: 'event', label: s.event_upper, route: { name: 'EventTab', title: s.event_upper } },
+    {
+      icon: 'music',
+      label: s.sync_upper,
+      route: {
+        name: 'QELSync',
+        title: s.sync_upper,
+        args: { onSyncState: tabs.setSyncing, syncController: tabs.syncController },
+      },
+    },
+    { icon: 'user', label: s.user_upper, route: { name: 'UserPage', title: s.user_upper } },
+  ];
+
+  const tabBar = (
+    <nav className="qel-tab-bar" role="tablist">
+      {tabPairs.map((pair, i) => {
+        const selected = tabs.index === i;
+        return (
+          <button
+            key={pair.icon}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={selected ? 'qel-tab selected' : 'qel-tab'}
+            onClick={() => {
+              tabs.tap(i);
+              redraw();
+            }}
+          >
+            <LoadAssetImage
+              name={pair.icon}
+              format="svg"
+              width={26}
+              height={26}
+              color={selected ? '#FFFFFF' : '#9E9E9E'}
+            />
+            <span>{pair.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+
+  return (
+    <GradientScaffold resizeToAvoidBottomInset={false} bottomBar={tabBar}>
+      <div className="qel-tab-stack" data-testid="home-screen">
+        {tabPairs.map((pair, i) =>
+          tabs.isBuilt(i) ? (
+            <div
+              key={pair.icon}
+              className={tabs.index === i ? 'qel-tab-page' : 'qel-tab-page inactive'}
+              aria-hidden={tabs.index !== i}
+              data-tab={pair.icon}
+            >
+              <TabPage route={pair.route} />
+            </div>
+          ) : null,
+        )}
+      </div>
+    </GradientScaffold>
+  );
+}
+
+export { TabIndex };
