@@ -99,6 +99,27 @@ describe('with the seed home started', () => {
     await pause(100); // the client's subscriptions
   });
 
+  it('state listeners get the current states at once, MQTT first; after resetObserver, nothing stale', () => {
+    const got: [string, unknown][] = [];
+    const listeners = (tag: string) =>
+      [
+        new Subscriber<boolean>((v) => got.push([`${tag} mesh`, v])),
+        new Subscriber<MqttState>((v) => got.push([`${tag} mqtt`, v.state])),
+        new Subscriber<boolean>((v) => got.push([`${tag} udp`, v])),
+      ] as const;
+    const [mesh, broker, udp] = listeners('first');
+    AppNetwork.addNetworkState(mesh, broker, udp);
+    expect(got).toEqual([
+      ['first mqtt', true],
+      ['first mesh', true],
+      ['first udp', true],
+    ]);
+    AppNetwork.removeObserver(mesh, broker, new Subscriber<RevMessage>(() => {}), udp);
+    AppNetwork.resetObserver();
+    AppNetwork.addNetworkState(...listeners('later'));
+    expect(got).toHaveLength(3);
+  });
+
   describe('routes', () => {
     const power = [1, 0x80, 0x00, 0x00, 0x03, 0xe8];
 

@@ -112,7 +112,8 @@ export function accessPointOf(reply: Uint8Array): AccessPoint {
   const raw = replyByte(reply, 0);
   const signed = raw >= 128 ? raw - 256 : raw;
   const name = new TextDecoder().decode(reply.subarray(2));
-  return new AccessPoint(name, -signed);
+  // 0 - x rather than -x: a zero byte gives the signal 0, not -0.
+  return new AccessPoint(name, 0 - signed);
 }
 
 /** A firmware-update progress reply: [status][progress]. */
