@@ -2,17 +2,27 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { preview } from 'vite';
 import type { Plugin } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startCloud } from '../../sim/cloud';
+import { startWorld } from '../../sim/world';
 
 /**
- * Serves the built app (dist/) on a free loopback port for the browser runs, with the stand-in cloud
- * beside it. The built app learns the cloud's address from its run-time settings file
- * (`app-settings.json`, see src/app/app_settings.ts), which this server answers, so the build does not
- * need to know a port chosen only now. Tests reach the cloud's test routes at E2E_CLOUD_URL.
+ * Serves the built app (dist/) on a free loopback port for the browser runs, with the stand-in world
+ * (cloud, broker, devices, mesh stack, links) beside it on ports the system chooses. The built app
+ * learns the world's addresses from its run-time settings file (`app-settings.json`, see
+ * src/app/app_settings.ts; the same VITE_ names as `npm start`), which this server answers, so the
+ * build does not need to know ports chosen only now. Tests reach the cloud's test routes at
+ * E2E_CLOUD_URL and the world's control route at E2E_WORLD_CONTROL_URL.
  */
 export default async function setup(_project: TestProject) {
-  const cloud = await startCloud({ port: 0, testRoutes: true, log: () => undefined });
-  const settings = JSON.stringify({ VITE_CLOUD_BASE_URL: cloud.url });
+  const world = await startWorld({ ephemeral: true, log: () => undefined });
+  const a = world.addresses;
+  const settings = JSON.stringify({
+    VITE_CLOUD_BASE_URL: a.cloudUrl,
+    VITE_MQTT_WS_PORT: String(a.brokerWsPort),
+    VITE_MQTT_WS_PATH: new URL(a.brokerWsUrl).pathname,
+    VITE_MESH_BRIDGE_URL: a.meshWsUrl,
+    VITE_UDP_LINK_URL: a.udpWsUrl,
+    VITE_WORLD_CONTROL_URL: a.controlUrl ?? '',
+  });
   const runtimeSettings: Plugin = {
     name: 'e2e-runtime-settings',
     configurePreviewServer(server) {
@@ -30,9 +40,10 @@ export default async function setup(_project: TestProject) {
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no address');
   process.env.E2E_APP_URL = `http://127.0.0.1:${address.port}/`;
-  process.env.E2E_CLOUD_URL = cloud.url;
+  process.env.E2E_CLOUD_URL = a.cloudUrl;
+  process.env.E2E_WORLD_CONTROL_URL = a.controlUrl ?? '';
   return async () => {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await cloud.stop();
+    await world.stop();
   };
 }
