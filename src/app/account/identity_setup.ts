@@ -1,4 +1,5 @@
 /** The identity provider of each runtime, installed once by start-up. */
+import { registerPlugin } from '@capacitor/core';
 import type { GoogleIdentityPlugin } from '../../platform/capacitor/identity_google_plugin';
 import { PluginIdentityProvider } from '../../platform/capacitor/identity_google_plugin';
 import { StandInIdentityProvider } from '../../platform/web/identity_standin';
@@ -17,4 +18,10 @@ export function installStandInIdentity(cloudUrl: string): void {
 export function installPluginIdentity(plugin: GoogleIdentityPlugin): void {
   const provider = new PluginIdentityProvider(plugin);
   provideIdentity(() => provider);
+}
+
+/** Installs the provider of this runtime: the native plugin on Android, the stand-in service elsewhere. */
+export function installIdentity(native: boolean, cloudUrl: string): void {
+  if (native) installPluginIdentity(registerPlugin<GoogleIdentityPlugin>('GoogleIdentity'));
+  else installStandInIdentity(cloudUrl);
 }
