@@ -11,10 +11,9 @@ import {
   PACKET_REQUEST,
   PACKET_RESPONSE,
   PACKET_STATUS,
-  PendingReply,
-  holdUntilSettled,
   withPacketType,
 } from './gateway_packets';
+import { PendingReply, holdUntilSettled } from './pending_reply';
 import { RevMessage, TimeoutError } from './transport_errors';
 
 export const MQTT_REQUEST_TIMEOUT_MS = 15_000;

@@ -12,6 +12,7 @@ import type { BluetoothDevice, Node, PairProgress, PairResult } from '../mesh_br
 import { NativeChannelApi } from '../mesh_bridge/native_channel_api';
 import { LiveData, type Subscriber } from '../utils/live_data';
 import { stringifyJson } from '../utils/json_kit';
+import { SettlesOnce } from './pending_reply';
 import { PairError, RevMessage, TimeoutError } from './transport_errors';
 import { QueueMessage, WriteQueue, nextMessageId } from './write_queue';
 
@@ -19,30 +20,14 @@ import { QueueMessage, WriteQueue, nextMessageId } from './write_queue';
 const REQUEST_TTL = 5;
 
 /** A request waiting for its reply. */
-export class MeshRespMessage {
-  private settled = false;
-
+export class MeshRespMessage extends SettlesOnce {
   constructor(
     readonly address: number,
     readonly respModelId: number,
-    private readonly resolve: (reply: Uint8Array) => void,
-    private readonly reject: (error: unknown) => void,
-  ) {}
-
-  get pending(): boolean {
-    return !this.settled;
-  }
-
-  complete(reply: Uint8Array): void {
-    if (this.settled) return;
-    this.settled = true;
-    this.resolve(reply);
-  }
-
-  fail(error: unknown): void {
-    if (this.settled) return;
-    this.settled = true;
-    this.reject(error);
+    resolve: (reply: Uint8Array) => void,
+    reject: (error: unknown) => void,
+  ) {
+    super(resolve, reject);
   }
 }
 
