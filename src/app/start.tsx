@@ -12,6 +12,7 @@ import type { NativeHostPort } from '../core/utils/native_host';
 import { SpUtils } from '../core/utils/sp_utils';
 import { initializePosixTz } from '../posix_tz';
 import { provideUtilityPlatform } from '../platform/web/utils_platform';
+import { installIdentity } from './account/signin_screens';
 import { ProviderApp } from './app';
 import { loadAppSettings } from './app_settings';
 import { AppShell } from './common/app_shell';
@@ -68,6 +69,7 @@ export async function main(element: HTMLElement): Promise<void> {
   F.appFlavor = buildFlavor();
 
   AppConfig.applySettings(await loadAppSettings());
+  installIdentity(native, AppConfig.settings.cloudBaseUrl);
   void AppConfig.init(F.traits.clientCode, () => initializePosixTz()).catch(() =>
     console.log('time-zone table failed to load'),
   );
