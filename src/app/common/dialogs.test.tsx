@@ -1,0 +1,214 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { F } from '../flavor/f';
+import { Flavor } from '../flavor/flavor';
+import { S } from '../generated/l10n';
+import { makeLocale } from '../generated/locale_choice';
+import { AppShell } from './app_shell';
+import { DialogLite } from './dialog_lite';
+import { overlayExitMs, OverlayHost } from './overlay_host';
+import { css, qelStyle } from './qel_style';
+import { ShellProvider } from './shell_context';
+import { showAlertDialog, showConfirmDialog, showInputDialog, showProgressDialog } from './show_dialog';
+import { QelProgressDialog } from './step_progress';
+
+beforeAll(async () => {
+  F.appFlavor = Flavor.qel_lighting;
+  await S.load(makeLocale('en'));
+});
+
+let shell: AppShell;
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  shell = new AppShell();
+  render(
+    <ShellProvider shell={shell}>
+      <div data-testid="page">page</div>
+      <OverlayHost />
+    </ShellProvider>,
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const context = () => shell.contextFor(() => true);
+
+/** The style text jsdom gives for a colour, to compare with what a control set. */
+function cssOf(argb: number): string {
+  const probe = document.createElement('div');
+  probe.style.background = css(argb);
+  return probe.style.background;
+}
+
+async function tick(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const openLayers = () => document.querySelectorAll('.qel-layer[data-open="true"]').length;
+
+describe('showAlertDialog', () => {
+  it('without a count shows OK and stays until pressed', async () => {
+    let closed = false;
+    void showAlertDialog(context(), 'Saved').then(() => (closed = true));
+    const ok = await screen.findByRole('button', { name: 'OK' });
+    await tick(10_000);
+    expect(closed).toBe(false);
+    fireEvent.click(ok);
+    await tick(overlayExitMs);
+    expect(closed).toBe(true);
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('counts down from OK(5) and closes itself 5 s after it was shown', async () => {
+    let closed = false;
+    void showAlertDialog(context(), 'Done', 5).then(() => (closed = true));
+    await screen.findByRole('button', { name: 'OK(5)' });
+    const labels: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await tick(1000);
+      labels.push(document.querySelector('.qel-layer .qel-dialog-button')?.textContent ?? '');
+    }
+    expect(labels).toEqual(['OK(4)', 'OK(3)', 'OK(2)', 'OK(1)', 'OK(0)']);
+    expect(openLayers()).toBe(0);
+    await tick(overlayExitMs);
+    expect(closed).toBe(true);
+  });
+
+  it('pressed after 2 s closes at once and no later tick touches anything', async () => {
+    void showAlertDialog(context(), 'Done', 5);
+    const ok = await screen.findByRole('button', { name: 'OK(5)' });
+    await tick(2000);
+    fireEvent.click(ok);
+    await tick(overlayExitMs);
+    expect(document.querySelectorAll('.qel-layer')).toHaveLength(0);
+    await tick(5000);
+    expect(shell.overlays.entries).toHaveLength(0);
+  });
+});
+
+describe('showConfirmDialog', () => {
+  it.each([
+    ['Confirm', true],
+    ['Cancel', false],
+  ])('%s gives %s; Confirm is in the main colour by default', async (name, result) => {
+    const answer = showConfirmDialog(context(), 'Delete?');
+    const confirm = await screen.findByRole('button', { name: 'Confirm' });
+    expect(confirm.style.background).toBe(cssOf(qelStyle.mainColor));
+    fireEvent.click(screen.getByRole('button', { name }));
+    await tick(overlayExitMs);
+    expect(await answer).toBe(result);
+  });
+
+  it('takes its own confirm colour and text, and a tap outside does nothing', async () => {
+    void showConfirmDialog(context(), 'Close the network?', {
+      confirmColor: 0xffff0000,
+      confirmText: 'Close',
+    });
+    const confirm = await screen.findByRole('button', { name: 'Close' });
+    expect(confirm.style.background).toBe(cssOf(0xffff0000));
+    fireEvent.click(document.querySelector('.qel-layer-barrier')!);
+    await tick(overlayExitMs);
+    expect(openLayers()).toBe(1);
+  });
+});
+
+describe('showInputDialog', () => {
+  it('enables Confirm only while the text is not empty, and gives blanks as typed', async () => {
+    const answer = showInputDialog(context(), 'Rename');
+    const confirm = (await screen.findByRole('button', { name: 'Confirm' })) as HTMLButtonElement;
+    const field = screen.getByRole('textbox');
+    expect(confirm.disabled).toBe(true);
+    expect(confirm.style.background).toBe(cssOf(qelStyle.containerColor));
+    fireEvent.change(field, { target: { value: ' ' } });
+    expect(confirm.disabled).toBe(false);
+    fireEvent.change(field, { target: { value: '' } });
+    expect(confirm.disabled).toBe(true);
+    fireEvent.change(field, { target: { value: ' ' } });
+    fireEvent.click(confirm);
+    await tick(overlayExitMs);
+    expect(await answer).toBe(' ');
+  });
+
+  it('with an initial text is enabled at once and gives that text; Cancel gives none', async () => {
+    const first = showInputDialog(context(), 'Rename', 'Kitchen');
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    await tick(overlayExitMs);
+    expect(await first).toBe('Kitchen');
+    const second = showInputDialog(context(), 'Rename', 'Kitchen');
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await tick(overlayExitMs);
+    expect(await second).toBeUndefined();
+  });
+});
+
+describe('showProgressDialog', () => {
+  it('over an operation that has already succeeded closes right after its first build with the value', async () => {
+    const value = await showProgressDialog(context(), Promise.resolve('home-1'));
+    expect(value).toBe('home-1');
+    expect(shell.overlays.entries).toHaveLength(0);
+  });
+
+  it('refuses the back action while the operation runs', async () => {
+    let finish!: () => void;
+    const running = showProgressDialog(context(), new Promise<void>((r) => (finish = r)));
+    await screen.findByText('Loading...');
+    act(() => shell.handleBack());
+    expect(openLayers()).toBe(1);
+    finish();
+    await running;
+  });
+});
+
+describe('DialogLite through the view', () => {
+  it('completes showLoading once drawn, redraws the message in place, and leaves on close', async () => {
+    const lite = new DialogLite(context());
+    let shown = false;
+    const showing = lite.showLoading().then(() => (shown = true));
+    expect(shown).toBe(false);
+    await showing;
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    act(() => lite.updateMessage('Creating group'));
+    expect(screen.getByText('Creating group')).toBeTruthy();
+    await act(() => lite.close());
+    await tick(overlayExitMs);
+    expect(screen.queryByText('Creating group')).toBeNull();
+    expect(screen.getByTestId('page')).toBeTruthy();
+  });
+
+  it('not waited for and closed at once: the dialog goes right after its first build', async () => {
+    const lite = new DialogLite(context());
+    const showing = lite.showLoading();
+    void lite.close();
+    await showing;
+    await tick(overlayExitMs);
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(lite.closed).toBe(true);
+  });
+
+  it('retryDialog shows Retry and Done, right-aligned, in that order', async () => {
+    const result = DialogLite.retryDialog(context(), 'Hint', 'Failed');
+    const dialog = await screen.findByRole('alertdialog', { name: 'Hint' });
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Retry', 'Done']);
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(await result).toBe(false);
+  });
+});
+
+describe('QelProgressDialog through the view', () => {
+  it('shows the counter from the first step, strikes it through at max and closes 100 ms later', async () => {
+    const dialog = new QelProgressDialog(context());
+    act(() => dialog.showDialog('Updating', 3));
+    const counter = await screen.findByTestId('steps-counter');
+    expect(counter.textContent).toBe('');
+    act(() => dialog.setValue(2));
+    expect([counter.textContent, counter.style.textDecoration]).toEqual(['2/3', 'none']);
+    act(() => dialog.setValue(3));
+    expect([counter.textContent, counter.style.textDecoration]).toEqual(['3/3', 'line-through']);
+    await tick(100);
+    expect(openLayers()).toBe(0);
+  });
+});
