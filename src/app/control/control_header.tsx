@@ -2,7 +2,7 @@
  * The control tab's header: the glow in the colours of the lights that are on, the home button, the
  * home's name (or the percentage while the slider is dragged), the group switch and the group slider.
  */
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ProductInfo } from '../../core/http/api_model/product_info';
 import { BrightnessClamp } from '../common/brightness_clamp_slider';
@@ -13,6 +13,7 @@ import { RoomGlobal } from '../global/room_global';
 import type { ControlViewEffect } from '../view_effect/control_view_effect';
 import homeIcon from './assets/home.svg?url';
 import { glowColors } from './glow_colors';
+import { rendered } from './render_probe';
 import { useSignal, useStreamValue } from './streams';
 
 function productOf(productId: number): ProductInfo | undefined {
@@ -32,26 +33,25 @@ function gradientOf(colors: readonly number[]): string {
 const HeaderGlow = memo(function HeaderGlow() {
   const room = RoomGlobal.instance;
   useSignal(room.deviceStatusChanged);
+  rendered('glow');
   useStreamValue(room.currentRoom);
   const gradient = gradientOf(
     glowColors(room.getAllOnlineDevices(), productOf, (a) => room.getDeviceStatus(a)),
   );
-  const [layers, setLayers] = useState<{ key: number; gradient: string }[]>([{ key: 0, gradient }]);
+  // A new gradient is laid over the last one and fades in; worked out while drawing, so a status
+  // change costs one redraw.
+  const layers = useRef<{ key: number; gradient: string }[]>([{ key: 0, gradient }]);
   const next = useRef(1);
-  useEffect(() => {
-    setLayers((old) =>
-      old[old.length - 1]!.gradient === gradient
-        ? old
-        : [...old.slice(-1), { key: next.current++, gradient }],
-    );
-  }, [gradient]);
+  const top = layers.current[layers.current.length - 1]!;
+  if (top.gradient !== gradient) layers.current = [top, { key: next.current++, gradient }];
+  const shown = layers.current;
   return (
     <div className="qel-glow" data-testid="header-glow" data-gradient={gradient}>
-      {layers.map((l, i) => (
+      {shown.map((l, i) => (
         <div
           key={l.key}
           className={
-            i === layers.length - 1 && layers.length > 1 ? 'qel-glow-layer entering' : 'qel-glow-layer'
+            i === shown.length - 1 && shown.length > 1 ? 'qel-glow-layer entering' : 'qel-glow-layer'
           }
           style={{ backgroundImage: l.gradient }}
         />
@@ -109,6 +109,7 @@ function HeaderControls({ viewEffect, homeName }: { viewEffect: ControlViewEffec
   const raw = useStreamValue(room.groupBrightness);
   const group = useStreamValue(room.currentGroup);
   const brightness = typeof raw === 'number' && !Number.isNaN(raw) ? raw : 0.0;
+  rendered('headerControls');
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
   return (
     <BrightnessClamp
@@ -167,6 +168,7 @@ function HeaderControls({ viewEffect, homeName }: { viewEffect: ControlViewEffec
 export function ControlHeader({ viewEffect }: { viewEffect: ControlViewEffect }) {
   const room = RoomGlobal.instance;
   const home = useStreamValue(room.currentRoom);
+  rendered('header');
   return (
     <header
       className="qel-control-header"

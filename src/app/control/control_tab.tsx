@@ -2,7 +2,7 @@
  * The CONTROL tab: the header over the home's scenes, the group tabs and the two-column grid of device
  * tiles, or the empty-home view when the home has no device at all.
  */
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import type { Device } from '../../core/http/api_model/device';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
 import { BaseLoadingView } from '../common/base_loading_view';
@@ -24,6 +24,7 @@ import sceneGalleryIcon from './assets/scene_gallery.svg?url';
 import { ControlBanners } from './control_dialogs';
 import { ControlHeader } from './control_header';
 import { DeviceItem } from './device_item';
+import { rendered } from './render_probe';
 import { useStreamValue } from './streams';
 import './control.css';
 
@@ -52,13 +53,24 @@ export function capabilityText(c: Capability): string {
   return `Capability.${c}`;
 }
 
+/**
+ * Follows the scene tracker: its every check raises a signal, but the strip only shows which scene
+ * plays, so it redraws when that changes.
+ */
+function useScenePlaying(): string {
+  const task = RoomGlobal.instance.sceneTask;
+  const snapshot = () => (task.playing ? `playing:${task.playingSceneId ?? ''}` : 'idle');
+  const subscribe = useCallback((changed: () => void) => task.stream.listen(changed), [task]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 function SceneStrip({ viewEffect }: { viewEffect: ControlViewEffect }) {
   const s = useS();
   const room = RoomGlobal.instance;
   useStreamValue(room.currentRoom);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => room.sceneTask.stream.listen(redraw), [room]);
+  useScenePlaying();
   const scenes = room.currentRoom.value?.selfSceneInfos ?? [];
+  rendered('sceneStrip');
   return (
     <section className="qel-scene-strip">
       <div className="qel-section-title">{s.preset_scene}</div>
@@ -96,6 +108,7 @@ function SceneStrip({ viewEffect }: { viewEffect: ControlViewEffect }) {
 function TitleRow({ viewEffect, groups }: { viewEffect: ControlViewEffect; groups: GroupInfo[] }) {
   const s = useS();
   useStreamValue(RoomGlobal.instance.meshConnected);
+  rendered('titleRow');
   return (
     <div className="qel-title-row">
       <div className="qel-section-title">{s.devices}</div>
@@ -147,6 +160,7 @@ function DeviceGrid({
     (d: Device, v: number, isEnd: boolean) => deviceViewEffect.sendBrightness(d, Math.trunc(v * 100), isEnd),
     [deviceViewEffect],
   );
+  rendered('grid');
   if (devices.length === 0) {
     return <div className="qel-group-empty">{s.group_no_devices}</div>;
   }
@@ -182,7 +196,7 @@ function EmptyHome({ viewEffect }: { viewEffect: ControlViewEffect }) {
   );
 }
 
-function ControlContent({
+export function ControlContent({
   viewEffect,
   deviceViewEffect,
 }: {
@@ -199,6 +213,7 @@ function ControlContent({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [room, group, home],
   );
+  rendered('content');
   if (room.devices.length === 0) return <EmptyHome viewEffect={viewEffect} />;
   return (
     <div className="qel-control-content">
@@ -218,6 +233,7 @@ export function ControlTab() {
   const deviceViewEffect = useMemo(() => new DeviceViewEffect(context, redraw), [context]);
   // The whole tab follows the current home.
   useStreamValue(RoomGlobal.instance.currentRoom);
+  rendered('tab');
 
   useEffect(() => {
     // After the first frame, while the tab is still shown.

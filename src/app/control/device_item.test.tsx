@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Device } from '../../core/http/api_model/device';
 import { setRecordLinks } from '../../core/http/api_model/record_links';
 import { AppShell } from '../common/app_shell';
 import { ShellProvider } from '../common/shell_context';
@@ -12,6 +11,7 @@ import { RoomGlobal } from '../global/room_global';
 import { PRODUCT, catalogue, device, home, reports } from '../global/testing/fake_home_network';
 import { provideAppPlatform } from './app_platform';
 import { DeviceItem } from './device_item';
+import { setRenderProbe } from './render_probe';
 
 const lamp = device({ id: 'lamp', address: '0002' });
 const hall = device({ id: 'hall', address: '0003', productId: PRODUCT.switch });
@@ -40,19 +40,15 @@ beforeAll(async () => {
 beforeEach(async () => {
   shell = new AppShell({ removeOverlaysOnClose: true });
   renders.clear();
+  setRenderProbe((part, key) => {
+    if (part === 'tile' && key) renders.set(key, (renders.get(key) ?? 0) + 1);
+  });
   power.mockReset();
   brightness.mockReset();
-  const onRender = (d: Device) => renders.set(d.deviceId, (renders.get(d.deviceId) ?? 0) + 1);
   render(
     <ShellProvider shell={shell}>
       {[gw, lamp, hall].map((d) => (
-        <DeviceItem
-          key={d.deviceId}
-          device={d}
-          onPower={power}
-          onBrightness={brightness}
-          onRender={onRender}
-        />
+        <DeviceItem key={d.deviceId} device={d} onPower={power} onBrightness={brightness} />
       ))}
     </ShellProvider>,
   );
@@ -60,6 +56,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setRenderProbe(null);
   cleanup();
   vi.useRealTimers();
 });

@@ -12,14 +12,13 @@ import { DeviceBox } from './device_box';
 import type { TilePage } from './device_tile_model';
 import { deviceTileModel, firstChannel } from './device_tile_model';
 import { HeroDialogRoute } from './hero_dialog_route';
+import { rendered } from './render_probe';
 
 export interface DeviceItemProps {
   readonly device: Device;
   readonly onPower: (device: Device, on: boolean) => void;
   /** Value 0 to 1 and the end flag. */
   readonly onBrightness: (device: Device, value: number, isEnd: boolean) => void;
-  /** Counts renders (the benchmark's probe); absent in the app. */
-  readonly onRender?: (device: Device) => void;
 }
 
 /** The device pages a long press opens, by the names their screens register. */
@@ -48,7 +47,7 @@ function useDeviceStatusVersion(address: number): number | undefined {
   return version === -1 ? undefined : version;
 }
 
-function DeviceItemView({ device, onPower, onBrightness, onRender }: DeviceItemProps) {
+function DeviceItemView({ device, onPower, onBrightness }: DeviceItemProps) {
   const context = useScreenContext();
   const version = useDeviceStatusVersion(device.meshAddress);
   const product = useMemo(() => {
@@ -71,7 +70,7 @@ function DeviceItemView({ device, onPower, onBrightness, onRender }: DeviceItemP
     const status = RoomGlobal.instance.getDeviceStatus(device.meshAddress);
     return { ...deviceTileModel(device, status, product, handlers, qelStyle.translucentColor), version };
   }, [device, product, handlers, version]);
-  onRender?.(device);
+  rendered('tile', device.deviceId);
   if (model === undefined) return <div className="qel-dbox-cell" />;
 
   const openPage = () => {

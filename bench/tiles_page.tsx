@@ -1,0 +1,143 @@
+// The control tab's header and content with a home of many devices, driven by status reports as the
+// transports deliver them, with a count of what redraws. Loaded by tiles.bench.ts in Chromium.
+import '../src/app/common/shell.css';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { setStatusLog } from '../src/core/device/device_status';
+import { Device } from '../src/core/http/api_model/device';
+import { ProductInfo } from '../src/core/http/api_model/product_info';
+import { setRecordLinks } from '../src/core/http/api_model/record_links';
+import { RevMessage } from '../src/core/service/transport_errors';
+import { AppShell } from '../src/app/common/app_shell';
+import { ShellProvider, useScreenContext } from '../src/app/common/shell_context';
+import { ControlHeader } from '../src/app/control/control_header';
+import { ControlContent } from '../src/app/control/control_tab';
+import type { ControlPart } from '../src/app/control/render_probe';
+import { setRenderProbe } from '../src/app/control/render_probe';
+import { F } from '../src/app/flavor/f';
+import { Flavor } from '../src/app/flavor/flavor';
+import { S } from '../src/app/generated/l10n';
+import { makeLocale } from '../src/app/generated/locale_choice';
+import { RoomGlobal } from '../src/app/global/room_global';
+import { home } from '../src/app/global/testing/fake_home_network';
+import { ControlViewEffect } from '../src/app/view_effect/control_view_effect';
+import { DeviceViewEffect } from '../src/app/view_effect/device_view_effect';
+
+const DEVICES = 200;
+const PRODUCT_ID = 4101;
+
+declare global {
+  interface Window {
+    tilesBench: {
+      ready: boolean;
+      /** One report from every device in one task; resolves after the next frame. */
+      burst(): Promise<{
+        counts: Record<string, number>;
+        deliverMs: number;
+        renderMs: number;
+        frameMs: number;
+      }>;
+    };
+  }
+}
+
+setStatusLog(() => {});
+F.appFlavor = Flavor.qel_lighting;
+await S.load(makeLocale('en'));
+const product = new ProductInfo({
+  productId: PRODUCT_ID,
+  capability: ['TURN_ON_OFF', 'BRIGHTNESS', 'RGB', 'CCT'],
+  deviceType: 'BL_MESH',
+  port: 1,
+  productVer: 1,
+  firmwareId: 'fw',
+  iconId: '',
+  productDesc: '',
+  additionalData: new Map(),
+});
+setRecordLinks({ baseUrl: () => '', findProduct: (id) => (id === PRODUCT_ID ? product : undefined) });
+
+const addresses = Array.from({ length: DEVICES }, (_, i) => 0x100 + i);
+const devices = addresses.map(
+  (a, i) =>
+    new Device({
+      deviceId: `d${i}`,
+      deviceType: 'BL_MESH',
+      name: [`Light ${i + 1}`],
+      mac: '',
+      productVer: 1,
+      productId: PRODUCT_ID,
+      companyId: 0,
+      chipType: 0,
+      devKey: '',
+      address: a.toString(16).padStart(4, '0'),
+      roomId: 'bench',
+      groupAddress: [],
+      additionData: undefined,
+      capabilities: [],
+      gateway: false,
+    }),
+);
+const room = RoomGlobal.instance;
+room.setRoom(home('bench', devices), [product]);
+
+const deliver = (address: number, bytes: number[]) =>
+  room.revMessageSubscribe.callback(new RevMessage(address, Uint8Array.from(bytes)));
+
+const counts: Record<string, number> = {};
+let lastCommit = 0;
+setRenderProbe((part: ControlPart) => {
+  counts[part] = (counts[part] ?? 0) + 1;
+  lastCommit = performance.now();
+});
+
+function Bench() {
+  const context = useScreenContext();
+  const viewEffect = new ControlViewEffect(context, () => {});
+  const deviceViewEffect = new DeviceViewEffect(context, () => {});
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <ControlHeader viewEffect={viewEffect} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ControlContent viewEffect={viewEffect} deviceViewEffect={deviceViewEffect} />
+      </div>
+    </div>
+  );
+}
+
+const shell = new AppShell();
+flushSync(() =>
+  createRoot(document.getElementById('root')!).render(
+    <ShellProvider shell={shell}>
+      <Bench />
+    </ShellProvider>,
+  ),
+);
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await nextFrame();
+};
+
+// Every light joins the mesh first, so each burst changes what its tile shows.
+for (const a of addresses) deliver(a, [0x00, 0x02, 0x01]);
+await settle();
+
+let round = 0;
+window.tilesBench = {
+  ready: true,
+  async burst() {
+    round++;
+    await settle();
+    for (const k of Object.keys(counts)) delete counts[k];
+    const level = 10 + (round % 80);
+    const start = performance.now();
+    // One report from every device in one task, as a busy transport hands them over.
+    for (const a of addresses) deliver(a, [0x01, 0x00, 0x80 + level, 0x80 + 0x0a, 0x8c, 0]);
+    const delivered = performance.now();
+    lastCommit = delivered;
+    await nextFrame();
+    const frameMs = performance.now() - start;
+    return { counts: { ...counts }, deliverMs: delivered - start, renderMs: lastCommit - delivered, frameMs };
+  },
+};
