@@ -70,6 +70,18 @@ describe('DeviceBoxState', () => {
     expect(onPower.mock.calls).toEqual(flips ? [[true]] : []);
   });
 
+  it('a command that could not go out leaves the tile as it was: at once for a tap, after the freeze for a swipe', () => {
+    const { state } = box({ onPower: () => false, onBrightness: (_v, isEnd) => (isEnd ? false : undefined) });
+    state.tap();
+    expect(state.isOn).toBe(false);
+    state.swipeStart();
+    state.swipeStep(150, 220);
+    state.swipeEnd();
+    expect([state.isOn, state.brightness]).toEqual([true, 0.75]);
+    vi.advanceTimersByTime(250);
+    expect([state.isOn, state.brightness]).toEqual([false, 0.4]);
+  });
+
   it('a swipe maps the position on the width less the outer space, at least 0.01, and turns the tile on', () => {
     const onBrightness = vi.fn();
     const { state } = box({ onBrightness });

@@ -17,8 +17,9 @@ export interface DeviceBoxInputs {
   readonly levelColor: number;
   readonly tileColor: number;
   readonly isOnline: boolean;
-  readonly onPower?: (on: boolean) => void;
-  readonly onBrightness?: (value: number, isEnd: boolean) => void;
+  /** False when the command could not go out (no path): the tile then shows its last state again. */
+  readonly onPower?: (on: boolean) => boolean | void;
+  readonly onBrightness?: (value: number, isEnd: boolean) => boolean | void;
   readonly onLongPress: () => void;
   readonly shimmerColor: number;
   readonly shimmering: boolean;
@@ -67,6 +68,8 @@ export class DeviceBoxState {
   textColor: number;
   private inputs: DeviceBoxInputs;
   private freezeTimer: unknown = undefined;
+  /** The swipe's last value never went out: show the inputs again when the freeze ends. */
+  private restoreAfterFreeze = false;
   private readonly timers: OneShotTimers;
 
   constructor(
@@ -112,7 +115,10 @@ export class DeviceBoxState {
     if (!isOnline || !onPower) return;
     this.isOn = !this.isOn;
     this.options.onRedraw();
-    onPower(this.isOn);
+    if (onPower(this.isOn) === false) {
+      this.isOn = !this.isOn;
+      this.options.onRedraw();
+    }
   }
 
   swipeStart(): void {
@@ -142,7 +148,7 @@ export class DeviceBoxState {
   swipeEnd(): void {
     this.resetFreeze();
     const { isOnline, onBrightness } = this.inputs;
-    if (isOnline && onBrightness) onBrightness(this.brightness, true);
+    if (isOnline && onBrightness) this.restoreAfterFreeze = onBrightness(this.brightness, true) === false;
   }
 
   swipeCancel(): void {
@@ -160,6 +166,10 @@ export class DeviceBoxState {
     this.freezeTimer = this.timers.setTimeout(() => {
       this.freezeTimer = undefined;
       this.frozen = false;
+      if (this.restoreAfterFreeze) {
+        this.restoreAfterFreeze = false;
+        this.update(this.inputs);
+      }
     }, this.inputs.freezeDuration);
   }
 }

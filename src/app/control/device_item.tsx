@@ -16,9 +16,10 @@ import { rendered } from './render_probe';
 
 export interface DeviceItemProps {
   readonly device: Device;
-  readonly onPower: (device: Device, on: boolean) => void;
-  /** Value 0 to 1 and the end flag. */
-  readonly onBrightness: (device: Device, value: number, isEnd: boolean) => void;
+  /** False when the command could not go out. */
+  readonly onPower: (device: Device, on: boolean) => boolean | void;
+  /** Value 0 to 1 and the end flag; false when the command could not go out. */
+  readonly onBrightness: (device: Device, value: number, isEnd: boolean) => boolean | void;
 }
 
 /** The device pages a long press opens, by the names their screens register. */

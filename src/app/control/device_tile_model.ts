@@ -25,9 +25,10 @@ export type TilePage =
   | { readonly kind: 'light'; readonly route: 'hero' };
 
 export interface TileHandlers {
-  readonly onPower: (on: boolean) => void;
-  /** Value 0 to 1 in the device's own terms, and the end flag. */
-  readonly onBrightness: (value: number, isEnd: boolean) => void;
+  /** False when the command could not go out. */
+  readonly onPower: (on: boolean) => boolean | void;
+  /** Value 0 to 1 in the device's own terms, and the end flag; false when it could not go out. */
+  readonly onBrightness: (value: number, isEnd: boolean) => boolean | void;
 }
 
 export interface TileModel {

@@ -118,7 +118,7 @@ describe('sendPower', () => {
 
   it('with no path sends nothing and shows nothing that never went out', async () => {
     reach('none');
-    effect.sendPower(panel, true);
+    expect(effect.sendPower(panel, true)).toBe(false);
     expect(sent).toEqual([]);
     expect([channel(3, 0).on, channel(3, 1).on]).toEqual([false, false]);
     await settle();

@@ -41,12 +41,15 @@ export function cutValue(value: number): number {
 }
 
 export class DeviceViewEffect extends NavigatorViewEffect {
-  /** Switches every channel of the device on or off; a device that is not tracked gets nothing. */
-  sendPower(device: Device, on: boolean): void {
+  /**
+   * Switches every channel of the device on or off; a device that is not tracked gets nothing. False
+   * when nothing went out.
+   */
+  sendPower(device: Device, on: boolean): boolean {
     const room = RoomGlobal.instance;
     const address = device.meshAddress;
     const status = room.deviceStatusTask.getStatus(address);
-    if (status === undefined || status.portStatus.length === 0) return;
+    if (status === undefined || status.portStatus.length === 0) return false;
     const channels = status.portStatus;
     const models = () => channels.map((p) => new PowerModel(0, 1000, p.index, on));
     const sent = this.send(
@@ -54,15 +57,16 @@ export class DeviceViewEffect extends NavigatorViewEffect {
       (route) => commands.power(address, models(), route),
       true,
     );
-    if (!sent) return;
+    if (!sent) return false;
     for (const p of channels) {
       p.on = on;
       room.setPortStatus(address, p.index, p);
     }
+    return true;
   }
 
-  /** Dims the device; over MQTT only the final position of a drag is sent. */
-  sendBrightness(device: Device, brightness: number, isFinal: boolean): void {
+  /** Dims the device; over MQTT only the final position of a drag is sent. False when no path was found. */
+  sendBrightness(device: Device, brightness: number, isFinal: boolean): boolean {
     const address = device.meshAddress;
     const models = () => [new BrightModel(0, 1000, 0, brightness)];
     const sent = this.send(
@@ -70,10 +74,11 @@ export class DeviceViewEffect extends NavigatorViewEffect {
       (route) => commands.adjustBrightness(address, models(), route),
       isFinal,
     );
-    if (!sent) return;
+    if (!sent) return false;
     this.writeFirstChannel(address, (p) => {
       p.brightness = brightness;
     });
+    return true;
   }
 
   /** Sets the colour temperature and brightness; over MQTT only the final position is sent. */
