@@ -61,7 +61,7 @@ export function IndexPage() {
   ];
 
   const tabBar = (
-    <nav className="qel-tab-bar" role="tablist">
+    <nav className="qel-tab-bar" role="tablist" data-testid="home-tab-bar">
       {tabPairs.map((pair, i) => {
         const selected = tabs.index === i;
         return (

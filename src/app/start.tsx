@@ -11,10 +11,11 @@ import { AppConfig } from '../core/app_config';
 import type { NativeHostPort } from '../core/utils/native_host';
 import { SpUtils } from '../core/utils/sp_utils';
 import { initializePosixTz } from '../posix_tz';
+import { configureWebNetwork, readWebNetworkLinks } from '../platform/web/network_web';
 import { provideUtilityPlatform } from '../platform/web/utils_platform';
 import { installIdentity } from './account/signin_screens';
 import { ProviderApp } from './app';
-import { loadAppSettings } from './app_settings';
+import { appSetting, loadAppSettings } from './app_settings';
 import { AppShell } from './common/app_shell';
 import { provideAppExit } from './common/app_exit';
 import { permissionDialog } from './common/permission_dialog';
@@ -23,6 +24,7 @@ import { buildFlavor } from './flavor/build_flavor';
 import { F } from './flavor/f';
 import { browserLocalesSource } from './generated/browser_locales';
 import { followDeviceLocales } from './generated/l10n';
+import './start_screens';
 
 /** Without a mesh bridge host, the host's settings pages and Wi-Fi name are not there to ask. */
 const noNativeHost = (): NativeHostPort => ({
@@ -85,6 +87,7 @@ export async function main(element: HTMLElement): Promise<void> {
   else followBrowserBack(shell);
 
   provideUtilityPlatform({ native, permissionDialog, nativeHost: noNativeHost, appName: F.title });
+  if (!native) configureWebNetwork(readWebNetworkLinks(appSetting));
   await lockPortrait();
   await SpUtils.initSP();
   root.render(<ProviderApp shell={shell} />);

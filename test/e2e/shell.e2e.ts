@@ -123,7 +123,7 @@ describe('the app shell', () => {
 
   it('Agree stores the flag and loads the configuration from the cloud', async () => {
     await page.getByRole('button', { name: 'Agree', exact: true }).click();
-    await page.getByTestId('placeholder-page').waitFor();
+    await page.getByTestId('banner-page').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('app.prefs.confirmRep'))).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('app.prefs.configKey'))).toContain('serverInfos');
     await page.getByTestId('splash').waitFor({ state: 'detached' });
@@ -144,7 +144,7 @@ describe('the app shell', () => {
     await retryDialog(page).waitFor();
     await cloudDown(false);
     await pressRetry(page);
-    await page.getByTestId('placeholder-page').waitFor();
+    await page.getByTestId('banner-page').waitFor();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 
@@ -161,12 +161,13 @@ describe('the app shell', () => {
     await page.reload();
     const home = page.getByTestId('home-screen');
     await home.waitFor();
-    const tabs = page.getByRole('tab');
+    const tabs = page.getByTestId('home-tab-bar').getByRole('tab');
     expect(await tabs.allTextContents()).toEqual(['CONTROL', 'EVENT', 'SYNC', 'USER']);
     expect(
       await page.locator('[data-tab]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab'))),
     ).toEqual(['control']);
-    await page.waitForTimeout(300);
+    // The tab's own entry animation takes 1.2 s.
+    await page.waitForTimeout(1500);
     await screenshot(page, 'shell-04-home-control');
 
     await tabs.nth(1).click();
