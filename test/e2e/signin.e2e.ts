@@ -1,0 +1,179 @@
+/**
+ * Signing in end to end: the built app in Chromium against a stand-in world of its own, which the
+ * app reaches through its run-time settings file.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { World } from '../../sim/world';
+import { startWorld } from '../../sim/world';
+import { appUrl, launchBrowser, phonePage, screenshot } from './browser';
+
+let browser: Browser;
+let world: World;
+
+beforeAll(async () => {
+  world = await startWorld({ ephemeral: true, log: () => {} });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await world?.stop();
+});
+
+/** A fresh phone (empty storage) pointed at this test's world, past the first start's agreement. */
+async function freshApp(): Promise<Page> {
+  const page = await phonePage(browser);
+  const a = world.addresses;
+  await page.route('**/app-settings.json', (route) =>
+    route.fulfill({
+      json: {
+        VITE_CLOUD_BASE_URL: a.cloudUrl,
+        VITE_MQTT_WS_PORT: String(a.brokerWsPort),
+        VITE_MQTT_WS_PATH: new URL(a.brokerWsUrl).pathname,
+        VITE_MESH_BRIDGE_URL: a.meshWsUrl,
+        VITE_UDP_LINK_URL: a.udpWsUrl,
+      },
+    }),
+  );
+  await page.goto(appUrl());
+  await page.getByTestId('agreement-dialog').getByRole('button', { name: 'Agree', exact: true }).click();
+  await page.getByTestId('banner-page').waitFor();
+  return page;
+}
+
+/** Ticks the agreement box of the sign-in screen. */
+async function agree(page: Page): Promise<void> {
+  const box = page.getByTestId('agreement');
+  await box.click({ position: { x: 34, y: 22 } });
+  expect(await box.getAttribute('aria-checked')).toBe('true');
+}
+
+/** The alert on top, its text, closed with OK. */
+async function readAlert(page: Page): Promise<string> {
+  const alert = page.getByRole('alertdialog').last();
+  await alert.waitFor();
+  const text = (await alert.locator('.qel-card-message').textContent()) ?? '';
+  await alert.getByRole('button').click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+function liveCode(email: string): string {
+  const found = world.cloud.state.liveCodes(email).find((c) => c.type === 'login');
+  if (found === undefined) throw new Error(`no code for ${email}`);
+  return found.code;
+}
+
+/** Asks for a code on the code form and types it in. */
+async function requestCode(page: Page, email: string): Promise<void> {
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect.poll(() => world.cloud.state.liveCodes(email).length).toBe(1);
+  await page.getByRole('button', { name: /^Resend\(\d+\)$/ }).waitFor();
+  await page.getByPlaceholder('Verify code').fill(liveCode(email));
+}
+
+describe('signing in', () => {
+  it('signs in the demo account with its password and reaches the home screen', async () => {
+    const page = await freshApp();
+    await page.getByTestId('login-form').waitFor();
+    await page.waitForTimeout(1400);
+    await screenshot(page, 'signin-login');
+    await page.getByPlaceholder('Account').fill(world.demo.email);
+    await page.getByPlaceholder('Password').fill(world.demo.password);
+    await agree(page);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, 'signin-home');
+    await page.context().close();
+  });
+
+  it('shows the cloud message for a wrong password and stays on the form', async () => {
+    const page = await freshApp();
+    await page.getByPlaceholder('Account').fill(world.demo.email);
+    await page.getByPlaceholder('Password').fill('wrong1234');
+    await agree(page);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await screenshot(page, 'signin-wrong-password');
+    expect(await readAlert(page)).toBe('Password wrong');
+    expect(await page.getByPlaceholder('Password').inputValue()).toBe('wrong1234');
+    await page.context().close();
+  });
+
+  it('asks for the agreement before sending anything', async () => {
+    const page = await freshApp();
+    await page.getByPlaceholder('Account').fill(world.demo.email);
+    await page.getByPlaceholder('Password').fill(world.demo.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    expect(await readAlert(page)).toBe(
+      'Please agree to the service agreement and privacy policy before proceeding',
+    );
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('signs in the demo account by an e-mail code', async () => {
+    const page = await freshApp();
+    await page.getByRole('button', { name: 'Quick', exact: true }).click();
+    await page.getByTestId('quick-form').waitFor();
+    await requestCode(page, world.demo.email);
+    await agree(page);
+    await page.waitForTimeout(1300);
+    await screenshot(page, 'signin-quick');
+    await page.getByRole('button', { name: 'Sign in / up' }).click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.context().close();
+  });
+
+  it('registers a new address by code, creates its first home and reaches the home screen', async () => {
+    const email = `new.${Date.now()}@example.com`;
+    const page = await freshApp();
+    await page.getByRole('button', { name: 'Quick', exact: true }).click();
+    await requestCode(page, email);
+    await agree(page);
+    await page.getByRole('button', { name: 'Sign in / up' }).click();
+    await page.getByTestId('register-form').waitFor();
+    await page.waitForTimeout(1300);
+    await screenshot(page, 'signin-register');
+    await page.getByPlaceholder('Password', { exact: true }).fill('abcd1234');
+    await page.getByPlaceholder('Confirm password').fill('abcd1234');
+    await page.getByRole('button', { name: 'Sign up' }).click();
+    await page.getByTestId('create-new-room').waitFor();
+    const account = world.cloud.state.account(email);
+    expect(account).toBeDefined();
+    expect(world.cloud.state.roomsOf(account!)).toEqual([]);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'signin-create-home');
+    await page.getByPlaceholder('Home name').fill('Lake house');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByTestId('create-new-room').waitFor({ state: 'detached' });
+    await page.getByTestId('home-screen').waitFor();
+    expect(world.cloud.state.roomsOf(account!).map((r) => r.name)).toEqual(['Lake house']);
+    await page.waitForTimeout(800);
+    await screenshot(page, 'signin-first-home');
+    await page.context().close();
+  });
+
+  it('returns to the sign-in screen when the cloud no longer knows the sign-in', async () => {
+    const page = await freshApp();
+    await page.getByPlaceholder('Account').fill(world.demo.email);
+    await page.getByPlaceholder('Password').fill(world.demo.password);
+    await agree(page);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByTestId('home-screen').waitFor();
+    world.cloud.setFault('/room/', { kind: 'status', status: 401 });
+    try {
+      await page.reload();
+      expect(await readAlert(page)).toBe('Your account information has expired, please login again.');
+      await page.getByTestId('banner-page').waitFor();
+      await page.getByTestId('login-form').waitFor();
+      expect(await page.getByTestId('home-screen').count()).toBe(0);
+    } finally {
+      world.cloud.setFault('/room/', null);
+    }
+    await page.context().close();
+  });
+});
