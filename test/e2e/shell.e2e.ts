@@ -119,6 +119,20 @@ describe('the app shell', () => {
     expect(await links.first().getAttribute('href')).toMatch(/\/service\/cidAgreement\/qel\?language=en$/);
     await page.waitForTimeout(300);
     await screenshot(page, 'shell-01-agreement');
+
+    // A link opens its page in a sheet over the dialog; the browser's back closes the sheet only.
+    await links.first().click();
+    const web = page.getByTestId('web-view');
+    await web.waitFor();
+    expect(await web.locator('iframe').getAttribute('src')).toMatch(
+      /\/service\/cidAgreement\/qel\?language=en$/,
+    );
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shell-01b-agreement-page');
+    await page.goBack();
+
+    await web.waitFor({ state: 'detached' });
+    expect(await dialog.isVisible()).toBe(true);
   });
 
   it('Agree stores the flag and loads the configuration from the cloud', async () => {
@@ -185,9 +199,17 @@ describe('the app shell', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the browser back on the first page keeps the app', async () => {
+  it('a pushed page closes with the browser back; on the first page the back keeps the app', async () => {
+    await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'CONTROL' }).click();
+    await page.locator('[data-tab="control"]').getByRole('button', { name: 'Homes' }).click();
+    const pushed = page.getByTestId('placeholder-page').filter({ hasText: 'Homes' });
+    await pushed.waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'shell-06-pushed-page');
     await page.goBack();
-    await page.waitForTimeout(200);
-    expect(await page.getByTestId('home-screen').count()).toBe(1);
+    await pushed.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
   });
 });
