@@ -157,6 +157,22 @@ describe('signing in', () => {
     await page.context().close();
   });
 
+  it('signs in with a Google account picked from the stand-in identity service', async () => {
+    const page = await freshApp();
+    await agree(page);
+    await page.getByTestId('google-sign-in').click();
+    const chooser = page.getByTestId('account-chooser');
+    await chooser.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'signin-google-chooser');
+    const first = chooser.locator('.account-chooser-email').first();
+    const email = (await first.textContent()) ?? '';
+    await first.click();
+    await page.getByTestId('home-screen').waitFor();
+    expect(world.cloud.state.account(email)).toBeDefined();
+    await page.context().close();
+  });
+
   it('returns to the sign-in screen when the cloud no longer knows the sign-in', async () => {
     const page = await freshApp();
     await page.getByPlaceholder('Account').fill(world.demo.email);
