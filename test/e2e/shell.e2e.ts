@@ -141,6 +141,8 @@ describe('the app shell', () => {
     expect(await page.evaluate(() => localStorage.getItem('app.prefs.confirmRep'))).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('app.prefs.configKey'))).toContain('serverInfos');
     await page.getByTestId('splash').waitFor({ state: 'detached' });
+    // The sign-in screen slides in over 1.2 s.
+    await page.waitForTimeout(1500);
     await screenshot(page, 'shell-02-signed-out');
   });
 
