@@ -3,6 +3,8 @@
  * built when first opened and then kept, with its state, while other tabs are shown.
  */
 import { useEffect, useMemo, useReducer } from 'react';
+import { IonIcon } from '@ionic/react';
+import { constructOutline } from 'ionicons/icons';
 import { GradientScaffold } from './common/gradient_scaffold';
 import { HomeTabs, TabIndex } from './common/home_tabs';
 import { LoadAssetImage } from './common/load_asset_image';
@@ -24,6 +26,7 @@ function TabPage({ route }: { route: PageRoute }) {
   if (Screen) return <Screen route={route} args={route.args ?? {}} />;
   return (
     <div className="qel-placeholder" data-testid="placeholder-page">
+      <IonIcon icon={constructOutline} style={{ fontSize: 40 }} />
       <div className="qel-placeholder-title">{route.title ?? route.name}</div>
     </div>
   );
