@@ -33,6 +33,9 @@ function gradientOf(colors: readonly number[]): string {
 const HeaderGlow = memo(function HeaderGlow() {
   const room = RoomGlobal.instance;
   useSignal(room.deviceStatusChanged);
+  // Losing the connections marks every device offline without a status signal; the glow must follow.
+  useStreamValue(room.meshConnected);
+  useStreamValue(room.mqttConnected);
   rendered('glow');
   useStreamValue(room.currentRoom);
   const gradient = gradientOf(

@@ -118,7 +118,8 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
       box.current.onLongPress();
     },
     onSwipeStart: () => box.swipeStart(),
-    onSwipeStep: (x) => box.swipeStep(x, outerRef.current?.getBoundingClientRect().width),
+    // Measured on the grid cell: the tile with its outer space.
+    onSwipeStep: (x) => box.swipeStep(x, outerRef.current?.parentElement?.getBoundingClientRect().width),
     onSwipeEnd: () => box.swipeEnd(),
     onSwipeCancel: () => box.swipeCancel(),
   });
@@ -136,8 +137,9 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
     press();
   }
 
+  // Positions in the grid cell, the tile's outer space included.
   const local = (e: PointerEvent<HTMLDivElement>) => {
-    const r = e.currentTarget.getBoundingClientRect();
+    const r = (e.currentTarget.parentElement ?? e.currentTarget).getBoundingClientRect();
     return [e.clientX - r.left, e.clientY - r.top] as const;
   };
 

@@ -132,7 +132,7 @@ describe('DeviceItem', () => {
     await report(2, reports.meshOnline(true));
     await report(2, reports.light(false, 60));
     const t = tile('lamp');
-    stubWidth(t, 180);
+    stubWidth(t.parentElement!, 180);
     fireEvent.pointerDown(t, { button: 0, clientX: 90, clientY: 40 });
     fireEvent.pointerMove(t, { clientX: 60, clientY: 41 });
     fireEvent.pointerMove(t, { clientX: -40, clientY: 41 });
