@@ -19,7 +19,6 @@ import { GlobalUser } from '../global/global_user';
 import { RoomGlobal } from '../global/room_global';
 import { appPlatform } from '../control/app_platform';
 import { deviceCommands } from './device_view_effect';
-import { Operate } from './operate';
 import { RoomViewEffect } from './room_view_effect';
 
 /** The entrance animation of the tab, restarted once the tab has its home. */
@@ -299,7 +298,7 @@ export class ControlViewEffect extends RoomViewEffect {
 
   /** One group command on the chosen path; nothing when there is none. */
   private sendToGroup(send: (route: RouteOptions) => void): void {
-    Operate.of(RoomGlobal.instance).execute(
+    this.getOperate().execute(
       () => send({}),
       (gatewayId: string) => send({ tag: ROUTE_MQTT, gatewayId }),
       (gatewayId: string) => send({ tag: ROUTE_UDP, gatewayId }),

@@ -10,7 +10,6 @@ import { AppNetwork } from '../../core/service/app_network';
 import type { RouteOptions } from '../../core/service/app_network';
 import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from './navigator_view_effect';
-import { Operate } from './operate';
 
 /** The dispatcher's device commands that this controller sends. */
 export interface DeviceCommands {
@@ -121,7 +120,7 @@ export class DeviceViewEffect extends NavigatorViewEffect {
    */
   private send(mesh: () => void, gateway: (route: RouteOptions) => void, sendOverMqtt: boolean): boolean {
     let chosen = false;
-    Operate.of(RoomGlobal.instance).execute(
+    this.getOperate().execute(
       () => {
         chosen = true;
         mesh();
