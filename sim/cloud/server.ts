@@ -20,6 +20,7 @@ import { deviceRoutes, groupRoutes } from './routes_device';
 import { eventRoutes, sceneRoutes } from './routes_event_scene';
 import { configRoutes } from './routes_config';
 import { rawRoute } from './files';
+import { agreementPage } from './agreement_pages';
 import type { IdentityAccount } from './identity';
 import { identityRoute } from './identity';
 import type { Fault } from './test_routes';
@@ -245,7 +246,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       return send(res, reply.status, 'application/json; charset=utf-8', writeJson(reply.body));
     }
     if (req.method === 'GET') {
-      const raw = rawRoute(state, url.pathname, url.searchParams);
+      const raw =
+        rawRoute(state, url.pathname, url.searchParams) ?? agreementPage(url.pathname, url.searchParams);
       if (raw !== null) return send(res, raw.status, raw.type, raw.body);
     }
     await handleEnvelope(req, res, url);
