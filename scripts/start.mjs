@@ -77,15 +77,7 @@ function stripColours(line) {
 
 function startVite(addresses) {
   const demo = `${addresses.demo.email} / ${addresses.demo.password}`;
-  const env = {
-    ...process.env,
-    VITE_CLOUD_BASE_URL: addresses.cloudUrl,
-    VITE_MQTT_WS_PORT: String(addresses.brokerWsPort),
-    VITE_MQTT_WS_PATH: new URL(addresses.brokerWsUrl).pathname,
-    VITE_MESH_BRIDGE_URL: addresses.meshWsUrl,
-    VITE_UDP_LINK_URL: addresses.udpWsUrl,
-    VITE_WORLD_CONTROL_URL: addresses.controlUrl ?? '',
-  };
+  const env = { ...process.env, ...addresses.appSettings };
   const vite = run([join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js')], env);
   let told = false;
   createInterface({ input: vite.stdout }).on('line', (line) => {

@@ -4,9 +4,10 @@
  *
  *   --ephemeral   let the system choose every port (for several worlds side by side)
  *   --no-control  without the test-only control route and the cloud's test routes
- *   --machine     also print the addresses and the demo account as one line "world-addresses <JSON>"
+ *   --machine     also print the addresses, the demo account and the app's settings for this world as
+ *                 one line "world-addresses <JSON>"
  */
-import { type World, startWorld } from './world';
+import { type World, appSettingsFor, startWorld } from './world';
 
 const args = new Set(process.argv.slice(2));
 for (const a of args) {
@@ -39,7 +40,9 @@ const world = await startWorld({
 });
 for (const line of describe(world)) console.log(line);
 if (args.has('--machine'))
-  console.log(`world-addresses ${JSON.stringify({ ...world.addresses, demo: world.demo })}`);
+  console.log(
+    `world-addresses ${JSON.stringify({ ...world.addresses, demo: world.demo, appSettings: appSettingsFor(world.addresses) })}`,
+  );
 
 let stopping = false;
 const stop = () => {

@@ -77,6 +77,21 @@ export interface WorldAddresses {
   controlUrl: string | undefined;
 }
 
+/**
+ * The run-time settings (`VITE_*` names, as the app's settings file and `npm start` carry them) that
+ * point the browser app at a world.
+ */
+export function appSettingsFor(a: WorldAddresses): Record<string, string> {
+  return {
+    VITE_CLOUD_BASE_URL: a.cloudUrl,
+    VITE_MQTT_WS_PORT: String(a.brokerWsPort),
+    VITE_MQTT_WS_PATH: new URL(a.brokerWsUrl).pathname,
+    VITE_MESH_BRIDGE_URL: a.meshWsUrl,
+    VITE_UDP_LINK_URL: a.udpWsUrl,
+    VITE_WORLD_CONTROL_URL: a.controlUrl ?? '',
+  };
+}
+
 export interface World {
   readonly addresses: WorldAddresses;
   readonly demo: { email: string; password: string };

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { preview } from 'vite';
 import type { Plugin } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startWorld } from '../../sim/world';
+import { appSettingsFor, startWorld } from '../../sim/world';
 
 /**
  * Serves the built app (dist/) on a free loopback port for the browser runs, with the stand-in world
@@ -15,14 +15,7 @@ import { startWorld } from '../../sim/world';
 export default async function setup(_project: TestProject) {
   const world = await startWorld({ ephemeral: true, log: () => undefined });
   const a = world.addresses;
-  const settings = JSON.stringify({
-    VITE_CLOUD_BASE_URL: a.cloudUrl,
-    VITE_MQTT_WS_PORT: String(a.brokerWsPort),
-    VITE_MQTT_WS_PATH: new URL(a.brokerWsUrl).pathname,
-    VITE_MESH_BRIDGE_URL: a.meshWsUrl,
-    VITE_UDP_LINK_URL: a.udpWsUrl,
-    VITE_WORLD_CONTROL_URL: a.controlUrl ?? '',
-  });
+  const settings = JSON.stringify(appSettingsFor(a));
   const runtimeSettings: Plugin = {
     name: 'e2e-runtime-settings',
     configurePreviewServer(server) {

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
+import { appSettingsFor, startWorld } from '../../sim/world';
 import { appUrl, launchBrowser, phonePage, screenshot } from './browser';
 
 let browser: Browser;
@@ -24,17 +24,8 @@ afterAll(async () => {
 /** A fresh phone (empty storage) pointed at this test's world, past the first start's agreement. */
 async function freshApp(): Promise<Page> {
   const page = await phonePage(browser);
-  const a = world.addresses;
   await page.route('**/app-settings.json', (route) =>
-    route.fulfill({
-      json: {
-        VITE_CLOUD_BASE_URL: a.cloudUrl,
-        VITE_MQTT_WS_PORT: String(a.brokerWsPort),
-        VITE_MQTT_WS_PATH: new URL(a.brokerWsUrl).pathname,
-        VITE_MESH_BRIDGE_URL: a.meshWsUrl,
-        VITE_UDP_LINK_URL: a.udpWsUrl,
-      },
-    }),
+    route.fulfill({ json: appSettingsFor(world.addresses) }),
   );
   await page.goto(appUrl());
   await page.getByTestId('agreement-dialog').getByRole('button', { name: 'Agree', exact: true }).click();
