@@ -183,13 +183,4 @@ export async function startRig(): Promise<Rig> {
   };
 }
 
-/** Polls until `check` holds; fails after `ms`. */
-export async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
-export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+export { pause, until } from '../../src/core/utils/testing/polling';

@@ -21,7 +21,7 @@ import { nodeDatagramSocketFactory } from '../../src/platform/node/udp_socket_no
 import { initializePosixTz } from '../../src/posix_tz';
 import { TarvellinUdpCommon } from '../../src/tarvellin_udp/tarvellin_udp_platform';
 import { signInApp } from './cloud_session';
-import { pause, until } from './rig';
+import { pause, until } from '../../src/core/utils/testing/polling';
 
 const LIGHT = 0x0002;
 let world: World;
