@@ -9,18 +9,16 @@ import type { BluetoothDevice } from '../../src/core/mesh_bridge/messages';
 import { AppMqtt, type MqttState } from '../../src/core/service/app_mqtt';
 import { AppNetwork, type RouteOptions } from '../../src/core/service/app_network';
 import { AppUDP } from '../../src/core/service/app_udp';
-import { BLMesh } from '../../src/core/service/bl_mesh';
+import type { BLMesh } from '../../src/core/service/bl_mesh';
 import { DeviceServiceImpl } from '../../src/core/service/device_service';
 import { GroupServiceImpl } from '../../src/core/service/group_service';
 import { RoomServiceImpl } from '../../src/core/service/room_service';
 import { RemoteReactError, type RevMessage, TimeoutError } from '../../src/core/service/transport_errors';
 import { type LiveData, Subscriber } from '../../src/core/utils/live_data';
 import { setLocalZoneSource } from '../../src/core/utils/time_zone';
-import { nodeMqttLinkFactory } from '../../src/platform/node/mqtt_link_node';
-import { nodeDatagramSocketFactory } from '../../src/platform/node/udp_socket_node';
 import { initializePosixTz } from '../../src/posix_tz';
-import { TarvellinUdpCommon } from '../../src/tarvellin_udp/tarvellin_udp_platform';
 import { signInApp } from './cloud_session';
+import { connectAppNetwork, stopAppAndWorld } from './world_app';
 import { pause, until } from '../../src/core/utils/testing/polling';
 
 const LIGHT = 0x0002;
@@ -62,13 +60,7 @@ function connected<T>(add: (s: Subscriber<T>) => void, ok: (v: T) => boolean): P
 
 beforeAll(async () => {
   world = await startWorld({ ephemeral: true, reportIntervalMs: 0, log: () => {} });
-  mesh = new BLMesh({ messenger: world.meshMessenger(), scanNamePrefix: () => '' });
-  AppNetwork.configure({
-    mesh,
-    mqttLink: nodeMqttLinkFactory,
-    mqttRetryDelayMs: 200,
-    udpPlatform: new TarvellinUdpCommon(nodeDatagramSocketFactory, world.udpSettings()),
-  });
+  mesh = connectAppNetwork(world, 200);
   await signInApp(world.addresses.cloudUrl, world.demo);
   await initializePosixTz();
   setLocalZoneSource(() => 'Europe/Paris');
@@ -93,11 +85,7 @@ beforeAll(async () => {
   await pause(100);
 });
 
-afterAll(async () => {
-  AppMqtt.close();
-  AppUDP.deInit();
-  await world.stop();
-});
+afterAll(() => stopAppAndWorld(world));
 
 afterEach(() => {
   vi.useRealTimers();

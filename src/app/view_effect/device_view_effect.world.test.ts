@@ -6,16 +6,12 @@ import { SEED_GATEWAY_ID, SEED_ROOM_ID } from '../../../sim/cloud/seed';
 import type { World } from '../../../sim/world';
 import { startWorld } from '../../../sim/world';
 import { signInApp } from '../../../test/node/cloud_session';
-import { AppMqtt } from '../../core/service/app_mqtt';
+import { connectAppNetwork, stopAppAndWorld } from '../../../test/node/world_app';
+import { until as untilWithin } from '../../core/utils/testing/polling';
 import { AppNetwork } from '../../core/service/app_network';
-import { AppUDP } from '../../core/service/app_udp';
-import { BLMesh } from '../../core/service/bl_mesh';
 import { ConfigServiceImpl } from '../../core/service/config_service';
 import { RoomServiceImpl } from '../../core/service/room_service';
 import type { Device } from '../../core/http/api_model/device';
-import { nodeMqttLinkFactory } from '../../platform/node/mqtt_link_node';
-import { nodeDatagramSocketFactory } from '../../platform/node/udp_socket_node';
-import { TarvellinUdpCommon } from '../../tarvellin_udp/tarvellin_udp_platform';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { RoomGlobal } from '../global/room_global';
@@ -29,13 +25,7 @@ let world: World;
 let effect: DeviceViewEffect;
 let bulb: Device;
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const until = (check: () => boolean) => untilWithin(check, 5000);
 
 const room = () => RoomGlobal.instance;
 const tracked = (address: number) => room().deviceStatusTask.getStatus(address)!;
@@ -45,12 +35,7 @@ beforeAll(async () => {
   await S.load(makeLocale('en'));
   world = await startWorld({ ephemeral: true, heartbeatMs: 200, log: () => {} });
   await signInApp(world.addresses.cloudUrl);
-  AppNetwork.configure({
-    mesh: new BLMesh({ messenger: world.meshMessenger(), scanNamePrefix: () => '' }),
-    mqttLink: nodeMqttLinkFactory,
-    mqttRetryDelayMs: 100,
-    udpPlatform: new TarvellinUdpCommon(nodeDatagramSocketFactory, world.udpSettings()),
-  });
+  connectAppNetwork(world, 100);
   const home = await RoomServiceImpl.instance.getRoomInfo(SEED_ROOM_ID);
   room().setRoom(home, ConfigServiceImpl.instance.getProductInfo());
   room().setBlPermission(true);
@@ -58,11 +43,7 @@ beforeAll(async () => {
   effect = new DeviceViewEffect(new FakeScreen(), () => {});
 }, 20_000);
 
-afterAll(async () => {
-  AppMqtt.close();
-  AppUDP.deInit();
-  await world?.stop();
-});
+afterAll(() => stopAppAndWorld(world));
 
 describe('a tap on a light reaches it and its report comes back', () => {
   it('over the mesh', async () => {
