@@ -1,9 +1,8 @@
 /** The look of the shared dialogs; each gets the function that closes it with a result. */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useS } from '../generated/use_s';
+import { AppBar } from './app_bar';
 import { attachOperation } from './dialogs';
 import { LoadingIndicator } from './loading_indicator';
 import { css, qelStyle } from './qel_style';
@@ -173,15 +172,7 @@ export function FullScreenWindow({
 }) {
   return (
     <div className="qel-window">
-      <div className="qel-app-bar">
-        <div className="qel-app-bar-side">
-          <button type="button" className="qel-icon-button" aria-label="Back" onClick={() => close()}>
-            <IonIcon icon={arrowBack} />
-          </button>
-        </div>
-        <div className="qel-app-bar-title">{title}</div>
-        <div className="qel-app-bar-side end">{actions}</div>
-      </div>
+      <AppBar title={title} onBack={() => close()} actions={actions} />
       <div className="qel-window-body">{body}</div>
     </div>
   );

@@ -3,9 +3,8 @@
  * they run in a sandboxed frame: scripts on, but in an origin of their own, with no way into the app.
  */
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { ScreenContext } from '../view_effect/screen_context';
+import { AppBar } from './app_bar';
 import type { PageProps } from './page_registry';
 import { registerPage } from './page_registry';
 import { usePage } from './shell_context';
@@ -32,15 +31,7 @@ export function QelWebView({ url, title }: { url: string; title: string }) {
   const width = progressBarWidth(progress);
   return (
     <div className="qel-web" data-testid="web-view">
-      <div className="qel-app-bar">
-        <div className="qel-app-bar-side">
-          <button type="button" className="qel-icon-button" aria-label="Back" onClick={() => page?.close()}>
-            <IonIcon icon={arrowBack} />
-          </button>
-        </div>
-        <div className="qel-app-bar-title">{title}</div>
-        <div className="qel-app-bar-side" />
-      </div>
+      <AppBar title={title} onBack={() => page?.close()} />
       {width !== null && (
         <div className="qel-web-bar" role="progressbar" aria-valuenow={progress}>
           <div style={{ width }} />

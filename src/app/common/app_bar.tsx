@@ -1,0 +1,26 @@
+/** The bar at the top of a page or window: a back arrow, the centred title, actions at the end. */
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+export function AppBar({
+  title,
+  onBack,
+  actions,
+}: {
+  title: string;
+  onBack: () => void;
+  actions?: ReactNode;
+}) {
+  return (
+    <div className="qel-app-bar">
+      <div className="qel-app-bar-side">
+        <button type="button" className="qel-icon-button" aria-label="Back" onClick={() => onBack()}>
+          <IonIcon icon={arrowBack} />
+        </button>
+      </div>
+      <div className="qel-app-bar-title">{title}</div>
+      <div className="qel-app-bar-side end">{actions}</div>
+    </div>
+  );
+}
