@@ -9,6 +9,7 @@ import type { GroupInfo } from '../../core/http/api_model/group_info';
 import type { ProductInfo } from '../../core/http/api_model/product_info';
 import type { RoomInfo } from '../../core/http/api_model/room_info';
 import type { MqttState } from '../../core/service/app_mqtt';
+import { ROUTE_MQTT } from '../../core/service/app_network_model';
 import type { RevMessage } from '../../core/service/transport_errors';
 import { Subscriber } from '../../core/utils/live_data';
 import { S } from '../generated/l10n';
@@ -58,7 +59,6 @@ function storedProduct(productId: number): ProductInfo | undefined {
   return ConfigInfoRep.getConfigInfo()?.productInfos.find((p) => p.productId === productId);
 }
 
-const ROUTE_MQTT = 2;
 /** How long a status poll holds off the next one, after its query went out. */
 const REPORT_HOLD_OFF_MS = 3000;
 /** How long after the last group command the group summary follows reports again. */

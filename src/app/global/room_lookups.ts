@@ -3,14 +3,13 @@ import type { Device } from '../../core/http/api_model/device';
 import { GroupInfo } from '../../core/http/api_model/group_info';
 import { parseHexAddress } from '../../core/http/api_model/hex_address';
 import type { RoomInfo } from '../../core/http/api_model/room_info';
+import { ALL_NODES_ADDRESS, MUSIC_GROUP_NAME, SCENE_GROUP_NAME } from '../../core/service/app_network_model';
 
-/** The group the music sync plays on; never offered to the user. */
-export const MUSIC_GROUP_NAME = '85b8fb34-9222-46ce-84cd-658c3a38632b';
-/** The group the scenes play on; never offered to the user. */
-export const SCENE_GROUP_NAME = '5c3307cd-a90e-4c9d-9625-3acc25650715';
+// The two system groups (music sync, scenes) are never offered to the user.
+export { MUSIC_GROUP_NAME, SCENE_GROUP_NAME };
 
 /** The mesh address that reaches every node. */
-export const ALL_NODES = 0xffff;
+export const ALL_NODES = ALL_NODES_ADDRESS;
 
 /** Whether a group is one of the two system groups. */
 export function isHiddenGroup(group: GroupInfo): boolean {

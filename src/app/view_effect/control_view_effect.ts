@@ -7,6 +7,7 @@ import { BrightModel, PowerModel } from '../../core/device/base_model';
 import { BleUtils } from '../../core/utils/ble_utils';
 import { PermissionUtils } from '../../core/utils/permission_utils';
 import type { RouteOptions } from '../../core/service/app_network';
+import { ROUTE_MQTT, ROUTE_UDP } from '../../core/service/app_network_model';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
 import type { DialogContent } from '../common/dialogs';
 import type { OpenOverlay } from '../common/overlay_stack';
@@ -54,9 +55,6 @@ export const controlPages = {
   controlSetPage: { name: 'ControlSetPage', title: 'Group control' },
   sceneGallery: { name: 'SceneGallery', title: 'Scene gallery' },
 } as const;
-
-const ROUTE_MQTT = 2;
-const ROUTE_UDP = 4;
 
 type DialogViews = (dialog: ControlDialog, close: (result?: unknown) => void) => unknown;
 let dialogViews: DialogViews = () => null;

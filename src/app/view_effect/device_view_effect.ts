@@ -8,6 +8,7 @@ import type { DevicePortStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import { AppNetwork } from '../../core/service/app_network';
 import type { RouteOptions } from '../../core/service/app_network';
+import { ROUTE_MQTT, ROUTE_UDP } from '../../core/service/app_network_model';
 import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from './navigator_view_effect';
 
@@ -30,9 +31,6 @@ export function provideDeviceCommands(c: DeviceCommands | null): void {
 export function deviceCommands(): DeviceCommands {
   return commands;
 }
-
-const ROUTE_MQTT = 2;
-const ROUTE_UDP = 4;
 
 /** The value the colour command carries: cut to two decimals toward zero, on the double product. */
 export function cutValue(value: number): number {
