@@ -3,7 +3,6 @@ import type { AppHarness } from '../../../sim/cloud/app_harness';
 import { startAppHarness } from '../../../sim/cloud/app_harness';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, passwordDigest } from '../../../sim/cloud';
 import { SEED_ROOM_ID } from '../../../sim/cloud/seed';
-import type { BaseModel } from '../../core/device/base_model';
 import { ConfigServiceImpl } from '../../core/service/config_service';
 import { UserServiceImpl } from '../../core/service/user_service';
 import { BleUtils } from '../../core/utils/ble_utils';
@@ -26,28 +25,11 @@ import { RoomGlobal } from '../global/room_global';
 import { catalogue, device, group, home, settle } from '../global/testing/fake_home_network';
 import type { ControlDialogContent } from './control_view_effect';
 import { ADD_DEVICE, ControlViewEffect, GROUP_MANAGE } from './control_view_effect';
-import type { DeviceCommands } from './device_view_effect';
 import { provideDeviceCommands } from './device_view_effect';
+import { commandRecorder } from './testing/command_recorder';
 import { FakeScreen, flush } from './testing/fake_screen';
 
-interface Sent {
-  op: string;
-  address: number;
-  models: Record<string, unknown>[];
-  route: Record<string, unknown>;
-}
-const sent: Sent[] = [];
-const record =
-  (op: string) =>
-  (address: number, models: readonly BaseModel[], route: Record<string, unknown> = {}): void => {
-    sent.push({ op, address, models: models.map((m) => ({ ...m })), route });
-  };
-const recorder: DeviceCommands = {
-  power: record('power'),
-  adjustBrightness: record('adjustBrightness'),
-  cct: record('cct'),
-  hsv: record('hsv'),
-};
+const { sent, recorder } = commandRecorder();
 
 let permissions: FakePermissions;
 let permissionDialog: FakePermissionDialog;

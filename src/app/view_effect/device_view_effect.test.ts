@@ -1,33 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BaseModel } from '../../core/device/base_model';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { RoomGlobal } from '../global/room_global';
 import { PRODUCT, catalogue, device, home, settle } from '../global/testing/fake_home_network';
-import type { DeviceCommands } from './device_view_effect';
 import { DeviceViewEffect, cutValue, provideDeviceCommands } from './device_view_effect';
+import { commandRecorder } from './testing/command_recorder';
 import { FakeScreen } from './testing/fake_screen';
 
-/** One command handed to the dispatcher: operation, address, models (as plain fields) and route. */
-interface Sent {
-  op: string;
-  address: number;
-  models: Record<string, unknown>[];
-  route: Record<string, unknown>;
-}
-
-const sent: Sent[] = [];
-const record =
-  (op: string) =>
-  (address: number, models: readonly BaseModel[], route: Record<string, unknown> = {}): void => {
-    sent.push({ op, address, models: models.map((m) => ({ ...m })), route });
-  };
-const recorder: DeviceCommands = {
-  power: record('power'),
-  adjustBrightness: record('adjustBrightness'),
-  cct: record('cct'),
-  hsv: record('hsv'),
-};
+const { sent, recorder } = commandRecorder();
 
 const lamp = device({ id: 'lamp', address: '0002' });
 const panel = device({ id: 'panel', address: '0003', productId: PRODUCT.switch });
