@@ -5,10 +5,9 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { IonApp } from '@ionic/react';
-import { AppConfig } from '../core/app_config';
 import type { UserInfo } from '../core/db/user_info';
 import { PermissionUtils } from '../core/utils/permission_utils';
-import { agreementUrls } from './account/agreement_urls';
+import { appAgreementUrls } from './account/agreement_urls';
 import { showAgreementDialog } from './common/agreement_dialog';
 import type { AppShell } from './common/app_shell';
 import { leaveApp } from './common/app_exit';
@@ -39,11 +38,6 @@ function RootChoice() {
   return user === null ? <RoutedScreen route={bannerPage} /> : <IndexPage />;
 }
 
-/** The device's locale tag, for the agreement addresses. */
-function deviceLocale(): string {
-  return globalThis.navigator?.language ?? 'en';
-}
-
 export function MyApp() {
   const context = useScreenContext();
   const [ready, setReady] = useState(false);
@@ -61,13 +55,7 @@ export function MyApp() {
       if (!context.mounted) return;
       void (async () => {
         if (ConfirmRep.getAgreementConfirm() !== true) {
-          const urls = agreementUrls(
-            F.style,
-            AppConfig.instance.defaultBaseUrl,
-            AppConfig.getCid(),
-            deviceLocale(),
-          );
-          const agreed = await showAgreementDialog(context, urls);
+          const agreed = await showAgreementDialog(context, appAgreementUrls());
           if (agreed !== true) {
             leaveApp();
             return;

@@ -1,18 +1,12 @@
 /** The agreement line under the forms: a round check box and the text with its two links. */
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { AppConfig } from '../../core/app_config';
 import { css, qelStyle } from '../common/qel_style';
 import { navigateToUrl } from '../common/qel_web_view';
-import { F } from '../flavor/f';
 import { useS } from '../generated/use_s';
 import type { ScreenContext } from '../view_effect/screen_context';
-import { agreementUrls } from './agreement_urls';
+import { appAgreementUrls } from './agreement_urls';
 import { parseLinkedText } from './linked_text';
-
-function primaryLocaleTag(): string {
-  return globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language ?? 'en';
-}
 
 export function AgreementLine({
   agreed,
@@ -24,12 +18,7 @@ export function AgreementLine({
   context: ScreenContext;
 }) {
   const s = useS();
-  const urls = agreementUrls(
-    F.style,
-    AppConfig.instance.defaultBaseUrl,
-    AppConfig.getCid(),
-    primaryLocaleTag(),
-  );
+  const urls = appAgreementUrls();
   const segments = parseLinkedText(s.terms_hyperlink(urls.serviceAgreement, urls.privacyPolicy));
   const main = css(qelStyle.mainColor);
   return (

@@ -1,4 +1,6 @@
 /** The addresses of the service agreement and the privacy policy, by brand edition. */
+import { AppConfig } from '../../core/app_config';
+import { F } from '../flavor/f';
 import type { FlavorStyle } from '../flavor/flavor_style';
 import { PelladoStyle, QelFlavorStyle, ZuFlavorStyle } from '../flavor/flavor_style';
 
@@ -39,4 +41,14 @@ export function agreementUrls(
     serviceAgreement: `${base}/service/cidAgreement/${code}${query}`,
     privacyPolicy: `${base}/service/cidPrivacy/${code}${query}`,
   };
+}
+
+/** The device's preferred locale tag; "en" where the runtime names none. */
+function deviceLocaleTag(): string {
+  return globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language ?? 'en';
+}
+
+/** The agreement pages of this app: its edition, its default cloud and client code, the device's locale. */
+export function appAgreementUrls(): AgreementUrls {
+  return agreementUrls(F.style, AppConfig.instance.defaultBaseUrl, AppConfig.getCid(), deviceLocaleTag());
 }
