@@ -72,6 +72,15 @@ function byteInt(v: unknown, what: string, most: number): number {
   return v;
 }
 
+/** A path segment as text; a malformed escape is the caller's fault, not the server's. */
+function pathText(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new Refusal(400, `malformed path segment: ${segment}`);
+  }
+}
+
 /** A 16-bit address from the path: decimal digits or 0x and hexadecimal digits. */
 export function parseAddress(text: string): number {
   const value = /^0x[0-9a-fA-F]{1,4}$/.test(text)
@@ -121,7 +130,7 @@ async function route(control: WorldControl, method: string, path: string, body: 
   }
   if (method === 'POST' && what === 'gateway' && id !== undefined && leaf === undefined) {
     const o = objectOf(body);
-    const gatewayId = decodeURIComponent(id);
+    const gatewayId = pathText(id);
     const local = optionalBool(o, 'local');
     const cloud = optionalBool(o, 'cloud');
     if (local !== undefined && !control.setGatewayLocal(gatewayId, local))

@@ -53,6 +53,7 @@ describe('control route of the world', () => {
     ['POST', '/__world/mesh/proxy', { connected: 'yes' }, 400],
     ['POST', '/__world/mesh/proxy', {}, 400],
     ['POST', '/__world/gateway/gw-nope', { local: true }, 404],
+    ['POST', '/__world/gateway/gw%E0%A4%A', { local: true }, 400],
     ['POST', '/__world/device/2/fault', { silence: true }, 400],
     ['POST', '/__world/device/2/fault', { status: { 75: 256 } }, 400],
     ['POST', '/__world/device/2/fault', [], 400],
