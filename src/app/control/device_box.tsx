@@ -2,8 +2,8 @@
  * The device tile: a tap switches, a horizontal swipe sets the level, a long press opens the device's
  * page. It shows its own state between status reports and holds it against echoes while swiping.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
-import type { PointerEvent } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 import { css, getLuminanceText, qelStyle } from '../common/qel_style';
 import { Shimmer } from '../common/shimmer';
 import { useS } from '../generated/use_s';
@@ -84,6 +84,44 @@ function paintScale(tile: HTMLElement | null, shadow: HTMLElement | null, scale:
   if (shadow) shadow.style.inset = inset;
 }
 
+interface OuterHandlers {
+  onPointerDown(e: PointerEvent<HTMLDivElement>): void;
+  onPointerMove(e: PointerEvent<HTMLDivElement>): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+  onContextMenu(e: MouseEvent<HTMLDivElement>): void;
+  onKeyDown(e: KeyboardEvent<HTMLDivElement>): void;
+}
+
+/** Positions in the grid cell, the tile's outer space included. */
+function local(e: PointerEvent<HTMLDivElement>): readonly [number, number] {
+  const r = (e.currentTarget.parentElement ?? e.currentTarget).getBoundingClientRect();
+  return [e.clientX - r.left, e.clientY - r.top] as const;
+}
+
+function outerHandlers(gesture: TileGesture, keyTap: () => void): OuterHandlers {
+  return {
+    onPointerDown: (e) => {
+      if (e.button !== 0) return;
+      const [x, y] = local(e);
+      gesture.down(x, y);
+    },
+    onPointerMove: (e) => {
+      const [x, y] = local(e);
+      gesture.move(x, y);
+    },
+    onPointerUp: () => gesture.up(),
+    onPointerCancel: () => gesture.cancel(),
+    onContextMenu: (e) => e.preventDefault(),
+    onKeyDown: (e) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        keyTap();
+      }
+    },
+  };
+}
+
 export function DeviceBox(inputs: DeviceBoxInputs) {
   const s = useS();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -137,17 +175,38 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
     press();
   }
 
-  // Positions in the grid cell, the tile's outer space included.
-  const local = (e: PointerEvent<HTMLDivElement>) => {
-    const r = (e.currentTarget.parentElement ?? e.currentTarget).getBoundingClientRect();
-    return [e.clientX - r.left, e.clientY - r.top] as const;
-  };
+  // The handlers only reach the tile's lasting state, so they are made once: a status report then
+  // leaves them alone instead of handing React new ones for every tile.
+  const handlersRef = useRef<OuterHandlers | null>(null);
+  handlersRef.current ??= outerHandlers(gesture, () => {
+    box.tap();
+    feedback();
+  });
+  const handlers = handlersRef.current;
 
   const icon = useIcon(inputs.iconUrl);
   const textColor = css(box.textColor);
   const detail = getDetailText(s, inputs, box.isOn, box.brightness);
-  const row = (
-    <div className="qel-dbox-row">
+  const fill = box.fillFraction;
+  const { name, tileColor, levelColor, shimmering, shimmerColor } = inputs;
+
+  // Each part is built again only when what it shows changes; the parts a report leaves as they were
+  // are handed back to React as the same elements, which it then neither compares nor touches.
+  const shadow = useMemo(() => <div className="qel-dbox-shadow" ref={shadowRef} />, []);
+  const paint = useMemo(
+    () => (
+      <div className="qel-dbox-paint" ref={paintRef} style={{ background: css(tileColor) }}>
+        <div
+          className="qel-dbox-level"
+          style={{ width: `${fill * 100}%`, background: css(levelColor) }}
+          data-testid="tile-level"
+        />
+      </div>
+    ),
+    [tileColor, fill, levelColor],
+  );
+  const iconPart = useMemo(
+    () => (
       <span
         className="qel-dbox-icon"
         style={{
@@ -157,16 +216,47 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
         }}
         aria-hidden="true"
       />
-      <div className="qel-dbox-texts">
-        <div className="qel-dbox-name" style={{ color: textColor }}>
-          {inputs.name}
-        </div>
-        <div className="qel-dbox-detail" style={{ color: textColor }} data-testid="tile-detail">
-          {detail}
+    ),
+    [textColor, icon],
+  );
+  const namePart = useMemo(
+    () => (
+      <div className="qel-dbox-name" style={{ color: textColor }}>
+        {name}
+      </div>
+    ),
+    [name, textColor],
+  );
+  const detailPart = useMemo(
+    () => (
+      <div className="qel-dbox-detail" style={{ color: textColor }} data-testid="tile-detail">
+        {detail}
+      </div>
+    ),
+    [detail, textColor],
+  );
+  const content = useMemo(() => {
+    const row = (
+      <div className="qel-dbox-row">
+        {iconPart}
+        <div className="qel-dbox-texts">
+          {namePart}
+          {detailPart}
         </div>
       </div>
-    </div>
-  );
+    );
+    return (
+      <div className="qel-dbox-content">
+        {shimmering ? (
+          <Shimmer.fromColors baseColor={textColor} highlightColor={css(shimmerColor)} enabled>
+            {row}
+          </Shimmer.fromColors>
+        ) : (
+          row
+        )}
+      </div>
+    );
+  }, [iconPart, namePart, detailPart, shimmering, textColor, shimmerColor]);
 
   return (
     <div
@@ -175,48 +265,16 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
       role="button"
       tabIndex={0}
       aria-pressed={box.isOn}
-      aria-label={`${inputs.name} ${detail}`}
+      aria-label={`${name} ${detail}`}
       data-testid="device-tile"
-      data-name={inputs.name}
+      data-name={name}
       data-online={inputs.isOnline}
       data-on={box.isOn}
-      onPointerDown={(e) => {
-        if (e.button !== 0) return;
-        const [x, y] = local(e);
-        gesture.down(x, y);
-      }}
-      onPointerMove={(e) => {
-        const [x, y] = local(e);
-        gesture.move(x, y);
-      }}
-      onPointerUp={() => gesture.up()}
-      onPointerCancel={() => gesture.cancel()}
-      onContextMenu={(e) => e.preventDefault()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          box.tap();
-          feedback();
-        }
-      }}
+      {...handlers}
     >
-      <div className="qel-dbox-shadow" ref={shadowRef} />
-      <div className="qel-dbox-paint" ref={paintRef} style={{ background: css(inputs.tileColor) }}>
-        <div
-          className="qel-dbox-level"
-          style={{ width: `${box.fillFraction * 100}%`, background: css(inputs.levelColor) }}
-          data-testid="tile-level"
-        />
-      </div>
-      <div className="qel-dbox-content">
-        {inputs.shimmering ? (
-          <Shimmer.fromColors baseColor={textColor} highlightColor={css(inputs.shimmerColor)} enabled>
-            {row}
-          </Shimmer.fromColors>
-        ) : (
-          row
-        )}
-      </div>
+      {shadow}
+      {paint}
+      {content}
     </div>
   );
 }
