@@ -1,6 +1,7 @@
 // Target: with 200 devices in the home, one status report from every device, delivered in one burst,
 // redraws each tile exactly once and no other part of the control tab but the header's glow, and the
-// burst is drawn within one 16 ms frame. Measured in Chromium with a render counter; printed.
+// burst is drawn within one 16 ms frame. Measured in Chromium with a render counter; printed. Tiles
+// away from the screen may be redrawn after the frame; they are counted all the same.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,9 +13,12 @@ import { launchBrowser } from '../test/e2e/browser';
 
 interface Burst {
   counts: Record<string, number>;
+  firstFrameCounts: Record<string, number>;
   deliverMs: number;
   renderMs: number;
+  commitMs: number;
   frameMs: number;
+  frameWorkMs: number;
 }
 
 let server: PreviewServer;
@@ -60,15 +64,20 @@ beforeAll(async () => {
 afterAll(async () => {
   if (bursts.length > 0) {
     const tiles = bursts.map((b) => b.counts.tile ?? 0);
+    const firstTiles = bursts.map((b) => b.firstFrameCounts.tile ?? 0);
     const others = new Set<string>();
     for (const b of bursts)
       for (const k of Object.keys(b.counts)) if (k !== 'tile') others.add(`${k}×${b.counts[k]}`);
+    const ms = (pick: (b: Burst) => number) => `${median(bursts.map(pick)).toFixed(2)} ms`;
     console.log(
-      `tile redraw burst (200 devices, ${bursts.length} bursts): tiles redrawn per burst ${Math.min(...tiles)}..${Math.max(...tiles)}; ` +
+      `tile redraw burst (200 devices, ${bursts.length} bursts): tiles redrawn per burst ${Math.min(...tiles)}..${Math.max(...tiles)} ` +
+        `(${Math.min(...firstTiles)}..${Math.max(...firstTiles)} of them before its frame, the rest after it); ` +
         `other parts redrawn: ${[...others].join(', ') || 'none'}; ` +
-        `median delivery of the reports ${median(bursts.map((b) => b.deliverMs)).toFixed(2)} ms, ` +
-        `median redraw ${median(bursts.map((b) => b.renderMs)).toFixed(2)} ms, ` +
-        `median to next frame ${median(bursts.map((b) => b.frameMs)).toFixed(2)} ms (target 16 ms)`,
+        `median delivery of the reports ${ms((b) => b.deliverMs)}, ` +
+        `median redraw ${ms((b) => b.renderMs)}, ` +
+        `median until the redraw is in the document ${ms((b) => b.commitMs)}, ` +
+        `median rendering of the frame ${ms((b) => b.frameWorkMs)}, ` +
+        `median to next frame ${ms((b) => b.frameMs)} (target 16 ms)`,
     );
   }
   await browser?.close();

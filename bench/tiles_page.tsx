@@ -32,10 +32,19 @@ declare global {
       ready: boolean;
       /** One report from every device in one task; resolves after the next frame. */
       burst(): Promise<{
+        /** Redraws by part that the burst caused, those after its frame included. */
         counts: Record<string, number>;
+        /** Those of them done before the burst's frame. */
+        firstFrameCounts: Record<string, number>;
         deliverMs: number;
+        /** From the end of the delivery to the last redraw before the frame. */
         renderMs: number;
+        /** From the end of the delivery until the changes drawn in the frame were in the document. */
+        commitMs: number;
+        /** From the start until the frame that draws the burst has been made (its rendering done). */
         frameMs: number;
+        /** That frame's own rendering: style, layout, paint. */
+        frameWorkMs: number;
       }>;
     };
   }
@@ -86,6 +95,17 @@ const deliver = (address: number, bytes: number[]) =>
 
 const counts: Record<string, number> = {};
 let lastCommit = 0;
+// When React's changes of the burst were all in the document: the observer runs once the task that
+// made them has finished its microtasks.
+let domChangedAt = 0;
+new MutationObserver(() => {
+  domChangedAt = performance.now();
+}).observe(document.getElementById('root')!, {
+  subtree: true,
+  childList: true,
+  attributes: true,
+  characterData: true,
+});
 setRenderProbe((part: ControlPart) => {
   counts[part] = (counts[part] ?? 0) + 1;
   lastCommit = performance.now();
@@ -118,6 +138,14 @@ const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => set
 const settle = async () => {
   for (let i = 0; i < 3; i++) await nextFrame();
 };
+/** Frames until a whole frame passes with no part redrawn (at most 60). */
+const quiet = async () => {
+  for (let i = 0; i < 60; i++) {
+    const seen = lastCommit;
+    await nextFrame();
+    if (lastCommit === seen) return;
+  }
+};
 
 // Every light joins the mesh first, so each burst changes what its tile shows.
 for (const a of addresses) deliver(a, [0x00, 0x02, 0x01]);
@@ -136,8 +164,29 @@ window.tilesBench = {
     for (const a of addresses) deliver(a, [0x01, 0x00, 0x80 + level, 0x80 + 0x0a, 0x8c, 0]);
     const delivered = performance.now();
     lastCommit = delivered;
+    domChangedAt = delivered;
+    // What the next frame draws is what was redrawn before its animation callbacks run.
+    let drawn = { counts: {} as Record<string, number>, render: 0, commit: 0, frameStart: 0 };
+    requestAnimationFrame(() => {
+      drawn = {
+        counts: { ...counts },
+        render: lastCommit,
+        commit: domChangedAt,
+        frameStart: performance.now(),
+      };
+    });
     await nextFrame();
     const frameMs = performance.now() - start;
-    return { counts: { ...counts }, deliverMs: delivered - start, renderMs: lastCommit - delivered, frameMs };
+    // Redraws put off until after the frame are the burst's too.
+    await quiet();
+    return {
+      counts: { ...counts },
+      firstFrameCounts: drawn.counts,
+      deliverMs: delivered - start,
+      renderMs: drawn.render - delivered,
+      commitMs: drawn.commit - delivered,
+      frameMs,
+      frameWorkMs: start + frameMs - drawn.frameStart,
+    };
   },
 };

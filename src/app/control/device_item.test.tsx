@@ -172,3 +172,80 @@ describe('DeviceItem', () => {
     expect(power).not.toHaveBeenCalled();
   });
 });
+
+/** The browser's view of which cells are inside their list, which jsdom does not lay out. */
+class ScreenStandIn {
+  static all: ScreenStandIn[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: (entries: IntersectionObserverEntry[]) => void) {
+    ScreenStandIn.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  static show(el: Element, isIntersecting: boolean) {
+    for (const o of ScreenStandIn.all)
+      if (o.targets.has(el)) o.callback([{ target: el, isIntersecting } as IntersectionObserverEntry]);
+  }
+}
+
+describe('DeviceItem away from the screen', () => {
+  beforeEach(() => {
+    cleanup();
+    ScreenStandIn.all = [];
+    vi.stubGlobal('IntersectionObserver', ScreenStandIn);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    render(
+      <ShellProvider shell={shell}>
+        <div className="qel-device-list">
+          {[lamp, hall].map((d) => (
+            <DeviceItem key={d.deviceId} device={d} onPower={power} onBrightness={brightness} />
+          ))}
+        </div>
+      </ShellProvider>,
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  // The next frame and the task after it.
+  const afterFrame = () =>
+    act(async () => {
+      vi.advanceTimersByTime(40);
+    });
+
+  it('takes a report after the next frame, once; on the screen at once', async () => {
+    await report(2, reports.meshOnline(true));
+    await report(2, reports.light(true, 20));
+    const shown = detail('lamp');
+    await act(async () => ScreenStandIn.show(tile('lamp').parentElement!, false));
+    const before = renders.get('lamp')!;
+    const hallBefore = renders.get('hall')!;
+    await report(2, reports.light(false, 20));
+    await report(3, reports.meshOnline(true));
+    expect(detail('lamp')).toBe(shown);
+    expect(renders.get('lamp')).toBe(before);
+    expect(renders.get('hall')! - hallBefore).toBe(1);
+    await afterFrame();
+    expect(detail('lamp')).toBe('Off-0%');
+    expect(renders.get('lamp')! - before).toBe(1);
+    await afterFrame();
+    expect(renders.get('lamp')! - before).toBe(1);
+  });
+
+  it('coming onto the screen shows a report that was put off at once', async () => {
+    await report(2, reports.meshOnline(true));
+    await act(async () => ScreenStandIn.show(tile('lamp').parentElement!, false));
+    await report(2, reports.light(true, 100));
+    expect(detail('lamp')).not.toBe('On-100%');
+    await act(async () => ScreenStandIn.show(tile('lamp').parentElement!, true));
+    expect(detail('lamp')).toBe('On-100%');
+  });
+});

@@ -2,7 +2,8 @@
  * One grid cell of the control tab: follows its own device's status (and nothing else) and draws the
  * tile for the kind of product.
  */
-import { memo, useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
+import type { RefObject } from 'react';
 import type { Device } from '../../core/http/api_model/device';
 import { ProductInfo } from '../../core/http/api_model/product_info';
 import { qelStyle } from '../common/qel_style';
@@ -12,6 +13,8 @@ import { DeviceBox } from './device_box';
 import type { TilePage } from './device_tile_model';
 import { deviceTileModel, firstChannel } from './device_tile_model';
 import { HeroDialogRoute } from './hero_dialog_route';
+import type { ScreenWatch } from './offscreen_redraws';
+import { cancelRedraw, redrawAfterFrame, watchScreen } from './offscreen_redraws';
 import { rendered } from './render_probe';
 
 export interface DeviceItemProps {
@@ -30,19 +33,50 @@ export const devicePages: Record<TilePage['kind'], string> = {
   light: 'ControlPage',
 };
 
-function useDeviceStatusVersion(address: number): number | undefined {
+interface ScreenLink {
+  watch: ScreenWatch | null;
+  /** The store's change callback of the current subscription. */
+  changed: (() => void) | null;
+}
+
+/**
+ * The version of the device's status pushes; none until the stream's first status has arrived. A
+ * tile on or near the screen takes each push at once; one away from it takes it after the next frame
+ * is drawn, or at once when it comes near.
+ */
+function useDeviceStatusVersion(address: number, cell: RefObject<HTMLDivElement | null>): number | undefined {
   const seen = useRef(false);
+  const [, redrawLater] = useReducer((n: number) => n + 1, 0);
+  const link = useRef<ScreenLink>({ watch: null, changed: null });
+  useEffect(() => {
+    const el = cell.current;
+    if (el === null) return;
+    const l = link.current;
+    // Coming near: take what was put off now (nothing happens if it was taken already).
+    const w = watchScreen(el, () => l.changed?.());
+    l.watch = w;
+    return () => {
+      w.stop();
+      l.watch = null;
+    };
+  }, [cell]);
   const subscribe = useCallback(
     (changed: () => void) => {
-      const task = RoomGlobal.instance.deviceStatusTask;
-      return task.getStatusStream(address).listen(() => {
+      const l = link.current;
+      l.changed = changed;
+      const stop = RoomGlobal.instance.deviceStatusTask.getStatusStream(address).listen(() => {
         seen.current = true;
-        changed();
+        if (l.watch === null || l.watch.near) changed();
+        else redrawAfterFrame(redrawLater);
       });
+      return () => {
+        stop();
+        cancelRedraw(redrawLater);
+        if (l.changed === changed) l.changed = null;
+      };
     },
     [address],
   );
-  // The version of the device's status pushes; none until the stream's first status has arrived.
   const snapshot = () => (seen.current ? RoomGlobal.instance.deviceStatusTask.getStatusVersion(address) : -1);
   const version = useSyncExternalStore(subscribe, snapshot, snapshot);
   return version === -1 ? undefined : version;
@@ -50,7 +84,8 @@ function useDeviceStatusVersion(address: number): number | undefined {
 
 function DeviceItemView({ device, onPower, onBrightness }: DeviceItemProps) {
   const context = useScreenContext();
-  const version = useDeviceStatusVersion(device.meshAddress);
+  const cellRef = useRef<HTMLDivElement>(null);
+  const version = useDeviceStatusVersion(device.meshAddress, cellRef);
   const product = useMemo(() => {
     try {
       return ProductInfo.getProductInfo(device.productId);
@@ -72,7 +107,7 @@ function DeviceItemView({ device, onPower, onBrightness }: DeviceItemProps) {
     return { ...deviceTileModel(device, status, product, handlers, qelStyle.translucentColor), version };
   }, [device, product, handlers, version]);
   rendered('tile', device.deviceId);
-  if (model === undefined) return <div className="qel-dbox-cell" />;
+  if (model === undefined) return <div className="qel-dbox-cell" ref={cellRef} />;
 
   const openPage = () => {
     const status = RoomGlobal.instance.getDeviceStatus(device.meshAddress);
@@ -89,7 +124,7 @@ function DeviceItemView({ device, onPower, onBrightness }: DeviceItemProps) {
   };
 
   return (
-    <div className="qel-dbox-cell">
+    <div className="qel-dbox-cell" ref={cellRef}>
       <DeviceBox {...model.inputs} onLongPress={openPage} />
     </div>
   );
