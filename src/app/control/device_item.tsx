@@ -41,8 +41,8 @@ interface ScreenLink {
 
 /**
  * The version of the device's status pushes; none until the stream's first status has arrived. A
- * tile on or near the screen takes each push at once; one away from it takes it after the next frame
- * is drawn, or at once when it comes near.
+ * tile on the screen takes each push at once; one away from it takes it after the next frame is
+ * drawn, or at once when it comes onto the screen.
  */
 function useDeviceStatusVersion(address: number, cell: RefObject<HTMLDivElement | null>): number | undefined {
   const seen = useRef(false);
@@ -52,7 +52,7 @@ function useDeviceStatusVersion(address: number, cell: RefObject<HTMLDivElement 
     const el = cell.current;
     if (el === null) return;
     const l = link.current;
-    // Coming near: take what was put off now (nothing happens if it was taken already).
+    // Coming onto the screen: take what was put off now (nothing happens if it was taken already).
     const w = watchScreen(el, () => l.changed?.());
     l.watch = w;
     return () => {
