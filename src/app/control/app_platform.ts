@@ -3,6 +3,7 @@
  * in-app web view for the update page, and the light haptic impact of a tile. The plugins are loaded on
  * first use, so the controllers also run where they are absent (tests).
  */
+import { appSetting } from '../app_settings';
 
 export interface AppPlatform {
   /** The installed app's build number, as text. */
@@ -13,8 +14,10 @@ export interface AppPlatform {
   impactLight(): void;
 }
 
-/** The build of a web build, where the platform reports none. */
-const webBuild: string = import.meta.env?.VITE_APP_BUILD ?? '1';
+/** The build of a web build, where the platform reports none; read when asked, after start-up loaded the settings. */
+function webBuild(): string {
+  return appSetting('VITE_APP_BUILD') ?? '1';
+}
 
 const capacitorPlatform: AppPlatform = {
   async buildNumber() {
@@ -22,7 +25,7 @@ const capacitorPlatform: AppPlatform = {
       const { App } = await import('@capacitor/app');
       return (await App.getInfo()).build;
     } catch {
-      return webBuild;
+      return webBuild();
     }
   },
   async openInAppWebView(url) {
