@@ -10,16 +10,9 @@ import { join } from 'node:path';
 import { build, preview } from 'vite';
 import type { PreviewServer } from 'vite';
 import { launchBrowser } from '../test/e2e/browser';
+import type { TilesBurst } from './tiles_burst';
 
-interface Burst {
-  counts: Record<string, number>;
-  firstFrameCounts: Record<string, number>;
-  deliverMs: number;
-  renderMs: number;
-  commitMs: number;
-  frameMs: number;
-  frameWorkMs: number;
-}
+type Burst = TilesBurst;
 
 let server: PreviewServer;
 const outDir = mkdtempSync(join(tmpdir(), 'tiles-bench-'));

@@ -22,6 +22,7 @@ import { RoomGlobal } from '../src/app/global/room_global';
 import { home } from '../src/app/global/testing/fake_home_network';
 import { ControlViewEffect } from '../src/app/view_effect/control_view_effect';
 import { DeviceViewEffect } from '../src/app/view_effect/device_view_effect';
+import type { TilesBurst } from './tiles_burst';
 
 const DEVICES = 200;
 const PRODUCT_ID = 4101;
@@ -31,21 +32,7 @@ declare global {
     tilesBench: {
       ready: boolean;
       /** One report from every device in one task; resolves after the next frame. */
-      burst(): Promise<{
-        /** Redraws by part that the burst caused, those after its frame included. */
-        counts: Record<string, number>;
-        /** Those of them done before the burst's frame. */
-        firstFrameCounts: Record<string, number>;
-        deliverMs: number;
-        /** From the end of the delivery to the last redraw before the frame. */
-        renderMs: number;
-        /** From the end of the delivery until the changes drawn in the frame were in the document. */
-        commitMs: number;
-        /** From the start until the frame that draws the burst has been made (its rendering done). */
-        frameMs: number;
-        /** That frame's own rendering: style, layout, paint. */
-        frameWorkMs: number;
-      }>;
+      burst(): Promise<TilesBurst>;
     };
   }
 }
