@@ -4,13 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 
 // Folders that make up the core: they run under plain Node and must not reach the UI or the platform plugins.
-const coreFolders = [
-  'src/core/**',
-  'src/posix_tz/**',
-  'src/vesko_udp/**',
-  'src/tarvellin_udp/**',
-  'src/tarvellin_music/**',
-];
+const coreFolders = ['src/core/**'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', '.e2e-screens/**', 'coverage/**'] },

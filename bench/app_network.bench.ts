@@ -20,7 +20,7 @@ import type { RevMessage } from '../src/core/service/transport_errors';
 import { type LiveData, Subscriber } from '../src/core/utils/live_data';
 import { nodeMqttLinkFactory } from '../src/platform/node/mqtt_link_node';
 import { nodeDatagramSocketFactory } from '../src/platform/node/udp_socket_node';
-import { TarvellinUdpCommon } from '../src/tarvellin_udp/tarvellin_udp_platform';
+import { TarvellinUdpCommon } from '../src/core/tarvellin_udp/tarvellin_udp_platform';
 import { signInApp } from '../test/node/cloud_session';
 
 const LOAD = 200;

@@ -13,7 +13,10 @@ import { AppUDP } from '../src/core/service/app_udp';
 import { Subscriber } from '../src/core/utils/live_data';
 import { nodeMqttLinkFactory } from '../src/platform/node/mqtt_link_node';
 import { nodeDatagramSocketFactory } from '../src/platform/node/udp_socket_node';
-import { TarvellinUdpCommon, setTarvellinUdpPlatform } from '../src/tarvellin_udp/tarvellin_udp_platform';
+import {
+  TarvellinUdpCommon,
+  setTarvellinUdpPlatform,
+} from '../src/core/tarvellin_udp/tarvellin_udp_platform';
 
 const KEY = Uint8Array.from({ length: 16 }, (_, i) => i);
 const DEVICE = 0x0005;

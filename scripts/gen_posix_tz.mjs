@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Builds src/posix_tz/data.ts, the app's built-in table from IANA zone names to POSIX TZ strings.
+// Builds src/core/posix_tz/data.ts, the app's built-in table from IANA zone names to POSIX TZ strings.
 //
 // The table is frozen: the devices in the field were set up with the zone list and the rules of tz
 // release 2023c, and the app keeps sending exactly those strings. This script rebuilds it from the
@@ -11,16 +11,16 @@
 // Every undo is checked against what the machine holds, so a newer tzdata that changes a zone again
 // makes this script stop instead of writing a silently different table.
 //
-// It also writes src/posix_tz/aliases.ts: other names of the same zones (from the links of `tzdata.zi`),
+// It also writes src/core/posix_tz/aliases.ts: other names of the same zones (from the links of `tzdata.zi`),
 // each pointing at a listed name, since a phone's runtime may report a zone by a name the table lacks.
 //
-// Usage: node scripts/gen_posix_tz.mjs [zoneinfo dir] [out dir]   (defaults: /usr/share/zoneinfo, src/posix_tz)
+// Usage: node scripts/gen_posix_tz.mjs [zoneinfo dir] [out dir]   (defaults: /usr/share/zoneinfo, src/core/posix_tz)
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const zoneinfo = process.argv[2] ?? '/usr/share/zoneinfo';
-const outDir = process.argv[3] ?? 'src/posix_tz';
+const outDir = process.argv[3] ?? 'src/core/posix_tz';
 
 /** The release whose rules the table keeps. */
 const TABLE_RELEASE = '2023c';

@@ -4,9 +4,9 @@
  * sit on, the mesh stack stand-in, the browser's WebSocket links for the mesh bridge and for
  * datagrams, and the test-only control route.
  */
-import type { BinaryMessenger } from '../src/core/mesh_bridge/binary_messenger';
-import { createInProcessMessengers } from '../src/core/mesh_bridge/in_process_messenger';
-import type { UdpNetworkSettings } from '../src/tarvellin_udp/tarvellin_udp_platform';
+import type { BinaryMessenger } from '../src/core/platform_channel/binary_messenger';
+import { createInProcessMessengers } from '../src/core/platform_channel/in_process_messenger';
+import type { UdpNetworkSettings } from '../src/core/tarvellin_udp/tarvellin_udp_platform';
 import { StandInBroker } from './broker/broker';
 import { type RunningCloud, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startCloud } from './cloud/server';
 import { SEED_DEVICES, SEED_GATEWAY_ID, SEED_HOME, SEED_PRODUCTS, SEED_ROOM_ID } from './cloud/seed';

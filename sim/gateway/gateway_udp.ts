@@ -11,9 +11,9 @@
 import { createSocket } from 'node:dgram';
 import type { RemoteInfo, Socket } from 'node:dgram';
 import type { AddressInfo } from 'node:net';
-import { encodeConfigRecord } from '../../src/vesko_udp/engine/config_record';
-import { VeskoUdpEngine } from '../../src/vesko_udp/engine/engine';
-import { makeNativeCallable } from '../../src/vesko_udp/native_callbacks';
+import { encodeConfigRecord } from '../../src/core/vesko_udp/engine/config_record';
+import { VeskoUdpEngine } from '../../src/core/vesko_udp/engine/engine';
+import { makeNativeCallable } from '../../src/core/vesko_udp/native_callbacks';
 import type { DeviceOutput, DeviceWorld } from '../devices/device_world';
 import {
   PACKET_COMMAND,

@@ -6,13 +6,16 @@ import { createSocket } from 'node:dgram';
 import type { Socket } from 'node:dgram';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nodeDatagramSocketFactory } from '../../src/platform/node/udp_socket_node';
-import type { DatagramEvent } from '../../src/tarvellin_udp/datagram_port';
-import type { TarvellinUdpPlatform } from '../../src/tarvellin_udp/tarvellin_udp_platform';
-import { TarvellinUdpCommon, setTarvellinUdpPlatform } from '../../src/tarvellin_udp/tarvellin_udp_platform';
-import { VeskoUdpEngine } from '../../src/vesko_udp/engine/engine';
-import { VESKO_UDP_LIBRARY } from '../../src/vesko_udp/engine/library';
-import { registerNativeLibrary } from '../../src/vesko_udp/native_library';
-import { VeskoUDPSocket } from '../../src/vesko_udp/vesko_udp_socket';
+import type { DatagramEvent } from '../../src/core/tarvellin_udp/datagram_port';
+import type { TarvellinUdpPlatform } from '../../src/core/tarvellin_udp/tarvellin_udp_platform';
+import {
+  TarvellinUdpCommon,
+  setTarvellinUdpPlatform,
+} from '../../src/core/tarvellin_udp/tarvellin_udp_platform';
+import { VeskoUdpEngine } from '../../src/core/vesko_udp/engine/engine';
+import { VESKO_UDP_LIBRARY } from '../../src/core/vesko_udp/engine/library';
+import { registerNativeLibrary } from '../../src/core/vesko_udp/native_library';
+import { VeskoUDPSocket } from '../../src/core/vesko_udp/vesko_udp_socket';
 import { Subscriber } from '../../src/core/utils/live_data';
 import { AppUDP } from '../../src/core/service/app_udp';
 

@@ -3,8 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { GatewayUdpSide } from './gateway_udp';
 import { TestWorld } from './test_world';
 import { nodeDatagramSocketFactory } from '../../src/platform/node/udp_socket_node';
-import { TarvellinUdpCommon, setTarvellinUdpPlatform } from '../../src/tarvellin_udp/tarvellin_udp_platform';
-import { deriveTagKey, encodeDatagram } from '../../src/vesko_udp/engine/datagram';
+import {
+  TarvellinUdpCommon,
+  setTarvellinUdpPlatform,
+} from '../../src/core/tarvellin_udp/tarvellin_udp_platform';
+import { deriveTagKey, encodeDatagram } from '../../src/core/vesko_udp/engine/datagram';
 import { Subscriber } from '../../src/core/utils/live_data';
 import { AppUDP } from '../../src/core/service/app_udp';
 import type { RevMessage } from '../../src/core/service/transport_errors';

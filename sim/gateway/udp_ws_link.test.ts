@@ -4,7 +4,10 @@ import { AppUDP } from '../../src/core/service/app_udp';
 import type { RevMessage } from '../../src/core/service/transport_errors';
 import { Subscriber } from '../../src/core/utils/live_data';
 import { wsDatagramSocketFactory } from '../../src/platform/web/udp_socket_ws';
-import { TarvellinUdpCommon, setTarvellinUdpPlatform } from '../../src/tarvellin_udp/tarvellin_udp_platform';
+import {
+  TarvellinUdpCommon,
+  setTarvellinUdpPlatform,
+} from '../../src/core/tarvellin_udp/tarvellin_udp_platform';
 import { GatewayUdpSide } from './gateway_udp';
 import { TestWorld } from './test_world';
 import { UdpWsLink } from './udp_ws_link';

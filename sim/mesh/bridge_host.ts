@@ -2,7 +2,7 @@
  * The native side of the mesh bridge, for the stand-in stack: serves every host operation on a
  * messenger and sends the callback events to the app, with the same codec and reply rules as the app.
  */
-import type { BinaryMessenger } from '../../src/core/mesh_bridge/binary_messenger';
+import type { BinaryMessenger } from '../../src/core/platform_channel/binary_messenger';
 import {
   type CallbackEvent,
   HOST_OPERATIONS,
@@ -21,7 +21,7 @@ import {
   requireInt,
   requireString,
 } from '../../src/core/mesh_bridge/messages';
-import { PlatformException } from '../../src/core/mesh_bridge/platform_exception';
+import { PlatformException } from '../../src/core/platform_channel/platform_exception';
 
 const codec = MeshBridgeCodec.instance;
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RoomInfo } from '../../src/core/http/api_model/room_info';
-import { createInProcessMessengers } from '../../src/core/mesh_bridge/in_process_messenger';
+import { createInProcessMessengers } from '../../src/core/platform_channel/in_process_messenger';
 import { MeshNetwork } from '../../src/core/mesh_bridge/mesh_network';
 import type { BluetoothDevice } from '../../src/core/mesh_bridge/messages';
 import { NativeChannelApi } from '../../src/core/mesh_bridge/native_channel_api';
-import { PlatformException } from '../../src/core/mesh_bridge/platform_exception';
+import { PlatformException } from '../../src/core/platform_channel/platform_exception';
 import { BLMesh } from '../../src/core/service/bl_mesh';
 import { PairError, type RevMessage, TimeoutError } from '../../src/core/service/transport_errors';
 import { parseJsonObject } from '../../src/core/utils/json_kit';

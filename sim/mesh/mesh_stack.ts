@@ -7,7 +7,7 @@
  * removes nodes. It reaches the devices only through the `DeviceWorld`. Replies and events always
  * come on a later turn, as a radio's do.
  */
-import type { BinaryMessenger } from '../../src/core/mesh_bridge/binary_messenger';
+import type { BinaryMessenger } from '../../src/core/platform_channel/binary_messenger';
 import {
   BluetoothDevice,
   Node,
@@ -15,7 +15,7 @@ import {
   PairResult,
   PairType,
 } from '../../src/core/mesh_bridge/messages';
-import { PlatformException } from '../../src/core/mesh_bridge/platform_exception';
+import { PlatformException } from '../../src/core/platform_channel/platform_exception';
 import type { DeviceOutput, DeviceWorld } from '../devices/device_world';
 import { CallbackSender, type NativeChannelHandlers, serveNativeChannel } from './bridge_host';
 import { type ImportedNetwork, hexAddress, readNetworkDocument } from './network_document';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { NativeChannelApi } from '../../src/core/mesh_bridge/native_channel_api';
-import { PlatformException } from '../../src/core/mesh_bridge/platform_exception';
+import { PlatformException } from '../../src/core/platform_channel/platform_exception';
 import { BLMesh } from '../../src/core/service/bl_mesh';
 import { WsMeshMessenger } from '../../src/platform/web/mesh_messenger_ws';
 import { MeshStack } from './mesh_stack';

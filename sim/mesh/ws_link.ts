@@ -3,7 +3,7 @@
  * every connection becomes a messenger handed to the stack (the newest connection is the app).
  */
 import { WebSocketServer } from 'ws';
-import type { BinaryMessenger } from '../../src/core/mesh_bridge/binary_messenger';
+import type { BinaryMessenger } from '../../src/core/platform_channel/binary_messenger';
 import { WsMeshMessenger } from '../../src/platform/web/mesh_messenger_ws';
 
 export interface MeshWsLinkOptions {

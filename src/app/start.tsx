@@ -10,7 +10,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { AppConfig } from '../core/app_config';
 import type { NativeHostPort } from '../core/utils/native_host';
 import { SpUtils } from '../core/utils/sp_utils';
-import { initializePosixTz } from '../posix_tz';
+import { initializePosixTz } from '../core/posix_tz';
 import { configureWebNetwork, readWebNetworkLinks } from '../platform/web/network_web';
 import { provideUtilityPlatform } from '../platform/web/utils_platform';
 import { installIdentity } from './account/signin_screens';

@@ -84,7 +84,7 @@ describe('AppConfig', () => {
 
   it('fills the built-in time-zone table by default', async () => {
     const { AppConfig, readAppSettings } = await fresh();
-    const { InMemoryPosixTzDatabase } = await import('../posix_tz');
+    const { InMemoryPosixTzDatabase } = await import('./posix_tz');
     InMemoryPosixTzDatabase.clear();
     AppConfig.applySettings(readAppSettings());
     await AppConfig.init('qel');

@@ -1,5 +1,5 @@
 import defaults from '../../config/app.settings.json';
-import { initializePosixTz } from '../posix_tz';
+import { initializePosixTz } from './posix_tz';
 import { DeviceInfo } from './utils/device_info';
 import type { ShareCipherSecret } from './utils/encrypt_utils';
 

@@ -1,6 +1,6 @@
 import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { initializePosixTz } from '../../src/posix_tz';
+import { initializePosixTz } from '../../src/core/posix_tz';
 import { PowerModel, ReportTimeModel } from '../../src/core/device/base_model';
 import { PowerOnReactModel } from '../../src/core/device/power_on_react_model';
 import { PanelLedMode } from '../../src/core/device/panel_led_mode';
@@ -21,7 +21,7 @@ import {
 } from '../../src/core/service/transport_errors';
 import { Subscriber } from '../../src/core/utils/live_data';
 import { setLocalZoneSource } from '../../src/core/utils/time_zone';
-import { VeskoUDPSocket } from '../../src/vesko_udp/vesko_udp_socket';
+import { VeskoUDPSocket } from '../../src/core/vesko_udp/vesko_udp_socket';
 import { GATEWAY_ID, type Rig, pause, readRoom, seedRoomJson, startRig, until } from './rig';
 
 const LIGHT = 0x0002;

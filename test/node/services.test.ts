@@ -27,7 +27,7 @@ import { SceneServiceImpl } from '../../src/core/service/scene_service';
 import { MqttError } from '../../src/core/service/transport_errors';
 import { parseJsonObject } from '../../src/core/utils/json_kit';
 import { setLocalZoneSource } from '../../src/core/utils/time_zone';
-import { initializePosixTz } from '../../src/posix_tz';
+import { initializePosixTz } from '../../src/core/posix_tz';
 import { signInApp } from './cloud_session';
 import { type Rig, readRoom, seedRoomJson, startRig, until } from './rig';
 

@@ -16,7 +16,7 @@ import { RoomServiceImpl } from '../../src/core/service/room_service';
 import { RemoteReactError, type RevMessage, TimeoutError } from '../../src/core/service/transport_errors';
 import { type LiveData, Subscriber } from '../../src/core/utils/live_data';
 import { setLocalZoneSource } from '../../src/core/utils/time_zone';
-import { initializePosixTz } from '../../src/posix_tz';
+import { initializePosixTz } from '../../src/core/posix_tz';
 import { signInApp } from './cloud_session';
 import { connectAppNetwork, stopAppAndWorld } from './world_app';
 import { pause, until } from '../../src/core/utils/testing/polling';

@@ -6,7 +6,7 @@ import { AppUDP } from '../../src/core/service/app_udp';
 import { BLMesh } from '../../src/core/service/bl_mesh';
 import { nodeMqttLinkFactory } from '../../src/platform/node/mqtt_link_node';
 import { nodeDatagramSocketFactory } from '../../src/platform/node/udp_socket_node';
-import { TarvellinUdpCommon } from '../../src/tarvellin_udp/tarvellin_udp_platform';
+import { TarvellinUdpCommon } from '../../src/core/tarvellin_udp/tarvellin_udp_platform';
 
 /** Configures the dispatcher with a new mesh link, the world's broker and its local network; gives the mesh. */
 export function connectAppNetwork(world: World, mqttRetryDelayMs: number): BLMesh {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MeshBridgeCodec } from './mesh_bridge_codec';
 import { BluetoothDevice, Node, PairProgress, PairResult, PairType, RelayModel } from './messages';
-import { Float64 } from './standard_codec';
+import { Float64 } from '../platform_channel/standard_codec';
 
 const codec = MeshBridgeCodec.instance;
 const bytes = (...parts: (number | number[])[]) => Uint8Array.from(parts.flat());

@@ -17,7 +17,7 @@
  * and the record checks its fields.
  */
 import { BluetoothDevice, Node, PairProgress, PairResult, PairType, RelayModel, kindOf } from './messages';
-import { type ReadBuffer, StandardMessageCodec, type WriteBuffer } from './standard_codec';
+import { type ReadBuffer, StandardMessageCodec, type WriteBuffer } from '../platform_channel/standard_codec';
 
 const T_PAIR_TYPE = 129;
 const T_BLUETOOTH_DEVICE = 130;

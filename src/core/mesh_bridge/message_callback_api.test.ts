@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { type CallbackEvent, callbackChannel } from './channels';
-import { createInProcessMessengers } from './in_process_messenger';
+import { createInProcessMessengers } from '../platform_channel/in_process_messenger';
 import { MessageCallbackApi } from './message_callback_api';
 import { MeshBridgeCodec } from './mesh_bridge_codec';
 import { BluetoothDevice, Node, PairProgress, PairType } from './messages';
-import { PlatformException } from './platform_exception';
+import { PlatformException } from '../platform_channel/platform_exception';
 
 const codec = MeshBridgeCodec.instance;
 

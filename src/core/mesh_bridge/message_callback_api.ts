@@ -6,7 +6,7 @@
  * the empty list on success, [code, message, details] when the receiver raised a platform error, and
  * ["error", text, null] for any other failure (a required argument that is null included).
  */
-import { type BinaryMessenger, platformMessenger } from './binary_messenger';
+import { type BinaryMessenger, platformMessenger } from '../platform_channel/binary_messenger';
 import { type CallbackEvent, callbackChannel } from './channels';
 import { MeshBridgeCodec } from './mesh_bridge_codec';
 import {
@@ -19,7 +19,7 @@ import {
   requireInt,
   requireListOf,
 } from './messages';
-import { PlatformException } from './platform_exception';
+import { PlatformException } from '../platform_channel/platform_exception';
 
 const codec = MeshBridgeCodec.instance;
 

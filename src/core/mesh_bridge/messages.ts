@@ -5,7 +5,7 @@
  * (`fromList`), which checks every field: a required field that is null or of another type fails the
  * decoding with a `TypeError`. The app reads only a few of these fields; the native stack fills all.
  */
-import { Float64 } from './standard_codec';
+import { Float64 } from '../platform_channel/standard_codec';
 
 /** The provisioning steps that a pairing progress event names, by index. */
 export class PairType {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { BinaryMessenger } from './binary_messenger';
+import type { BinaryMessenger } from '../platform_channel/binary_messenger';
 import { hostChannel } from './channels';
-import { createInProcessMessengers } from './in_process_messenger';
+import { createInProcessMessengers } from '../platform_channel/in_process_messenger';
 import { MeshBridgeCodec } from './mesh_bridge_codec';
 import { BluetoothDevice } from './messages';
 import type { NativeHostPort } from '../utils/native_host';
 import { NativeChannelApi } from './native_channel_api';
-import { PlatformException } from './platform_exception';
+import { PlatformException } from '../platform_channel/platform_exception';
 
 const codec = MeshBridgeCodec.instance;
 

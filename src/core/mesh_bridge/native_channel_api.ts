@@ -5,11 +5,11 @@
  * arguments) and completes when the native reply arrives. A reply is a list: more than one element is
  * an error [code, message, details]; otherwise element 0, if any, is the result.
  */
-import { type BinaryMessenger, platformMessenger } from './binary_messenger';
+import { type BinaryMessenger, platformMessenger } from '../platform_channel/binary_messenger';
 import { type HostOperation, hostChannel } from './channels';
 import { MeshBridgeCodec } from './mesh_bridge_codec';
 import { type BluetoothDevice, kindOf } from './messages';
-import { PlatformException } from './platform_exception';
+import { PlatformException } from '../platform_channel/platform_exception';
 
 const codec = MeshBridgeCodec.instance;
 

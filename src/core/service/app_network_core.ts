@@ -4,11 +4,11 @@
  * operations in `AppNetwork` build on these.
  */
 import { MeshNetwork } from '../mesh_bridge/mesh_network';
-import type { BinaryMessenger } from '../mesh_bridge/binary_messenger';
-import { setPlatformMessenger } from '../mesh_bridge/binary_messenger';
+import type { BinaryMessenger } from '../platform_channel/binary_messenger';
+import { setPlatformMessenger } from '../platform_channel/binary_messenger';
 import type { MqttLinkFactory } from '../mqtt/mqtt_link';
-import type { TarvellinUdpPlatform } from '../../tarvellin_udp/tarvellin_udp_platform';
-import { setTarvellinUdpPlatform } from '../../tarvellin_udp/tarvellin_udp_platform';
+import type { TarvellinUdpPlatform } from '../tarvellin_udp/tarvellin_udp_platform';
+import { setTarvellinUdpPlatform } from '../tarvellin_udp/tarvellin_udp_platform';
 import { ConfigInfoRep } from '../db/config_info_rep';
 import { encodeModelId } from '../device/channel_codec';
 import type { Device } from '../http/api_model/device';

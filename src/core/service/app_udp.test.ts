@@ -3,9 +3,9 @@
  * library is wrapped so that every call is logged before the real engine runs it.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VeskoUdpEngine } from '../../vesko_udp/engine/engine';
-import { VESKO_UDP_LIBRARY } from '../../vesko_udp/engine/library';
-import { registerNativeLibrary } from '../../vesko_udp/native_library';
+import { VeskoUdpEngine } from '../vesko_udp/engine/engine';
+import { VESKO_UDP_LIBRARY } from '../vesko_udp/engine/library';
+import { registerNativeLibrary } from '../vesko_udp/native_library';
 import { Subscriber } from '../utils/live_data';
 import { AppUDP } from './app_udp';
 import type { RevMessage } from './transport_errors';

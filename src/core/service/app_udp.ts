@@ -2,8 +2,8 @@
  * The UDP transport: packets for a gateway on the local network go through the UDP engine, which
  * wraps, acknowledges and resends them; what the engine hands back is dispatched here.
  */
-import { VeskoUDPSocket } from '../../vesko_udp/vesko_udp_socket';
-import { veskoUDPEncode } from '../../vesko_udp/vesko_udp_ffi';
+import { VeskoUDPSocket } from '../vesko_udp/vesko_udp_socket';
+import { veskoUDPEncode } from '../vesko_udp/vesko_udp_ffi';
 import type { Subscriber } from '../utils/live_data';
 import { LiveData } from '../utils/live_data';
 import {

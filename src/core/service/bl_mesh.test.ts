@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BinaryMessenger } from '../mesh_bridge/binary_messenger';
+import type { BinaryMessenger } from '../platform_channel/binary_messenger';
 import {
   type CallbackEvent,
   HOST_OPERATIONS,
@@ -7,10 +7,10 @@ import {
   callbackChannel,
   hostChannel,
 } from '../mesh_bridge/channels';
-import { createInProcessMessengers } from '../mesh_bridge/in_process_messenger';
+import { createInProcessMessengers } from '../platform_channel/in_process_messenger';
 import { MeshBridgeCodec } from '../mesh_bridge/mesh_bridge_codec';
 import { BluetoothDevice, PairProgress, PairResult, PairType } from '../mesh_bridge/messages';
-import { PlatformException } from '../mesh_bridge/platform_exception';
+import { PlatformException } from '../platform_channel/platform_exception';
 import { Subscriber } from '../utils/live_data';
 import { BLMesh } from './bl_mesh';
 import { PairError, type RevMessage, TimeoutError } from './transport_errors';

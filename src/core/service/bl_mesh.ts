@@ -5,7 +5,7 @@
  * relay. Every frame to a device goes through the write queue.
  */
 import { AppConfig } from '../app_config';
-import { type BinaryMessenger, platformMessenger } from '../mesh_bridge/binary_messenger';
+import { type BinaryMessenger, platformMessenger } from '../platform_channel/binary_messenger';
 import { MessageCallbackApi } from '../mesh_bridge/message_callback_api';
 import type { MeshNetwork } from '../mesh_bridge/mesh_network';
 import type { BluetoothDevice, Node, PairProgress, PairResult } from '../mesh_bridge/messages';

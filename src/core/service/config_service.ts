@@ -1,4 +1,4 @@
-import { initializePosixTz } from '../../posix_tz';
+import { initializePosixTz } from '../posix_tz';
 import { BaseApi } from '../http/base_api';
 import { ConfigApi } from '../http/http_api/config_api';
 import type { AppVersionInfo, ConfigInfo, CountryInfo, ServerInfo } from '../http/api_model/config_info';

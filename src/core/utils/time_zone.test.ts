@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { InMemoryPosixTzDatabase, PosixTzNotFound, initializePosixTz } from '../../posix_tz';
-import { POSIX_TZ_TABLE } from '../../posix_tz/data';
+import { InMemoryPosixTzDatabase, PosixTzNotFound, initializePosixTz } from '../posix_tz';
+import { POSIX_TZ_TABLE } from '../posix_tz/data';
 import { getPosixTimeZoneString, runtimeZoneName, setLocalZoneSource, tableZoneName } from './time_zone';
 
 describe('getPosixTimeZoneString', () => {

@@ -1,5 +1,5 @@
-import { POSIX_TZ_ALIASES } from '../../posix_tz/aliases';
-import { InMemoryPosixTzDatabase } from '../../posix_tz/database';
+import { POSIX_TZ_ALIASES } from '../posix_tz/aliases';
+import { InMemoryPosixTzDatabase } from '../posix_tz/database';
 
 /** Gives the phone's IANA zone name: the platform's call, or a fixed name in tests. */
 export type LocalZoneSource = () => string | Promise<string>;

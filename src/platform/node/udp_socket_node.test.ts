@@ -1,8 +1,8 @@
 import { createSocket } from 'node:dgram';
 import type { Socket } from 'node:dgram';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DatagramEvent } from '../../tarvellin_udp/datagram_port';
-import { TarvellinUdpCommon } from '../../tarvellin_udp/tarvellin_udp_platform';
+import type { DatagramEvent } from '../../core/tarvellin_udp/datagram_port';
+import { TarvellinUdpCommon } from '../../core/tarvellin_udp/tarvellin_udp_platform';
 import { nodeDatagramSocketFactory } from './udp_socket_node';
 import { until } from '../../core/utils/testing/polling';
 

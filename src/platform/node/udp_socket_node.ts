@@ -6,7 +6,7 @@ import type {
   DatagramEvent,
   DatagramSocket,
   DatagramSocketFactory,
-} from '../../tarvellin_udp/datagram_port';
+} from '../../core/tarvellin_udp/datagram_port';
 
 class NodeDatagramSocket implements DatagramSocket {
   private listener: ((event: DatagramEvent) => void) | undefined;

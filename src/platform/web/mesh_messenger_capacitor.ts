@@ -1,5 +1,5 @@
 /** The messenger of the Android build: the native messenger plugin, seen as a `BinaryMessenger`. */
-import type { BinaryMessenger, MessageHandler } from '../../core/mesh_bridge/binary_messenger';
+import type { BinaryMessenger, MessageHandler } from '../../core/platform_channel/binary_messenger';
 import type { MeshBridgeInbound, MeshBridgePlugin } from '../capacitor/mesh_bridge_plugin';
 
 function toBase64(bytes: Uint8Array): string {

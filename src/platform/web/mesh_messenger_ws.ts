@@ -2,8 +2,12 @@
  * A messenger over a WebSocket: the browser's link to the mesh stack of the stand-in world, and the
  * same class on the world's side of each connection. Frames are those of `messenger_frame`.
  */
-import type { BinaryMessenger, MessageHandler } from '../../core/mesh_bridge/binary_messenger';
-import { type LinkFrame, decodeLinkFrame, encodeLinkFrame } from '../../core/mesh_bridge/messenger_frame';
+import type { BinaryMessenger, MessageHandler } from '../../core/platform_channel/binary_messenger';
+import {
+  type LinkFrame,
+  decodeLinkFrame,
+  encodeLinkFrame,
+} from '../../core/platform_channel/messenger_frame';
 
 /** The part of a WebSocket this link uses; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createInProcessMessengers } from '../../core/mesh_bridge/in_process_messenger';
-import { MethodChannelTarvellinMusic } from '../../tarvellin_music/method_channel_tarvellin_music';
+import { createInProcessMessengers } from '../../core/platform_channel/in_process_messenger';
+import { MethodChannelTarvellinMusic } from '../../core/tarvellin_music/method_channel_tarvellin_music';
 import { type CaptureStream, WebMusicCapture, type WebMusicCaptureDeps, levelOf } from './music_capture_web';
 
 /** A stream with tracks of the given kinds; `end()` ends its audio as the browser's "stop sharing" does. */

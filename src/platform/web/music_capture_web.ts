@@ -7,15 +7,15 @@
  * signal and a "response" call with the level goes to the app every report interval; "notify" tells
  * the app when capturing starts and stops.
  */
-import type { BinaryMessenger } from '../../core/mesh_bridge/binary_messenger';
-import { Float64 } from '../../core/mesh_bridge/standard_codec';
-import { MethodChannel } from '../../tarvellin_music/method_channel';
-import { createInProcessMessengers } from '../../core/mesh_bridge/in_process_messenger';
+import type { BinaryMessenger } from '../../core/platform_channel/binary_messenger';
+import { Float64 } from '../../core/platform_channel/standard_codec';
+import { MethodChannel } from '../../core/platform_channel/method_channel';
+import { createInProcessMessengers } from '../../core/platform_channel/in_process_messenger';
 import {
   MUSIC_CHANNEL,
   MethodChannelTarvellinMusic,
-} from '../../tarvellin_music/method_channel_tarvellin_music';
-import { TarvellinMusicPlatform } from '../../tarvellin_music/tarvellin_music_platform';
+} from '../../core/tarvellin_music/method_channel_tarvellin_music';
+import { TarvellinMusicPlatform } from '../../core/tarvellin_music/tarvellin_music_platform';
 
 /** The level of a full-scale signal's RMS; a loud song gives about 1 to 2. */
 const LEVEL_SCALE = 4;

@@ -3,7 +3,7 @@
  * reach the stand-in world over WebSocket links whose addresses are build settings.
  */
 import { AppNetwork } from '../../core/service/app_network';
-import { TarvellinUdpCommon } from '../../tarvellin_udp/tarvellin_udp_platform';
+import { TarvellinUdpCommon } from '../../core/tarvellin_udp/tarvellin_udp_platform';
 import { WsMeshMessenger } from './mesh_messenger_ws';
 import { wsMqttLinkFactory } from './mqtt_link_ws';
 import { wsDatagramSocketFactory } from './udp_socket_ws';
@@ -47,6 +47,8 @@ export function configureWebNetwork(links: WebNetworkLinks): void {
     messenger: links.meshBridgeUrl ? new WsMeshMessenger(new WebSocket(links.meshBridgeUrl)) : undefined,
     mqttLink: wsMqttLinkFactory({ wsPort: links.mqttWsPort, path: links.mqttWsPath }),
     // Through the link the world relays each datagram onto its local network, so no group is joined here.
-    udpPlatform: links.udpLinkUrl ? new TarvellinUdpCommon(wsDatagramSocketFactory(links.udpLinkUrl)) : undefined,
+    udpPlatform: links.udpLinkUrl
+      ? new TarvellinUdpCommon(wsDatagramSocketFactory(links.udpLinkUrl))
+      : undefined,
   });
 }

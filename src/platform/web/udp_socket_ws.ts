@@ -9,7 +9,7 @@ import type {
   DatagramEvent,
   DatagramSocket,
   DatagramSocketFactory,
-} from '../../tarvellin_udp/datagram_port';
+} from '../../core/tarvellin_udp/datagram_port';
 
 /** The part of the WebSocket interface used here (the browser's, or a compatible one in tests). */
 interface WebSocketLike {

@@ -1,8 +1,8 @@
 /** The capture platform over the method channel "tarvellin_music". */
-import type { BinaryMessenger } from '../core/mesh_bridge/binary_messenger';
-import { Float64 } from '../core/mesh_bridge/standard_codec';
-import { MethodChannel } from './method_channel';
-import type { MethodCall } from './method_codec';
+import type { BinaryMessenger } from '../platform_channel/binary_messenger';
+import { Float64 } from '../platform_channel/standard_codec';
+import { MethodChannel } from '../platform_channel/method_channel';
+import type { MethodCall } from '../platform_channel/method_codec';
 import { type LevelHandler, type StateHandler, TarvellinMusicPlatform } from './tarvellin_music_platform';
 
 export const MUSIC_CHANNEL = 'tarvellin_music';

@@ -17,7 +17,7 @@ const machineRelease = existsSync(join(zoneinfo, 'tzdata.zi'))
 describe.skipIf(machineRelease === undefined || machineRelease !== committedRelease)('gen_posix_tz', () => {
   const out = mkdtempSync(join(tmpdir(), 'posix-tz-'));
   beforeAll(() => {
-    execFileSync(process.execPath, [join(here, '../../scripts/gen_posix_tz.mjs'), zoneinfo, out], {
+    execFileSync(process.execPath, [join(here, '../../../scripts/gen_posix_tz.mjs'), zoneinfo, out], {
       stdio: 'pipe',
     });
   });

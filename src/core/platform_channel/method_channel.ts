@@ -1,6 +1,6 @@
 /** A named method channel over the platform messenger. */
-import { type BinaryMessenger, platformMessenger } from '../core/mesh_bridge/binary_messenger';
-import { PlatformException } from '../core/mesh_bridge/platform_exception';
+import { type BinaryMessenger, platformMessenger } from './binary_messenger';
+import { PlatformException } from './platform_exception';
 import { type MethodCall, StandardMethodCodec } from './method_codec';
 
 export type MethodCallHandler = (call: MethodCall) => unknown;

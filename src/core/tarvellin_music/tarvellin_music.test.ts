@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createInProcessMessengers } from '../core/mesh_bridge/in_process_messenger';
-import { PlatformException } from '../core/mesh_bridge/platform_exception';
-import { Float64 } from '../core/mesh_bridge/standard_codec';
+import { createInProcessMessengers } from '../platform_channel/in_process_messenger';
+import { PlatformException } from '../platform_channel/platform_exception';
+import { Float64 } from '../platform_channel/standard_codec';
 import { FakeMusicCapture } from './testing/fake_music_capture';
 import { MethodChannelTarvellinMusic } from './method_channel_tarvellin_music';
-import { StandardMethodCodec } from './method_codec';
+import { StandardMethodCodec } from '../platform_channel/method_codec';
 import { TarvellinMusic } from './tarvellin_music';
 import { TarvellinMusicPlatform } from './tarvellin_music_platform';
 

@@ -1,4 +1,4 @@
-import { Exception } from '../core/exception';
+import { Exception } from '../exception';
 
 /** A zone lookup that failed: the table is not filled yet, or it lacks the name. */
 export class PosixTzNotFound extends Exception {}

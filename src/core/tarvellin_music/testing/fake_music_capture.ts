@@ -2,9 +2,9 @@
  * A scriptable capture service for tests: the far side of the "tarvellin_music" channel. It records
  * the calls it gets and sends level, state, "fft" or any other calls to the app when told to.
  */
-import type { BinaryMessenger } from '../../core/mesh_bridge/binary_messenger';
-import { Float64 } from '../../core/mesh_bridge/standard_codec';
-import { MethodChannel } from '../method_channel';
+import type { BinaryMessenger } from '../../platform_channel/binary_messenger';
+import { Float64 } from '../../platform_channel/standard_codec';
+import { MethodChannel } from '../../platform_channel/method_channel';
 import { MUSIC_CHANNEL } from '../method_channel_tarvellin_music';
 
 export interface FakeMusicCaptureOptions {

@@ -2,7 +2,7 @@
  * Libraries opened by name, as a native loader would find them beside the app. A library here is a
  * table of named functions, registered by the module that implements it.
  */
-import { Exception } from '../core/exception';
+import { Exception } from '../exception';
 
 /** A library that cannot be found, or a function it lacks. */
 export class NativeLibraryException extends Exception {}

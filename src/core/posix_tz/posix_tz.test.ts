@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Exception } from '../core/exception';
+import { Exception } from '../exception';
 import {
   InMemoryPosixTzDatabase,
   PosixTz,

@@ -5,8 +5,8 @@
  * an envelope: byte 0 and the result value for success; byte 1 and three values (code string, message
  * string or null, details) for an error. Short or malformed input raises a `RangeError`/`TypeError`.
  */
-import { ReadBuffer, StandardMessageCodec, WriteBuffer } from '../core/mesh_bridge/standard_codec';
-import { PlatformException } from '../core/mesh_bridge/platform_exception';
+import { ReadBuffer, StandardMessageCodec, WriteBuffer } from './standard_codec';
+import { PlatformException } from './platform_exception';
 
 export interface MethodCall {
   method: string;
