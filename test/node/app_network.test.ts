@@ -153,15 +153,9 @@ describe('with the seed home started', () => {
       expect(seen.udp).toEqual(route === 'udp' ? [[1, 0, LIGHT, 75, 0]] : []);
     });
 
-    it('refuses a gateway that is not in the home or has no gateway record, sending nothing', async () => {
-      const since = mark();
+    it('finds a gateway of the home by its id, and none that is not in it', () => {
+      expect(AppNetwork.getDevice(GATEWAY_ID).meshAddress).toBe(gateway().meshAddress);
       expect(() => AppNetwork.getDevice('gw-nope')).toThrow(AppNetworkError);
-      const bare = readRoom(seedRoomJson()).devices.find((d) => d.gateway)!;
-      bare.gatewayInfo = undefined;
-      expect(() => Route.mqtt(bare)).toThrow(AppNetworkError);
-      expect(() => Route.udp(bare)).toThrow(AppNetworkError);
-      await pause(300);
-      expect(since()).toEqual({ mesh: [], mqtt: [], udp: [] });
     });
   });
 

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppNetworkError } from './transport_errors';
-import {
-  OtaStatus,
-  accessPointOf,
-  getRespModelId,
-  modelTable,
-  otaReportOf,
-} from './app_network_model';
+import { OtaStatus, accessPointOf, getRespModelId, modelTable, otaReportOf } from './app_network_model';
 
 describe('reply readers of the callback publishes', () => {
   it.each<[number[], string, number]>([
