@@ -34,7 +34,6 @@ import { MqttError, PanelLedError, PowerOnReactError, RemoteReactError, WifiErro
 export type { AppNetworkPlatform } from './app_network_core';
 export { CallbackFuture, OtaReport, OtaStatus, modelTable } from './app_network_model';
 export { Route } from './route';
-export type { MeshRoute, MqttRoute, RouteGateway, UdpRoute } from './route';
 
 /** Mesh TTL of ordinary publishes. */
 const TTL = 7;
