@@ -12,7 +12,7 @@ import { PowerModel } from '../src/core/device/base_model';
 import { DevicePortStatus } from '../src/core/device/device_status';
 import { Device } from '../src/core/http/api_model/device';
 import { AppMqtt, type MqttState } from '../src/core/service/app_mqtt';
-import { AppNetwork, type RouteOptions } from '../src/core/service/app_network';
+import { AppNetwork, Route } from '../src/core/service/app_network';
 import { AppUDP } from '../src/core/service/app_udp';
 import { BLMesh } from '../src/core/service/bl_mesh';
 import { RoomServiceImpl } from '../src/core/service/room_service';
@@ -39,7 +39,7 @@ for (let i = 0; i < LOAD; i++) {
   const address = (EXTRA_LIGHT_BASE + i).toString(16).toUpperCase().padStart(4, '0');
   room.devices.push(new Device({ ...template, deviceId: `load-${i}`, address, groupAddress: [] }));
 }
-const gatewayId = room.devices.find((d) => d.gateway)!.gatewayInfo!.gatewayId;
+const gateway = room.devices.find((d) => d.gateway)!;
 
 const ready = Promise.all([
   new Promise<void>((r) => mesh.addObserver(new Subscriber<boolean>((v) => v && r()))),
@@ -61,10 +61,10 @@ world.devices.deliver = (src, dst, frame) => {
 let background = 0;
 AppNetwork.addNetworkMessage(new Subscriber<RevMessage>(() => (background += 1)));
 
-const routes: Record<string, RouteOptions> = {
-  mesh: {},
-  udp: { tag: 4, gatewayId },
-  mqtt: { tag: 2, gatewayId },
+const routes: Record<string, Route> = {
+  mesh: Route.mesh,
+  udp: Route.udp(gateway),
+  mqtt: Route.mqtt(gateway),
 };
 const samples: Record<string, number[]> = {};
 const sample = (name: string, value: number) => (samples[name] ??= []).push(value);

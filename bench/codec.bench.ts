@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
 import { HsvModel, PowerModel } from '../src/core/device/base_model';
+import { COMMANDS } from '../src/core/device/command_table';
 import { CustomProtocol } from '../src/core/device/custom_protocol';
 
 // Target: at least 1,000,000 operations per second on one core for each.
@@ -10,12 +11,14 @@ let sink = 0;
 
 describe('device command codec', () => {
   bench('colour command frame (hsvCmd + encodeModelId, addressed)', () => {
-    const frame = CustomProtocol.encodeModelId(2, CustomProtocol.hsvCmd(colour), { address: 0x0102 });
+    const frame = CustomProtocol.encodeModelId(COMMANDS.hsv.modelId, CustomProtocol.hsvCmd(colour), {
+      address: 0x0102,
+    });
     sink += frame[4]!;
   });
 
   bench('on/off command frame (powerCmd + encodeModelId)', () => {
-    sink += CustomProtocol.encodeModelId(1, CustomProtocol.powerCmd(power))[2]!;
+    sink += CustomProtocol.encodeModelId(COMMANDS.power.modelId, CustomProtocol.powerCmd(power))[2]!;
   });
 
   bench('decode a two-channel on/off payload', () => {

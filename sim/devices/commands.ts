@@ -3,8 +3,16 @@
  * reports it sends back. Pure apart from the device passed in; timing is left to the world, which is
  * handed a list of emissions.
  */
-import { CustomProtocol, DateEvent, PanelLedMode } from '../../src/core/device';
-import { modelTable } from '../../src/core/service/app_network_model';
+import {
+  COMMANDS,
+  type CommandName,
+  CustomProtocol,
+  DateEvent,
+  PanelLedMode,
+  UNSENT_REQUESTS,
+  commandNameOf,
+  modelTable,
+} from '../../src/core/device';
 import { rgbToHsvInto } from '../../src/core/utils/color_types';
 import type { ChannelState, StoredAutomation, StoredScene, VirtualDevice } from './virtual_device';
 import {
@@ -48,17 +56,19 @@ export const STATUS_MALFORMED = 0xff;
 export const STATUS_OTA_NO_NETWORK = 2;
 
 /** Model ids of requests whose reply does not start with a status byte. */
-const NO_STATUS_BYTE: ReadonlySet<number> = new Set([9, 36]);
+const NO_STATUS_BYTE: ReadonlySet<number> = new Set([
+  COMMANDS.obtainDeviceInfo.modelId,
+  COMMANDS.scanWifi.modelId,
+]);
 
 /** True when a request of this model id is answered with a status byte first. */
 export function hasStatusByte(modelId: number): boolean {
   return modelTable.has(modelId) && !NO_STATUS_BYTE.has(modelId);
 }
 
-function response(requestId: number, payload: Uint8Array | readonly number[]): Emission {
-  const resp = modelTable.get(requestId);
-  if (resp === undefined) throw new Error(`no reply model for request ${requestId}`);
-  return { kind: 'response', data: Uint8Array.of(resp, 0, ...payload) };
+/** The reply to a request: [the reply model id the table names][segment 0][payload]. */
+function response(request: { readonly replyId: number }, payload: Uint8Array | readonly number[]): Emission {
+  return { kind: 'response', data: Uint8Array.of(request.replyId, 0, ...payload) };
 }
 
 /** The status report of each named channel, in order. */
@@ -175,19 +185,19 @@ function wifiSettings(d: VirtualDevice, payload: Uint8Array): Emission[] {
   need(payload, 1, 'Wi-Fi settings payload');
   const [ssid, password] = readTexts(payload, 1, 2) as [string, string];
   d.settings.wifi = { ssid, password, retain: payload[0] === 1 };
-  return [response(6, [0])];
+  return [response(COMMANDS.setWifi, [0])];
 }
 
 function mqttSettings(d: VirtualDevice, payload: Uint8Array): Emission[] {
   const [homeId, clientId, server] = readTexts(payload, 0, 3) as [string, string, string];
   d.settings.mqtt = { homeId, clientId, server };
-  return [response(7, [0])];
+  return [response(COMMANDS.setMqtt, [0])];
 }
 
 function closeNetwork(d: VirtualDevice): Emission[] {
   delete d.settings.wifi;
   delete d.settings.mqtt;
-  return [response(21, [0])];
+  return [response(COMMANDS.closeNetwork, [0])];
 }
 
 function setClock(d: VirtualDevice, payload: Uint8Array): Emission[] {
@@ -207,11 +217,11 @@ function location(d: VirtualDevice, payload: Uint8Array): Emission[] {
 
 function httpServer(d: VirtualDevice, payload: Uint8Array): Emission[] {
   d.settings.httpServer = readTexts(payload, 0, 1)[0]!;
-  return [response(72, [0])];
+  return [response(COMMANDS.configHttpServer, [0])];
 }
 
 function deviceInfo(d: VirtualDevice): Emission[] {
-  return [response(9, deviceInfoReply(d))];
+  return [response(COMMANDS.obtainDeviceInfo, deviceInfoReply(d))];
 }
 
 const TRIGGER_LENGTH: Readonly<Record<number, number>> = { 0: 5, 1: 9, 2: 2, 3: 5 };
@@ -244,7 +254,7 @@ function storeAutomation(d: VirtualDevice, payload: Uint8Array): Emission[] {
     commands: commands.map((c) => Array.from(c)),
   };
   d.automations.set(id, stored);
-  return [response(10, [0])];
+  return [response(COMMANDS.setEvent, [0])];
 }
 
 function deleteAutomation(d: VirtualDevice, payload: Uint8Array): Emission[] {
@@ -264,7 +274,7 @@ function hsvScene(d: VirtualDevice, payload: Uint8Array): Emission[] {
   const { id, speed, count } = sceneHead(payload, 3);
   const colours = Array.from({ length: count }, (_, k) => readWireHsv(payload, 6 + 3 * k));
   d.scenes.set(id, { type: 'hsv', speed, colours });
-  return [response(54, [0])];
+  return [response(COMMANDS.setHsvScene, [0])];
 }
 
 function cctScene(d: VirtualDevice, payload: Uint8Array): Emission[] {
@@ -275,14 +285,14 @@ function cctScene(d: VirtualDevice, payload: Uint8Array): Emission[] {
   }));
   const scene: StoredScene = { type: 'cct', speed, steps };
   d.scenes.set(id, scene);
-  return [response(55, [0])];
+  return [response(COMMANDS.setCctScene, [0])];
 }
 
 function deleteScene(d: VirtualDevice, payload: Uint8Array): Emission[] {
   const id = read32(payload, 0);
   d.scenes.delete(id);
   const stopped = d.playingScene === id ? stopScene(d) : [];
-  return [response(56, [0]), ...stopped];
+  return [response(COMMANDS.deleteScene, [0]), ...stopped];
 }
 
 function stopScene(d: VirtualDevice): Emission[] {
@@ -318,36 +328,44 @@ function channelsOfMask(d: VirtualDevice, mask: number): number[] {
 }
 
 /** [status][mask][one power-on mode per channel of the mask that the device has]. */
-function powerOnReply(d: VirtualDevice, requestId: number, mask: number, status: number): Emission {
+function powerOnReply(d: VirtualDevice, mask: number, status: number): Emission {
   const ports = channelsOfMask(d, mask);
   const replyMask = CustomProtocol.encodePort(ports) & 0xff;
-  return response(requestId, [status, replyMask, ...ports.map((p) => d.channels[p]!.powerOnMode)]);
+  // Setting and reading share their reply.
+  return response(COMMANDS.getPowerOnReact, [
+    status,
+    replyMask,
+    ...ports.map((p) => d.channels[p]!.powerOnMode),
+  ]);
 }
 
 function setPowerOn(d: VirtualDevice, payload: Uint8Array): Emission[] {
   need(payload, 2, 'power-on payload');
   for (const p of channelsOfMask(d, payload[0]!)) d.channels[p]!.powerOnMode = payload[1]!;
-  return [powerOnReply(d, 64, payload[0]!, 0)];
+  return [powerOnReply(d, payload[0]!, 0)];
 }
 
 function readPowerOn(d: VirtualDevice, payload: Uint8Array): Emission[] {
   need(payload, 1, 'power-on read payload');
-  return [powerOnReply(d, 65, payload[0]!, 0)];
+  return [powerOnReply(d, payload[0]!, 0)];
 }
 
-function remoteReply(d: VirtualDevice, requestId: number, status: number): Emission {
-  return requestId === 75 ? response(75, [status, d.settings.remoteReact ? 1 : 0]) : response(74, [status]);
+/** The read reply carries the setting after the status; the set reply the status alone. */
+function remoteReply(d: VirtualDevice, read: boolean, status: number): Emission {
+  return read
+    ? response(COMMANDS.getRemoteReact, [status, d.settings.remoteReact ? 1 : 0])
+    : response(COMMANDS.setRemoteReact, [status]);
 }
 
 function setRemote(d: VirtualDevice, payload: Uint8Array): Emission[] {
   need(payload, 1, 'remote reaction payload');
   d.settings.remoteReact = payload[0] === 1;
-  return [remoteReply(d, 74, 0)];
+  return [remoteReply(d, false, 0)];
 }
 
 function ledReply(d: VirtualDevice, mask: number, status: number): Emission {
   const port = channelsOfMask(d, mask)[0];
-  if (port === undefined) return response(78, [status === 0 ? STATUS_MALFORMED : status]);
+  if (port === undefined) return response(COMMANDS.getPanelLed, [status === 0 ? STATUS_MALFORMED : status]);
   const led = d.channels[port]!.panelLed;
   const bytes = new PanelLedMode(
     port,
@@ -360,13 +378,13 @@ function ledReply(d: VirtualDevice, mask: number, status: number): Emission {
     led.offValue,
   ).toBytes();
   bytes[0] = status;
-  return response(78, bytes);
+  return response(COMMANDS.getPanelLed, bytes);
 }
 
 function setLed(d: VirtualDevice, payload: Uint8Array): Emission[] {
   need(payload, 8, 'indicator LED payload');
   const ports = channelsOfMask(d, payload[0]!);
-  if (ports.length === 0) return [response(77, [STATUS_MALFORMED])];
+  if (ports.length === 0) return [response(COMMANDS.setPanelLed, [STATUS_MALFORMED])];
   for (const p of ports) {
     // The set payload has the read reply's layout, with the mask in place of the status byte.
     const m = PanelLedMode.parse(p, payload);
@@ -380,7 +398,7 @@ function setLed(d: VirtualDevice, payload: Uint8Array): Emission[] {
       offValue: m.offValue,
     };
   }
-  return [response(77, [0])];
+  return [response(COMMANDS.setPanelLed, [0])];
 }
 
 function readLed(d: VirtualDevice, payload: Uint8Array): Emission[] {
@@ -395,13 +413,13 @@ function reportTime(d: VirtualDevice, payload: Uint8Array): Emission[] {
     reportTime1: read16(payload, 1),
     reportTime2: read16(payload, 3),
   };
-  return [response(80, [0])];
+  return [response(COMMANDS.setReportTime, [0])];
 }
 
 function matter(d: VirtualDevice, payload: Uint8Array): Emission[] {
   need(payload, 3, 'Matter payload');
   d.settings.matter = payload[0] === 1;
-  return [response(89, [0])];
+  return [response(COMMANDS.setMatterToggle, [0])];
 }
 
 function statusRequest(d: VirtualDevice): Emission[] {
@@ -420,7 +438,7 @@ function firmwareUpdate(d: VirtualDevice, payload: Uint8Array, _seg: number, t: 
   // The device downloads the file itself, so it needs a network: a gateway has one, others are given one.
   if (d.kind !== 'gateway' && d.settings.wifi === undefined) {
     d.ota = { url, status: STATUS_OTA_NO_NETWORK, progress: 0 };
-    return [response(27, [STATUS_OTA_NO_NETWORK, 0])];
+    return [response(COMMANDS.ota, [STATUS_OTA_NO_NETWORK, 0])];
   }
   const ota = { url, status: 1, progress: 0 };
   d.ota = ota;
@@ -429,7 +447,7 @@ function firmwareUpdate(d: VirtualDevice, payload: Uint8Array, _seg: number, t: 
     const progress = step * 10;
     const done = step === 10;
     out.push({
-      ...response(27, [done ? 0 : 1, progress]),
+      ...response(COMMANDS.ota, [done ? 0 : 1, progress]),
       delayMs: step * t.otaStepMs,
       stream: 'ota',
       then: () => {
@@ -446,7 +464,7 @@ function firmwareUpdate(d: VirtualDevice, payload: Uint8Array, _seg: number, t: 
 function wifiScan(d: VirtualDevice, _payload: Uint8Array, _seg: number, t: CommandTiming): Emission[] {
   t.cancel('scan');
   return d.wifiNetworks.map((n, k) => ({
-    ...response(36, wifiScanReply(n.ssid, n.rssi)),
+    ...response(COMMANDS.scanWifi, wifiScanReply(n.ssid, n.rssi)),
     delayMs: (k + 1) * t.scanStepMs,
     stream: 'scan' as const,
   }));
@@ -458,66 +476,70 @@ function stopWifiScan(_d: VirtualDevice, _p: Uint8Array, _s: number, t: CommandT
 }
 
 /** Requests the app never sends: acknowledged with a bare status, so a stray one does not hang. */
-function acknowledge(requestId: number): Handler {
-  return () => [response(requestId, [0])];
+function acknowledge(request: { readonly replyId: number }): Handler {
+  return () => [response(request, [0])];
 }
 
-const HANDLERS: ReadonlyMap<number, Handler> = new Map<number, Handler>([
-  [1, power],
-  [2, colour],
-  [5, colourTemperature],
-  [6, wifiSettings],
-  [7, mqttSettings],
-  [8, setClock],
-  [9, deviceInfo],
-  [10, storeAutomation],
-  [11, deleteAutomation],
-  [12, statusRequest],
-  [14, acknowledge(14)],
-  [15, acknowledge(15)],
-  [21, closeNetwork],
-  [26, timeZone],
-  [27, firmwareUpdate],
-  [32, acknowledge(32)],
-  [34, acknowledge(34)],
-  [36, wifiScan],
-  [37, stopWifiScan],
-  [48, brightness],
-  [49, location],
-  [52, musicColour],
-  [53, musicMode],
-  [54, hsvScene],
-  [55, cctScene],
-  [56, deleteScene],
-  [57, playScene],
-  [63, acknowledge(63)],
-  [64, setPowerOn],
-  [65, readPowerOn],
-  [72, httpServer],
-  [74, setRemote],
-  [75, (d) => [remoteReply(d, 75, 0)]],
-  [77, setLed],
-  [78, readLed],
-  [80, reportTime],
-  [83, acknowledge(83)],
-  [89, matter],
-]);
+/** What the device does with each command of the table; a command the app can send has one. */
+const HANDLERS: Readonly<Record<CommandName, Handler>> = {
+  power,
+  hsv: colour,
+  cct: colourTemperature,
+  setWifi: wifiSettings,
+  setMqtt: mqttSettings,
+  setTiming: setClock,
+  obtainDeviceInfo: deviceInfo,
+  setEvent: storeAutomation,
+  deleteEvent: deleteAutomation,
+  reportDeviceStatus: statusRequest,
+  closeNetwork,
+  setTimezone: timeZone,
+  ota: firmwareUpdate,
+  scanWifi: wifiScan,
+  stopWifi: stopWifiScan,
+  adjustBrightness: brightness,
+  setLocation: location,
+  autoOffHsv: musicColour,
+  musicModel: musicMode,
+  setHsvScene: hsvScene,
+  setCctScene: cctScene,
+  deleteScene,
+  playScene,
+  setPowerOnReact: setPowerOn,
+  getPowerOnReact: readPowerOn,
+  configHttpServer: httpServer,
+  setRemoteReact: setRemote,
+  getRemoteReact: (d) => [remoteReply(d, true, 0)],
+  setPanelLed: setLed,
+  getPanelLed: readLed,
+  setReportTime: reportTime,
+  setMatterToggle: matter,
+};
+
+const UNSENT_HANDLERS: ReadonlyMap<number, Handler> = new Map(
+  UNSENT_REQUESTS.map((r) => [r.modelId, acknowledge(r)] as const),
+);
+
+function handlerOf(modelId: number): Handler | undefined {
+  const name = commandNameOf(modelId);
+  return name === undefined ? UNSENT_HANDLERS.get(modelId) : HANDLERS[name];
+}
 
 /** The reply of a request that the device refuses with `status`, nothing applied. */
 export function refusal(d: VirtualDevice, modelId: number, payload: Uint8Array, status: number): Emission[] {
   if (!hasStatusByte(modelId)) return [];
-  switch (modelId) {
-    case 27:
-      return [response(27, [status, 0])];
-    case 64:
-    case 65:
-      return [powerOnReply(d, modelId, payload[0] ?? 0, status)];
-    case 75:
-      return [remoteReply(d, 75, status)];
-    case 78:
+  switch (commandNameOf(modelId)) {
+    case 'ota':
+      return [response(COMMANDS.ota, [status, 0])];
+    case 'setPowerOnReact':
+    case 'getPowerOnReact':
+      return [powerOnReply(d, payload[0] ?? 0, status)];
+    case 'getRemoteReact':
+      return [remoteReply(d, true, status)];
+    case 'getPanelLed':
       return [ledReply(d, payload[0] ?? 0, status)];
     default:
-      return [response(modelId, [status])];
+      return [response({ replyId: modelTable.get(modelId)! }, [status])];
   }
 }
 
@@ -528,7 +550,7 @@ export function refusal(d: VirtualDevice, modelId: number, payload: Uint8Array, 
 export function handleFrame(d: VirtualDevice, frame: Uint8Array, t: CommandTiming): Emission[] {
   if (frame.length < 2) return [];
   const modelId = frame[0]!;
-  const handler = HANDLERS.get(modelId);
+  const handler = handlerOf(modelId);
   if (!handler) return [];
   const payload = frame.subarray(2);
   try {

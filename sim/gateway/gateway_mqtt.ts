@@ -7,14 +7,7 @@
 import mqtt from 'mqtt';
 import type { MqttClient } from 'mqtt';
 import type { DeviceOutput, DeviceWorld } from '../devices/device_world';
-import {
-  PACKET_COMMAND,
-  PACKET_REQUEST,
-  PACKET_RESPONSE,
-  PACKET_STATUS,
-  addressed,
-  cloudLinkReport,
-} from './packets';
+import { cloudLinkReport, readAppPacket, responsePacket, statusPacket } from './packets';
 import { RequestTracker } from './request_tracker';
 
 export interface GatewayMqttOptions {
@@ -66,7 +59,7 @@ export class GatewayMqttSide {
     this.started = new Promise<void>((resolve) => {
       client.on('connect', () => {
         client.subscribe(this.topic('CustomSet'), { qos: 0 }, () => {
-          this.publish('status', addressed(PACKET_STATUS, o.gatewayAddress, cloudLinkReport(clientId, true)));
+          this.publish('status', statusPacket(o.gatewayAddress, cloudLinkReport(clientId, true)));
           resolve();
         });
       });
@@ -89,22 +82,19 @@ export class GatewayMqttSide {
 
   private onCommand(p: Uint8Array): void {
     this.received.push(p);
-    if (p.length < 5) return;
-    const device = p[1] * 256 + p[2];
-    if (p[0] === PACKET_REQUEST) {
-      this.asked.add(device, true);
-      this.options.world.deliver(this.options.gatewayAddress, device, p.slice(3));
-    } else if (p[0] === PACKET_COMMAND) {
-      this.options.world.deliver(this.options.gatewayAddress, device, p.slice(3));
-    }
+    const read = readAppPacket(p);
+    if (!read) return;
+    const device = read.packet.address;
+    if (read.packet.kind === 'request') this.asked.add(device, true);
+    this.options.world.deliver(this.options.gatewayAddress, device, read.frame);
   }
 
   private onDeviceOutput(out: DeviceOutput): void {
     if (out.kind === 'response') {
       if (this.asked.take(out.from) === undefined) return;
-      this.publish('CustomGet', addressed(PACKET_RESPONSE, out.from, out.data));
+      this.publish('CustomGet', responsePacket(out.from, out.data));
     } else {
-      this.publish('status', addressed(PACKET_STATUS, out.from, out.data));
+      this.publish('status', statusPacket(out.from, out.data));
     }
   }
 

@@ -15,14 +15,7 @@ import { encodeConfigRecord } from '../../src/core/vesko_udp/engine/config_recor
 import { VeskoUdpEngine } from '../../src/core/vesko_udp/engine/engine';
 import { makeNativeCallable } from '../../src/core/vesko_udp/native_callbacks';
 import type { DeviceOutput, DeviceWorld } from '../devices/device_world';
-import {
-  PACKET_COMMAND,
-  PACKET_REQUEST,
-  PACKET_RESPONSE,
-  PACKET_STATUS,
-  addressed,
-  heartbeatReport,
-} from './packets';
+import { heartbeatReport, readAppPacket, responsePacket, statusPacket } from './packets';
 import { RequestTracker } from './request_tracker';
 
 export const ALL_APPS = 0xffff;
@@ -126,7 +119,7 @@ export class GatewayUdpSide {
   /** Sends the heartbeat report now. */
   sendHeartbeat(): void {
     const report = heartbeatReport(this.options.reportedIp ?? '127.0.0.1');
-    const p = addressed(PACKET_STATUS, this.options.gatewayAddress, report);
+    const p = statusPacket(this.options.gatewayAddress, report);
     this.engine.encode(ALL_APPS, p, p.length, false);
   }
 
@@ -153,15 +146,11 @@ export class GatewayUdpSide {
 
   private onPacket(from: number, packet: Uint8Array): void {
     this.received.push({ from, packet });
-    if (packet.length < 5) return;
-    const device = packet[1] * 256 + packet[2];
-    const frame = packet.slice(3);
-    if (packet[0] === PACKET_REQUEST) {
-      this.asked.add(device, from);
-      this.options.world.deliver(this.options.gatewayAddress, device, frame);
-    } else if (packet[0] === PACKET_COMMAND) {
-      this.options.world.deliver(this.options.gatewayAddress, device, frame);
-    }
+    const read = readAppPacket(packet);
+    if (!read) return;
+    const device = read.packet.address;
+    if (read.packet.kind === 'request') this.asked.add(device, from);
+    this.options.world.deliver(this.options.gatewayAddress, device, read.frame);
   }
 
   private onDeviceOutput(out: DeviceOutput): void {
@@ -170,10 +159,10 @@ export class GatewayUdpSide {
       const asker = this.asked.take(out.from);
       if (asker === undefined) return;
       // A response names the gateway, not the device: the app matches it to the request it sent here.
-      const p = addressed(PACKET_RESPONSE, this.options.gatewayAddress, out.data);
+      const p = responsePacket(this.options.gatewayAddress, out.data);
       this.engine.encode(asker, p, p.length, true);
     } else {
-      const p = addressed(PACKET_STATUS, out.from, out.data);
+      const p = statusPacket(out.from, out.data);
       this.engine.encode(ALL_APPS, p, p.length, false);
     }
   }

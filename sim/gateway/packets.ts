@@ -1,12 +1,35 @@
-/** The packet type bytes that the app and the gateways exchange over both the cloud and UDP. */
-export const PACKET_REQUEST = 1;
-export const PACKET_COMMAND = 2;
-export const PACKET_RESPONSE = 3;
-export const PACKET_STATUS = 4;
+/**
+ * The gateway's side of the packets it exchanges with the app over the cloud and over UDP: read and
+ * written with the app's own codec, so both ends agree byte for byte.
+ */
+import { type MeshFrame, decodeMeshFrame, encodeModelId } from '../../src/core/device/channel_codec';
+import {
+  type FramePacket,
+  encodeGatewayPacket,
+  readGatewayPacket,
+} from '../../src/core/service/gateway_packets';
 
-/** [type, address high, address low, ...data]. */
-export function addressed(type: number, address: number, data: Uint8Array): Uint8Array {
-  return Uint8Array.of(type, (address >> 8) & 0xff, address & 0xff, ...data);
+/** A request or command from the app, with the mesh-form frame to hand to the device; else undefined. */
+export function readAppPacket(
+  bytes: Uint8Array,
+): { packet: FramePacket<'request' | 'command'>; frame: Uint8Array } | undefined {
+  const packet = readGatewayPacket(bytes);
+  if (packet?.kind !== 'request' && packet?.kind !== 'command') return undefined;
+  return { packet, frame: meshBytes(packet.frame) };
+}
+
+function meshBytes(f: MeshFrame): Uint8Array {
+  return encodeModelId(f.modelId, f.payload, { seg: f.seg });
+}
+
+/** A device's reply [reply model id][segment][payload] as a response packet naming `address`. */
+export function responsePacket(address: number, reply: Uint8Array): Uint8Array {
+  return encodeGatewayPacket({ kind: 'response', address, frame: decodeMeshFrame(reply) });
+}
+
+/** A device's status report as a status packet naming the device. */
+export function statusPacket(address: number, report: Uint8Array): Uint8Array {
+  return encodeGatewayPacket({ kind: 'status', address, report });
 }
 
 /** The gateway's local-network heartbeat report: channel mask 1, kind 6, the IPv4 address. */

@@ -5,10 +5,9 @@ import { PowerModel, ReportTimeModel } from '../../src/core/device/base_model';
 import { PowerOnReactModel } from '../../src/core/device/power_on_react_model';
 import { PanelLedMode } from '../../src/core/device/panel_led_mode';
 import { AppUDP } from '../../src/core/service/app_udp';
-import { isException } from '../../src/core/exception';
 import { BluetoothDevice } from '../../src/core/mesh_bridge/messages';
 import { AppMqtt, type MqttState } from '../../src/core/service/app_mqtt';
-import { AppNetwork, OtaStatus, TagError, type RouteOptions } from '../../src/core/service/app_network';
+import { AppNetwork, OtaStatus, Route } from '../../src/core/service/app_network';
 import {
   AppNetworkError,
   MqttError,
@@ -25,11 +24,16 @@ import { VeskoUDPSocket } from '../../src/core/vesko_udp/vesko_udp_socket';
 import { GATEWAY_ID, type Rig, pause, readRoom, seedRoomJson, startRig, until } from './rig';
 
 const LIGHT = 0x0002;
-const GW = { gatewayId: GATEWAY_ID };
-const ROUTES: Record<string, RouteOptions> = {
-  mesh: {},
-  mqtt: { tag: 2, ...GW },
-  udp: { tag: 4, ...GW },
+/** The seed home's gateway, as the chooser would hand it over. */
+const gateway = () => rig.room.devices.find((d) => d.gatewayInfo?.gatewayId === GATEWAY_ID)!;
+const ROUTES: Record<'mesh' | 'mqtt' | 'udp', Route> = {
+  mesh: Route.mesh,
+  get mqtt() {
+    return Route.mqtt(gateway());
+  },
+  get udp() {
+    return Route.udp(gateway());
+  },
 };
 
 let rig: Rig;
@@ -71,6 +75,7 @@ describe('before any home was started', () => {
       AppNetworkError,
     );
     expect(() => AppNetwork.getSceneGroup()).toThrow(AppNetworkError);
+    expect(() => AppNetwork.getDevice(GATEWAY_ID)).toThrow(AppNetworkError);
 
     const since = mark();
     void AppNetwork.getRemoteReact(LIGHT).catch(() => undefined);
@@ -123,82 +128,45 @@ describe('with the seed home started', () => {
   describe('routes', () => {
     const power = [1, 0x80, 0x00, 0x00, 0x03, 0xe8];
 
-    it.each<[number, boolean, boolean, boolean]>([
-      [7, true, true, true],
-      [6, false, true, true],
-      [1, true, false, false],
-      [2, false, true, false],
-      [4, false, false, true],
-    ])('_publish with tag %i: mesh %s, MQTT %s, UDP %s', async (tag, mesh, viaMqtt, udp) => {
+    it.each(['mesh', 'mqtt', 'udp'] as const)('_publish over %s goes on that route alone', async (route) => {
       const since = mark();
-      AppNetwork.power(LIGHT, [new PowerModel(0, 1000, 0, true)], { tag, ...GW });
-      const expected = Number(mesh) + Number(viaMqtt) + Number(udp);
-      await until(() => rig.world.framesTo(LIGHT, 1).length > 0 && countOf(since()) === expected);
+      AppNetwork.power(LIGHT, [new PowerModel(0, 1000, 0, true)], ROUTES[route]);
+      await until(() => rig.world.framesTo(LIGHT, 1).length > 0 && countOf(since()) === 1);
       await pause(200);
       const seen = since();
-      expect(seen.mesh).toEqual(mesh ? [[[1, 0, ...power], LIGHT, 7]] : []);
-      expect(seen.mqtt).toEqual(viaMqtt ? [[2, 0, LIGHT, 1, 0, ...power]] : []);
-      expect(seen.udp).toEqual(udp ? [[2, 0, LIGHT, 1, 0, ...power]] : []);
+      expect(seen.mesh).toEqual(route === 'mesh' ? [[[1, 0, ...power], LIGHT, 7]] : []);
+      expect(seen.mqtt).toEqual(route === 'mqtt' ? [[2, 0, LIGHT, 1, 0, ...power]] : []);
+      expect(seen.udp).toEqual(route === 'udp' ? [[2, 0, LIGHT, 1, 0, ...power]] : []);
     });
 
     function countOf(s: ReturnType<ReturnType<typeof mark>>): number {
       return s.mesh.length + s.mqtt.length + s.udp.length;
     }
 
-    it.each<[number, 'mesh' | 'mqtt' | 'udp']>([
-      [1, 'mesh'],
-      [3, 'mesh'],
-      [7, 'mesh'],
-      [2, 'mqtt'],
-      [6, 'mqtt'],
-      [4, 'udp'],
-    ])('_request with tag %i goes over %s alone', async (tag, route) => {
+    it.each(['mesh', 'mqtt', 'udp'] as const)('_request over %s goes on that route alone', async (route) => {
       rig.world.reply(LIGHT, 75, [0, 1]);
       const since = mark();
-      await expect(AppNetwork.getRemoteReact(LIGHT, { tag, ...GW })).resolves.toBe(true);
+      await expect(AppNetwork.getRemoteReact(LIGHT, ROUTES[route])).resolves.toBe(true);
       const seen = since();
       expect(seen.mesh).toEqual(route === 'mesh' ? [[[75, 0], LIGHT, 5]] : []);
       expect(seen.mqtt).toEqual(route === 'mqtt' ? [[1, 0, LIGHT, 75, 0]] : []);
       expect(seen.udp).toEqual(route === 'udp' ? [[1, 0, LIGHT, 75, 0]] : []);
     });
 
-    it.each([0, 8, 16])('a request with tag %i fails with the tag text, not an exception', async (tag) => {
-      for (const call of [
-        AppNetwork.getRemoteReact(LIGHT, { tag }),
-        AppNetwork.setHsvScene(LIGHT, 1, 100, 100, [], { tag }),
-      ]) {
-        const error = await call.then(
-          () => null,
-          (e: unknown) => e,
-        );
-        expect(error).toBeInstanceOf(TagError);
-        expect(String(error)).toBe(`Not found the tag ${tag}`);
-        expect(isException(error)).toBe(false);
-      }
-    });
-
-    it('refuses a gateway that is not in the home, sending nothing on that route and stopping there', async () => {
-      const since = mark();
-      const other = { gatewayId: 'gw-nope' };
-      await expect(AppNetwork.getRemoteReact(LIGHT, { tag: 2, ...other })).rejects.toBeInstanceOf(
-        AppNetworkError,
-      );
-      // Mesh served first, then MQTT fails, so UDP is never tried.
-      expect(() => AppNetwork.reportDeviceStatus(LIGHT, { tag: 7, ...other })).toThrow(AppNetworkError);
-      await pause(300);
-      expect(since()).toEqual({ mesh: [[[12, 0], LIGHT, 7]], mqtt: [], udp: [] });
+    it('finds a gateway of the home by its id, and none that is not in it', () => {
+      expect(AppNetwork.getDevice(GATEWAY_ID).meshAddress).toBe(gateway().meshAddress);
+      expect(() => AppNetwork.getDevice('gw-nope')).toThrow(AppNetworkError);
     });
   });
 
   describe('publishes', () => {
     it('power: one model with allPort sends segment 1; two raise an empty-message exception and send nothing', async () => {
       const since = mark();
-      AppNetwork.power(LIGHT, [new PowerModel(0, 1000, 0, false)], { allPort: true });
-      expect(() =>
-        AppNetwork.power(LIGHT, [new PowerModel(0, 1000, 0, true), new PowerModel(0, 1000, 1, true)], {
-          allPort: true,
-        }),
-      ).toThrow(expect.objectContaining({ message: '' }));
+      AppNetwork.power(LIGHT, [new PowerModel(0, 1000, 0, false)], Route.mesh, { allPort: true });
+      const two = [new PowerModel(0, 1000, 0, true), new PowerModel(0, 1000, 1, true)];
+      expect(() => AppNetwork.power(LIGHT, two, Route.mesh, { allPort: true })).toThrow(
+        expect.objectContaining({ message: '' }),
+      );
       await pause(400);
       expect(since().mesh).toEqual([[[1, 1, 1, 0x00, 0, 0, 3, 0xe8], LIGHT, 7]]);
     });
@@ -241,7 +209,8 @@ describe('with the seed home started', () => {
 
     it('playScene goes to the all-nodes address over the gateway routes too', async () => {
       const since = mark();
-      AppNetwork.playScene(7, false, { tag: 6, ...GW });
+      AppNetwork.playScene(7, false, ROUTES.mqtt);
+      AppNetwork.playScene(7, false, ROUTES.udp);
       await until(() => since().mqtt.length === 1 && since().udp.length === 1);
       expect(since().mqtt).toEqual([[2, 0xff, 0xff, 57, 0, 0, 0, 0, 7, 0]]);
       expect(since().udp).toEqual([[2, 0xff, 0xff, 57, 0, 0, 0, 0, 7, 0]]);
@@ -250,7 +219,7 @@ describe('with the seed home started', () => {
 
   describe('replies on each route', () => {
     type Expect = { value: unknown } | { error: abstract new (...a: never[]) => Error; code?: number };
-    const cases: [string, number, number[], (r: RouteOptions) => Promise<unknown>, Expect][] = [
+    const cases: [string, number, number[], (r: Route) => Promise<unknown>, Expect][] = [
       ['getRemoteReact [0,1]', 75, [0, 1], (r) => AppNetwork.getRemoteReact(LIGHT, r), { value: true }],
       ['getRemoteReact [0,0]', 75, [0, 0], (r) => AppNetwork.getRemoteReact(LIGHT, r), { value: false }],
       [
@@ -343,11 +312,13 @@ describe('with the seed home started', () => {
       ['deleteScene [0]', 56, [0], (r) => AppNetwork.deleteScene(LIGHT, 1, r), { value: true }],
       ['setMatterToggle [1]', 89, [1], (r) => AppNetwork.setMatterToggle(LIGHT, r), { value: false }],
     ];
-    const rows = Object.keys(ROUTES).flatMap((route) => cases.map((c) => [route, ...c] as const));
+    const rows = (['mesh', 'mqtt', 'udp'] as const).flatMap((route) =>
+      cases.map((c) => [route, ...c] as const),
+    );
 
     it.each(rows)('%s: %s', async (route, _name, modelId, reply, call, expected) => {
       rig.world.reply(LIGHT, modelId, reply);
-      const outcome = await call(ROUTES[route]!).then(
+      const outcome = await call(ROUTES[route]).then(
         (value) => ({ value }),
         (error: unknown) => ({ error }),
       );
@@ -412,7 +383,7 @@ describe('mesh-only requests, time-outs and callbacks', () => {
     expect({ ...info }).toEqual({ productVer: 3, productId: 0x1005, companyId: 0x0211, mac: 'A4C138000002' });
   });
 
-  it.each(Object.keys(ROUTES))(
+  it.each(['mesh', 'mqtt', 'udp'] as const)(
     'a silent device over %s: TimeoutError after 15 s, and false from a scene request',
     async (route) => {
       rig.world.silent.add(LIGHT);
@@ -461,7 +432,7 @@ describe('mesh-only requests, time-outs and callbacks', () => {
     expect(future.kind).toBe('mesh');
     expect(since().mesh).toEqual([[[27, 0, ...Buffer.from('http://127.0.0.1/fw.bin')], LIGHT, 5]]);
     future.done();
-    AppNetwork._publish(LIGHT, 27, new Uint8Array(0), {}, { unique: false });
+    AppNetwork._publish(LIGHT, 27, new Uint8Array(0), Route.mesh, { unique: false });
     await until(() => rig.world.framesTo(LIGHT, 27).length === 2);
     await pause(100);
     expect(reports).toHaveLength(3);
@@ -478,7 +449,7 @@ describe('mesh-only requests, time-outs and callbacks', () => {
     ]);
     const since = mark();
     AppNetwork.stopWifi(LIGHT, future);
-    AppNetwork._publish(LIGHT, 36, new Uint8Array(0), {}, { unique: false });
+    AppNetwork._publish(LIGHT, 36, new Uint8Array(0), Route.mesh, { unique: false });
     await until(() => since().mesh.length === 2);
     await pause(100);
     expect(since().mesh[0]).toEqual([[37, 0], LIGHT, 7]);

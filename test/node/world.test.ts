@@ -7,7 +7,7 @@ import { DevicePortStatus } from '../../src/core/device/device_status';
 import type { RoomInfo } from '../../src/core/http/api_model/room_info';
 import type { BluetoothDevice } from '../../src/core/mesh_bridge/messages';
 import { AppMqtt, type MqttState } from '../../src/core/service/app_mqtt';
-import { AppNetwork, type RouteOptions } from '../../src/core/service/app_network';
+import { AppNetwork, Route } from '../../src/core/service/app_network';
 import { AppUDP } from '../../src/core/service/app_udp';
 import type { BLMesh } from '../../src/core/service/bl_mesh';
 import { DeviceServiceImpl } from '../../src/core/service/device_service';
@@ -28,10 +28,10 @@ let room: RoomInfo;
 let gatewayId: string;
 
 /** Each path with its route arguments and its own stream of inbound messages. */
-const paths: [string, () => RouteOptions, () => LiveData<RevMessage>][] = [
-  ['mesh', () => ({}), () => mesh.messages],
-  ['UDP through the gateway', () => ({ tag: 4, gatewayId }), () => AppUDP._udpMessages],
-  ['MQTT through the broker', () => ({ tag: 2, gatewayId }), () => AppMqtt._mqttMessage],
+const paths: [string, () => Route, () => LiveData<RevMessage>][] = [
+  ['mesh', () => Route.mesh, () => mesh.messages],
+  ['UDP through the gateway', () => Route.udp(AppNetwork.getDevice(gatewayId)), () => AppUDP._udpMessages],
+  ['MQTT through the broker', () => Route.mqtt(AppNetwork.getDevice(gatewayId)), () => AppMqtt._mqttMessage],
 ];
 
 /** The next status report of `address` on `stream` that satisfies `accept`, read as channel 0's state. */
@@ -215,6 +215,8 @@ describe('switches of the world', () => {
     expect(await quiet).toBe(true);
     expect(world.control.state().gateways[0]!.cloud).toBe(false);
     await world.control.setGatewayCloud(gatewayId, true);
-    await expect(AppNetwork.getRemoteReact(LIGHT, { tag: 2, gatewayId })).resolves.toBe(true);
+    await expect(AppNetwork.getRemoteReact(LIGHT, Route.mqtt(AppNetwork.getDevice(gatewayId)))).resolves.toBe(
+      true,
+    );
   });
 });

@@ -1,13 +1,8 @@
 import type { RoomInfo } from '../../core/http/api_model/room_info';
 import type { MqttState } from '../../core/service/app_mqtt';
+import type { Route } from '../../core/service/route';
 import type { RevMessage } from '../../core/service/transport_errors';
 import type { Subscriber } from '../../core/utils/live_data';
-
-/** The route arguments of a device command: route bits (1 mesh, 2 MQTT, 4 UDP) and the gateway. */
-export interface HomeRoute {
-  tag?: number;
-  gatewayId?: string;
-}
 
 /** What the global home state asks of the network dispatcher. */
 export interface HomeNetwork {
@@ -24,7 +19,7 @@ export interface HomeNetwork {
   /** Forgets the transports' last connection states. */
   resetObserver(): void;
   /** The status query; the reports come back as inbound messages. */
-  reportDeviceStatus(address: number, route?: HomeRoute): void;
+  reportDeviceStatus(address: number, route?: Route): void;
   /** Sends the phone's time over the mesh. */
   setTiming(address: number): void;
 }

@@ -369,18 +369,22 @@ describe('connection states and reports', () => {
   const bare = device({ id: 'bare', address: '0021', gatewayId: null });
 
   it('queries every gateway over MQTT when the broker connects, and polls through a cloud-online gateway', async () => {
+    const viaGw1 = {
+      kind: 'mqtt',
+      gateway: { gatewayId: 'gw1', serverId: 1, deviceType: 'GW_V2', meshAddress: 0x20 },
+    };
     const { net, g } = setup();
     g.setRoom(home('r1', [lamp, gw1, bare]), catalogue);
     net.clear();
     net.mqtt(true);
     await settle();
     expect(g.mqttConnected.value).toBe(true);
-    expect(net.of('reportDeviceStatus')).toEqual([[0, 0x20, { tag: 2, gatewayId: 'gw1' }]]);
+    expect(net.of('reportDeviceStatus')).toEqual([[0, 0x20, viaGw1]]);
     net.clear();
     // The gateway's cloud link coming up asks for a poll, which goes through it.
     net.report(0x20, reports.cloudLink(true));
     await settle();
-    expect(net.of('reportDeviceStatus')).toEqual([[0, ALL, { tag: 2, gatewayId: 'gw1' }]]);
+    expect(net.of('reportDeviceStatus')).toEqual([[0, ALL, viaGw1]]);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import type { GroupInfo } from '../../core/http/api_model/group_info';
 import type { ProductInfo } from '../../core/http/api_model/product_info';
 import type { RoomInfo } from '../../core/http/api_model/room_info';
 import type { MqttState } from '../../core/service/app_mqtt';
-import { ROUTE_MQTT } from '../../core/service/app_network_model';
+import { Route } from '../../core/service/route';
 import type { RevMessage } from '../../core/service/transport_errors';
 import { Subscriber } from '../../core/utils/live_data';
 import { S } from '../generated/l10n';
@@ -272,12 +272,7 @@ export class RoomGlobal {
       const gateway = this.devices.find(
         (d) => d.gateway && d.gatewayInfo && this.deviceStatusTask.getStatus(d.meshAddress)?.mqttOnline,
       );
-      if (gateway?.gatewayInfo) {
-        this.network.reportDeviceStatus(ALL_NODES, {
-          tag: ROUTE_MQTT,
-          gatewayId: gateway.gatewayInfo.gatewayId,
-        });
-      }
+      if (gateway?.gatewayInfo) this.network.reportDeviceStatus(ALL_NODES, Route.mqtt(gateway));
       this.resetReporting(false);
     }
   }
@@ -385,10 +380,7 @@ export class RoomGlobal {
     for (const gateway of this.getAllGatewayDevice()) {
       // A gateway without its record cannot be addressed over MQTT.
       if (gateway.gatewayInfo === undefined) continue;
-      this.network.reportDeviceStatus(gateway.meshAddress, {
-        tag: ROUTE_MQTT,
-        gatewayId: gateway.gatewayInfo.gatewayId,
-      });
+      this.network.reportDeviceStatus(gateway.meshAddress, Route.mqtt(gateway));
     }
   }
 

@@ -221,7 +221,8 @@ describe('the header and the add menu', () => {
         op: 'power',
         address: 0xc001,
         models: [{ timing1: 0, timing2: 500, port: 0, on: true }],
-        route: { allPort: true },
+        route: 'mesh',
+        allPort: true,
       },
     ]);
   });
@@ -237,7 +238,7 @@ describe('the header and the add menu', () => {
     room().meshConnected.update(false);
     room().deviceStatusTask.getStatus(1)!.udpAlive = true;
     await effect.controlGroupSwitch(true);
-    expect(sent[0]!.route).toEqual({ allPort: true, tag: 4, gatewayId: 'GW-1' });
+    expect([sent[0]!.route, sent[0]!.allPort]).toEqual(['udp GW-1', true]);
     room().deviceStatusTask.getStatus(1)!.udpAlive = false;
   });
 
@@ -254,7 +255,7 @@ describe('the header and the add menu', () => {
         op: 'adjustBrightness',
         address: 0xffff,
         models: [{ timing1: 0, timing2: 500, port: 0, brightness: 52 }],
-        route: {},
+        route: 'mesh',
       },
     ]);
   });

@@ -6,8 +6,7 @@
 import { BrightModel, PowerModel } from '../../core/device/base_model';
 import { BleUtils } from '../../core/utils/ble_utils';
 import { PermissionUtils } from '../../core/utils/permission_utils';
-import type { RouteOptions } from '../../core/service/app_network';
-import { ROUTE_MQTT, ROUTE_UDP } from '../../core/service/app_network_model';
+import type { Route } from '../../core/service/route';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
 import type { DialogContent } from '../common/dialogs';
 import type { OpenOverlay } from '../common/overlay_stack';
@@ -176,7 +175,7 @@ export class ControlViewEffect extends RoomViewEffect {
     if (group === undefined) return;
     const models = () => [new PowerModel(0, 500, 0, on)];
     this.sendToGroup((route) =>
-      deviceCommands().power(group.meshAddress, models(), { allPort: true, ...route }),
+      deviceCommands().power(group.meshAddress, models(), route, { allPort: true }),
     );
     room.resetGroupIdleTimer();
   }
@@ -295,11 +294,7 @@ export class ControlViewEffect extends RoomViewEffect {
   }
 
   /** One group command on the chosen path; nothing when there is none. */
-  private sendToGroup(send: (route: RouteOptions) => void): void {
-    this.getOperate().execute(
-      () => send({}),
-      (gatewayId: string) => send({ tag: ROUTE_MQTT, gatewayId }),
-      (gatewayId: string) => send({ tag: ROUTE_UDP, gatewayId }),
-    );
+  private sendToGroup(send: (route: Route) => void): void {
+    this.getOperate().execute(send);
   }
 }

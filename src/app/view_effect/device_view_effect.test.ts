@@ -66,11 +66,11 @@ beforeEach(async () => {
   effect = new DeviceViewEffect(new FakeScreen(), () => {});
 });
 
-const routeOf: Record<Path, Record<string, unknown>> = {
-  mesh: {},
-  udp: { tag: 4, gatewayId: 'GW-1' },
-  mqtt: { tag: 2, gatewayId: 'GW-1' },
-  none: {},
+const routeOf: Record<Path, string> = {
+  mesh: 'mesh',
+  udp: 'udp GW-1',
+  mqtt: 'mqtt GW-1',
+  none: 'none',
 };
 
 describe('sendPower', () => {
@@ -158,7 +158,7 @@ describe('drag commands', () => {
         op: 'cct',
         address: 2,
         models: [{ timing1: 0, timing2: 10, port: 0, kelvin: 4000, brightness: 80 }],
-        route: {},
+        route: 'mesh',
       },
     ]);
     expect({ ...channel(2) }).toMatchObject({ kelvin: 4000, brightness: 80, on: false, mode: 1, hue: 10 });

@@ -7,17 +7,16 @@ import { BrightModel, CctModel, HsvModel, PowerModel } from '../../core/device/b
 import type { DevicePortStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import { AppNetwork } from '../../core/service/app_network';
-import type { RouteOptions } from '../../core/service/app_network';
-import { ROUTE_MQTT, ROUTE_UDP } from '../../core/service/app_network_model';
+import type { Route } from '../../core/service/route';
 import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from './navigator_view_effect';
 
 /** The dispatcher's device commands that this controller sends. */
 export interface DeviceCommands {
-  power(address: number, models: readonly PowerModel[], route?: RouteOptions & { allPort?: boolean }): void;
-  adjustBrightness(address: number, models: readonly BrightModel[], route?: RouteOptions): void;
-  cct(address: number, models: readonly CctModel[], route?: RouteOptions): void;
-  hsv(address: number, models: readonly HsvModel[], route?: RouteOptions): void;
+  power(address: number, models: readonly PowerModel[], route: Route, options?: { allPort?: boolean }): void;
+  adjustBrightness(address: number, models: readonly BrightModel[], route: Route): void;
+  cct(address: number, models: readonly CctModel[], route: Route): void;
+  hsv(address: number, models: readonly HsvModel[], route: Route): void;
 }
 
 let commands: DeviceCommands = AppNetwork;
@@ -49,11 +48,7 @@ export class DeviceViewEffect extends NavigatorViewEffect {
     if (status === undefined || status.portStatus.length === 0) return false;
     const channels = status.portStatus;
     const models = () => channels.map((p) => new PowerModel(0, 1000, p.index, on));
-    const sent = this.send(
-      () => commands.power(address, models()),
-      (route) => commands.power(address, models(), route),
-      true,
-    );
+    const sent = this.send((route) => commands.power(address, models(), route), true);
     if (!sent) return false;
     for (const p of channels) {
       p.on = on;
@@ -66,11 +61,7 @@ export class DeviceViewEffect extends NavigatorViewEffect {
   sendBrightness(device: Device, brightness: number, isFinal: boolean): boolean {
     const address = device.meshAddress;
     const models = () => [new BrightModel(0, 1000, 0, brightness)];
-    const sent = this.send(
-      () => commands.adjustBrightness(address, models()),
-      (route) => commands.adjustBrightness(address, models(), route),
-      isFinal,
-    );
+    const sent = this.send((route) => commands.adjustBrightness(address, models(), route), isFinal);
     if (!sent) return false;
     this.writeFirstChannel(address, (p) => {
       p.brightness = brightness;
@@ -82,11 +73,7 @@ export class DeviceViewEffect extends NavigatorViewEffect {
   sendCct(device: Device, kelvin: number, brightness: number, isFinal: boolean): void {
     const address = device.meshAddress;
     const models = () => [new CctModel(0, 10, 0, kelvin, brightness)];
-    const sent = this.send(
-      () => commands.cct(address, models()),
-      (route) => commands.cct(address, models(), route),
-      isFinal,
-    );
+    const sent = this.send((route) => commands.cct(address, models(), route), isFinal);
     if (!sent) return;
     this.writeFirstChannel(address, (p) => {
       p.kelvin = kelvin;
@@ -99,11 +86,7 @@ export class DeviceViewEffect extends NavigatorViewEffect {
     const address = device.meshAddress;
     const v = cutValue(value);
     const models = () => [new HsvModel(0, 5, 0, hue, saturation, v)];
-    const sent = this.send(
-      () => commands.hsv(address, models()),
-      (route) => commands.hsv(address, models(), route),
-      isFinal,
-    );
+    const sent = this.send((route) => commands.hsv(address, models(), route), isFinal);
     if (!sent) return;
     this.writeFirstChannel(address, (p) => {
       p.hue = hue;
@@ -116,23 +99,10 @@ export class DeviceViewEffect extends NavigatorViewEffect {
    * Hands the command to the chosen path; false when no path was found, so that nothing is shown that
    * never went out. An MQTT path declines intermediate drag positions but still counts as chosen.
    */
-  private send(mesh: () => void, gateway: (route: RouteOptions) => void, sendOverMqtt: boolean): boolean {
-    let chosen = false;
-    this.getOperate().execute(
-      () => {
-        chosen = true;
-        mesh();
-      },
-      (gatewayId: string) => {
-        chosen = true;
-        if (sendOverMqtt) gateway({ tag: ROUTE_MQTT, gatewayId });
-      },
-      (gatewayId: string) => {
-        chosen = true;
-        gateway({ tag: ROUTE_UDP, gatewayId });
-      },
-    );
-    return chosen;
+  private send(command: (route: Route) => void, sendOverMqtt: boolean): boolean {
+    return this.getOperate().execute((route) => {
+      if (route.kind !== 'mqtt' || sendOverMqtt) command(route);
+    });
   }
 
   private writeFirstChannel(address: number, change: (p: DevicePortStatus) => void): void {

@@ -8,7 +8,7 @@ import { startWorld } from '../../../sim/world';
 import { signInApp } from '../../../test/node/cloud_session';
 import { connectAppNetwork, stopAppAndWorld } from '../../../test/node/world_app';
 import { until as untilWithin } from '../../core/utils/testing/polling';
-import { AppNetwork } from '../../core/service/app_network';
+import { AppNetwork, Route } from '../../core/service/app_network';
 import { ConfigServiceImpl } from '../../core/service/config_service';
 import { RoomServiceImpl } from '../../core/service/room_service';
 import type { Device } from '../../core/http/api_model/device';
@@ -62,7 +62,7 @@ describe('a tap on a light reaches it and its report comes back', () => {
     world.control.setMeshProxy(false);
     await until(() => !room().meshConnected.value);
     // The stand-in network hands the gateways' datagrams to apps it has heard from, so say something.
-    AppNetwork.reportDeviceStatus(GATEWAY, { tag: 4, gatewayId: SEED_GATEWAY_ID });
+    AppNetwork.reportDeviceStatus(GATEWAY, Route.udp(AppNetwork.getDevice(SEED_GATEWAY_ID)));
     await until(() => tracked(GATEWAY).udpAlive);
     effect.sendPower(bulb, true);
     await until(() => worldChannel().on);
@@ -70,7 +70,7 @@ describe('a tap on a light reaches it and its report comes back', () => {
     await until(() => !worldChannel().on);
     // The light's own report, through the gateway, sets the status the tile shows.
     tracked(BULB).portStatus[0]!.on = true;
-    AppNetwork.reportDeviceStatus(BULB, { tag: 4, gatewayId: SEED_GATEWAY_ID });
+    AppNetwork.reportDeviceStatus(BULB, Route.udp(AppNetwork.getDevice(SEED_GATEWAY_ID)));
     await until(() => tracked(BULB).portStatus[0]!.on === false);
   });
 

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setStatusLog } from '../../core/device/device_status';
 import { PlainException } from '../../core/http/cloud_api_exception';
+import type { Route } from '../../core/service/route';
 import { TimeoutError } from '../../core/service/transport_errors';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
@@ -54,24 +55,22 @@ async function homeState(reach: Record<string, Reach> | null) {
   return g;
 }
 
-/** Which callback ran, and with what. */
+/** A route as text: "mesh", "mqtt" and the gateway's id, or "udp", the gateway's id and its address. */
+function label(route: Route): string {
+  if (route.kind === 'mesh') return 'mesh';
+  if (route.kind === 'mqtt') return `mqtt ${route.gateway.gatewayId}`;
+  return `udp ${route.gateway.gatewayId} ${route.ip}`;
+}
+
+/** The routes that `execute` handed over. */
 function recorder() {
   const seen: string[] = [];
-  return {
-    seen,
-    mesh: () => void seen.push('mesh'),
-    mqtt: (id: string) => void seen.push(`mqtt ${id}`),
-    udp: (id: string, ip: string | undefined) => void seen.push(`udp ${id} ${ip}`),
-  };
+  return { seen, send: (route: Route) => void seen.push(label(route)) };
 }
 
 async function requestOutcome(op: Operate, withUdp: boolean): Promise<string> {
   try {
-    return await op.request(
-      async () => 'mesh',
-      async (id) => `mqtt ${id}`,
-      withUdp ? { udpCallback: async (id, ip) => `udp ${id} ${ip}` } : {},
-    );
+    return await op.request(async (route) => label(route), { udp: withUdp });
   } catch (e) {
     expect(e).toBeInstanceOf(PlainException);
     expect(String(e)).toBe('Exception: Request error.');
@@ -167,7 +166,7 @@ describe('Operate chooses a path', () => {
     const g = await homeState(row.reach);
     const op = new Operate(g, row.mesh, row.mqtt);
     const r = recorder();
-    op.execute(r.mesh, r.mqtt, r.udp);
+    expect(op.execute(r.send)).toBe(row.execute !== 'none');
     expect(r.seen).toEqual(row.execute === 'none' ? [] : [row.execute]);
     expect(await requestOutcome(op, true)).toBe(row.request);
     expect(await requestOutcome(op, false)).toBe(row.requestWithoutUdp);
@@ -181,7 +180,7 @@ describe('Operate chooses a path', () => {
   ])('picks among cloud gateways by the draw %s', async (draw, expected) => {
     const g = await homeState({ gw1: { cloud: true }, gw2: { cloud: true } });
     const r = recorder();
-    new Operate(g, false, true, () => draw).execute(r.mesh, r.mqtt, r.udp);
+    new Operate(g, false, true, () => draw).execute(r.send);
     expect(r.seen).toEqual([expected]);
   });
 
@@ -194,31 +193,22 @@ describe('Operate chooses a path', () => {
     await settle();
     expect([g.meshConnected.value, Operate.of(g).meshConnected]).toEqual([true, true]);
     const r = recorder();
-    op.execute(r.mesh, r.mqtt, r.udp);
+    op.execute(r.send);
     net.report(0x20, reports.udpHeartbeat([10, 0, 0, 9]));
     await settle();
-    op.execute(r.mesh, r.mqtt, r.udp);
+    op.execute(r.send);
     expect(r.seen).toEqual(['udp gw1 10.0.0.9']);
   });
 
   it('passes on a failure of the chosen callback', async () => {
     const g = await homeState({});
     const failure = new TimeoutError('no reply');
-    await expect(
-      new Operate(g, true, false).request(
-        () => Promise.reject(failure),
-        async () => 0,
-      ),
-    ).rejects.toBe(failure);
+    await expect(new Operate(g, true, false).request(() => Promise.reject(failure))).rejects.toBe(failure);
     const thrown = new Error('broken');
     expect(() =>
-      new Operate(g, true, false).execute(
-        () => {
-          throw thrown;
-        },
-        () => {},
-        () => {},
-      ),
+      new Operate(g, true, false).execute(() => {
+        throw thrown;
+      }),
     ).toThrow(thrown);
   });
 });

@@ -197,14 +197,15 @@ export function decodeCCT(payload: Uint8Array): CctModel[] {
   });
 }
 
-/** The models of a stored mesh-form frame: on/off, colour or colour temperature; other ids give none. */
-export function decodeToModel(frame: Uint8Array): BaseModel[] {
-  requireLength(frame, 1, 'command frame');
-  const id = frame[0]!;
-  if (id !== 1 && id !== 2 && id !== 5) return [];
+/** The parts of a mesh-form frame, the form in which every command and reply travels inside a packet. */
+export interface MeshFrame {
+  readonly modelId: number;
+  readonly seg: number;
+  readonly payload: Uint8Array;
+}
+
+/** Reads a mesh-form frame [model id][seg][payload...]; the payload is a copy. */
+export function decodeMeshFrame(frame: Uint8Array): MeshFrame {
   requireLength(frame, 2, 'command frame');
-  const payload = frame.subarray(2);
-  if (id === 1) return decodePower(payload);
-  if (id === 2) return decodeHsv(payload);
-  return decodeCCT(payload);
+  return { modelId: frame[0]!, seg: frame[1]!, payload: frame.slice(2) };
 }

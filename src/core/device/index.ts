@@ -7,3 +7,5 @@ export * from './power_on_react_model';
 export * from './device_status';
 export * from './device_status_task';
 export { packHsv } from './bytes';
+export * from './command_table';
+export * from './reply_readers';

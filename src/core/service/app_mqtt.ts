@@ -6,11 +6,13 @@ import { MqttClient, MQTTConnectState, TopicFilter } from '../mqtt/mqtt_client';
 import type { MqttLinkFactory } from '../mqtt/mqtt_link';
 import type { Subscriber } from '../utils/live_data';
 import { LiveData } from '../utils/live_data';
+import { type DeviceTransport, TransportChannels } from './device_transport';
 import {
+  type FramePacket,
   PACKET_COMMAND,
   PACKET_REQUEST,
-  PACKET_RESPONSE,
-  PACKET_STATUS,
+  addressedFrame,
+  readGatewayPacket,
   withPacketType,
 } from './gateway_packets';
 import { PendingReply, holdUntilSettled } from './pending_reply';
@@ -46,6 +48,14 @@ export class NotifyMessage {
     };
     return new NotifyMessage(text('uuid'), text('update'), text('id'), text('time'), text('desc'));
   }
+}
+
+/** Where a gateway is reached through the cloud: its server's client and its command topic. */
+export interface MqttTarget {
+  readonly serverId: number;
+  readonly deviceType: string;
+  readonly roomId: string;
+  readonly gatewayId: string;
 }
 
 /** A request waiting for its response. */
@@ -92,9 +102,41 @@ export function topicsFor(deviceTypes: readonly string[], roomId: string): Topic
 export class AppMqtt {
   static readonly clientMap = new Map<number, MqttClient>();
   static readonly respMessageList: RespMessage[] = [];
-  static readonly _mqttMessage = new LiveData<RevMessage>();
-  static readonly _mqttState = new LiveData<MqttState>();
+  private static readonly channels = new TransportChannels<MqttState>();
   static readonly _mqttNotify = new LiveData<NotifyMessage>();
+
+  /** Inbound status reports. */
+  static get _mqttMessage() {
+    return AppMqtt.channels.messages;
+  }
+
+  /** The connection state, one value for all clients. */
+  static get _mqttState() {
+    return AppMqtt.channels.state;
+  }
+
+  /** The transport as the dispatcher uses it. */
+  static readonly transport: DeviceTransport<MqttTarget, MqttState> = {
+    send: (t, f) =>
+      AppMqtt.publish(t.serverId, t.deviceType, t.roomId, t.gatewayId, addressedFrame(f.address, f)),
+    request: (t, f, replyId, timeoutS) =>
+      AppMqtt.request(
+        t.serverId,
+        t.deviceType,
+        t.roomId,
+        t.gatewayId,
+        addressedFrame(f.address, f),
+        f.address,
+        replyId,
+        timeoutS * 1000,
+      ),
+    get messages() {
+      return AppMqtt._mqttMessage;
+    },
+    get state() {
+      return AppMqtt._mqttState;
+    },
+  };
 
   private static linkFactory: MqttLinkFactory | undefined;
   private static retryDelayMs: number | undefined;
@@ -155,12 +197,13 @@ export class AppMqtt {
     frame: Uint8Array,
     address: number,
     respModelId: number,
+    timeoutMs = MQTT_REQUEST_TIMEOUT_MS,
   ): Promise<Uint8Array> {
     const entry = new RespMessage(deviceType, roomId, respModelId, address, gatewayId);
     holdUntilSettled(
       AppMqtt.respMessageList,
       entry,
-      MQTT_REQUEST_TIMEOUT_MS,
+      timeoutMs,
       () => new TimeoutError(`Request gateway id ${gatewayId} address ${address} timeout.`),
     );
     // An oversize frame raises here; the entry then still ends by its time-out.
@@ -171,21 +214,20 @@ export class AppMqtt {
   }
 
   static addMessageObserver(s: Subscriber<RevMessage>): void {
-    AppMqtt._mqttMessage.addSubscriber(s);
+    AppMqtt.channels.addMessageObserver(s);
   }
 
   static addObserver(s: Subscriber<MqttState>): void {
-    AppMqtt._mqttState.addSubscriber(s);
+    AppMqtt.channels.addObserver(s);
   }
 
   /** Forgets the last state value, so that a later observer gets no stale state. */
   static resetObserver(): void {
-    AppMqtt._mqttState.reset();
+    AppMqtt.channels.resetObserver();
   }
 
   static removeObserver(message: Subscriber<RevMessage>, state: Subscriber<MqttState>): void {
-    AppMqtt._mqttState.removeSubscriber(state);
-    AppMqtt._mqttMessage.removeSubscriber(message);
+    AppMqtt.channels.removeObserver(message, state);
   }
 
   private static onState(state: MQTTConnectState): void {
@@ -200,12 +242,11 @@ export class AppMqtt {
   static onMessage(payload: Uint8Array, topic: TopicFilter): void {
     const parts = topic.topic.split('/');
     if (parts.length >= 4) {
-      if (parts[3] === 'CustomGet' && payload[0] === PACKET_RESPONSE) {
-        if (payload.length < 5) return;
-        AppMqtt.offer(payload, parts[0], parts[1], parts[2]);
-      } else if (parts[3] === 'status' && payload[0] === PACKET_STATUS) {
-        if (payload.length < 3) return;
-        AppMqtt._mqttMessage.update(new RevMessage(payload[1] * 256 + payload[2], payload.slice(3)));
+      const p = readGatewayPacket(payload);
+      if (parts[3] === 'CustomGet' && p?.kind === 'response') {
+        AppMqtt.offer(p, parts[0], parts[1], parts[2]);
+      } else if (parts[3] === 'status' && p?.kind === 'status') {
+        AppMqtt._mqttMessage.update(new RevMessage(p.address, p.report));
       }
     } else if (parts.length >= 2 && parts[1] === 'notify') {
       let notify: NotifyMessage;
@@ -220,18 +261,22 @@ export class AppMqtt {
     }
   }
 
-  private static offer(p: Uint8Array, deviceType: string, roomId: string, gatewayId: string): void {
-    const address = p[1] * 256 + p[2];
+  private static offer(
+    p: FramePacket<'response'>,
+    deviceType: string,
+    roomId: string,
+    gatewayId: string,
+  ): void {
     for (const entry of [...AppMqtt.respMessageList]) {
       if (
         entry.pending &&
-        entry.address === address &&
+        entry.address === p.address &&
         entry.roomId === roomId &&
-        entry.respModelId === p[3] &&
+        entry.respModelId === p.frame.modelId &&
         entry.deviceType === deviceType &&
         entry.gatewayId === gatewayId
       ) {
-        entry.complete(p.slice(5));
+        entry.complete(p.frame.payload.slice());
       }
     }
   }

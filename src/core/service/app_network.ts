@@ -1,7 +1,7 @@
 /**
- * The one door to the devices: one operation per device command. Each has the codec build its
- * payload and sends it on the routes the caller names (or on the mesh alone); requests wait for the
- * reply that the request-to-response table names and turn it into a result or a typed error.
+ * The one door to the devices: one operation per device command. Each has the command table build
+ * its payload and sends it on the route the caller hands over (or on the mesh alone); requests wait
+ * for the reply that the table names and turn it into a result or a typed error.
  */
 import { isException } from '../exception';
 import type {
@@ -12,35 +12,33 @@ import type {
   ReportTimeModel,
   RgbcwModel,
 } from '../device/base_model';
-import { CustomProtocol } from '../device/custom_protocol';
-import { DeviceInfoModel } from '../device/device_info_model';
-import { PanelLedMode } from '../device/panel_led_mode';
-import { PowerOnReactModel } from '../device/power_on_react_model';
-import { utf8Bytes } from '../device/bytes';
+import { COMMANDS as C } from '../device/command_table';
+import type { DeviceInfoModel } from '../device/device_info_model';
+import type { PanelLedMode } from '../device/panel_led_mode';
+import type { PowerOnReactModel } from '../device/power_on_react_model';
+import { type OtaReport, statusOf } from '../device/reply_readers';
 import type { BluetoothDevice } from '../mesh_bridge/messages';
-import { ByteUtils } from '../utils/byte_utils';
 import type { Color } from '../utils/color_types';
 import { getTimeStamp } from '../utils/time_utils';
 import { getPosixTimeZoneString } from '../utils/time_zone';
 import type { AccessPoint } from '../utils/wifi_utils';
 import { MessageException } from '../exception';
 import { AppNetworkCore } from './app_network_core';
-import type { RouteOptions } from './app_network_core';
-import { ALL_NODES_ADDRESS, accessPointOf, otaReportOf, replyByte } from './app_network_model';
-import type { OtaReport, CallbackFuture } from './app_network_model';
+import { ALL_NODES_ADDRESS } from './app_network_model';
+import type { CallbackFuture } from './app_network_model';
 import { pairNewDevice } from './app_network_pair';
+import { Route } from './route';
 import type { Device } from '../http/api_model/device';
 import { MqttError, PanelLedError, PowerOnReactError, RemoteReactError, WifiError } from './transport_errors';
 
-export type { RouteOptions, AppNetworkPlatform } from './app_network_core';
-export { CallbackFuture, OtaReport, OtaStatus, TagError, modelTable } from './app_network_model';
+export type { AppNetworkPlatform } from './app_network_core';
+export { CallbackFuture, OtaReport, OtaStatus, modelTable } from './app_network_model';
+export { Route } from './route';
 
 /** Mesh TTL of ordinary publishes. */
 const TTL = 7;
 /** Request time-out of Wi-Fi and broker settings, in seconds. */
 const LONG_REQUEST_TIMEOUT_S = 60;
-
-const EMPTY = new Uint8Array(0);
 
 /** Calls a reply-callback only with replies it can read; a short reply is dropped, not raised. */
 function readable<T>(read: (reply: Uint8Array) => T, callback: (value: T) => void) {
@@ -61,9 +59,8 @@ function okOrEmptyFalse(reply: Uint8Array): boolean {
   return reply.length > 0 && reply[0] === 0;
 }
 
-/** Raises the typed error when the status byte is not 0; `RangeError` for an empty reply. */
-function check(reply: Uint8Array, error: new (code: number) => Error): void {
-  const status = replyByte(reply, 0);
+/** Raises the typed error, carrying the device's status byte, unless the status is 0 (success). */
+function check(status: number, error: new (code: number) => Error): void {
   if (status !== 0) throw new error(status);
 }
 
@@ -75,83 +72,103 @@ export class AppNetwork extends AppNetworkCore {
   static power(
     address: number,
     models: readonly PowerModel[],
-    { allPort = false, ...route }: RouteOptions & { allPort?: boolean } = {},
+    route: Route = Route.mesh,
+    { allPort = false }: { allPort?: boolean } = {},
   ): void {
     if (allPort && models.length > 1) throw new MessageException('');
-    const payload = CustomProtocol.powerCmd(models);
-    AppNetwork._publish(address, 1, payload, route, { meshTtl: TTL, unique: true, seg: allPort ? 1 : 0 });
+    const c = C.power;
+    AppNetwork._publish(address, c.modelId, c.encode(models), route, {
+      meshTtl: TTL,
+      unique: true,
+      seg: allPort ? 1 : 0,
+    });
   }
 
   /** Colours channels. */
-  static hsv(address: number, models: readonly HsvModel[], route: RouteOptions = {}): void {
-    AppNetwork._publish(address, 2, CustomProtocol.hsvCmd(models), route, { meshTtl: TTL, unique: true });
+  static hsv(address: number, models: readonly HsvModel[], route: Route = Route.mesh): void {
+    AppNetwork._publish(address, C.hsv.modelId, C.hsv.encode(models), route, { meshTtl: TTL, unique: true });
   }
 
   /** Sets the colour temperature of channels. */
-  static cct(address: number, models: readonly CctModel[], route: RouteOptions = {}): void {
-    AppNetwork._publish(address, 5, CustomProtocol.cctCmd(models), route, { meshTtl: TTL, unique: true });
+  static cct(address: number, models: readonly CctModel[], route: Route = Route.mesh): void {
+    AppNetwork._publish(address, C.cct.modelId, C.cct.encode(models), route, { meshTtl: TTL, unique: true });
   }
 
   /** Dims channels. */
-  static adjustBrightness(address: number, models: readonly BrightModel[], route: RouteOptions = {}): void {
-    const payload = CustomProtocol.brightnessCmd(models);
-    AppNetwork._publish(address, 48, payload, route, { meshTtl: TTL, unique: true });
+  static adjustBrightness(address: number, models: readonly BrightModel[], route: Route = Route.mesh): void {
+    const c = C.adjustBrightness;
+    AppNetwork._publish(address, c.modelId, c.encode(models), route, { meshTtl: TTL, unique: true });
   }
 
   /** One music-sync colour, over the mesh with a short TTL. */
   static autoOffHsv(address: number, model: RgbcwModel): void {
-    AppNetwork._publish(address, 52, CustomProtocol.musicCmd(model), {}, { meshTtl: 3, unique: true });
+    const c = C.autoOffHsv;
+    AppNetwork._publish(address, c.modelId, c.encode(model), Route.mesh, { meshTtl: 3, unique: true });
   }
 
   /** Starts music mode with two time steps (each at most 255). */
   static enableMusicModel(address: number, step1: number, step2: number): void {
-    AppNetwork.musicModel(address, 1, step1, step2);
+    AppNetwork.musicModel(address, true, step1, step2);
   }
 
   /** Ends music mode. */
   static disableMusicModel(address: number, step1: number, step2: number): void {
-    AppNetwork.musicModel(address, 0, step1, step2);
+    AppNetwork.musicModel(address, false, step1, step2);
   }
 
-  private static musicModel(address: number, on: number, step1: number, step2: number): void {
-    const payload = Uint8Array.of(on, Math.min(step1, 255), Math.min(step2, 255));
-    AppNetwork._publish(address, 53, payload, {}, { meshTtl: TTL, unique: false });
+  private static musicModel(address: number, on: boolean, step1: number, step2: number): void {
+    const c = C.musicModel;
+    AppNetwork._publish(address, c.modelId, c.encode(on, step1, step2), Route.mesh, {
+      meshTtl: TTL,
+      unique: false,
+    });
   }
 
   /** Asks for status reports; they come back as inbound messages. */
-  static reportDeviceStatus(address: number, route: RouteOptions = {}): void {
-    AppNetwork._publish(address, 12, EMPTY, route, { meshTtl: TTL, unique: false });
+  static reportDeviceStatus(address: number, route: Route = Route.mesh): void {
+    const c = C.reportDeviceStatus;
+    AppNetwork._publish(address, c.modelId, c.encode(), route, { meshTtl: TTL, unique: false });
   }
 
   /** Sets the device clock to the phone's Unix time in seconds. */
   static setTiming(address: number): void {
+    const c = C.setTiming;
     const seconds = getTimeStamp(AppNetwork.now);
-    AppNetwork._publish(address, 8, ByteUtils.int32ToBytes(seconds), {}, { meshTtl: TTL, unique: false });
+    AppNetwork._publish(address, c.modelId, c.encode(seconds), Route.mesh, { meshTtl: TTL, unique: false });
   }
 
   /** Sends the phone's POSIX time zone. */
   static async setTimezone(address: number): Promise<void> {
+    const c = C.setTimezone;
     const tz = await getPosixTimeZoneString();
-    const payload = CustomProtocol.encodePosixTimeZone(tz);
-    AppNetwork._publish(address, 26, payload, {}, { meshTtl: TTL, unique: false });
+    AppNetwork._publish(address, c.modelId, c.encode(tz), Route.mesh, { meshTtl: TTL, unique: false });
   }
 
   /** Deletes an automation stored on the device. */
-  static deleteEvent(address: number, eventNotifyId: number, kind: number, route: RouteOptions = {}): void {
-    const payload = CustomProtocol.deleteEventCmd(eventNotifyId, kind);
-    AppNetwork._publish(address, 11, payload, route, { meshTtl: TTL, unique: false });
+  static deleteEvent(address: number, eventNotifyId: number, kind: number, route: Route = Route.mesh): void {
+    const c = C.deleteEvent;
+    AppNetwork._publish(address, c.modelId, c.encode(eventNotifyId, kind), route, {
+      meshTtl: TTL,
+      unique: false,
+    });
   }
 
   /** Sends the phone's location (for sunrise and sunset). */
-  static setLocation(address: number, latitude: number, longitude: number, route: RouteOptions = {}): void {
-    const payload = CustomProtocol.encodeLocation(latitude, longitude);
-    AppNetwork._publish(address, 49, payload, route, { meshTtl: TTL, unique: false });
+  static setLocation(address: number, latitude: number, longitude: number, route: Route = Route.mesh): void {
+    const c = C.setLocation;
+    AppNetwork._publish(address, c.modelId, c.encode(latitude, longitude), route, {
+      meshTtl: TTL,
+      unique: false,
+    });
   }
 
   /** Plays (or stops) a scene on every node. */
-  static playScene(sceneNotifyId: number, flag: boolean, route: RouteOptions = {}): void {
-    const payload = CustomProtocol.playSceneCmd(sceneNotifyId, flag);
-    AppNetwork._publish(ALL_NODES_ADDRESS, 57, payload, route, { meshTtl: TTL, unique: false });
+  static playScene(sceneNotifyId: number, flag: boolean, route: Route = Route.mesh): void {
+    const c = C.playScene;
+    AppNetwork._publish(ALL_NODES_ADDRESS, c.modelId, c.encode(sceneNotifyId, flag), route, {
+      meshTtl: TTL,
+      unique: false,
+    });
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -160,17 +177,25 @@ export class AppNetwork extends AppNetworkCore {
   /** Ends a Wi-Fi scan: forgets its callback, then tells the device. */
   static stopWifi(address: number, future: CallbackFuture): void {
     future.done();
-    AppNetwork._publish(address, 37, EMPTY, {}, { meshTtl: TTL, unique: false });
+    const c = C.stopWifi;
+    AppNetwork._publish(address, c.modelId, c.encode(), Route.mesh, { meshTtl: TTL, unique: false });
   }
 
   /** Has a gateway scan for Wi-Fi networks; each network found goes to `callback`. */
   static scanWifi(address: number, callback: (ap: AccessPoint) => void): CallbackFuture {
-    return AppNetwork.meshPublishWithCallback(address, 36, EMPTY, readable(accessPointOf, callback));
+    const c = C.scanWifi;
+    return AppNetwork.meshPublishWithCallback(address, c.modelId, c.encode(), readable(c.decode, callback));
   }
 
   /** Starts a firmware update from `url`; each progress reply goes to `callback`. */
   static ota(address: number, url: string, callback: (report: OtaReport) => void): CallbackFuture {
-    return AppNetwork.meshPublishWithCallback(address, 27, utf8Bytes(url), readable(otaReportOf, callback));
+    const c = C.ota;
+    return AppNetwork.meshPublishWithCallback(
+      address,
+      c.modelId,
+      c.encode(url),
+      readable(c.decode, callback),
+    );
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -182,60 +207,60 @@ export class AppNetwork extends AppNetworkCore {
     eventNotifyId: number,
     eventData: Uint8Array,
     commandData: Uint8Array,
-    route: RouteOptions = {},
+    route: Route = Route.mesh,
   ): Promise<boolean> {
-    const payload = CustomProtocol.eventCmd(eventNotifyId, eventData, commandData);
-    return okOrEmptyFalse(await AppNetwork._request(address, 10, payload, route));
+    const c = C.setEvent;
+    const payload = c.encode(eventNotifyId, eventData, commandData);
+    return okOrEmptyFalse(await AppNetwork._request(address, c.modelId, payload, route));
   }
 
   /** Reads the power-on behaviour. */
-  static async getPowerOnReact(address: number, route: RouteOptions = {}): Promise<PowerOnReactModel[]> {
-    const reply = await AppNetwork._request(address, 65, CustomProtocol.portCmd(), route);
-    check(reply, PowerOnReactError);
-    return PowerOnReactModel.parse(reply);
+  static async getPowerOnReact(address: number, route: Route = Route.mesh): Promise<PowerOnReactModel[]> {
+    const c = C.getPowerOnReact;
+    const reply = await AppNetwork._request(address, c.modelId, c.encode(), route);
+    check(statusOf(reply), PowerOnReactError);
+    return c.decode(reply);
   }
 
   /** Sets the power-on behaviour of one channel; gives the device's channels as it now has them. */
   static async setPowerOnReact(
     address: number,
     model: PowerOnReactModel,
-    route: RouteOptions = {},
+    route: Route = Route.mesh,
   ): Promise<PowerOnReactModel[]> {
-    const reply = await AppNetwork._request(address, 64, CustomProtocol.setPowerOnReactCmd(model), route);
-    check(reply, PowerOnReactError);
-    return PowerOnReactModel.parse(reply);
+    const c = C.setPowerOnReact;
+    const reply = await AppNetwork._request(address, c.modelId, c.encode(model), route);
+    check(statusOf(reply), PowerOnReactError);
+    return c.decode(reply);
   }
 
   /** Whether remote control is enabled. */
-  static async getRemoteReact(address: number, route: RouteOptions = {}): Promise<boolean> {
-    const reply = await AppNetwork._request(address, 75, EMPTY, route);
-    check(reply, RemoteReactError);
-    return replyByte(reply, 1) === 1;
+  static async getRemoteReact(address: number, route: Route = Route.mesh): Promise<boolean> {
+    const c = C.getRemoteReact;
+    const reply = await AppNetwork._request(address, c.modelId, c.encode(), route);
+    check(statusOf(reply), RemoteReactError);
+    return c.decode(reply);
   }
 
   /** Enables or disables remote control. */
-  static async setRemoteReact(address: number, enable: boolean, route: RouteOptions = {}): Promise<boolean> {
-    const reply = await AppNetwork._request(address, 74, Uint8Array.of(enable ? 1 : 0), route);
-    check(reply, RemoteReactError);
+  static async setRemoteReact(address: number, enable: boolean, route: Route = Route.mesh): Promise<boolean> {
+    const c = C.setRemoteReact;
+    check(c.decode(await AppNetwork._request(address, c.modelId, c.encode(enable), route)), RemoteReactError);
     return true;
   }
 
   /** Reads the indicator LED of a switch-panel channel. */
-  static async getPanelLed(address: number, port: number, route: RouteOptions = {}): Promise<PanelLedMode> {
-    const reply = await AppNetwork._request(
-      address,
-      78,
-      Uint8Array.of(CustomProtocol.encodePort([port])),
-      route,
-    );
-    check(reply, PanelLedError);
-    return PanelLedMode.parse(port, reply);
+  static async getPanelLed(address: number, port: number, route: Route = Route.mesh): Promise<PanelLedMode> {
+    const c = C.getPanelLed;
+    const reply = await AppNetwork._request(address, c.modelId, c.encode(port), route);
+    check(statusOf(reply), PanelLedError);
+    return c.decode(reply, port);
   }
 
   /** Sets the indicator LED of a switch-panel channel; false when refused. */
-  static async setPanelLed(address: number, mode: PanelLedMode, route: RouteOptions = {}): Promise<boolean> {
-    const reply = await AppNetwork._request(address, 77, mode.toBytes(), route);
-    return replyByte(reply, 0) === 0;
+  static async setPanelLed(address: number, mode: PanelLedMode, route: Route = Route.mesh): Promise<boolean> {
+    const c = C.setPanelLed;
+    return c.decode(await AppNetwork._request(address, c.modelId, c.encode(mode), route)) === 0;
   }
 
   /** Stores a colour scene; false for a refusal, an empty reply or any exception on the way. */
@@ -245,11 +270,16 @@ export class AppNetwork extends AppNetworkCore {
     speed: number,
     brightness: number,
     colors: readonly Color[],
-    route: RouteOptions = {},
+    route: Route = Route.mesh,
   ): Promise<boolean> {
     return AppNetwork.sceneRequest(() => {
-      const payload = CustomProtocol.setHsvSceneCmd(sceneNotifyId, speed, brightness, colors);
-      return AppNetwork._request(address, 54, payload, route);
+      const c = C.setHsvScene;
+      return AppNetwork._request(
+        address,
+        c.modelId,
+        c.encode(sceneNotifyId, speed, brightness, colors),
+        route,
+      );
     });
   }
 
@@ -260,18 +290,24 @@ export class AppNetwork extends AppNetworkCore {
     speed: number,
     brightness: number,
     kelvins: readonly number[],
-    route: RouteOptions = {},
+    route: Route = Route.mesh,
   ): Promise<boolean> {
     return AppNetwork.sceneRequest(() => {
-      const payload = CustomProtocol.setCctSceneCmd(sceneNotifyId, speed, brightness, kelvins);
-      return AppNetwork._request(address, 55, payload, route);
+      const c = C.setCctScene;
+      return AppNetwork._request(
+        address,
+        c.modelId,
+        c.encode(sceneNotifyId, speed, brightness, kelvins),
+        route,
+      );
     });
   }
 
   /** Deletes a scene stored on the device; as `setHsvScene`. */
-  static deleteScene(address: number, sceneNotifyId: number, route: RouteOptions = {}): Promise<boolean> {
+  static deleteScene(address: number, sceneNotifyId: number, route: Route = Route.mesh): Promise<boolean> {
+    const c = C.deleteScene;
     return AppNetwork.sceneRequest(() =>
-      AppNetwork._request(address, 56, ByteUtils.int32ToBytes(sceneNotifyId), route),
+      AppNetwork._request(address, c.modelId, c.encode(sceneNotifyId), route),
     );
   }
 
@@ -279,16 +315,16 @@ export class AppNetwork extends AppNetworkCore {
     try {
       return okOrEmptyFalse(await send());
     } catch (e) {
-      // Every exception counts as a failed device; errors (a caller's wrong route bits) pass.
+      // Every exception counts as a failed device; errors (range and state errors) pass.
       if (isException(e)) return false;
       throw e;
     }
   }
 
   /** Switches the device's Matter mode; false when refused. */
-  static async setMatterToggle(address: number, route: RouteOptions = {}): Promise<boolean> {
-    const reply = await AppNetwork._request(address, 89, CustomProtocol.configMatter(), route);
-    return replyByte(reply, 0) === 0;
+  static async setMatterToggle(address: number, route: Route = Route.mesh): Promise<boolean> {
+    const c = C.setMatterToggle;
+    return c.decode(await AppNetwork._request(address, c.modelId, c.encode(), route)) === 0;
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -296,15 +332,19 @@ export class AppNetwork extends AppNetworkCore {
 
   /** Gives a gateway the cloud's HTTP server. */
   static async configHttpServer(address: number, url: string): Promise<boolean> {
-    const reply = await AppNetwork.meshRequest(address, 72, CustomProtocol.setHttpCmd(url));
-    check(reply, MqttError);
+    const c = C.configHttpServer;
+    check(c.decode(await AppNetwork.meshRequest(address, c.modelId, c.encode(url))), MqttError);
     return true;
   }
 
   /** Gives a gateway its broker: home id, gateway id and "host:port". */
   static async setMqtt(address: number, roomId: string, gatewayId: string, broker: string): Promise<void> {
-    const payload = CustomProtocol.encodeConfigMqtt(roomId, gatewayId, broker);
-    check(await AppNetwork.meshRequest(address, 7, payload, { timeout: LONG_REQUEST_TIMEOUT_S }), MqttError);
+    const c = C.setMqtt;
+    const payload = c.encode(roomId, gatewayId, broker);
+    const reply = await AppNetwork.meshRequest(address, c.modelId, payload, {
+      timeout: LONG_REQUEST_TIMEOUT_S,
+    });
+    check(c.decode(reply), MqttError);
   }
 
   /** Gives a device its Wi-Fi network. */
@@ -314,24 +354,30 @@ export class AppNetwork extends AppNetworkCore {
     password: string,
     { retain = true } = {},
   ): Promise<void> {
-    const payload = CustomProtocol.encodeConfigNetwork(retain, ssid, password);
-    check(await AppNetwork.meshRequest(address, 6, payload, { timeout: LONG_REQUEST_TIMEOUT_S }), WifiError);
+    const c = C.setWifi;
+    const payload = c.encode(retain, ssid, password);
+    const reply = await AppNetwork.meshRequest(address, c.modelId, payload, {
+      timeout: LONG_REQUEST_TIMEOUT_S,
+    });
+    check(c.decode(reply), WifiError);
   }
 
   /** Has a gateway leave its Wi-Fi network and broker. */
   static async closeNetwork(address: number): Promise<void> {
-    check(await AppNetwork.meshRequest(address, 21, EMPTY), MqttError);
+    const c = C.closeNetwork;
+    check(c.decode(await AppNetwork.meshRequest(address, c.modelId, c.encode())), MqttError);
   }
 
   /** Sets the status report timing; false when refused. */
   static async setReportTime(address: number, model: ReportTimeModel): Promise<boolean> {
-    const reply = await AppNetwork.meshRequest(address, 80, CustomProtocol.setReportTime(model));
-    return replyByte(reply, 0) === 0;
+    const c = C.setReportTime;
+    return c.decode(await AppNetwork.meshRequest(address, c.modelId, c.encode(model))) === 0;
   }
 
   /** Reads the device's product and MAC address. */
   static async obtainDeviceInfo(address: number): Promise<DeviceInfoModel> {
-    return DeviceInfoModel.parse(await AppNetwork.meshRequest(address, 9, EMPTY));
+    const c = C.obtainDeviceInfo;
+    return c.decode(await AppNetwork.meshRequest(address, c.modelId, c.encode()));
   }
 
   /** Pairs a scanned device into the current home's mesh; gives its record, not yet stored. */

@@ -1,7 +1,7 @@
 /**
  * The dispatcher's base: the current home, the start of the three transports for it, the observer
- * registrations, the gateway and group look-ups, and the routing of frames by route bits. The device
- * operations in `AppNetwork` build on these.
+ * registrations, the gateway and group look-ups, and the sending of commands on the route the caller
+ * hands over. The device operations in `AppNetwork` build on these.
  */
 import { MeshNetwork } from '../mesh_bridge/mesh_network';
 import type { BinaryMessenger } from '../platform_channel/binary_messenger';
@@ -10,7 +10,6 @@ import type { MqttLinkFactory } from '../mqtt/mqtt_link';
 import type { TarvellinUdpPlatform } from '../tarvellin_udp/tarvellin_udp_platform';
 import { setTarvellinUdpPlatform } from '../tarvellin_udp/tarvellin_udp_platform';
 import { ConfigInfoRep } from '../db/config_info_rep';
-import { encodeModelId } from '../device/channel_codec';
 import type { Device } from '../http/api_model/device';
 import type { GroupInfo } from '../http/api_model/group_info';
 import { parseHexAddress } from '../http/api_model/hex_address';
@@ -19,19 +18,13 @@ import type { ServerInfo } from '../http/api_model/config_info';
 import { ByteUtils } from '../utils/byte_utils';
 import type { Subscriber } from '../utils/live_data';
 import { BLMesh } from './bl_mesh';
+import { encodeModelId } from '../device/channel_codec';
 import { AppMqtt } from './app_mqtt';
 import type { MqttState } from './app_mqtt';
 import { AppUDP } from './app_udp';
-import {
-  CallbackFuture,
-  MUSIC_GROUP_NAME,
-  ROUTE_MESH,
-  ROUTE_MQTT,
-  ROUTE_UDP,
-  SCENE_GROUP_NAME,
-  TagError,
-  getRespModelId,
-} from './app_network_model';
+import { CallbackFuture, MUSIC_GROUP_NAME, SCENE_GROUP_NAME, getRespModelId } from './app_network_model';
+import type { CommandFrame, DeviceTransport, SendOptions } from './device_transport';
+import { Route } from './route';
 import { AppNetworkError } from './transport_errors';
 import type { RevMessage } from './transport_errors';
 
@@ -51,22 +44,27 @@ export interface AppNetworkPlatform {
   now?: () => number;
 }
 
-/** Route arguments of the device operations. */
-export interface RouteOptions {
-  /** Route bits: 1 mesh, 2 MQTT through the gateway, 4 UDP through the gateway. Default 1. */
-  tag?: number;
-  /** The gateway (`GatewayInfo.gatewayId`) of the MQTT and UDP routes. */
-  gatewayId?: string;
-}
-
 export interface PublishOptions {
   meshTtl?: number;
   seg?: number;
   unique?: boolean;
 }
 
-/** Request time-out of the mesh route, in seconds, unless an operation names its own. */
+/** Request time-out in seconds, unless an operation names its own. */
 export const MESH_REQUEST_TIMEOUT_S = 15;
+
+/** A transport with the target a route names on it. */
+interface Path {
+  send(frame: CommandFrame, options: SendOptions): void;
+  request(frame: CommandFrame, replyId: number, timeoutS: number): Promise<Uint8Array>;
+}
+
+function bind<T, S>(transport: DeviceTransport<T, S>, target: T): Path {
+  return {
+    send: (frame, options) => transport.send(target, frame, options),
+    request: (frame, replyId, timeoutS) => transport.request(target, frame, replyId, timeoutS),
+  };
+}
 
 export class AppNetworkCore {
   private static home: RoomInfo | undefined;
@@ -228,93 +226,57 @@ export class AppNetworkCore {
   // -------------------------------------------------------------------------------------------------
   // Routing
 
-  /** Sends without reply on every route whose bit is set: mesh, then MQTT, then UDP. */
+  /**
+   * The transport of a route and its target there. The gateway routes need a current home, whose id
+   * names the MQTT topics; the gateway itself comes with the route.
+   */
+  private static pathOf(route: Route): Path {
+    switch (route.kind) {
+      case 'mesh':
+        return bind(AppNetworkCore.mesh.transport, undefined);
+      case 'mqtt': {
+        const { roomId } = AppNetworkCore.requireRoom();
+        const { serverId, deviceType, gatewayId } = route.gateway;
+        return bind(AppMqtt.transport, { serverId, deviceType, roomId, gatewayId });
+      }
+      case 'udp':
+        AppNetworkCore.requireRoom();
+        return bind(AppUDP.transport, route.gateway.meshAddress);
+    }
+  }
+
+  /** Sends without reply on the route: the mesh form over the mesh, the addressed form to a gateway. */
   static _publish(
     address: number,
     modelId: number,
     payload: Uint8Array,
-    route: RouteOptions = {},
+    route: Route = Route.mesh,
     { meshTtl = 7, seg = 0, unique = true }: PublishOptions = {},
   ): void {
-    const tag = route.tag ?? ROUTE_MESH;
-    if (tag & ROUTE_MESH) {
-      const frame = encodeModelId(modelId, payload, { seg });
-      if (unique) AppNetworkCore.mesh.publishUnique(address, frame, meshTtl);
-      else AppNetworkCore.mesh.publish(address, frame, meshTtl);
-    }
-    if (tag & ROUTE_MQTT) {
-      const room = AppNetworkCore.requireRoom();
-      const gateway = AppNetworkCore.getDevice(route.gatewayId);
-      const info = gateway.gatewayInfo!;
-      const frame = encodeModelId(modelId, payload, { address, seg });
-      AppMqtt.publish(info.serverId, gateway.deviceType, room.roomId, info.gatewayId, frame);
-    }
-    if (tag & ROUTE_UDP) {
-      AppNetworkCore.requireRoom();
-      const gateway = AppNetworkCore.getDevice(route.gatewayId);
-      AppUDP.publish(gateway.meshAddress, encodeModelId(modelId, payload, { address, seg }));
-    }
+    AppNetworkCore.pathOf(route).send({ address, modelId, seg, payload }, { meshTtl, unique });
   }
 
-  /** Sends a request on the route of the lowest set bit and gives the reply (status byte first). */
+  /** Sends a request on the route and gives the reply (status byte first); `timeout` in seconds. */
   static async _request(
     address: number,
     modelId: number,
     payload: Uint8Array,
-    route: RouteOptions = {},
+    route: Route = Route.mesh,
+    { timeout = MESH_REQUEST_TIMEOUT_S }: { timeout?: number } = {},
   ): Promise<Uint8Array> {
-    const tag = route.tag ?? ROUTE_MESH;
-    if (tag & ROUTE_MESH) return AppNetworkCore.meshRequest(address, modelId, payload);
-    if (tag & ROUTE_MQTT) return AppNetworkCore.mqttRequest(route.gatewayId, address, modelId, payload);
-    if (tag & ROUTE_UDP) return AppNetworkCore.udpRequest(route.gatewayId, address, modelId, payload);
-    throw new TagError(tag);
+    const path = AppNetworkCore.pathOf(route);
+    const replyId = getRespModelId(modelId);
+    return path.request({ address, modelId, seg: 0, payload }, replyId, timeout);
   }
 
   /** A request over the mesh; `timeout` in seconds. */
-  static async meshRequest(
+  static meshRequest(
     address: number,
     modelId: number,
     payload: Uint8Array,
-    { timeout = MESH_REQUEST_TIMEOUT_S }: { timeout?: number } = {},
+    options: { timeout?: number } = {},
   ): Promise<Uint8Array> {
-    const resp = getRespModelId(modelId);
-    return AppNetworkCore.mesh.request(address, encodeModelId(modelId, payload), resp, timeout);
-  }
-
-  /** A request through a gateway over its cloud broker. */
-  static async mqttRequest(
-    gatewayId: string | undefined,
-    address: number,
-    modelId: number,
-    payload: Uint8Array,
-  ): Promise<Uint8Array> {
-    const room = AppNetworkCore.requireRoom();
-    const resp = getRespModelId(modelId);
-    const gateway = AppNetworkCore.getDevice(gatewayId);
-    const info = gateway.gatewayInfo!;
-    const frame = encodeModelId(modelId, payload, { address });
-    return AppMqtt.request(
-      info.serverId,
-      gateway.deviceType,
-      room.roomId,
-      info.gatewayId,
-      frame,
-      address,
-      resp,
-    );
-  }
-
-  /** A request through a gateway on the local network. */
-  static async udpRequest(
-    gatewayId: string | undefined,
-    address: number,
-    modelId: number,
-    payload: Uint8Array,
-  ): Promise<Uint8Array> {
-    AppNetworkCore.requireRoom();
-    const resp = getRespModelId(modelId);
-    const gateway = AppNetworkCore.getDevice(gatewayId);
-    return AppUDP.request(encodeModelId(modelId, payload, { address }), gateway.meshAddress, resp);
+    return AppNetworkCore._request(address, modelId, payload, Route.mesh, options);
   }
 
   /** A mesh publish whose every reply (status byte first) goes to `callback` until `done`. */

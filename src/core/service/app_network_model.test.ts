@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Exception } from '../exception';
 import { AppNetworkError } from './transport_errors';
-import {
-  OtaStatus,
-  TagError,
-  accessPointOf,
-  getRespModelId,
-  modelTable,
-  otaReportOf,
-} from './app_network_model';
+import { OtaStatus, accessPointOf, getRespModelId, modelTable, otaReportOf } from './app_network_model';
 
 describe('reply readers of the callback publishes', () => {
   it.each<[number[], string, number]>([
@@ -45,11 +37,5 @@ describe('request-to-response table', () => {
     expect([6, 7, 21].map(getRespModelId)).toEqual([19, 19, 19]);
     expect([54, 55, 56].map(getRespModelId)).toEqual([68, 68, 68]);
     for (const id of [0, 1, 2, 19, 57, 256]) expect(() => getRespModelId(id)).toThrow(AppNetworkError);
-  });
-
-  it('a request with unknown route bits is an error of its own text, not an exception', () => {
-    const e = new TagError(8);
-    expect(String(e)).toBe('Not found the tag 8');
-    expect(e).not.toBeInstanceOf(Exception);
   });
 });

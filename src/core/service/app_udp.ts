@@ -5,18 +5,17 @@
 import { VeskoUDPSocket } from '../vesko_udp/vesko_udp_socket';
 import { veskoUDPEncode } from '../vesko_udp/vesko_udp_ffi';
 import type { Subscriber } from '../utils/live_data';
-import { LiveData } from '../utils/live_data';
+import { type DeviceTransport, TransportChannels } from './device_transport';
 import {
   PACKET_COMMAND,
   PACKET_REQUEST,
-  PACKET_RESPONSE,
-  PACKET_STATUS,
+  addressedFrame,
+  readGatewayPacket,
   withPacketType,
 } from './gateway_packets';
 import { PendingReply, holdUntilSettled } from './pending_reply';
 import { RevMessage, TimeoutError } from './transport_errors';
 
-export { PACKET_COMMAND, PACKET_REQUEST, PACKET_RESPONSE, PACKET_STATUS };
 export const UDP_REQUEST_TIMEOUT_MS = 15_000;
 
 /** A request waiting for its response. */
@@ -32,9 +31,31 @@ export class UDPRespMessage extends PendingReply {
 
 /** The UDP transport; static, app-long. */
 export class AppUDP {
-  static readonly _udpMessages = new LiveData<RevMessage>();
-  static readonly _stateMessages = new LiveData<boolean>();
+  private static readonly channels = new TransportChannels<boolean>();
   static readonly respMessageList: UDPRespMessage[] = [];
+
+  /** Inbound status reports. */
+  static get _udpMessages() {
+    return AppUDP.channels.messages;
+  }
+
+  /** True once the socket can send, false when it closed. */
+  static get _stateMessages() {
+    return AppUDP.channels.state;
+  }
+
+  /** The transport as the dispatcher uses it; a route's target is the gateway's mesh address. */
+  static readonly transport: DeviceTransport<number, boolean> = {
+    send: (gatewayAddress, f) => AppUDP.publish(gatewayAddress, addressedFrame(f.address, f)),
+    request: (gatewayAddress, f, replyId, timeoutS) =>
+      AppUDP.request(addressedFrame(f.address, f), gatewayAddress, replyId, timeoutS * 1000),
+    get messages() {
+      return AppUDP._udpMessages;
+    },
+    get state() {
+      return AppUDP._stateMessages;
+    },
+  };
 
   /** Starts the engine and the socket for a home; stops a running start first. */
   static init(ownAddress: number, networkKey: Uint8Array): void {
@@ -60,12 +81,17 @@ export class AppUDP {
   }
 
   /** Sends a request through the gateway and waits up to 15 s for the reply bytes. */
-  static request(frame: Uint8Array, gatewayAddress: number, respModelId: number): Promise<Uint8Array> {
+  static request(
+    frame: Uint8Array,
+    gatewayAddress: number,
+    respModelId: number,
+    timeoutMs = UDP_REQUEST_TIMEOUT_MS,
+  ): Promise<Uint8Array> {
     const entry = new UDPRespMessage(gatewayAddress, respModelId);
     holdUntilSettled(
       AppUDP.respMessageList,
       entry,
-      UDP_REQUEST_TIMEOUT_MS,
+      timeoutMs,
       () => new TimeoutError(`Request dst ${gatewayAddress} timeout.`),
     );
     try {
@@ -78,35 +104,34 @@ export class AppUDP {
   }
 
   /** The receive dispatcher: status reports become messages, responses end pending requests. */
-  static dispatch(p: Uint8Array): void {
-    if (p.length === 0) return;
-    if (p[0] === PACKET_STATUS) {
-      if (p.length < 3) return;
-      AppUDP._udpMessages.update(new RevMessage(p[1] * 256 + p[2], p.slice(3)));
-    } else if (p[0] === PACKET_RESPONSE) {
-      if (p.length < 5) return;
-      const address = p[1] * 256 + p[2];
+  static dispatch(bytes: Uint8Array): void {
+    const p = readGatewayPacket(bytes);
+    if (p?.kind === 'status') {
+      AppUDP._udpMessages.update(new RevMessage(p.address, p.report));
+    } else if (p?.kind === 'response') {
+      // A response names the gateway the request went to, not the device.
       for (const entry of [...AppUDP.respMessageList]) {
-        if (entry.pending && entry.dst === address && entry.respModelId === p[3]) entry.complete(p.slice(5));
+        if (entry.pending && entry.dst === p.address && entry.respModelId === p.frame.modelId) {
+          entry.complete(p.frame.payload.slice());
+        }
       }
     }
   }
 
   static addMessageObserver(s: Subscriber<RevMessage>): void {
-    AppUDP._udpMessages.addSubscriber(s);
+    AppUDP.channels.addMessageObserver(s);
   }
 
   static addObserver(s: Subscriber<boolean>): void {
-    AppUDP._stateMessages.addSubscriber(s);
+    AppUDP.channels.addObserver(s);
   }
 
   /** Forgets the last state value, so that a later observer gets no stale state. */
   static resetObserver(): void {
-    AppUDP._stateMessages.reset();
+    AppUDP.channels.resetObserver();
   }
 
   static removeObserver(message: Subscriber<RevMessage>, state: Subscriber<boolean>): void {
-    AppUDP._udpMessages.removeSubscriber(message);
-    AppUDP._stateMessages.removeSubscriber(state);
+    AppUDP.channels.removeObserver(message, state);
   }
 }

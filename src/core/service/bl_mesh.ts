@@ -10,8 +10,10 @@ import { MessageCallbackApi } from '../mesh_bridge/message_callback_api';
 import type { MeshNetwork } from '../mesh_bridge/mesh_network';
 import type { BluetoothDevice, Node, PairProgress, PairResult } from '../mesh_bridge/messages';
 import { NativeChannelApi } from '../mesh_bridge/native_channel_api';
-import { LiveData, type Subscriber } from '../utils/live_data';
+import { encodeModelId } from '../device/channel_codec';
+import type { LiveData } from '../utils/live_data';
 import { stringifyJson } from '../utils/json_kit';
+import { type DeviceTransport, TransportChannels } from './device_transport';
 import { SettlesOnce } from './pending_reply';
 import { PairError, RevMessage, TimeoutError } from './transport_errors';
 import { QueueMessage, WriteQueue, nextMessageId } from './write_queue';
@@ -61,7 +63,7 @@ function unobserved(call: Promise<unknown>): void {
   call.catch(() => undefined);
 }
 
-export class BLMesh implements MessageCallbackApi {
+export class BLMesh extends TransportChannels<boolean> implements MessageCallbackApi {
   private static shared: BLMesh | undefined;
 
   /** The app's one mesh transport, made on first use. */
@@ -70,11 +72,19 @@ export class BLMesh implements MessageCallbackApi {
     return BLMesh.shared;
   }
 
-  /** True while the phone is connected to a mesh proxy node. */
-  readonly proxyState = new LiveData<boolean>();
-  /** Inbound status reports. */
-  readonly messages = new LiveData<RevMessage>();
   readonly writeQueue = new WriteQueue();
+  /** The mesh as the dispatcher uses it: frames in the mesh form, to the address they name. */
+  readonly transport: DeviceTransport<void, boolean> = {
+    send: (_, f, { meshTtl, unique }) => {
+      const frame = encodeModelId(f.modelId, f.payload, { seg: f.seg });
+      if (unique) this.publishUnique(f.address, frame, meshTtl);
+      else this.publish(f.address, frame, meshTtl);
+    },
+    request: (_, f, replyId, timeoutS) =>
+      this.request(f.address, encodeModelId(f.modelId, f.payload, { seg: f.seg }), replyId, timeoutS),
+    messages: this.messages,
+    state: this.state,
+  };
   /** Set by the device service while a scan runs. */
   scanCallback: ((devices: BluetoothDevice[]) => void) | undefined;
 
@@ -85,6 +95,7 @@ export class BLMesh implements MessageCallbackApi {
   private readonly scanNamePrefix: () => string;
 
   constructor(options: BLMeshOptions = {}) {
+    super();
     const messenger = options.messenger ?? platformMessenger();
     this.scanNamePrefix = options.scanNamePrefix ?? configuredScanPrefix;
     this.api = new NativeChannelApi(messenger, '');
@@ -194,32 +205,16 @@ export class BLMesh implements MessageCallbackApi {
     return this.api.configRelay(address, relay);
   }
 
-  /** Registers a listener of inbound status reports. */
-  addMessageObserver(subscriber: Subscriber<RevMessage>): void {
-    this.messages.addSubscriber(subscriber);
-  }
-
-  /** Registers a listener of the proxy state. */
-  addObserver(subscriber: Subscriber<boolean>): void {
-    this.proxyState.addSubscriber(subscriber);
-  }
-
-  /** Forgets the last proxy state. */
-  resetObserver(): void {
-    this.proxyState.reset();
-  }
-
-  /** Unregisters a state and a message listener. */
-  removeObserver(messageSubscriber: Subscriber<RevMessage>, stateSubscriber: Subscriber<boolean>): void {
-    this.proxyState.removeSubscriber(stateSubscriber);
-    this.messages.removeSubscriber(messageSubscriber);
+  /** True while the phone is connected to a mesh proxy node. */
+  get proxyState(): LiveData<boolean> {
+    return this.state;
   }
 
   // -------------------------------------------------------------------------------------------------
   // Bridge events
 
   isConnectedProxy(connected: boolean): void {
-    this.proxyState.update(connected);
+    this.state.update(connected);
   }
 
   onStatusReport(data: Uint8Array, address: number): void {

@@ -7,12 +7,13 @@ import { ProductInfo } from '../../../core/http/api_model/product_info';
 import { Provisioner } from '../../../core/http/api_model/provisioner';
 import { RoomInfo } from '../../../core/http/api_model/room_info';
 import { MqttState } from '../../../core/service/app_mqtt';
+import type { Route } from '../../../core/service/route';
 import { RevMessage } from '../../../core/service/transport_errors';
 import type { JsonValue } from '../../../core/utils/json_kit';
 import { parseJsonObject } from '../../../core/utils/json_kit';
 import { LiveData } from '../../../core/utils/live_data';
 import type { Subscriber } from '../../../core/utils/live_data';
-import type { HomeNetwork, HomeRoute } from '../home_network';
+import type { HomeNetwork } from '../home_network';
 
 /** One call the home state made, with the (fake) clock at that moment. */
 export interface NetworkCall {
@@ -93,7 +94,7 @@ export class FakeHomeNetwork implements HomeNetwork {
     this.udpState.reset();
   }
 
-  reportDeviceStatus(address: number, route?: HomeRoute): void {
+  reportDeviceStatus(address: number, route?: Route): void {
     this.record('reportDeviceStatus', address, route ?? {});
   }
 
