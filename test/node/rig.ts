@@ -26,7 +26,6 @@ import type { BinaryMessenger } from '../../src/core/platform_channel/binary_mes
 import { HOST_API, CHANNEL_PREFIX } from '../../src/core/mesh_bridge/channels';
 import { createInProcessMessengers } from '../../src/core/platform_channel/in_process_messenger';
 import { MeshBridgeCodec } from '../../src/core/mesh_bridge/mesh_bridge_codec';
-import { AppNetwork } from '../../src/core/service/app_network';
 import { BLMesh } from '../../src/core/service/bl_mesh';
 import { AppMqtt } from '../../src/core/service/app_mqtt';
 import { AppUDP } from '../../src/core/service/app_udp';
@@ -128,6 +127,8 @@ export async function startRig(): Promise<Rig> {
   const hostCalls: HostCall[] = [];
   const stack = new MeshStack(world);
   stack.attach(tap(native, hostCalls));
+  // A mesh transport of the bench's own, and quick broker retries.
+  const mesh = new BLMesh({ messenger: app, scanNamePrefix: () => '' });
   installPorts(
     nodePorts({
       meshMessenger: app,
@@ -137,11 +138,9 @@ export async function startRig(): Promise<Rig> {
         groupAddress: '127.0.0.1',
         groupPort: udpPort,
       }),
+      networkTuning: { mesh, mqttRetryDelayMs: 100 },
     }),
   );
-  // A mesh transport of the bench's own, and quick broker retries.
-  const mesh = new BLMesh({ messenger: app, scanNamePrefix: () => '' });
-  AppNetwork.configure({ mesh, mqttRetryDelayMs: 100 });
 
   await SpUtils.initSP();
   const config: JsonObject = parseJsonObject(

@@ -3,7 +3,6 @@ import type { World } from '../../sim/world';
 import { nodePorts } from '../../src/app/composition/node_root';
 import { installPorts } from '../../src/app/composition/port_table';
 import { AppMqtt } from '../../src/core/service/app_mqtt';
-import { AppNetwork } from '../../src/core/service/app_network';
 import { AppUDP } from '../../src/core/service/app_udp';
 import { BLMesh } from '../../src/core/service/bl_mesh';
 import { TarvellinUdpCommon } from '../../src/core/tarvellin_udp/tarvellin_udp_platform';
@@ -15,15 +14,15 @@ import { nodeDatagramSocketFactory } from '../../src/platform/node/udp_socket_no
  */
 export function connectAppNetwork(world: World, mqttRetryDelayMs: number): BLMesh {
   const messenger = world.meshMessenger();
+  // A mesh transport of the run's own, and quicker broker retries.
+  const mesh = new BLMesh({ messenger, scanNamePrefix: () => '' });
   installPorts(
     nodePorts({
       meshMessenger: messenger,
       datagramSocket: new TarvellinUdpCommon(nodeDatagramSocketFactory, world.udpSettings()),
+      networkTuning: { mesh, mqttRetryDelayMs },
     }),
   );
-  // A mesh transport of the run's own, and quicker broker retries.
-  const mesh = new BLMesh({ messenger, scanNamePrefix: () => '' });
-  AppNetwork.configure({ mesh, mqttRetryDelayMs });
   return mesh;
 }
 

@@ -8,6 +8,7 @@ import { unconnectedMessenger } from '../../core/platform_channel/binary_messeng
 import type { IconFileReader } from '../../core/http/http_api/user_api';
 import { provideIconFileReader } from '../../core/http/http_api/user_api';
 import { AppNetwork } from '../../core/service/app_network';
+import type { AppNetworkPlatform } from '../../core/service/app_network_core';
 import { TarvellinMusicPlatform } from '../../core/tarvellin_music/tarvellin_music_platform';
 import type { TarvellinUdpPlatform } from '../../core/tarvellin_udp/tarvellin_udp_platform';
 import type { BluetoothAdapterPort } from '../../core/utils/ble_utils';
@@ -69,6 +70,8 @@ export interface PortTable {
   iconFiles: IconFileReader;
   /** The system back action; start-up hands it to the shell. */
   back: BackPort;
+  /** Node runs only: a mesh transport of the run's own, and quicker broker retries. */
+  networkTuning?: Pick<AppNetworkPlatform, 'mesh' | 'mqttRetryDelayMs'>;
 }
 
 /** Chooses every port of the table; call once, before the settings store opens and the first screen. */
@@ -77,6 +80,7 @@ export function installPorts(table: PortTable): void {
     messenger: table.meshMessenger ?? unconnectedMessenger(),
     mqttLink: table.brokerLink,
     udpPlatform: table.datagramSocket ?? undefined,
+    ...table.networkTuning,
   });
   SpUtils.provideBackends(table.keyValue.plain, table.keyValue.secure);
   provideIdentity(table.identity);
