@@ -6,6 +6,20 @@ import prettier from 'eslint-config-prettier';
 // Folders that make up the core: they run under plain Node and must not reach the UI or the platform plugins.
 const coreFolders = ['src/core/**'];
 
+// The holders and setters of the platform ports.
+const portHolders =
+  'SpUtils|BleUtils|LocationUtils|PermissionUtils|DeviceInfo|NativeHost|AppNetwork|AppNetworkCore|AppMqtt';
+const portSetters = [
+  'setPlatformMessenger',
+  'setTarvellinUdpPlatform',
+  'provideImagePlatform',
+  'provideIconFileReader',
+  'provideIdentity',
+  'provideAppExit',
+  'provideAppPlatform',
+].join('|');
+const portMessage = 'Ports are chosen once at start-up: fill the port table of src/app/composition instead.';
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', '.e2e-screens/**', 'coverage/**'] },
   js.configs.recommended,
@@ -41,6 +55,27 @@ export default tseslint.config(
               message: 'The core does not import the app or a platform.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The app and the platform layer choose no port themselves: the runtime's root fills the port
+    // table and `installPorts` alone installs it.
+    files: ['src/app/**/*.{ts,tsx}', 'src/platform/**/*.ts'],
+    ignores: ['src/app/composition/port_table.ts', '**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.object.name=/^(${portHolders})$/][callee.property.name=/^(provide|provideBackends|configure|setLinkFactory)$/]`,
+          message: portMessage,
+        },
+        { selector: `CallExpression[callee.name=/^(${portSetters})$/]`, message: portMessage },
+        {
+          selector:
+            "AssignmentExpression[left.object.name='TarvellinMusicPlatform'][left.property.name='instance']",
+          message: portMessage,
         },
       ],
     },

@@ -5,9 +5,10 @@ import { MemoryKeyValueBackend } from '../core/utils/key_value_backend';
 import { SpUtils } from '../core/utils/sp_utils';
 import { MyApp } from './app';
 import { AppShell } from './common/app_shell';
-import { provideAppExit } from './common/app_exit';
 import { OverlayHost } from './common/overlay_host';
 import { ShellProvider } from './common/shell_context';
+import { nodePorts } from './composition/node_root';
+import { installPorts } from './composition/port_table';
 import { F } from './flavor/f';
 import { Flavor } from './flavor/flavor';
 import { S } from './generated/l10n';
@@ -30,11 +31,10 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   plain = new MemoryKeyValueBackend();
-  SpUtils.provideBackends(plain, new MemoryKeyValueBackend());
+  left = vi.fn<() => void>();
+  installPorts(nodePorts({ keyValue: { plain, secure: new MemoryKeyValueBackend() }, appExit: left }));
   await SpUtils.initSP();
   shell = new AppShell({ removeOverlaysOnClose: true });
-  left = vi.fn<() => void>();
-  provideAppExit(left);
 });
 afterEach(cleanup);
 

@@ -26,16 +26,15 @@ import type { BinaryMessenger } from '../../src/core/platform_channel/binary_mes
 import { HOST_API, CHANNEL_PREFIX } from '../../src/core/mesh_bridge/channels';
 import { createInProcessMessengers } from '../../src/core/platform_channel/in_process_messenger';
 import { MeshBridgeCodec } from '../../src/core/mesh_bridge/mesh_bridge_codec';
-import { AppNetwork } from '../../src/core/service/app_network';
 import { BLMesh } from '../../src/core/service/bl_mesh';
 import { AppMqtt } from '../../src/core/service/app_mqtt';
 import { AppUDP } from '../../src/core/service/app_udp';
-import { MemoryKeyValueBackend } from '../../src/core/utils/key_value_backend';
 import { SpUtils } from '../../src/core/utils/sp_utils';
-import { nodeMqttLinkFactory } from '../../src/platform/node/mqtt_link_node';
 import { nodeDatagramSocketFactory } from '../../src/platform/node/udp_socket_node';
 import { TarvellinUdpCommon } from '../../src/core/tarvellin_udp/tarvellin_udp_platform';
 import { parseJsonObject, type JsonObject } from '../../src/core/utils/json_kit';
+import { installPorts } from '../../src/app/composition/port_table';
+import { nodePorts } from '../../src/app/composition/node_root';
 import { ScriptedWorld } from './scripted_world';
 
 export const GATEWAY_ID = SEED_GATEWAY_ID;
@@ -103,25 +102,8 @@ export interface Rig {
 /** Builds the bench; the dispatcher is configured for it but no home is started. */
 export async function startRig(): Promise<Rig> {
   const world = new ScriptedWorld(SEED_DEVICES.map((d) => d.address));
-  const plain = new MemoryKeyValueBackend();
-  SpUtils.provideBackends(plain, new MemoryKeyValueBackend());
-  await SpUtils.initSP();
-
   const broker = new StandInBroker();
   await broker.start();
-  const config: JsonObject = parseJsonObject(
-    writeJson(
-      seedConfigJson({
-        httpHost: '127.0.0.1',
-        httpPort: 9,
-        mqttHost: '127.0.0.1',
-        mqttPort: broker.where.tcpPort,
-        baseUrl: 'http://127.0.0.1:9',
-      }),
-    ),
-  );
-  ConfigInfoRep.setConfigInfo(ConfigInfo.fromJson(config));
-
   const room = readRoom(seedRoomJson());
   const key = Uint8Array.from(Buffer.from(SEED_HOME.netKey, 'hex'));
   const gatewayMqtt = new GatewayMqttSide({
@@ -145,19 +127,34 @@ export async function startRig(): Promise<Rig> {
   const hostCalls: HostCall[] = [];
   const stack = new MeshStack(world);
   stack.attach(tap(native, hostCalls));
+  // A mesh transport of the bench's own, and quick broker retries.
   const mesh = new BLMesh({ messenger: app, scanNamePrefix: () => '' });
-
-  AppNetwork.configure({
-    mesh,
-    mqttLink: nodeMqttLinkFactory,
-    mqttRetryDelayMs: 100,
-    udpPlatform: new TarvellinUdpCommon(nodeDatagramSocketFactory, {
-      bindAddress: '127.0.0.1',
-      bindPort: 0,
-      groupAddress: '127.0.0.1',
-      groupPort: udpPort,
+  installPorts(
+    nodePorts({
+      meshMessenger: app,
+      datagramSocket: new TarvellinUdpCommon(nodeDatagramSocketFactory, {
+        bindAddress: '127.0.0.1',
+        bindPort: 0,
+        groupAddress: '127.0.0.1',
+        groupPort: udpPort,
+      }),
+      networkTuning: { mesh, mqttRetryDelayMs: 100 },
     }),
-  });
+  );
+
+  await SpUtils.initSP();
+  const config: JsonObject = parseJsonObject(
+    writeJson(
+      seedConfigJson({
+        httpHost: '127.0.0.1',
+        httpPort: 9,
+        mqttHost: '127.0.0.1',
+        mqttPort: broker.where.tcpPort,
+        baseUrl: 'http://127.0.0.1:9',
+      }),
+    ),
+  );
+  ConfigInfoRep.setConfigInfo(ConfigInfo.fromJson(config));
 
   return {
     world,

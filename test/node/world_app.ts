@@ -1,22 +1,28 @@
-/** The app's dispatcher in this Node process, pointed at a running stand-in world. */
+/** The app's ports in this Node process, pointed at a running stand-in world. */
 import type { World } from '../../sim/world';
+import { nodePorts } from '../../src/app/composition/node_root';
+import { installPorts } from '../../src/app/composition/port_table';
 import { AppMqtt } from '../../src/core/service/app_mqtt';
-import { AppNetwork } from '../../src/core/service/app_network';
 import { AppUDP } from '../../src/core/service/app_udp';
 import { BLMesh } from '../../src/core/service/bl_mesh';
-import { nodeMqttLinkFactory } from '../../src/platform/node/mqtt_link_node';
-import { nodeDatagramSocketFactory } from '../../src/platform/node/udp_socket_node';
 import { TarvellinUdpCommon } from '../../src/core/tarvellin_udp/tarvellin_udp_platform';
+import { nodeDatagramSocketFactory } from '../../src/platform/node/udp_socket_node';
 
-/** Configures the dispatcher with a new mesh link, the world's broker and its local network; gives the mesh. */
+/**
+ * Installs the Node run's ports with a new mesh link and the world's local network (the broker is
+ * reached over TCP), before anything is stored; gives the mesh transport.
+ */
 export function connectAppNetwork(world: World, mqttRetryDelayMs: number): BLMesh {
-  const mesh = new BLMesh({ messenger: world.meshMessenger(), scanNamePrefix: () => '' });
-  AppNetwork.configure({
-    mesh,
-    mqttLink: nodeMqttLinkFactory,
-    mqttRetryDelayMs,
-    udpPlatform: new TarvellinUdpCommon(nodeDatagramSocketFactory, world.udpSettings()),
-  });
+  const messenger = world.meshMessenger();
+  // A mesh transport of the run's own, and quicker broker retries.
+  const mesh = new BLMesh({ messenger, scanNamePrefix: () => '' });
+  installPorts(
+    nodePorts({
+      meshMessenger: messenger,
+      datagramSocket: new TarvellinUdpCommon(nodeDatagramSocketFactory, world.udpSettings()),
+      networkTuning: { mesh, mqttRetryDelayMs },
+    }),
+  );
   return mesh;
 }
 

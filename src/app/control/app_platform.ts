@@ -1,9 +1,7 @@
 /**
  * What the control screens ask of the platform besides the shared ports: the app's build number, the
- * in-app web view for the update page, and the light haptic impact of a tile. The plugins are loaded on
- * first use, so the controllers also run where they are absent (tests).
+ * in-app web view for the update page, and the light haptic impact of a tile. Start-up chooses it.
  */
-import { appSetting } from '../app_settings';
 
 export interface AppPlatform {
   /** The installed app's build number, as text. */
@@ -14,36 +12,18 @@ export interface AppPlatform {
   impactLight(): void;
 }
 
-/** The build of a web build, where the platform reports none; read when asked, after start-up loaded the settings. */
-function webBuild(): string {
-  return appSetting('VITE_APP_BUILD') ?? '1';
-}
-
-const capacitorPlatform: AppPlatform = {
-  async buildNumber() {
-    try {
-      const { App } = await import('@capacitor/app');
-      return (await App.getInfo()).build;
-    } catch {
-      return webBuild();
-    }
-  },
-  async openInAppWebView(url) {
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url });
-  },
-  impactLight() {
-    void import('@capacitor/haptics')
-      .then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle.Light }))
-      .catch(() => undefined);
-  },
+/** Until start-up chooses: no build to tell, no web view, and no haptics. */
+const unchosen: AppPlatform = {
+  buildNumber: () => Promise.reject(new Error('appPlatform: start-up has not chosen the platform')),
+  openInAppWebView: () => Promise.reject(new Error('appPlatform: start-up has not chosen the platform')),
+  impactLight: () => undefined,
 };
 
-let current: AppPlatform = capacitorPlatform;
+let current: AppPlatform = unchosen;
 
-/** Replaces the platform (tests); none restores the app's. */
+/** Chooses the platform (start-up; tests); none forgets it. */
 export function provideAppPlatform(platform: AppPlatform | null): void {
-  current = platform ?? capacitorPlatform;
+  current = platform ?? unchosen;
 }
 
 export function appPlatform(): AppPlatform {

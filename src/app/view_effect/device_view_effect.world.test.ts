@@ -34,8 +34,8 @@ const worldChannel = () => world.control.device(BULB)!.channels[0]!;
 beforeAll(async () => {
   await S.load(makeLocale('en'));
   world = await startWorld({ ephemeral: true, heartbeatMs: 200, log: () => {} });
-  await signInApp(world.addresses.cloudUrl);
   connectAppNetwork(world, 100);
+  await signInApp(world.addresses.cloudUrl);
   const home = await RoomServiceImpl.instance.getRoomInfo(SEED_ROOM_ID);
   room().setRoom(home, ConfigServiceImpl.instance.getProductInfo());
   room().setBlPermission(true);

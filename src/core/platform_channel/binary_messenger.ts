@@ -25,6 +25,11 @@ class UnconnectedMessenger implements BinaryMessenger {
   setHandler(): void {}
 }
 
+/** A messenger that reaches nobody, for a runtime without a platform side. */
+export function unconnectedMessenger(): BinaryMessenger {
+  return new UnconnectedMessenger();
+}
+
 let current: BinaryMessenger = new UnconnectedMessenger();
 
 /** The messenger chosen at start-up; until then one that reaches nobody. */

@@ -25,8 +25,8 @@ export interface DatagramSocket {
   listen(listener: (event: DatagramEvent) => void): void;
   /** Takes the oldest waiting datagram, or null when none waits. */
   receive(): Uint8Array | null;
-  /** Joins a multicast group; raises when the system refuses. */
-  joinGroup(group: string): void;
+  /** Joins a multicast group; fails when the system refuses. */
+  joinGroup(group: string): Promise<void>;
   /** Sends one datagram; failures are reported by the platform's own logging, not raised. */
   send(data: Uint8Array, address: string, port: number): void;
   close(): void;

@@ -76,14 +76,14 @@ export class TarvellinUdpCommon implements TarvellinUdpPlatform {
       multicastTtl: 1,
       multicastLoopback: false,
     });
+    try {
+      await socket.joinGroup(this.settings.groupAddress);
+    } catch {
+      // Not joining is tolerated: the socket still sends to the group.
+    }
     if (generation !== this.generation) {
       socket.close();
       return;
-    }
-    try {
-      socket.joinGroup(this.settings.groupAddress);
-    } catch {
-      // Not joining is tolerated: the socket still sends to the group.
     }
     this.socket = socket;
   }

@@ -2,7 +2,6 @@
  * Native plugins of the Android build behind the platform utilities; their native side is not part
  * of this repository. Their methods answer in the terms of the core's ports.
  */
-import { registerPlugin } from '@capacitor/core';
 import type { AdapterState } from '../../core/utils/ble_utils';
 import type { PermissionKind, PermissionStatus } from '../../core/utils/permission_utils';
 
@@ -32,7 +31,3 @@ export interface ImageToolsPlugin {
   /** Compresses with the compressor's defaults into `name` beside the source; null when no file came. */
   compressToJpeg(options: { path: string; name: string }): Promise<{ path: string | null }>;
 }
-
-export const RuntimePermissions = registerPlugin<RuntimePermissionsPlugin>('RuntimePermissions');
-export const BluetoothState = registerPlugin<BluetoothStatePlugin>('BluetoothState');
-export const ImageTools = registerPlugin<ImageToolsPlugin>('ImageTools');

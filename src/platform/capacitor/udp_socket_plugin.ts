@@ -20,12 +20,13 @@ export interface UdpSocketPlugin {
   /** Joins a multicast group; fails when the system refuses. */
   joinGroup(options: { socketId: number; group: string }): Promise<void>;
   send(options: { socketId: number; address: string; port: number; data: string }): Promise<void>;
+  /** Closes the socket; no event of it follows. */
   close(options: { socketId: number }): Promise<void>;
   /** A datagram arrived (Base64 `data`). */
   addListener(
     event: 'datagram',
     listener: (e: { socketId: number; data: string }) => void,
   ): Promise<UdpSocketPluginListener>;
-  /** The socket closed. */
+  /** The system closed the socket. */
   addListener(event: 'closed', listener: (e: { socketId: number }) => void): Promise<UdpSocketPluginListener>;
 }

@@ -41,7 +41,7 @@ class NodeDatagramSocket implements DatagramSocket {
     return this.waiting.shift() ?? null;
   }
 
-  joinGroup(group: string): void {
+  async joinGroup(group: string): Promise<void> {
     this.socket.addMembership(group);
   }
 

@@ -15,7 +15,6 @@ import {
   MUSIC_CHANNEL,
   MethodChannelTarvellinMusic,
 } from '../../core/tarvellin_music/method_channel_tarvellin_music';
-import { TarvellinMusicPlatform } from '../../core/tarvellin_music/tarvellin_music_platform';
 
 /** The level of a full-scale signal's RMS; a loud song gives about 1 to 2. */
 const LEVEL_SCALE = 4;
@@ -151,11 +150,14 @@ export class WebMusicCapture {
 }
 
 /**
- * Wires the browser's capture service in the page: the app's music channel talks to it over an
+ * The browser's capture service in the page, and the app's capture platform that reaches it over an
  * in-page link, since the mesh messenger of the web build leads to the stand-in world instead.
  */
-export function installWebMusicCapture(deps: WebMusicCaptureDeps = browserCaptureDeps()): WebMusicCapture {
+export function webMusicCapture(
+  deps: WebMusicCaptureDeps = browserCaptureDeps(),
+): MethodChannelTarvellinMusic {
   const { app, native } = createInProcessMessengers();
-  TarvellinMusicPlatform.instance = new MethodChannelTarvellinMusic(app);
-  return new WebMusicCapture(native, deps);
+  // The service lives on as the handler of its side of the link.
+  new WebMusicCapture(native, deps);
+  return new MethodChannelTarvellinMusic(app);
 }

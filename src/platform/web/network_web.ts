@@ -2,7 +2,9 @@
  * The browser's device transports: the mesh bridge, the broker link and the datagram socket all
  * reach the stand-in world over WebSocket links whose addresses are build settings.
  */
-import { AppNetwork } from '../../core/service/app_network';
+import type { BinaryMessenger } from '../../core/platform_channel/binary_messenger';
+import type { MqttLinkFactory } from '../../core/mqtt/mqtt_link';
+import type { TarvellinUdpPlatform } from '../../core/tarvellin_udp/tarvellin_udp_platform';
 import { TarvellinUdpCommon } from '../../core/tarvellin_udp/tarvellin_udp_platform';
 import { WsMeshMessenger } from './mesh_messenger_ws';
 import { wsMqttLinkFactory } from './mqtt_link_ws';
@@ -41,14 +43,22 @@ export function readWebNetworkLinks(setting: (name: string) => string | undefine
   };
 }
 
-/** Chooses the browser's transports once, before the first home starts them. */
-export function configureWebNetwork(links: WebNetworkLinks): void {
-  AppNetwork.configure({
-    messenger: links.meshBridgeUrl ? new WsMeshMessenger(new WebSocket(links.meshBridgeUrl)) : undefined,
-    mqttLink: wsMqttLinkFactory({ wsPort: links.mqttWsPort, path: links.mqttWsPath }),
+export interface WebNetworkPorts {
+  /** The link to the mesh stack; null without its address. */
+  meshMessenger: BinaryMessenger | null;
+  brokerLink: MqttLinkFactory;
+  /** The datagram link; null without its address. */
+  datagramSocket: TarvellinUdpPlatform | null;
+}
+
+/** The browser's transports for the links. */
+export function webNetworkPorts(links: WebNetworkLinks): WebNetworkPorts {
+  return {
+    meshMessenger: links.meshBridgeUrl ? new WsMeshMessenger(new WebSocket(links.meshBridgeUrl)) : null,
+    brokerLink: wsMqttLinkFactory({ wsPort: links.mqttWsPort, path: links.mqttWsPath }),
     // Through the link the world relays each datagram onto its local network, so no group is joined here.
-    udpPlatform: links.udpLinkUrl
+    datagramSocket: links.udpLinkUrl
       ? new TarvellinUdpCommon(wsDatagramSocketFactory(links.udpLinkUrl))
-      : undefined,
-  });
+      : null,
+  };
 }

@@ -58,8 +58,8 @@ class WsDatagramSocket implements DatagramSocket {
     return this.waiting.shift() ?? null;
   }
 
-  joinGroup(): void {
-    throw new Error('No multicast over the datagram link');
+  joinGroup(): Promise<void> {
+    return Promise.reject(new Error('No multicast over the datagram link'));
   }
 
   send(data: Uint8Array): void {

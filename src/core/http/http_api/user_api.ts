@@ -16,12 +16,14 @@ export interface IconFile {
 /** Reads the picture file at a path that the image picker gave. */
 export type IconFileReader = (path: string) => Promise<Blob>;
 
-// The picker's paths are URLs the web view can load (blob:, data: or the app's file URLs).
-let readIconFile: IconFileReader = async (path) => {
+/** Reads a picture at an address the web view can load (blob:, data: or the app's file URLs). */
+export const fetchIconFile: IconFileReader = async (path) => {
   const reply = await fetch(path);
   if (!reply.ok) throw new Error(`Cannot read the picture (${reply.status})`);
   return reply.blob();
 };
+
+let readIconFile: IconFileReader = fetchIconFile;
 
 /** Chooses how picture paths are read (start-up, for a platform whose paths fetch cannot load). */
 export function provideIconFileReader(reader: IconFileReader): void {

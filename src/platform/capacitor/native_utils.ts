@@ -2,29 +2,37 @@
 import type { AdapterState, BluetoothAdapterPort } from '../../core/utils/ble_utils';
 import type { ImagePlatform } from '../../core/utils/choose_image';
 import type { PermissionKind, PermissionPort, PermissionStatus } from '../../core/utils/permission_utils';
-import { BluetoothState, ImageTools, RuntimePermissions } from '../capacitor/platform_utils_plugins';
+import type {
+  BluetoothStatePlugin,
+  ImageToolsPlugin,
+  RuntimePermissionsPlugin,
+} from './platform_utils_plugins';
 
 export class NativePermissions implements PermissionPort {
+  constructor(private readonly plugin: RuntimePermissionsPlugin) {}
+
   async check(kind: PermissionKind): Promise<PermissionStatus> {
-    return (await RuntimePermissions.check({ kind })).status;
+    return (await this.plugin.check({ kind })).status;
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
-    return (await RuntimePermissions.request({ kind })).status;
+    return (await this.plugin.request({ kind })).status;
   }
 }
 
 export class NativeBluetoothAdapter implements BluetoothAdapterPort {
+  constructor(private readonly plugin: BluetoothStatePlugin) {}
+
   listen(listener: (state: AdapterState) => void): () => void {
     let active = true;
     let remove: (() => Promise<void>) | null = null;
-    void BluetoothState.addListener('stateChange', (change) => active && listener(change.state)).then(
-      (handle) => {
+    void this.plugin
+      .addListener('stateChange', (change) => active && listener(change.state))
+      .then((handle) => {
         remove = handle.remove;
         if (!active) void remove();
-      },
-    );
-    BluetoothState.current().then(
+      });
+    this.plugin.current().then(
       ({ state }) => active && listener(state),
       () => active && listener('unknown'),
     );
@@ -37,19 +45,21 @@ export class NativeBluetoothAdapter implements BluetoothAdapterPort {
 
 /** Images travel as file paths between the native picker, cropper and compressor. */
 export class NativeImagePlatform implements ImagePlatform<string> {
+  constructor(private readonly plugin: ImageToolsPlugin) {}
+
   async pick(source: 'camera' | 'gallery'): Promise<string | null> {
-    return (await ImageTools.pick({ source })).path;
+    return (await this.plugin.pick({ source })).path;
   }
 
   async cropSquare(_screen: unknown, path: string): Promise<string | null> {
-    return (await ImageTools.cropSquare({ path })).path;
+    return (await this.plugin.cropSquare({ path })).path;
   }
 
   async savePng(path: string, name: string): Promise<string> {
-    return (await ImageTools.savePng({ path, name })).path;
+    return (await this.plugin.savePng({ path, name })).path;
   }
 
   async compressToJpeg(path: string, targetName: string): Promise<string | null> {
-    return (await ImageTools.compressToJpeg({ path, name: targetName })).path;
+    return (await this.plugin.compressToJpeg({ path, name: targetName })).path;
   }
 }

@@ -1,10 +1,12 @@
 /**
- * The Android build's native messenger plugin (declaration only; its native side is not in this
- * repository). Payloads travel as Base64 text because the plugin bridge carries JSON.
+ * The Android build's platform messenger plugin (declaration only; its native side is not in this
+ * repository). It carries every platform channel of the app: the mesh bridge's channels and the
+ * capture service's "tarvellin_music". Payloads travel as Base64 text because the plugin bridge
+ * carries JSON.
  */
 
 /** One inbound message from the native side, to be answered with `reply`. */
-export interface MeshBridgeInbound {
+export interface PlatformMessageInbound {
   channel: string;
   /** The encoded message, Base64. */
   message: string;
@@ -12,11 +14,11 @@ export interface MeshBridgeInbound {
   replyId: number;
 }
 
-export interface MeshBridgePluginListener {
+export interface PlatformMessengerPluginListener {
   remove(): Promise<void>;
 }
 
-export interface MeshBridgePlugin {
+export interface PlatformMessengerPlugin {
   /** Sends a message on a channel; `reply` is null when no native handler listens there. */
   send(options: { channel: string; message: string }): Promise<{ reply: string | null }>;
   /** Tells the native side which channels have a handler in the app. */
@@ -25,6 +27,6 @@ export interface MeshBridgePlugin {
   reply(options: { replyId: number; reply: string | null }): Promise<void>;
   addListener(
     event: 'message',
-    listener: (inbound: MeshBridgeInbound) => void,
-  ): Promise<MeshBridgePluginListener>;
+    listener: (inbound: PlatformMessageInbound) => void,
+  ): Promise<PlatformMessengerPluginListener>;
 }

@@ -1,10 +1,18 @@
+/** A key-value store of the Android build over one of its plugins (the preferences or the protected store). */
 import type { KeyValueBackend } from '../../core/utils/key_value_backend';
-import { SecureStorage } from '../capacitor/secure_storage_plugin';
-import type { SecureStoragePlugin } from '../capacitor/secure_storage_plugin';
 
-/** The protected store of the Android build, over its secure-storage plugin. */
-export class NativeSecureBackend implements KeyValueBackend {
-  constructor(private readonly plugin: SecureStoragePlugin = SecureStorage) {}
+/** What both stores' plugins offer. */
+export interface KeyValuePlugin {
+  /** Every key held. */
+  keys(): Promise<{ keys: string[] }>;
+  /** The value under `key`, or null. */
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+export class PluginKeyValueBackend implements KeyValueBackend {
+  constructor(private readonly plugin: KeyValuePlugin) {}
 
   async readAll(): Promise<Map<string, string>> {
     const { keys } = await this.plugin.keys();

@@ -1,0 +1,254 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeJson } from '../../../sim/cloud/json';
+import { seedConfigJson } from '../../../sim/cloud/seed';
+import { readRoom, seedRoomJson } from '../../../test/node/rig';
+import { ConfigInfoRep } from '../../core/db/config_info_rep';
+import { PowerModel } from '../../core/device/base_model';
+import { ConfigInfo } from '../../core/http/api_model/config_info';
+import { HOST_OPERATIONS, hostChannel } from '../../core/mesh_bridge/channels';
+import { MeshBridgeCodec } from '../../core/mesh_bridge/mesh_bridge_codec';
+import { AppMqtt } from '../../core/service/app_mqtt';
+import { AppNetwork } from '../../core/service/app_network';
+import { AppUDP } from '../../core/service/app_udp';
+import { TarvellinMusic } from '../../core/tarvellin_music/tarvellin_music';
+import { FakeMusicCapture } from '../../core/tarvellin_music/testing/fake_music_capture';
+import { BleUtils } from '../../core/utils/ble_utils';
+import { ImageSource, chooseImage } from '../../core/utils/choose_image';
+import { DeviceInfo } from '../../core/utils/device_info';
+import { LocationUtils } from '../../core/utils/location_utils';
+import { NativeHost } from '../../core/utils/native_host';
+import { PermissionUtils } from '../../core/utils/permission_utils';
+import { parseJsonObject } from '../../core/utils/json_kit';
+import { SpUtils } from '../../core/utils/sp_utils';
+import { FakePermissionDialog } from '../../core/utils/testing/utils_fakes';
+import { until } from '../../core/utils/testing/polling';
+import type { AndroidPlugins } from '../../platform/capacitor/android_plugins';
+import type { KeyValuePlugin } from '../../platform/capacitor/key_value_plugin';
+import { standInMessengerPlugin } from '../../platform/capacitor/testing/native_messenger_plugin';
+import { identityFor } from '../account/identity_choice';
+import { FakeScreen } from '../view_effect/testing/fake_screen';
+import { leaveApp } from '../common/app_exit';
+import { appPlatform } from '../control/app_platform';
+import { androidPorts } from './android_root';
+import type { PortTable } from './port_table';
+import { installPorts } from './port_table';
+
+const LIGHT = 0x0002;
+const screen = new FakeScreen();
+
+/** A store plugin over a map. */
+function storePlugin(entries: [string, string][]): KeyValuePlugin & { entries: Map<string, string> } {
+  const map = new Map(entries);
+  return {
+    entries: map,
+    keys: async () => ({ keys: [...map.keys()] }),
+    get: async ({ key }) => ({ value: map.get(key) ?? null }),
+    set: async ({ key, value }) => void map.set(key, value),
+    remove: async ({ key }) => void map.delete(key),
+  };
+}
+
+/**
+ * The shell's plugins, faked: each records what the app asked of it in `asked`, the messenger's
+ * native side answers the mesh bridge's host calls, and the capture service listens on its channel.
+ */
+function fakePlugins() {
+  const asked: string[] = [];
+  const hostCalls: { op: string; args: unknown[] }[] = [];
+  const codec = MeshBridgeCodec.instance;
+  const messenger = standInMessengerPlugin();
+  for (const op of HOST_OPERATIONS) {
+    messenger.native.setHandler(hostChannel(op), (message) => {
+      const decoded = codec.decodeMessage(message);
+      hostCalls.push({ op, args: Array.isArray(decoded) ? decoded : [] });
+      return codec.encodeMessage(op === 'getCurrentWifiSsid' ? ['lab-wifi'] : []);
+    });
+  }
+  const capture = new FakeMusicCapture(messenger.native);
+  let back: (() => void) | undefined;
+  const listener = async () => ({ remove: async () => undefined });
+  const preferences = storePlugin([['confirmRep', 'true']]);
+  const secureStorage = storePlugin([['wifiKey', JSON.stringify('{"lab-wifi":"pw"}')]]);
+  const plugins: AndroidPlugins = {
+    messenger: messenger.plugin,
+    mqtt: {
+      create: async ({ host, port }) => (asked.push(`mqtt create ${host}:${port}`), { linkId: 1 }),
+      connect: async ({ linkId }) => void asked.push(`mqtt connect ${linkId}`),
+      disconnect: async ({ linkId }) => void asked.push(`mqtt disconnect ${linkId}`),
+      subscribe: async ({ topic }) => void asked.push(`mqtt subscribe ${topic}`),
+      unsubscribe: async () => undefined,
+      publish: async () => undefined,
+      addListener: listener,
+    },
+    udp: {
+      bind: async ({ address, port }) => (
+        asked.push(`udp bind ${address}:${port}`),
+        { socketId: 1, localPort: port }
+      ),
+      joinGroup: async ({ group }) => void asked.push(`udp join ${group}`),
+      send: async () => undefined,
+      close: async () => void asked.push('udp close'),
+      addListener: listener,
+    },
+    preferences,
+    secureStorage,
+    identity: {
+      signInWithGoogle: async () => ({ idToken: 'google-id-token' }),
+      signInWithCredential: async () => undefined,
+      getIdToken: async () => ({ idToken: null }),
+    },
+    permissions: {
+      check: async ({ kind }) => (asked.push(`permission check ${kind}`), { status: 'granted' }),
+      request: async () => ({ status: 'granted' }),
+    },
+    bluetooth: {
+      current: async () => ({ state: 'on' }),
+      addListener: async () => ({ remove: async () => undefined }),
+    },
+    images: {
+      pick: async ({ source }) => ({ path: `/picked/${source}.jpg` }),
+      cropSquare: async ({ path }) => ({ path: `${path}.square` }),
+      savePng: async ({ name }) => ({ path: `/documents/${name}` }),
+      compressToJpeg: async ({ name }) => ({ path: `/documents/${name}` }),
+    },
+    device: { getInfo: async () => ({ platform: 'android', model: 'Pixel 8', androidSDKVersion: 34 }) },
+    app: {
+      exitApp: async () => void asked.push('app exit'),
+      getInfo: async () => ({ build: '57' }),
+      addListener: async (_event, l) => ((back = l), { remove: async () => undefined }),
+    },
+    haptics: { impact: async ({ style }) => void asked.push(`haptics ${style}`) },
+    browser: { open: async ({ url }) => void asked.push(`browser ${url}`) },
+    geolocation: {
+      getCurrentPosition: (success: PositionCallback) =>
+        success({ coords: { latitude: 52.5, longitude: 13.4 } } as GeolocationPosition),
+    } as unknown as Geolocation,
+    convertFileSrc: (path) => `${files.url}/_capacitor_file_${path}`,
+  };
+  return { plugins, asked, hostCalls, capture, preferences, secureStorage, back: () => back?.() };
+}
+
+// The web view's file address, played by a loopback server that serves each path's own name.
+const files = { url: '' };
+const server = createServer((req, res) => res.end(`picture at ${req.url}`));
+beforeAll(async () => {
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  files.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+describe('the Android root over faked plugins', () => {
+  const fake = fakePlugins();
+  const dialog = new FakePermissionDialog();
+  let ports: PortTable;
+  beforeAll(async () => {
+    ports = androidPorts(fake.plugins, dialog);
+    installPorts(ports);
+    await SpUtils.initSP();
+  });
+  afterAll(() => {
+    AppMqtt.close();
+    AppUDP.deInit();
+  });
+
+  it('keeps the settings in the preferences and the secrets in the protected store', async () => {
+    expect(SpUtils.getBool('confirmRep')).toBe(true);
+    expect(SpUtils.getString('wifiKey')).toBe('{"lab-wifi":"pw"}');
+    await SpUtils.setString('roomKey', 'r1');
+    await SpUtils.setString('userKey', '{}');
+    expect(fake.preferences.entries.get('roomKey')).toBe('"r1"');
+    expect(fake.secureStorage.entries.get('userKey')).toBe('"{}"');
+    expect(fake.preferences.entries.has('userKey')).toBe(false);
+  });
+
+  it('answers every phone facility from its plugin', async () => {
+    await expect(DeviceInfo.getFacts()).resolves.toEqual({
+      platform: 'android',
+      model: 'Pixel 8',
+      androidSdkVersion: 34,
+    });
+    await expect(PermissionUtils.instance.isBlePermissionGranted()).resolves.toBe(true);
+    await expect(BleUtils.checkBluetoothState()).resolves.toBe(true);
+    await expect(LocationUtils.getCurrentPosition()).resolves.toEqual({ latitude: 52.5, longitude: 13.4 });
+    await expect(chooseImage(screen, ImageSource.gallery)).resolves.toBe('/documents/avatar_compress.jpg');
+    await expect(NativeHost.get().getCurrentWifiSsid()).resolves.toBe('lab-wifi');
+    await expect(identityFor(screen).googleSignIn()).resolves.toBe('google-id-token');
+    await expect(appPlatform().buildNumber()).resolves.toBe('57');
+    await appPlatform().openInAppWebView('https://example.com/update');
+    appPlatform().impactLight();
+    leaveApp();
+    await expect((await ports.iconFiles('/documents/a.jpg')).text()).resolves.toBe(
+      'picture at /_capacitor_file_/documents/a.jpg',
+    );
+    let backs = 0;
+    ports.back.listen(() => (backs += 1));
+    await until(() => fake.asked.includes('app exit'));
+    fake.back();
+    expect(backs).toBe(1);
+    expect(ports.back.leavesAppAtRoot).toBe(true);
+    expect(fake.asked).toEqual([
+      'permission check bluetoothScan',
+      'permission check bluetoothConnect',
+      'browser https://example.com/update',
+      'haptics LIGHT',
+      'app exit',
+    ]);
+  });
+
+  it('reaches the capture service over the platform messenger', async () => {
+    const levels: number[] = [];
+    TarvellinMusic.setResponse(
+      (level) => levels.push(level),
+      () => undefined,
+    );
+    TarvellinMusic.start();
+    await until(() => fake.capture.calls.length === 1);
+    await fake.capture.sendLevel(0.75);
+    expect(fake.capture.calls).toEqual(['start']);
+    expect(levels).toEqual([0.75]);
+  });
+
+  it("starts the home's transports on the plugins, and a command reaches the native messenger", async () => {
+    ConfigInfoRep.setConfigInfo(
+      ConfigInfo.fromJson(
+        parseJsonObject(
+          writeJson(
+            seedConfigJson({
+              httpHost: 'cloud.example',
+              httpPort: 8081,
+              mqttHost: 'broker.example',
+              mqttPort: 1883,
+              baseUrl: 'http://cloud.example:8081',
+            }),
+          ),
+        ),
+      ),
+    );
+    fake.asked.length = 0;
+    fake.hostCalls.length = 0;
+    AppNetwork.initAppNetwork(readRoom(seedRoomJson()));
+    await until(() => fake.asked.includes('udp join 239.19.89.64') && fake.asked.length >= 8);
+    // The broker link and the datagram socket start side by side; each in its own order.
+    expect(fake.asked.filter((a) => a.startsWith('udp'))).toEqual([
+      'udp bind 0.0.0.0:8964',
+      'udp join 239.19.89.64',
+    ]);
+    expect(fake.asked.filter((a) => a.startsWith('mqtt'))).toEqual([
+      'mqtt create broker.example:1883',
+      'mqtt connect 1',
+      'mqtt subscribe BL_GATEWAY/room-0001/+/status',
+      'mqtt subscribe BL_GATEWAY/room-0001/+/GenericGet',
+      'mqtt subscribe BL_GATEWAY/room-0001/+/CustomGet',
+      'mqtt subscribe room-0001/notify',
+    ]);
+
+    AppNetwork.power(LIGHT, [new PowerModel(0, 1000, 0, true)]);
+    await until(() => fake.hostCalls.some((c) => c.op === 'sendCommandNoResponse'));
+    const ops = fake.hostCalls.map((c) => c.op);
+    expect(ops.slice(0, 2)).toEqual(['initMesh', 'importMesh']);
+    const command = fake.hostCalls.find((c) => c.op === 'sendCommandNoResponse')!;
+    expect(command.args).toEqual([Uint8Array.of(1, 0, 1, 0x80, 0x00, 0x00, 0x03, 0xe8), LIGHT, 7]);
+  });
+});

@@ -1,0 +1,65 @@
+/**
+ * The Android build's ports: the device transports, stores, identity, capture service and phone
+ * facilities over the shell's Capacitor plugins. Loaded only in the Android shell.
+ */
+import { ImpactStyle } from '@capacitor/haptics';
+import { fetchIconFile } from '../../core/http/http_api/user_api';
+import { NativeChannelApi } from '../../core/mesh_bridge/native_channel_api';
+import { MethodChannelTarvellinMusic } from '../../core/tarvellin_music/method_channel_tarvellin_music';
+import { TarvellinUdpCommon } from '../../core/tarvellin_udp/tarvellin_udp_platform';
+import type { PermissionDialogPort } from '../../core/utils/permission_utils';
+import type { AndroidPlugins } from '../../platform/capacitor/android_plugins';
+import { PluginIdentityProvider } from '../../platform/capacitor/identity_google_plugin';
+import { PluginKeyValueBackend } from '../../platform/capacitor/key_value_plugin';
+import { CapacitorMessenger } from '../../platform/capacitor/messenger_capacitor';
+import { capacitorMqttLinkFactory } from '../../platform/capacitor/mqtt_link_capacitor';
+import {
+  NativeBluetoothAdapter,
+  NativeImagePlatform,
+  NativePermissions,
+} from '../../platform/capacitor/native_utils';
+import { capacitorDatagramSocketFactory } from '../../platform/capacitor/udp_socket_capacitor';
+import { CapacitorDeviceInfo } from '../../platform/web/device_info_web';
+import { BrowserLocation } from '../../platform/web/location_web';
+import type { PortTable } from './port_table';
+
+export function androidPorts(plugins: AndroidPlugins, permissionDialog: PermissionDialogPort): PortTable {
+  const messenger = new CapacitorMessenger(plugins.messenger);
+  const identity = new PluginIdentityProvider(plugins.identity);
+  const permissions = new NativePermissions(plugins.permissions);
+  return {
+    meshMessenger: messenger,
+    brokerLink: capacitorMqttLinkFactory(plugins.mqtt),
+    // The gateways' own group and port, on the phone's network.
+    datagramSocket: new TarvellinUdpCommon(capacitorDatagramSocketFactory(plugins.udp)),
+    keyValue: {
+      plain: new PluginKeyValueBackend(plugins.preferences),
+      secure: new PluginKeyValueBackend(plugins.secureStorage),
+    },
+    identity: () => identity,
+    capture: new MethodChannelTarvellinMusic(messenger),
+    appExit: () => void plugins.app.exitApp(),
+    appPlatform: {
+      buildNumber: async () => (await plugins.app.getInfo()).build,
+      async openInAppWebView(url) {
+        await plugins.browser.open({ url });
+      },
+      impactLight() {
+        plugins.haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+      },
+    },
+    deviceInfo: new CapacitorDeviceInfo(plugins.device),
+    bluetooth: new NativeBluetoothAdapter(plugins.bluetooth),
+    permissions,
+    permissionDialog,
+    location: new BrowserLocation(plugins.geolocation),
+    nativeHost: () => new NativeChannelApi(messenger),
+    images: new NativeImagePlatform(plugins.images),
+    // The picker hands back file paths, which the web view loads only through the shell's file address.
+    iconFiles: (path) => fetchIconFile(plugins.convertFileSrc(path)),
+    back: {
+      listen: (onBack) => void plugins.app.addListener('backButton', onBack),
+      leavesAppAtRoot: true,
+    },
+  };
+}

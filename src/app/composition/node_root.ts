@@ -1,0 +1,56 @@
+/**
+ * The ports of a Node run (the tests, and the app's side of runs against the stand-in world): the
+ * broker over TCP, stores in memory, and phone facilities that answer as a phone with everything
+ * granted would. A run names what it needs otherwise, a mesh link or a datagram socket for one.
+ */
+import { fetchIconFile } from '../../core/http/http_api/user_api';
+import { unconnectedMessenger } from '../../core/platform_channel/binary_messenger';
+import { MethodChannelTarvellinMusic } from '../../core/tarvellin_music/method_channel_tarvellin_music';
+import { FixedDeviceInfo } from '../../core/utils/device_info';
+import { MemoryKeyValueBackend } from '../../core/utils/key_value_backend';
+import type { PermissionPort } from '../../core/utils/permission_utils';
+import {
+  FakeBluetoothAdapter,
+  FakeImagePlatform,
+  FakeLocation,
+  FakeNativeHost,
+  FakePermissionDialog,
+} from '../../core/utils/testing/utils_fakes';
+import { nodeMqttLinkFactory } from '../../platform/node/mqtt_link_node';
+import type { PortTable } from './port_table';
+
+const everythingGranted: PermissionPort = {
+  check: async () => 'granted',
+  request: async () => 'granted',
+};
+
+/** The table of a Node run, with the run's own choices over it. */
+export function nodePorts(choices: Partial<PortTable> = {}): PortTable {
+  const host = new FakeNativeHost();
+  return {
+    meshMessenger: null,
+    brokerLink: nodeMqttLinkFactory,
+    datagramSocket: null,
+    keyValue: { plain: new MemoryKeyValueBackend(), secure: new MemoryKeyValueBackend() },
+    identity: null,
+    capture: new MethodChannelTarvellinMusic(choices.meshMessenger ?? unconnectedMessenger()),
+    appExit: () => {
+      throw new Error('The app was left, which this run does not expect');
+    },
+    appPlatform: {
+      buildNumber: async () => '1',
+      openInAppWebView: async () => undefined,
+      impactLight: () => undefined,
+    },
+    deviceInfo: new FixedDeviceInfo({ platform: 'web', model: '', androidSdkVersion: null }),
+    bluetooth: new FakeBluetoothAdapter('on'),
+    permissions: everythingGranted,
+    permissionDialog: new FakePermissionDialog(),
+    location: new FakeLocation(null),
+    nativeHost: () => host,
+    images: new FakeImagePlatform(),
+    iconFiles: fetchIconFile,
+    back: { listen: () => undefined, leavesAppAtRoot: false },
+    ...choices,
+  };
+}

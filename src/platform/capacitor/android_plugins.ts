@@ -1,0 +1,76 @@
+/**
+ * The Capacitor plugins of the Android build, as one set that the Android root wires. Our own
+ * plugins are registered by name here; their native side is not part of this repository.
+ */
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Haptics } from '@capacitor/haptics';
+import type { ImpactStyle } from '@capacitor/haptics';
+import { Preferences } from '@capacitor/preferences';
+import type { DevicePlugin } from '../web/device_info_web';
+import type { GoogleIdentityPlugin } from './identity_google_plugin';
+import type { KeyValuePlugin } from './key_value_plugin';
+import type { MqttLinkPlugin } from './mqtt_link_plugin';
+import type {
+  BluetoothStatePlugin,
+  ImageToolsPlugin,
+  RuntimePermissionsPlugin,
+} from './platform_utils_plugins';
+import type { PlatformMessengerPlugin } from './platform_messenger_plugin';
+import type { SecureStoragePlugin } from './secure_storage_plugin';
+import type { UdpSocketPlugin } from './udp_socket_plugin';
+
+export interface PluginListenerHandle {
+  remove(): Promise<void>;
+}
+
+/** What the app asks of the app plugin. */
+export interface AppLifePlugin {
+  exitApp(): Promise<void>;
+  getInfo(): Promise<{ build: string }>;
+  addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+}
+
+export interface AndroidPlugins {
+  /** Every platform channel: the mesh bridge's and the capture service's. */
+  messenger: PlatformMessengerPlugin;
+  mqtt: MqttLinkPlugin;
+  udp: UdpSocketPlugin;
+  preferences: KeyValuePlugin;
+  secureStorage: SecureStoragePlugin;
+  identity: GoogleIdentityPlugin;
+  permissions: RuntimePermissionsPlugin;
+  bluetooth: BluetoothStatePlugin;
+  images: ImageToolsPlugin;
+  device: DevicePlugin;
+  app: AppLifePlugin;
+  haptics: { impact(options: { style: ImpactStyle }): Promise<void> };
+  browser: { open(options: { url: string }): Promise<void> };
+  /** The web view's own location service. */
+  geolocation: Geolocation | undefined;
+  /** Turns a native file path into an address the web view can load. */
+  convertFileSrc(path: string): string;
+}
+
+/** The installed plugins. */
+export function capacitorPlugins(): AndroidPlugins {
+  return {
+    messenger: registerPlugin<PlatformMessengerPlugin>('PlatformMessenger'),
+    mqtt: registerPlugin<MqttLinkPlugin>('MqttLink'),
+    udp: registerPlugin<UdpSocketPlugin>('UdpSocket'),
+    preferences: Preferences,
+    secureStorage: registerPlugin<SecureStoragePlugin>('SecureStorage'),
+    identity: registerPlugin<GoogleIdentityPlugin>('GoogleIdentity'),
+    permissions: registerPlugin<RuntimePermissionsPlugin>('RuntimePermissions'),
+    bluetooth: registerPlugin<BluetoothStatePlugin>('BluetoothState'),
+    images: registerPlugin<ImageToolsPlugin>('ImageTools'),
+    device: Device,
+    app: App,
+    haptics: Haptics,
+    browser: Browser,
+    geolocation: globalThis.navigator?.geolocation,
+    convertFileSrc: (path) => Capacitor.convertFileSrc(path),
+  };
+}
