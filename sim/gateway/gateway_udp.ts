@@ -12,6 +12,7 @@
 import { createSocket } from 'node:dgram';
 import type { RemoteInfo, Socket } from 'node:dgram';
 import type { AddressInfo } from 'node:net';
+import { holdBursts } from '../datagram_buffer';
 import { encodeConfigRecord } from '../../src/core/vesko_udp/engine/config_record';
 import { VeskoUdpEngine } from '../../src/core/vesko_udp/engine/engine';
 import { makeNativeCallable } from '../../src/core/vesko_udp/native_callbacks';
@@ -114,6 +115,7 @@ export class GatewayUdpSide {
         resolve();
       });
     });
+    holdBursts(socket);
     socket.on('error', () => {});
     socket.on('message', (msg, rinfo) => this.onDatagram(msg, rinfo));
     this.socket = socket;
