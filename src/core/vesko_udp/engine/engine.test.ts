@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeNativeCallable } from '../native_callbacks';
 import { encodeConfigRecord } from './config_record';
 import { FLAG_ACK, FLAG_ACK_REQUESTED, decodeDatagram, deriveTagKey, encodeDatagram } from './datagram';
-import { REPLAY_WINDOW, VeskoUdpEngine } from './engine';
+import { REPLAY_WINDOW, RUNS_PER_SOURCE, VeskoUdpEngine } from './engine';
 
 const KEY = Uint8Array.from({ length: 16 }, (_, i) => 0xa0 + i);
 const APP = 0x7ffe;
@@ -148,6 +148,29 @@ describe('VeskoUdpEngine freshness', () => {
     expect(take(2, 1, 0, 1, 2)).toEqual([2, 1, 0]);
     // The newest is REPLAY_WINDOW ahead of the first three: 0 now lies below the window, 3 still in it.
     expect(take(REPLAY_WINDOW, 3, 0)).toEqual([REPLAY_WINDOW, 3]);
+  });
+
+  it('keeps the latest runs of an address and refuses anything from a run it has forgotten', () => {
+    const { clock, gw } = setup();
+    const runs = Array.from({ length: RUNS_PER_SOURCE + 1 }, (_, run) => {
+      clock.now += 1000;
+      const app = makeSide(clock, APP); // the app started anew, as after a restart
+      for (const n of [1, 2]) app.engine.encode(GATEWAY, Uint8Array.of(2, 0, 5, run, n), 5, false);
+      return app.out.map((o) => o.bytes);
+    });
+    const hand = (d: Uint8Array) => {
+      gw.engine.decode(d, d.length);
+      return gw.got.splice(0).map((g) => [g.bytes[3], g.bytes[4]]);
+    };
+    // Run 0's first datagram comes at once, its second one is held back; then the later runs come.
+    expect(hand(runs[0]![0]!)).toEqual([[0, 1]]);
+    for (let run = 1; run <= RUNS_PER_SOURCE; run++) expect(hand(runs[run]![0]!)).toEqual([[run, 1]]);
+    // Run 0 is forgotten now: neither its old datagram nor its held-back one is taken.
+    expect(hand(runs[0]![0]!)).toEqual([]);
+    expect(hand(runs[0]![1]!)).toEqual([]);
+    // The kept runs go on.
+    expect(hand(runs[1]![1]!)).toEqual([[1, 2]]);
+    expect(hand(runs[RUNS_PER_SOURCE]![1]!)).toEqual([[RUNS_PER_SOURCE, 2]]);
   });
 });
 

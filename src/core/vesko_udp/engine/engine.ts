@@ -14,15 +14,16 @@
  *   up to the most transmissions, and forgets it once its lifetime has passed;
  * - freshness: every transmission (first send, resend, acknowledgement) carries the sender's session
  *   (its start time, later than any earlier session of this process) and a counter that rises with
- *   each one. Per source the receiver keeps the newest session and the counters taken in the last
- *   `REPLAY_WINDOW` of it, and refuses an older session, a counter below that window or one taken
- *   already: a datagram captured and sent again is refused however late it comes, and a peer that
- *   restarts is taken again from its first datagram. (A peer whose clock was set back before it
- *   restarted is refused until its clock passes its earlier start.)
+ *   each one. Per source address the receiver keeps its latest `RUNS_PER_SOURCE` sessions (the phones
+ *   of one home share their address) with the counters taken in the last `REPLAY_WINDOW` of each, and
+ *   refuses a counter below that window or taken already, and a session it has forgotten or one older
+ *   than that: a datagram captured and sent again is refused however late it comes, and a peer that
+ *   restarts is taken from its first datagram. (A peer whose clock was set back before it restarted
+ *   may be refused until its clock passes its earlier starts.)
  * - a datagram received with the acknowledge-requested flag is acknowledged every time a fresh copy
- *   comes (the earlier acknowledgement may have been lost), but handed on only the first time: the
- *   pair (source, sequence number) is remembered for the lifetime, and the cache clear forgets older
- *   ones;
+ *   comes (the earlier acknowledgement may have been lost), but handed on only the first time: its
+ *   sequence number is remembered with its session for the lifetime, and the cache clear forgets
+ *   older ones;
  * - datagrams that fail authentication, are not addressed to the own or the group address, or come
  *   from the own address are dropped.
  */
@@ -65,12 +66,23 @@ interface Settings {
   clock: NativeClockCallback | undefined;
 }
 
-/** What a receiver knows of one source: its session and the counters taken near the newest. */
-interface PeerState {
+/** Sessions kept per source address: the phones of one home, and their recent restarts. */
+export const RUNS_PER_SOURCE = 8;
+
+/** One run of a source, from its start to its stop, as a receiver knows it. */
+interface SourceRun {
   session: number;
   highest: number;
   /** Slot `counter % REPLAY_WINDOW` holds the last counter taken there. */
   taken: Float64Array;
+  /** Sequence numbers of requests taken, with the time; insertion order is age order. */
+  seen: Map<number, number>;
+}
+
+interface Source {
+  runs: SourceRun[];
+  /** The latest session forgotten; it and every earlier one are refused. */
+  floor: number;
 }
 
 // Sessions of one process rise even when two starts fall in the same millisecond.
@@ -81,21 +93,21 @@ function nextSession(now: number): number {
   return lastSession;
 }
 
-/** True when the datagram is fresh for this peer; it is then marked as taken. */
-function takeFresh(peer: PeerState, counter: number): boolean {
-  if (counter > peer.highest) {
-    peer.highest = counter;
-  } else if (peer.highest - counter >= REPLAY_WINDOW || peer.taken[counter % REPLAY_WINDOW] === counter) {
+/** True when the counter is fresh in this run; it is then marked as taken. */
+function takeFresh(run: SourceRun, counter: number): boolean {
+  if (counter > run.highest) {
+    run.highest = counter;
+  } else if (run.highest - counter >= REPLAY_WINDOW || run.taken[counter % REPLAY_WINDOW] === counter) {
     return false;
   }
-  peer.taken[counter % REPLAY_WINDOW] = counter;
+  run.taken[counter % REPLAY_WINDOW] = counter;
   return true;
 }
 
-function newPeer(session: number, counter: number): PeerState {
+function newRun(session: number, counter: number): SourceRun {
   const taken = new Float64Array(REPLAY_WINDOW).fill(-1);
   taken[counter % REPLAY_WINDOW] = counter;
-  return { session, highest: counter, taken };
+  return { session, highest: counter, taken, seen: new Map() };
 }
 
 function randomU16(): number {
@@ -120,11 +132,9 @@ export class VeskoUdpEngine {
   private nextSeq = randomU16();
   private session = 0;
   private counter = 0;
-  private readonly peers = new Map<number, PeerState>();
+  private readonly sources = new Map<number, Source>();
   /** Insertion order is transmission order, so the first entry is the oldest. */
   private readonly pending = new Map<number, Pending>();
-  /** Key source * 65536 + seq; value the time it was first received. Insertion order is age order. */
-  private readonly seen = new Map<number, number>();
 
   /** `vesko_udp_init_config`: reads the 56-byte record (copied) and starts afresh. */
   initConfig(record: Uint8Array): boolean {
@@ -178,7 +188,8 @@ export class VeskoUdpEngine {
     if (!d) return false;
     if (d.src === s.ownAddress) return false;
     if (d.dst !== s.ownAddress && d.dst !== this.groupAddress) return false;
-    if (!this.isFresh(d.src, d.session, d.counter)) return false;
+    const run = this.freshRun(d.src, d.session, d.counter);
+    if (run === undefined) return false;
 
     if ((d.flags & FLAG_ACK) !== 0) {
       const p = this.pending.get(d.seq);
@@ -188,10 +199,9 @@ export class VeskoUdpEngine {
     if ((d.flags & FLAG_ACK_REQUESTED) !== 0) {
       this.transmit(FLAG_ACK, d.seq, d.src, EMPTY);
       // Only these are ever sent again (under a new counter); remember them to hand each on once.
-      const key = d.src * 0x10000 + d.seq;
-      if (this.seen.has(key)) return true;
-      if (this.seen.size >= s.cacheSize) this.seen.delete(this.seen.keys().next().value as number);
-      this.seen.set(key, this.now());
+      if (run.seen.has(d.seq)) return true;
+      if (run.seen.size >= s.cacheSize) run.seen.delete(run.seen.keys().next().value as number);
+      run.seen.set(d.seq, this.now());
     }
     s.receive?.(d.dst, d.src, d.payload, d.payload.length);
     return true;
@@ -202,9 +212,13 @@ export class VeskoUdpEngine {
     const s = this.settings;
     if (!s) return;
     const now = this.now();
-    for (const [key, at] of this.seen) {
-      if (now - at < s.lifetimeMs) break;
-      this.seen.delete(key);
+    for (const source of this.sources.values()) {
+      for (const run of source.runs) {
+        for (const [seq, at] of run.seen) {
+          if (now - at < s.lifetimeMs) break;
+          run.seen.delete(seq);
+        }
+      }
     }
   }
 
@@ -242,8 +256,7 @@ export class VeskoUdpEngine {
 
   private clear(): void {
     this.pending.clear();
-    this.seen.clear();
-    this.peers.clear();
+    this.sources.clear();
   }
 
   private startSession(): void {
@@ -251,20 +264,28 @@ export class VeskoUdpEngine {
     this.counter = 0;
   }
 
-  /** Applies the freshness rule to a source's datagram, and remembers it when it passes. */
-  private isFresh(src: number, session: number, counter: number): boolean {
-    const peer = this.peers.get(src);
-    if (peer === undefined || session > peer.session) {
-      // A new source, or one that restarted: its sequence numbers start afresh too.
-      if (peer !== undefined) this.forgetSeen(src);
-      this.peers.set(src, newPeer(session, counter));
-      return true;
+  /** Applies the freshness rule to a source's datagram: the run it belongs to when it passes. */
+  private freshRun(src: number, session: number, counter: number): SourceRun | undefined {
+    let source = this.sources.get(src);
+    if (source === undefined) {
+      source = { runs: [], floor: -1 };
+      this.sources.set(src, source);
     }
-    return session === peer.session && takeFresh(peer, counter);
-  }
-
-  private forgetSeen(src: number): void {
-    for (const key of this.seen.keys()) if (Math.floor(key / 0x10000) === src) this.seen.delete(key);
+    const known = source.runs.find((r) => r.session === session);
+    if (known !== undefined) return takeFresh(known, counter) ? known : undefined;
+    if (session <= source.floor) return undefined;
+    // A run not seen before: a peer that started, or another phone of the home.
+    const run = newRun(session, counter);
+    source.runs.push(run);
+    if (source.runs.length > RUNS_PER_SOURCE) {
+      let earliest = 0;
+      for (let i = 1; i < source.runs.length; i++) {
+        if (source.runs[i]!.session < source.runs[earliest]!.session) earliest = i;
+      }
+      source.floor = Math.max(source.floor, source.runs[earliest]!.session);
+      source.runs.splice(earliest, 1);
+    }
+    return run;
   }
 
   private takeSeq(): number {

@@ -149,6 +149,20 @@ describe('the engine refuses datagrams sent again', () => {
     ]);
   });
 
+  it('from either of two phones of one home, which share their address and are both taken', async () => {
+    const { app, gw, replay } = await pair();
+    const other = await side(APP);
+    other.peerPort = gw.port;
+    app.engine.encode(GATEWAY, Uint8Array.of(2, 0, 5, 1, 0, 1), 6, false);
+    other.engine.encode(GATEWAY, Uint8Array.of(2, 0, 5, 1, 0, 2), 6, false);
+    app.engine.encode(GATEWAY, Uint8Array.of(2, 0, 5, 1, 0, 3), 6, false);
+    await until(() => gw.got.length === 3);
+    await replay(other.sent[0]!);
+    await replay(app.sent[0]!);
+    await marker(other, gw, 1);
+    expect(gw.got.filter((p) => p[2] === 5).map((p) => p[5])).toEqual([1, 2, 3]);
+  });
+
   it('and a gateway that restarts takes the app again at once', async () => {
     const { app, gw } = await pair();
     await marker(app, gw, 1);
