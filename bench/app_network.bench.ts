@@ -11,6 +11,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { SEED_ROOM_ID } from '../sim/cloud/seed';
 import { EXTRA_LIGHT_BASE, startWorld } from '../sim/world';
 import { PowerModel } from '../src/core/device/base_model';
+import { COMMANDS } from '../src/core/device/command_table';
 import { DevicePortStatus } from '../src/core/device/device_status';
 import { Device } from '../src/core/http/api_model/device';
 import { AppMqtt, type MqttState } from '../src/core/service/app_mqtt';
@@ -60,8 +61,6 @@ world.devices.deliver = (src, dst, frame) => {
   heard.set(frame[0]!, heardOf(frame[0]!) + 1);
   deliver(src, dst, frame);
 };
-const POWER = 1;
-const SET_REMOTE_REACT = 74;
 
 let background = 0;
 AppNetwork.addNetworkMessage(new Subscriber<RevMessage>(() => (background += 1)));
@@ -111,13 +110,13 @@ async function throughput(
 }
 
 const powerBatch = (route: string) => () =>
-  throughput(`${route} commands`, route === 'mesh' ? 5 : 50, POWER, 250, (address) =>
+  throughput(`${route} commands`, route === 'mesh' ? 5 : 50, COMMANDS.power.modelId, 250, (address) =>
     AppNetwork.power(address, [new PowerModel(0, 1000, 0, on)], routes[route]),
   );
 
 // The replies are not awaited: one reply from the gateway ends every request waiting for its kind.
 const acknowledgedBatch = () =>
-  throughput('udp acknowledged commands', 50, SET_REMOTE_REACT, 8000, (address) => {
+  throughput('udp acknowledged commands', 50, COMMANDS.setRemoteReact.modelId, 8000, (address) => {
     AppNetwork.setRemoteReact(address, on, routes.udp).catch(() => {});
   });
 
