@@ -2,13 +2,16 @@
  * The dispatcher against the whole stand-in world, with 200 extra lights sending their status
  * reports every second over all three paths:
  * - commands per second that reach a device over each path (the mesh is paced at 150 ms a frame
- *   by its write queue, so its figure is bounded near 6.7);
+ *   by its write queue, so its figure is bounded near 6.7), and how many were lost;
+ * - the same over UDP for acknowledged commands (requests, which the engine resends until the
+ *   gateway acknowledges them): none may be lost;
  * - median time from `AppNetwork.power` to the device's status report, over UDP and over MQTT.
  */
 import { afterAll, bench, describe } from 'vitest';
 import { SEED_ROOM_ID } from '../sim/cloud/seed';
 import { EXTRA_LIGHT_BASE, startWorld } from '../sim/world';
 import { PowerModel } from '../src/core/device/base_model';
+import { COMMANDS } from '../src/core/device/command_table';
 import { DevicePortStatus } from '../src/core/device/device_status';
 import { Device } from '../src/core/http/api_model/device';
 import { AppMqtt, type MqttState } from '../src/core/service/app_mqtt';
@@ -50,11 +53,12 @@ AppNetwork.initAppNetwork(room);
 await ready;
 await new Promise((r) => setTimeout(r, 200));
 
-// Every power frame a device hears is counted here.
-let arrived = 0;
+// Every frame a device hears is counted here, by its model id.
+const heard = new Map<number, number>();
+const heardOf = (modelId: number): number => heard.get(modelId) ?? 0;
 const deliver = world.devices.deliver.bind(world.devices);
 world.devices.deliver = (src, dst, frame) => {
-  if (frame[0] === 1) arrived += 1;
+  heard.set(frame[0]!, heardOf(frame[0]!) + 1);
   deliver(src, dst, frame);
 };
 
@@ -74,31 +78,47 @@ let sent: Record<string, number> = {};
 let reached: Record<string, number> = {};
 
 /**
- * Sends a batch of power commands to distinct lights and counts those that reach their device: the
- * batch ends when all have arrived or when none has for 250 ms (commands without response are not
- * resent, so a datagram lost on the way stays lost and is counted as such).
+ * Sends a batch of commands to distinct lights and counts those that reach their device: the batch
+ * ends when all have arrived or when none has for `quietMs`. Commands without response are not
+ * resent, so a datagram lost on the way stays lost; acknowledged ones are resent for 7.5 s, so they
+ * are waited for longer than that.
  */
-async function throughput(route: string, batch: number): Promise<void> {
+async function throughput(
+  name: string,
+  batch: number,
+  modelId: number,
+  quietMs: number,
+  send: (address: number) => void,
+): Promise<void> {
   on = !on;
   const start = performance.now();
-  const first = arrived;
+  const first = heardOf(modelId);
   let last = start;
-  let seen = arrived;
-  for (let i = 0; i < batch; i++) {
-    AppNetwork.power(EXTRA_LIGHT_BASE + (i % LOAD), [new PowerModel(0, 1000, 0, on)], routes[route]);
-  }
-  while (arrived - first < batch && performance.now() - last < 250) {
+  let seen = first;
+  for (let i = 0; i < batch; i++) send(EXTRA_LIGHT_BASE + (i % LOAD));
+  while (heardOf(modelId) - first < batch && performance.now() - last < quietMs) {
     await new Promise((r) => setTimeout(r, 1));
-    if (arrived !== seen) {
-      seen = arrived;
+    if (heardOf(modelId) !== seen) {
+      seen = heardOf(modelId);
       last = performance.now();
     }
   }
-  const got = arrived - first;
-  sent[route] = (sent[route] ?? 0) + batch;
-  reached[route] = (reached[route] ?? 0) + got;
-  if (got > 0) sample(`${route} commands`, (got * 1000) / (last - start));
+  const got = heardOf(modelId) - first;
+  sent[name] = (sent[name] ?? 0) + batch;
+  reached[name] = (reached[name] ?? 0) + got;
+  if (got > 0) sample(name, (got * 1000) / (last - start));
 }
+
+const powerBatch = (route: string) => () =>
+  throughput(`${route} commands`, route === 'mesh' ? 5 : 50, COMMANDS.power.modelId, 250, (address) =>
+    AppNetwork.power(address, [new PowerModel(0, 1000, 0, on)], routes[route]),
+  );
+
+// The replies are not awaited: one reply from the gateway ends every request waiting for its kind.
+const acknowledgedBatch = () =>
+  throughput('udp acknowledged commands', 50, COMMANDS.setRemoteReact.modelId, 8000, (address) => {
+    AppNetwork.setRemoteReact(address, on, routes.udp).catch(() => {});
+  });
 
 /** Time from `power` to the light's report of the new state on the route's own stream. */
 async function toReport(route: string, stream: LiveData<RevMessage>, address: number): Promise<void> {
@@ -129,8 +149,7 @@ function report(name: string, unit: string): void {
   const values = samples[name] ?? [];
   samples[name] = [];
   if (values.length === 0) return;
-  const route = name.split(' ')[0]!;
-  const lost = sent[route] ? `, ${sent[route]! - reached[route]!} of ${sent[route]} lost` : '';
+  const lost = sent[name] ? `, ${sent[name]! - reached[name]!} of ${sent[name]} lost` : '';
   console.log(
     `${name}: median ${median(values).toFixed(unit === 'ms' ? 2 : 0)} ${unit} over ${values.length} runs${lost}` +
       ` (${background} status reports received so far)`,
@@ -150,9 +169,14 @@ const options = (name: string, unit: string, time = 3000) => ({
 });
 
 describe(`AppNetwork against the world, ${LOAD} devices reporting every second`, () => {
-  bench('mesh: commands reaching devices', () => throughput('mesh', 5), options('mesh commands', 'per s'));
-  bench('UDP: commands reaching devices', () => throughput('udp', 50), options('udp commands', 'per s'));
-  bench('MQTT: commands reaching devices', () => throughput('mqtt', 50), options('mqtt commands', 'per s'));
+  bench('mesh: commands reaching devices', powerBatch('mesh'), options('mesh commands', 'per s'));
+  bench('UDP: commands reaching devices', powerBatch('udp'), options('udp commands', 'per s'));
+  bench(
+    'UDP: acknowledged commands reaching devices',
+    acknowledgedBatch,
+    options('udp acknowledged commands', 'per s'),
+  );
+  bench('MQTT: commands reaching devices', powerBatch('mqtt'), options('mqtt commands', 'per s'));
   bench(
     'UDP: power to status report',
     () => toReport('udp', AppUDP._udpMessages, 0x0003),

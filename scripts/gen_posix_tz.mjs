@@ -70,6 +70,7 @@ const ETC = [
 // Rule changes after 2023c, undone: zone, release of the change, footer now, footer in 2023c.
 const RULE_CHANGES = [
   ['America/Scoresbysund', '2023d', '<-02>2<-01>,M3.5.0/-1,M10.5.0/0', '<-01>1<+00>,M3.5.0/0,M10.5.0/1'],
+  ['Antarctica/Casey', '2023d', '<+08>-8', '<+11>-11'],
   ['Antarctica/Vostok', '2023d', '<+05>-5', '<+06>-6'],
   ['Asia/Almaty', '2024a', '<+05>-5', '<+06>-6'],
   ['America/Asuncion', '2025a', '<-03>3', '<-04>4<-03>,M10.1.0/0,M3.4.0/0'],

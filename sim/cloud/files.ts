@@ -1,6 +1,7 @@
 /** Downloads that are not envelope endpoints: pictures, firmware files and help pages. */
 import { createHash } from 'node:crypto';
-import { SEED_FAQ, SEED_PRODUCTS } from './seed';
+import { BadRequest } from './json';
+import { SEED_PRODUCTS, faqDocsFor } from './seed';
 import type { CloudState } from './state';
 
 export interface RawReply {
@@ -70,6 +71,15 @@ function firmware(name: string): Uint8Array {
   return out;
 }
 
+/** A path segment as text; a malformed escape is the client's fault. */
+function pathText(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new BadRequest(`malformed path segment: ${segment}`);
+  }
+}
+
 const seededIcons = new Set<string>(SEED_PRODUCTS.map((p) => p.iconId));
 const firmwareNames = new Set<string>([...SEED_PRODUCTS.map((p) => p.firmwareId), 'app-release']);
 
@@ -77,7 +87,7 @@ const firmwareNames = new Set<string>([...SEED_PRODUCTS.map((p) => p.firmwareId)
 export function rawRoute(state: CloudState, pathname: string, query: URLSearchParams): RawReply | null {
   const notFound: RawReply = { status: 404, type: 'text/plain; charset=utf-8', body: 'not found' };
   if (pathname.startsWith('/file/dIcon/')) {
-    const id = decodeURIComponent(pathname.slice('/file/dIcon/'.length));
+    const id = pathText(pathname.slice('/file/dIcon/'.length));
     const stored = state.files.get(id);
     if (stored !== undefined) return { status: 200, type: stored.type, body: stored.bytes };
     if (seededIcons.has(id) || id.startsWith('icon-scene-')) {
@@ -86,7 +96,7 @@ export function rawRoute(state: CloudState, pathname: string, query: URLSearchPa
     return notFound;
   }
   if (pathname.startsWith('/file/dFile/')) {
-    const file = decodeURIComponent(pathname.slice('/file/dFile/'.length));
+    const file = pathText(pathname.slice('/file/dFile/'.length));
     const name = file.endsWith('.bin') ? file.slice(0, -4) : '';
     return firmwareNames.has(name)
       ? { status: 200, type: 'application/octet-stream', body: firmware(name) }
@@ -95,7 +105,7 @@ export function rawRoute(state: CloudState, pathname: string, query: URLSearchPa
   if (pathname.startsWith('/support/faqDoc/')) {
     const docId = query.get('docId') ?? '';
     const lang = query.get('language') ?? 'en';
-    const doc = (SEED_FAQ[lang] ?? SEED_FAQ.en!).find((d) => d.docId === docId);
+    const doc = faqDocsFor(lang).find((d) => d.docId === docId);
     if (doc === undefined) return notFound;
     const html =
       `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +

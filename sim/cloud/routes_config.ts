@@ -3,7 +3,7 @@ import type { JsonObject } from './json';
 import { asObject, BadRequest, optStr, strList } from './json';
 import type { Route } from './route';
 import { q } from './route';
-import { SEED_FAQ, SEED_PRODUCTS, productJson, seedConfigJson } from './seed';
+import { SEED_PRODUCTS, faqDocsFor, productJson, seedConfigJson } from './seed';
 
 const COLOUR = /^[0-9A-F]{10}$/;
 
@@ -72,7 +72,7 @@ export const configRoutes: Route[] = [
     path: '/support/faqDocList/',
     auth: false,
     handle(ctx) {
-      const docs = SEED_FAQ[q(ctx, 'language')] ?? SEED_FAQ.en!;
+      const docs = faqDocsFor(q(ctx, 'language'));
       return docs.map((d): JsonObject => ({ ...d }));
     },
   },

@@ -484,3 +484,8 @@ export const SEED_FAQ: Readonly<
   ],
   zh: [{ docId: '1', title: '如何添加灯?', descText: '打开灯的电源,然后点击加号按钮。', category: 'device' }],
 };
+
+/** The help documents in a language, by the table's own keys only; English for any other text. */
+export function faqDocsFor(language: string): (typeof SEED_FAQ)[string] {
+  return Object.hasOwn(SEED_FAQ, language) ? SEED_FAQ[language]! : SEED_FAQ.en!;
+}

@@ -20,6 +20,7 @@ import { deviceRoutes, groupRoutes } from './routes_device';
 import { eventRoutes, sceneRoutes } from './routes_event_scene';
 import { configRoutes } from './routes_config';
 import { rawRoute } from './files';
+import { BodyTooLarge, readBody, requestUrl } from '../http_request';
 import { agreementPage } from './agreement_pages';
 import type { IdentityAccount } from './identity';
 import { identityRoute } from './identity';
@@ -99,24 +100,6 @@ const ROUTES: Route[] = [
   ...sceneRoutes,
   ...configRoutes,
 ];
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new HttpRefusal(413, 'body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
 
 function setCors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
@@ -221,7 +204,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       res.writeHead(204).end();
       return;
     }
-    const url = new URL(req.url ?? '/', baseUrl);
+    const url = requestUrl(req, baseUrl);
+    if (url === null) throw new BadRequest('malformed request target');
     for (const [prefix, fault] of faults) {
       if (!url.pathname.startsWith(prefix)) continue;
       if (fault.kind === 'hang') return; // the socket stays open until the client gives up or we stop
@@ -257,12 +241,13 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     if (options.onRequest !== undefined) {
       const seen = options.onRequest;
       res.on('finish', () => {
-        const url = new URL(req.url ?? '/', baseUrl);
+        // A target that is no URL was refused; it is reported as it came.
+        const url = requestUrl(req, baseUrl);
         seen({
           method: req.method ?? '',
-          pathname: url.pathname,
-          query: url.searchParams,
-          rawQuery: url.search.slice(1),
+          pathname: url?.pathname ?? req.url ?? '',
+          query: url?.searchParams ?? new URLSearchParams(),
+          rawQuery: url?.search.slice(1) ?? '',
           headers: req.headers,
           body: bodies.get(req) ?? null,
           status: res.statusCode,
@@ -274,6 +259,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       if (e instanceof CloudRefusal) return envelope(res, 200, e.code, null, e.message);
       if (e instanceof HttpRefusal) return envelope(res, e.status, e.status, null, e.message);
       if (e instanceof BadRequest) return envelope(res, 400, 400, null, e.message);
+      if (e instanceof BodyTooLarge) return envelope(res, 413, 413, null, e.message);
       log(`internal error on ${req.method} ${req.url?.split('?')[0]}: ${(e as Error).message}`);
       envelope(res, 500, Code.serverError, null, 'Server error.');
     });

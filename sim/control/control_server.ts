@@ -16,6 +16,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { DeviceFault } from '../devices';
+import { BodyTooLarge, readBody, requestUrl } from '../http_request';
 import type { WorldControl } from './world_control';
 
 const MAX_BODY = 64 * 1024;
@@ -29,20 +30,14 @@ class Refusal extends Error {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Refusal(413, 'body too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+/** The body as text; a body over the limit is refused with 413. */
+async function readText(req: IncomingMessage): Promise<string> {
+  try {
+    return (await readBody(req, MAX_BODY)).toString('utf8');
+  } catch (e) {
+    if (e instanceof BodyTooLarge) throw new Refusal(413, 'body too large');
+    throw e;
+  }
 }
 
 function objectOf(text: string): Record<string, unknown> {
@@ -186,9 +181,12 @@ export async function startControlServer(
       res.end();
       return;
     }
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    readBody(req)
-      .then((body) => route(control, req.method ?? 'GET', path, body))
+    const url = requestUrl(req, 'http://localhost');
+    readText(req)
+      .then((body) => {
+        if (url === null) throw new Refusal(400, 'malformed request target');
+        return route(control, req.method ?? 'GET', url.pathname, body);
+      })
       .then(
         (value) => answer(res, 200, value),
         (e: unknown) => {

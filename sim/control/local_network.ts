@@ -7,6 +7,7 @@
 import { createSocket } from 'node:dgram';
 import type { RemoteInfo, Socket } from 'node:dgram';
 import type { AddressInfo } from 'node:net';
+import { holdBursts } from '../datagram_buffer';
 
 /** A gateway's datagram side as the network sees it. */
 export interface LanGateway {
@@ -48,6 +49,7 @@ export class LocalNetwork {
         resolve();
       });
     });
+    holdBursts(socket);
     socket.on('error', () => {});
     socket.on('message', (msg, rinfo) => this.onDatagram(msg, rinfo));
     this.socket = socket;

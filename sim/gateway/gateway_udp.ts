@@ -6,11 +6,13 @@
  *
  * On a phone's network all of this goes to a multicast group; on loopback there is none, so the
  * gateway sends to every peer it has heard from and to those it is told about (`addPeer`). Only
- * loopback peers are ever taken.
+ * loopback peers are ever taken, and a sender is heard from only once the engine has taken one of
+ * its datagrams (made with the home key, and fresh): anyone else gets nothing from the gateway.
  */
 import { createSocket } from 'node:dgram';
 import type { RemoteInfo, Socket } from 'node:dgram';
 import type { AddressInfo } from 'node:net';
+import { holdBursts } from '../datagram_buffer';
 import { encodeConfigRecord } from '../../src/core/vesko_udp/engine/config_record';
 import { VeskoUdpEngine } from '../../src/core/vesko_udp/engine/engine';
 import { makeNativeCallable } from '../../src/core/vesko_udp/native_callbacks';
@@ -40,6 +42,11 @@ export interface GatewayUdpOptions {
   dropIncoming?: (datagram: Uint8Array) => boolean;
 }
 
+interface Peer {
+  address: string;
+  port: number;
+}
+
 function isLoopback(address: string): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
 }
@@ -47,7 +54,9 @@ function isLoopback(address: string): boolean {
 export class GatewayUdpSide {
   private socket: Socket | undefined;
   private readonly engine = new VeskoUdpEngine();
-  private readonly peers = new Map<string, { address: string; port: number }>();
+  private readonly peers = new Map<string, Peer>();
+  /** The sender of the datagram being decoded, while it is not a peer yet: it gets the acknowledgement. */
+  private arriving: Peer | undefined;
   private readonly asked = new RequestTracker<number>();
   private stopListening: (() => void) | undefined;
   private serviceTimer: ReturnType<typeof setInterval> | undefined;
@@ -70,6 +79,11 @@ export class GatewayUdpSide {
 
   removePeer(address: string, port: number): void {
     this.peers.delete(`${address}:${port}`);
+  }
+
+  /** Where the gateway sends, as "address:port" (for tests). */
+  get peerList(): string[] {
+    return [...this.peers.keys()];
   }
 
   async start(): Promise<number> {
@@ -101,6 +115,7 @@ export class GatewayUdpSide {
         resolve();
       });
     });
+    holdBursts(socket);
     socket.on('error', () => {});
     socket.on('message', (msg, rinfo) => this.onDatagram(msg, rinfo));
     this.socket = socket;
@@ -138,10 +153,20 @@ export class GatewayUdpSide {
 
   private onDatagram(msg: Buffer, rinfo: RemoteInfo): void {
     if (!isLoopback(rinfo.address)) return;
-    this.peers.set(`${rinfo.address}:${rinfo.port}`, { address: rinfo.address, port: rinfo.port });
     const bytes = new Uint8Array(msg.buffer, msg.byteOffset, msg.byteLength);
     if (this.options.dropIncoming?.(bytes)) return;
-    this.engine.decode(bytes, bytes.length);
+    const key = `${rinfo.address}:${rinfo.port}`;
+    if (this.peers.has(key)) {
+      this.engine.decode(bytes, bytes.length);
+      return;
+    }
+    const sender = { address: rinfo.address, port: rinfo.port };
+    this.arriving = sender;
+    try {
+      if (this.engine.decode(bytes, bytes.length)) this.peers.set(key, sender);
+    } finally {
+      this.arriving = undefined;
+    }
   }
 
   private onPacket(from: number, packet: Uint8Array): void {
@@ -171,5 +196,6 @@ export class GatewayUdpSide {
     const socket = this.socket;
     if (!socket || this.options.dropOutgoing?.(datagram)) return;
     for (const peer of this.peers.values()) socket.send(datagram, peer.port, peer.address);
+    if (this.arriving) socket.send(datagram, this.arriving.port, this.arriving.address);
   }
 }

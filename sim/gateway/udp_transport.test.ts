@@ -128,6 +128,8 @@ describe('AppUDP through a gateway on loopback', () => {
         seq,
         src: 9,
         dst: 0xffff,
+        session: 1,
+        counter: seq,
         payload: Uint8Array.from(data),
       });
       raw.send(d, platform.localPort!, '127.0.0.1');

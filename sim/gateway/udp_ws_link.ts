@@ -7,6 +7,7 @@
 import { createSocket } from 'node:dgram';
 import type { Socket } from 'node:dgram';
 import type { AddressInfo } from 'node:net';
+import { holdBursts } from '../datagram_buffer';
 import { WebSocketServer } from 'ws';
 import type { RawData } from 'ws';
 
@@ -74,6 +75,7 @@ export class UdpWsLink {
         if (rinfo.address === '127.0.0.1' && ws.readyState === ws.OPEN) ws.send(msg);
       });
       relay.bind(0, '127.0.0.1', () => {
+        holdBursts(relay);
         relayPort = (relay.address() as AddressInfo).port;
         for (const g of this.options.gateways) g.addPeer('127.0.0.1', relayPort);
         for (const bytes of pending.splice(0)) forward(bytes);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAddress, parseFault } from '../../sim/control/control_server';
+import { rawHttp } from '../../sim/raw_http';
 import { type World, startWorld } from '../../sim/world';
 
 let world: World;
@@ -78,6 +79,21 @@ describe('control route of the world', () => {
 
   it.each(['65536', '0x10000', '-1', '1e3', '0x', ' 2', '2.0'])('refuses the address %j', (text) => {
     expect(() => parseAddress(text)).toThrow();
+  });
+
+  it.each([
+    { name: 'a target that is no URL', target: '//[', body: undefined, status: 400 },
+    {
+      name: 'a body over 64 KB',
+      target: '/__world/mesh/proxy',
+      body: Buffer.alloc(65 * 1024, 0x20),
+      status: 413,
+    },
+  ])('answers $name with $status and goes on', async ({ target, body, status }) => {
+    const r = await rawHttp(base, 'POST', target, body);
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.body)).toHaveProperty('error');
+    expect((await call('GET', '/__world/state'))[0]).toBe(200);
   });
 
   it('reads a fault with status bytes per model, silent models and a delay', () => {

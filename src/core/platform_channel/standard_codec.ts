@@ -24,7 +24,34 @@
  * as one, and every double read back is a `Float64`, so a reader can tell 1.0 from 1. A 64-bit integer
  * that a `number` cannot hold exactly is read as a `bigint`. Reading past the end of the input raises
  * a `RangeError`; a malformed message never yields a partial value.
+ *
+ * Lists and maps nest at most `MAX_NESTING` deep, on writing and on reading; deeper ones raise a
+ * `MessageNestingError`, never a stack overflow (which would pass for a short input).
  */
+
+/** Deeper than any message of ours; a peer that nests further is refused. */
+export const MAX_NESTING = 64;
+
+/** A message, or a value to be written, whose lists and maps nest deeper than `MAX_NESTING`. */
+export class MessageNestingError extends Error {
+  constructor() {
+    super(`Message nests lists and maps deeper than ${MAX_NESTING} levels`);
+  }
+}
+
+/** Counts the lists and maps open on one message, on either side. */
+class Nesting {
+  private depth = 0;
+
+  enter(): void {
+    if (this.depth >= MAX_NESTING) throw new MessageNestingError();
+    this.depth += 1;
+  }
+
+  leave(): void {
+    this.depth -= 1;
+  }
+}
 
 /** A double-precision value on the wire, kept apart from integers. */
 export class Float64 {
@@ -55,6 +82,7 @@ export class WriteBuffer {
   private bytes = new Uint8Array(64);
   private view = new DataView(this.bytes.buffer);
   private length = 0;
+  readonly nesting = new Nesting();
 
   private reserve(extra: number): void {
     if (this.length + extra <= this.bytes.length) return;
@@ -112,6 +140,7 @@ export class WriteBuffer {
 export class ReadBuffer {
   private offset = 0;
   private readonly view: DataView;
+  readonly nesting = new Nesting();
 
   constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -193,16 +222,20 @@ export class StandardMessageCodec {
       buffer.putUint32(value.length);
       buffer.putBytes(value);
     } else if (Array.isArray(value)) {
+      buffer.nesting.enter();
       buffer.putUint8(T_LIST);
       buffer.putUint32(value.length);
       for (const item of value) this.writeValue(buffer, item);
+      buffer.nesting.leave();
     } else if (value instanceof Map) {
+      buffer.nesting.enter();
       buffer.putUint8(T_MAP);
       buffer.putUint32(value.size);
       for (const [key, item] of value) {
         this.writeValue(buffer, key);
         this.writeValue(buffer, item);
       }
+      buffer.nesting.leave();
     } else {
       throw new TypeError(`The message codec cannot write ${describe(value)}`);
     }
@@ -264,18 +297,22 @@ export class StandardMessageCodec {
       case T_BYTES:
         return buffer.getBytes(buffer.getUint32());
       case T_LIST: {
+        buffer.nesting.enter();
         const size = this.readCount(buffer);
         const list: unknown[] = [];
         for (let i = 0; i < size; i++) list.push(this.readValue(buffer));
+        buffer.nesting.leave();
         return list;
       }
       case T_MAP: {
+        buffer.nesting.enter();
         const size = this.readCount(buffer);
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < size; i++) {
           const key = this.readValue(buffer);
           map.set(key, this.readValue(buffer));
         }
+        buffer.nesting.leave();
         return map;
       }
       default:

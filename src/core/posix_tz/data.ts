@@ -203,7 +203,7 @@ export const POSIX_TZ_TABLE: readonly (readonly [name: string, posix: string])[]
   ['America/Winnipeg', 'CST6CDT,M3.2.0,M11.1.0'],
   ['America/Yakutat', 'AKST9AKDT,M3.2.0,M11.1.0'],
   ['America/Yellowknife', 'MST7MDT,M3.2.0,M11.1.0'],
-  ['Antarctica/Casey', '<+08>-8'],
+  ['Antarctica/Casey', '<+11>-11'],
   ['Antarctica/Davis', '<+07>-7'],
   ['Antarctica/DumontDUrville', '<+10>-10'],
   ['Antarctica/Macquarie', 'AEST-10AEDT,M10.1.0,M4.1.0/3'],

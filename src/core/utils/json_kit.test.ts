@@ -131,6 +131,33 @@ describe('stringifyJson', () => {
     expect(stringifyJson('a"b\\c\n\u0001')).toBe('"a\\"b\\\\c\\n\\u0001"');
   });
 
+  describe('one nesting limit for reading, writing and building', () => {
+    const nested = (levels: number): unknown => {
+      let value: unknown = 0;
+      for (let i = 0; i < levels; i++) value = i % 2 === 0 ? [value] : { k: value };
+      return value;
+    };
+    const text = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+    it('takes 512 levels everywhere', () => {
+      expect(parseJson(text(512))).toBeInstanceOf(Array);
+      expect(stringifyJson(nested(512))).toMatch(/^\{"k":\[\{"k":\[.*\{"k":\[0\]\}.*\]\}$/);
+      expect(stringifyJson(toJsonValue(nested(512)))).toBe(stringifyJson(nested(512)));
+    });
+
+    it('refuses 513 levels everywhere, and a value that holds itself', () => {
+      expect(() => parseJson(text(513))).toThrow(JsonSyntaxException);
+      expect(() => stringifyJson(nested(513))).toThrow(JsonTypeException);
+      expect(() => toJsonValue(nested(513))).toThrow(JsonTypeException);
+      const loop: unknown[] = [];
+      loop.push(loop);
+      expect(() => stringifyJson(loop)).toThrow(JsonTypeException);
+      expect(() => toJsonValue(loop)).toThrow(JsonTypeException);
+      const selfWriting = { toJson: (): unknown => selfWriting };
+      expect(() => toJsonValue(selfWriting)).toThrow('JSON nested too deeply to write');
+    });
+  });
+
   it('turns plain values into JSON values with maps', () => {
     const value = toJsonValue({ a: [1, { b: 2n }], c: undefined });
     expect(value).toBeInstanceOf(Map);

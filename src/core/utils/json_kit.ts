@@ -44,8 +44,10 @@ export class JsonTypeException extends Exception {}
 // ---------------------------------------------------------------------------------------------------
 // Decoding
 
-// Deeper nesting than this is no record of ours; refuse it instead of exhausting the stack.
+// Deeper nesting than this is no record of ours; refuse it instead of exhausting the stack. The
+// reader, the writer and `toJsonValue` share it: each array, object or record counts one level.
 const MAX_DEPTH = 512;
+const TOO_DEEP_TO_WRITE = 'JSON nested too deeply to write';
 
 const C_QUOTE = 0x22;
 const C_BACKSLASH = 0x5c;
@@ -322,11 +324,11 @@ function encode(value: unknown, out: string[], depth: number): boolean {
     case 'symbol':
       return false;
   }
-  if (depth > MAX_DEPTH) throw new JsonTypeException('JSON nested too deeply to write');
   if (isLosslessNumber(value)) {
     out.push(value.value);
     return true;
   }
+  if (depth >= MAX_DEPTH) throw new JsonTypeException(TOO_DEEP_TO_WRITE);
   const obj = value as object;
   if (Array.isArray(obj)) {
     out.push('[');
@@ -373,8 +375,15 @@ export function jsonObject(fields: Record<string, JsonValue>): JsonObject {
   return new Map(Object.entries(fields));
 }
 
-/** Turns a plain value (objects, arrays, numbers, records) into a `JsonValue`. */
+/**
+ * Turns a plain value (objects, arrays, numbers, records) into a `JsonValue`; nesting deeper than the
+ * writer takes is refused as it is there.
+ */
 export function toJsonValue(value: unknown): JsonValue {
+  return toJsonAt(value, 0);
+}
+
+function toJsonAt(value: unknown, depth: number): JsonValue {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case 'string':
@@ -389,11 +398,13 @@ export function toJsonValue(value: unknown): JsonValue {
       throw new JsonTypeException(`Cannot turn ${typeof value} into JSON`);
   }
   if (isLosslessNumber(value)) return value;
-  if (Array.isArray(value)) return value.map(toJsonValue);
-  if (isWritable(value)) return toJsonValue(value.toJson());
+  if (depth >= MAX_DEPTH) throw new JsonTypeException(TOO_DEEP_TO_WRITE);
+  if (Array.isArray(value)) return value.map((item) => toJsonAt(item, depth + 1));
+  if (isWritable(value)) return toJsonAt(value.toJson(), depth + 1);
   const entries: Iterable<[unknown, unknown]> = value instanceof Map ? value : Object.entries(value);
   const result: JsonObject = new Map();
-  for (const [key, item] of entries) if (item !== undefined) result.set(String(key), toJsonValue(item));
+  for (const [key, item] of entries)
+    if (item !== undefined) result.set(String(key), toJsonAt(item, depth + 1));
   return result;
 }
 

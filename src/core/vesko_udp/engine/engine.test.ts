@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeNativeCallable } from '../native_callbacks';
 import { encodeConfigRecord } from './config_record';
 import { FLAG_ACK, FLAG_ACK_REQUESTED, decodeDatagram, deriveTagKey, encodeDatagram } from './datagram';
-import { VeskoUdpEngine } from './engine';
+import { REPLAY_WINDOW, RUNS_PER_SOURCE, VeskoUdpEngine } from './engine';
 
 const KEY = Uint8Array.from({ length: 16 }, (_, i) => 0xa0 + i);
 const APP = 0x7ffe;
@@ -87,7 +87,7 @@ describe('VeskoUdpEngine exchange', () => {
     clock.now += 1;
     app.engine.resendTask();
     expect(app.out).toHaveLength(1);
-    const resend = app.out[0].bytes;
+    const first = decodeDatagram(deriveTagKey(KEY), app.out[0].bytes)!;
     deliver(app, gw);
     expect(gw.got.map((g) => g.bytes)).toEqual([packet]);
 
@@ -95,7 +95,10 @@ describe('VeskoUdpEngine exchange', () => {
     deliver(gw, null);
     clock.now += 1500;
     app.engine.resendTask();
-    expect(app.out[0].bytes).toEqual(resend);
+    // The same datagram under the next counter, so that the receiver takes it as fresh.
+    const second = decodeDatagram(deriveTagKey(KEY), app.out[0].bytes)!;
+    expect({ ...second, counter: first.counter }).toEqual(first);
+    expect(second.counter).toBe(first.counter + 1);
     deliver(app, gw);
     expect(gw.got).toHaveLength(1);
     deliver(gw, app);
@@ -119,20 +122,55 @@ describe('VeskoUdpEngine exchange', () => {
     expect(app.out).toHaveLength(sends);
   });
 
-  it('accepts the same datagram again only after the cache has forgotten it', () => {
+  it('takes a datagram once, also after the cache has forgotten it', () => {
     const { clock, app, gw } = setup();
     app.engine.encode(GATEWAY, Uint8Array.of(2, 0, 5, 1, 0), 5, false);
     const copy = app.out[0].bytes;
     deliver(app, gw);
     gw.engine.decode(copy, copy.length);
-    clock.now += 7499;
+    clock.now += 7500;
     gw.engine.cacheClear();
     gw.engine.decode(copy, copy.length);
     expect(gw.got).toHaveLength(1);
-    clock.now += 1;
-    gw.engine.cacheClear();
-    gw.engine.decode(copy, copy.length);
-    expect(gw.got).toHaveLength(2);
+  });
+});
+
+describe('VeskoUdpEngine freshness', () => {
+  it('takes datagrams that come out of order within the window, each once', () => {
+    const { app, gw } = setup();
+    for (let i = 0; i <= REPLAY_WINDOW; i++)
+      app.engine.encode(GATEWAY, Uint8Array.of(2, 0, 5, 1, i), 5, false);
+    const sent = app.out.splice(0).map((o) => o.bytes);
+    const take = (...which: number[]) => {
+      for (const i of which) gw.engine.decode(sent[i]!, sent[i]!.length);
+      return gw.got.splice(0).map((g) => g.bytes[4]);
+    };
+    expect(take(2, 1, 0, 1, 2)).toEqual([2, 1, 0]);
+    // The newest is REPLAY_WINDOW ahead of the first three: 0 now lies below the window, 3 still in it.
+    expect(take(REPLAY_WINDOW, 3, 0)).toEqual([REPLAY_WINDOW, 3]);
+  });
+
+  it('keeps the latest runs of an address and refuses anything from a run it has forgotten', () => {
+    const { clock, gw } = setup();
+    const runs = Array.from({ length: RUNS_PER_SOURCE + 1 }, (_, run) => {
+      clock.now += 1000;
+      const app = makeSide(clock, APP); // the app started anew, as after a restart
+      for (const n of [1, 2]) app.engine.encode(GATEWAY, Uint8Array.of(2, 0, 5, run, n), 5, false);
+      return app.out.map((o) => o.bytes);
+    });
+    const hand = (d: Uint8Array) => {
+      gw.engine.decode(d, d.length);
+      return gw.got.splice(0).map((g) => [g.bytes[3], g.bytes[4]]);
+    };
+    // Run 0's first datagram comes at once, its second one is held back; then the later runs come.
+    expect(hand(runs[0]![0]!)).toEqual([[0, 1]]);
+    for (let run = 1; run <= RUNS_PER_SOURCE; run++) expect(hand(runs[run]![0]!)).toEqual([[run, 1]]);
+    // Run 0 is forgotten now: neither its old datagram nor its held-back one is taken.
+    expect(hand(runs[0]![0]!)).toEqual([]);
+    expect(hand(runs[0]![1]!)).toEqual([]);
+    // The kept runs go on.
+    expect(hand(runs[1]![1]!)).toEqual([[1, 2]]);
+    expect(hand(runs[RUNS_PER_SOURCE]![1]!)).toEqual([[RUNS_PER_SOURCE, 2]]);
   });
 });
 
@@ -144,6 +182,8 @@ describe('VeskoUdpEngine drops', () => {
       seq: 77,
       src: GATEWAY,
       dst: APP,
+      session: 1,
+      counter: 1,
       payload: Uint8Array.of(4, 0, 7, 9, 8),
       ...fields,
     });
@@ -168,6 +208,8 @@ describe('VeskoUdpEngine drops', () => {
         seq: dst,
         src: GATEWAY,
         dst,
+        session: 1,
+        counter: dst,
         payload: Uint8Array.of(4),
       });
       app.engine.decode(bytes, bytes.length);
@@ -187,6 +229,8 @@ describe('VeskoUdpEngine drops', () => {
       seq,
       src: 0x0009,
       dst: APP,
+      session: 1,
+      counter: 1,
       payload: new Uint8Array(0),
     });
     app.engine.decode(wrongAck, wrongAck.length);

@@ -14,7 +14,9 @@ registerNativeLibrary(VESKO_UDP_LIBRARY, {
   vesko_udp_group_addr: (address: number): void => engine.groupAddr(address),
   vesko_udp_encode: (dst: number, data: Uint8Array, length: number, ack: boolean): void =>
     engine.encode(dst, data, length, ack),
-  vesko_udp_decode: (data: Uint8Array, length: number): void => engine.decode(data, length),
+  vesko_udp_decode: (data: Uint8Array, length: number): void => {
+    engine.decode(data, length);
+  },
   vesko_udp_cache_clear: (): void => engine.cacheClear(),
   vesko_resend_task: (): void => engine.resendTask(),
   vesko_udp_deinit_config: (): void => engine.deinitConfig(),
