@@ -14,7 +14,7 @@ import type { ControlViewEffect } from '../view_effect/control_view_effect';
 import homeIcon from './assets/home.svg?url';
 import { glowColors } from './glow_colors';
 import { rendered } from './render_probe';
-import { useSignal, useStreamValue } from './streams';
+import { useStreamValue } from './streams';
 
 function productOf(productId: number): ProductInfo | undefined {
   try {
@@ -32,7 +32,7 @@ function gradientOf(colors: readonly number[]): string {
 /** The glow, redrawn at every status change; a new gradient fades in over 500 ms. */
 const HeaderGlow = memo(function HeaderGlow() {
   const room = RoomGlobal.instance;
-  useSignal(room.deviceStatusChanged);
+  useStreamValue(room.deviceStatusChanged);
   // Losing the connections marks every device offline without a status signal; the glow must follow.
   useStreamValue(room.meshConnected);
   useStreamValue(room.mqttConnected);

@@ -417,17 +417,16 @@ describe('connection states and reports', () => {
   it('sends the time to a device that joins the mesh, and ignores strangers and short reports', async () => {
     const { net, g } = setup();
     g.setRoom(home('r1', [lamp]), catalogue);
-    let signals = 0;
-    g.deviceStatusChanged.listen(() => signals++);
+    const changes = collect(g.deviceStatusChanged.data);
     net.clear();
     net.report(0x10, reports.meshOnline(true));
     await settle();
     expect(net.of('setTiming')).toEqual([[0, 0x10]]);
-    expect(signals).toBe(1);
+    expect(changes).toEqual([0, 1]);
     net.report(0x77, reports.light(true, 10));
     net.report(0x10, [0x01, 0x00, 0x80]);
     await settle();
-    expect(signals).toBe(1);
+    expect(changes).toEqual([0, 1]);
     expect(g.getDeviceStatus(0x10).portStatus[0]!.on).toBe(false);
   });
 
@@ -467,8 +466,7 @@ describe('connection states and reports', () => {
   it('shows an assumed channel state at once and signals it', async () => {
     const { g } = setup();
     g.setRoom(home('r1', [lamp]), catalogue);
-    let signals = 0;
-    g.deviceStatusChanged.listen(() => signals++);
+    const changes = collect(g.deviceStatusChanged.data);
     const state = g.getDeviceStatus(0x10).getPortStatus(0);
     const assumed = Object.assign(Object.create(Object.getPrototypeOf(state)), state, {
       on: true,
@@ -476,6 +474,7 @@ describe('connection states and reports', () => {
     });
     g.setPortStatus(0x10, 0, assumed);
     await settle();
-    expect([state.on, state.brightness, signals]).toEqual([true, 80, 1]);
+    expect([state.on, state.brightness]).toEqual([true, 80]);
+    expect(changes).toEqual([0, 1]);
   });
 });

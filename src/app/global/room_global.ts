@@ -24,7 +24,6 @@ import {
   gatewaysOf,
   visibleGroups,
 } from './room_lookups';
-import { Signal } from './signal';
 import { StreamData } from './stream_data';
 
 /** One-shot timers of the delayed steps. */
@@ -86,8 +85,8 @@ export class RoomGlobal {
   readonly currentGroup = new StreamData<GroupInfo | undefined>(undefined);
   readonly groupPowerOn = new StreamData(false);
   readonly groupBrightness = new StreamData(0.0);
-  /** Raised whenever some device status changed. */
-  readonly deviceStatusChanged = new Signal();
+  /** The number of device status changes so far; a new number whenever some device status changed. */
+  readonly deviceStatusChanged = new StreamData(0);
   private reporting = false;
   private groupIdle = true;
   private groupIdleTimer: unknown = undefined;
@@ -254,7 +253,7 @@ export class RoomGlobal {
   /** Shows an assumed channel state at once, after a command. */
   setPortStatus(address: number, portIndex: number, portStatus: DevicePortStatus): void {
     this.deviceStatusTask.setFakeState(address, portIndex, portStatus);
-    this.deviceStatusChanged.raise();
+    this.deviceStatusChanged.update(this.deviceStatusChanged.value + 1);
   }
 
   /** Asks every device to report, at most once per hold-off; a poll asked for meanwhile is dropped. */
@@ -405,7 +404,7 @@ export class RoomGlobal {
       if (e instanceof RangeError) return;
       throw e;
     }
-    this.deviceStatusChanged.raise();
+    this.deviceStatusChanged.update(this.deviceStatusChanged.value + 1);
     this.syncGroupStatus();
     this.sceneTask.checkDevicesMode(this.deviceStatusTask.getAllStatus());
   }

@@ -77,3 +77,38 @@ export class LiveData<T> {
     this.hasValue = false;
   }
 }
+
+/** A listener's handle; calling it stops the deliveries. */
+export type Unlisten = () => void;
+
+/** A stream of values that reach their listener on a later turn, in the order sent. */
+export interface ValueStream<T> {
+  listen(listener: (value: T) => void): Unlisten;
+}
+
+/**
+ * A stream for one listener at a time: `first()`, read when the listener starts, then every value
+ * published on `live` after that (its last value is not replayed). All arrive on later turns, the
+ * first value ahead of any update made after listening started.
+ */
+export function streamFrom<T>(first: () => T, live: LiveData<T>): ValueStream<T> {
+  return {
+    listen(listener) {
+      const value = first();
+      let active = true;
+      queueMicrotask(() => {
+        if (active) listener(value);
+      });
+      let replaying = true;
+      const subscriber = new Subscriber<T>((v) => {
+        if (!replaying) listener(v);
+      });
+      live.addSubscriber(subscriber);
+      replaying = false;
+      return () => {
+        active = false;
+        live.removeSubscriber(subscriber);
+      };
+    },
+  };
+}
