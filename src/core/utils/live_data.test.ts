@@ -204,3 +204,23 @@ describe('streamFrom', () => {
     expect(second).toEqual([0, 1, 2]);
   });
 });
+
+describe('LiveData hand-over across values', () => {
+  it('hands over the values of several holders in the order published, one published meanwhile after them', async () => {
+    const a = new LiveData<string>();
+    const b = new LiveData<string>();
+    const log: string[] = [];
+    a.addSubscriber(
+      new Subscriber<string>((v) => {
+        log.push(`a${v}`);
+        if (v === '1') b.update('3');
+      }),
+    );
+    b.addSubscriber(new Subscriber<string>((v) => log.push(`b${v}`)));
+    a.update('1');
+    b.update('2');
+    a.update('4');
+    await settle();
+    expect(log).toEqual(['a1', 'b2', 'a4', 'b3']);
+  });
+});
