@@ -23,8 +23,10 @@ import { home } from '../src/app/global/testing/fake_home_network';
 import { ControlViewEffect } from '../src/app/view_effect/control_view_effect';
 import { DeviceViewEffect } from '../src/app/view_effect/device_view_effect';
 import type { TilesBurst } from './tiles_burst';
+import { BURST_MARKS } from './tiles_burst';
 
-const DEVICES = 200;
+/** The home's size, from the page address (`?devices=1000`). */
+const DEVICES = Number(new URLSearchParams(location.search).get('devices') ?? 200);
 const PRODUCT_ID = 4101;
 
 declare global {
@@ -146,34 +148,32 @@ window.tilesBench = {
     await settle();
     for (const k of Object.keys(counts)) delete counts[k];
     const level = 10 + (round % 80);
+    // Made beforehand: decoding the transport's packets is not part of the delivery.
+    const messages = addresses.map(
+      (a) => new RevMessage(a, Uint8Array.of(0x01, 0x00, 0x80 + level, 0x80 + 0x0a, 0x8c, 0)),
+    );
+    performance.mark(BURST_MARKS.start);
     const start = performance.now();
     // One report from every device in one task, as a busy transport hands them over.
-    for (const a of addresses) deliver(a, [0x01, 0x00, 0x80 + level, 0x80 + 0x0a, 0x8c, 0]);
+    for (const m of messages) room.revMessageSubscribe.callback(m);
     const delivered = performance.now();
     lastCommit = delivered;
     domChangedAt = delivered;
     // What the next frame draws is what was redrawn before its animation callbacks run.
-    let drawn = { counts: {} as Record<string, number>, render: 0, commit: 0, frameStart: 0 };
+    let drawn = { counts: {} as Record<string, number>, commit: 0 };
     requestAnimationFrame(() => {
-      drawn = {
-        counts: { ...counts },
-        render: lastCommit,
-        commit: domChangedAt,
-        frameStart: performance.now(),
-      };
+      performance.mark(BURST_MARKS.frame);
+      drawn = { counts: { ...counts }, commit: domChangedAt };
     });
     await nextFrame();
-    const frameMs = performance.now() - start;
     // Redraws put off until after the frame are the burst's too.
     await quiet();
+    performance.mark(BURST_MARKS.end);
     return {
       counts: { ...counts },
       firstFrameCounts: drawn.counts,
       deliverMs: delivered - start,
-      renderMs: drawn.render - delivered,
-      commitMs: drawn.commit - delivered,
-      frameMs,
-      frameWorkMs: start + frameMs - drawn.frameStart,
+      untilCommitMs: drawn.commit - start,
     };
   },
 };
