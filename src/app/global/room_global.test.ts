@@ -274,6 +274,26 @@ describe('group summary', () => {
     expect(g.sceneTask.playing).toBe(false);
   });
 
+  it('takes the reports of several turns as one batch until its clock runs it, as at a frame', async () => {
+    const net = new FakeHomeNetwork();
+    const due: (() => void)[] = [];
+    const g = new RoomGlobal({ network: net, findProduct, batchClock: (run) => due.push(run) });
+    g.setRoom(home('r1', devices), catalogue);
+    const changes = collect(g.deviceStatusChanged.data);
+    for (const [address, level] of [
+      [1, 30],
+      [2, 50],
+      [3, 70],
+    ] as const) {
+      net.report(address, reports.light(true, level));
+      await settle();
+    }
+    expect([due.length, changes, g.groupPowerOn.value]).toEqual([1, [0], false]);
+    due.shift()!();
+    await settle();
+    expect([changes, g.groupPowerOn.value, g.groupBrightness.value]).toEqual([[0, 1], true, 50]);
+  });
+
   it('ignores reports until 6 s after the last group command, then follows them again', async () => {
     const { net, g } = setup();
     g.setRoom(home('r1', devices), catalogue);

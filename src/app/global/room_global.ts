@@ -19,6 +19,8 @@ import type { HomeNetwork } from './home_network';
 import { HomeState } from './home_state';
 import type { OneShotTimers } from './one_shot_timers';
 import { globalTimers } from './one_shot_timers';
+import type { BatchClock } from './report_batch';
+import { runtimeBatchClock } from './report_batch';
 import { compareDeviceList } from './room_lookups';
 import { StreamData } from './stream_data';
 
@@ -31,6 +33,8 @@ export interface RoomGlobalDeps {
   /** The status tracker's periodic timers. */
   intervals?: IntervalTimers;
   now?: () => number;
+  /** When the work after a batch of reports runs; frames where the runtime draws them. */
+  batchClock?: BatchClock;
 }
 
 const globalIntervals: IntervalTimers = {
@@ -52,7 +56,8 @@ let instance: RoomGlobal | undefined;
  * It is the face of three parts: the homes (`HomeState`), the link to the transports
  * (`HomeConnections`) and the group summary (`GroupSummary`). Work that a status report starts over
  * the whole home (the change signal, the group summary, the scene check) runs once per batch of
- * reports, in a microtask after the batch, so a burst of reports costs that work once.
+ * reports: just before the next frame where frames are drawn, else after the turn of the loop that
+ * brought them, so a burst of reports costs that work once.
  */
 export class RoomGlobal {
   readonly deviceStatusTask: DeviceStatusTask;
@@ -75,11 +80,13 @@ export class RoomGlobal {
   private readonly connections: HomeConnections;
   private readonly summary: GroupSummary;
   private readonly findProduct: (productId: number) => ProductInfo | undefined;
+  private readonly batchClock: BatchClock;
   private batchPending = false;
 
   constructor(deps: RoomGlobalDeps) {
     this.findProduct = deps.findProduct ?? storedProduct;
     const timers = deps.timers ?? globalTimers;
+    this.batchClock = deps.batchClock ?? runtimeBatchClock();
     this.deviceStatusTask = new DeviceStatusTask(() => {}, {
       now: deps.now ?? (() => Date.now()),
       timers: deps.intervals ?? globalIntervals,
@@ -272,7 +279,7 @@ export class RoomGlobal {
   private reported(): void {
     if (this.batchPending) return;
     this.batchPending = true;
-    queueMicrotask(() => {
+    this.batchClock(() => {
       this.batchPending = false;
       this.statusChanged();
       this.syncGroupStatus();
