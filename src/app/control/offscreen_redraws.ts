@@ -1,9 +1,9 @@
 /**
  * Which tiles are on the screen, and the redraws of the others put off until the next frame has been
  * drawn. A burst of status reports then costs that frame only the tiles a person can see; the rest
- * follow right after it, at a priority that yields to input and to the frames.
+ * follow right after it, a few per task, so that frames and input come in between.
  */
-import { startTransition } from 'react';
+import { flushSync } from 'react-dom';
 
 /** What one tile's cell is known to be. */
 export interface ScreenWatch {
@@ -83,24 +83,55 @@ export function watchScreen(cell: Element, onNear: () => void): ScreenWatch {
   };
 }
 
+/** Tiles redrawn per task once the frame is drawn: about a millisecond or two of work each time. */
+const CHUNK = 40;
+
 const queued = new Set<() => void>();
 let armed = false;
 
-function runQueued(): void {
-  armed = false;
-  const redraws = [...queued];
-  queued.clear();
-  startTransition(() => {
-    for (const r of redraws) r();
-  });
+/** Runs `fn` in a task of its own soon; a message is not held back like a timer set from a timer. */
+function nextTask(fn: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(fn, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
 }
 
-/** Runs the redraw after the next frame has been drawn, with the others queued for it, as one update of low priority. */
+/**
+ * Redraws the next tiles in the queue, each chunk drawn and put in the document in its own task, so
+ * that frames and input come in between and a redraw done is never thrown away and done again.
+ */
+function runChunk(): void {
+  const chunk: (() => void)[] = [];
+  for (const r of queued) {
+    chunk.push(r);
+    if (chunk.length === CHUNK) break;
+  }
+  for (const r of chunk) queued.delete(r);
+  flushSync(() => {
+    for (const r of chunk) r();
+  });
+  if (queued.size > 0) nextTask(runChunk);
+  else armed = false;
+}
+
+/** Runs the redraw after the next frame has been drawn, with the others queued for it, a few tiles per task. */
 export function redrawAfterFrame(redraw: () => void): void {
   queued.add(redraw);
   if (armed) return;
   armed = true;
-  requestAnimationFrame(() => setTimeout(runQueued, 0));
+  requestAnimationFrame(() => setTimeout(runChunk, 0));
+}
+
+/** How many tiles wait for their redraw. */
+export function redrawsPending(): number {
+  return queued.size;
 }
 
 /** Drops a queued redraw (its tile goes). */
