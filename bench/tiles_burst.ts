@@ -6,15 +6,13 @@ export interface TilesBurst {
   firstFrameCounts: Record<string, number>;
   /** The reports handed over, one after another in one task. */
   deliverMs: number;
-  /** From the first report until the redraws drawn in the frame were in the document. */
-  untilCommitMs: number;
 }
 
 /** The names of the marks the page sets for each burst, so the runner finds the burst in a trace. */
 export const BURST_MARKS = {
   /** Before the first report. */
   start: 'tiles-burst-start',
-  /** In the animation callbacks of the frame that draws the burst. */
+  /** In the frame that draws the burst, after the app's animation callbacks. */
   frame: 'tiles-burst-frame',
   /** Once a whole frame passed without a redraw. */
   end: 'tiles-burst-end',

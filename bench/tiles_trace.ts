@@ -13,9 +13,12 @@ interface TraceEvent {
 
 /** One burst's main-thread work, in milliseconds. */
 export interface BurstWork {
-  /** From the first report until the frame that draws the burst starts: delivery and redraw. */
-  beforeFrameMs: number;
-  /** That frame's own work: its animation callbacks, style, layout and paint. */
+  /**
+   * From the first report until the frame that draws the burst has run its animation callbacks (where
+   * the home-wide work of the batch runs): delivery and redraw.
+   */
+  redrawMs: number;
+  /** The rest of that frame: style, layout and paint. */
   frameMs: number;
   /** From the first report until the last redraw it caused, the off-screen tiles redrawn after the frame included. */
   totalMs: number;
@@ -63,11 +66,11 @@ export function burstWork(traceJson: string): BurstWork[] {
     const frame = frames.find((f) => f.ts > start.ts);
     const end = ends.find((f) => f.ts > start.ts);
     if (frame === undefined || end === undefined) throw new Error(`burst ${i} is not complete in the trace`);
-    const [frameFrom, frameTo] = taskAt(tasks, frame.ts);
+    const frameDone = taskAt(tasks, frame.ts)[1];
     const lastDone = taskAt(tasks, end.ts)[1];
     return {
-      beforeFrameMs: busy(tasks, start.ts, frameFrom) / 1000,
-      frameMs: (frameTo - frameFrom) / 1000,
+      redrawMs: busy(tasks, start.ts, frame.ts) / 1000,
+      frameMs: (frameDone - frame.ts) / 1000,
       totalMs: busy(tasks, start.ts, lastDone) / 1000,
     };
   });
