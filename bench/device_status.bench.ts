@@ -10,8 +10,8 @@ setStatusLog(nop);
 const task = new DeviceStatusTask(nop);
 for (let i = 0; i < DEVICES; i++) {
   task.addDevice(0x100 + i, 1 + (i % 4));
-  // Every tile on screen keeps a version counter for its device.
-  task.getStatusVersion(0x100 + i);
+  // Every tile on screen listens to its device's stream.
+  task.getStatusStream(0x100 + i).listen(nop);
 }
 
 const reports = [

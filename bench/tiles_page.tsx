@@ -12,6 +12,7 @@ import { AppShell } from '../src/app/common/app_shell';
 import { ShellProvider, useScreenContext } from '../src/app/common/shell_context';
 import { ControlHeader } from '../src/app/control/control_header';
 import { ControlContent } from '../src/app/control/control_tab';
+import { redrawsPending } from '../src/app/control/offscreen_redraws';
 import type { ControlPart } from '../src/app/control/render_probe';
 import { setRenderProbe } from '../src/app/control/render_probe';
 import { F } from '../src/app/flavor/f';
@@ -23,8 +24,12 @@ import { home } from '../src/app/global/testing/fake_home_network';
 import { ControlViewEffect } from '../src/app/view_effect/control_view_effect';
 import { DeviceViewEffect } from '../src/app/view_effect/device_view_effect';
 import type { TilesBurst } from './tiles_burst';
+import { BURST_MARKS } from './tiles_burst';
 
-const DEVICES = 200;
+/** The home's size, from the page address (`?devices=1000`). */
+const DEVICES = Number(new URLSearchParams(location.search).get('devices') ?? 200);
+/** The reports one per task (`?onePerTask=1`), as the transports hand them over one message at a time. */
+const ONE_PER_TASK = new URLSearchParams(location.search).has('onePerTask');
 const PRODUCT_ID = 4101;
 
 declare global {
@@ -80,19 +85,25 @@ room.setRoom(home('bench', devices), [product]);
 const deliver = (address: number, bytes: number[]) =>
   room.revMessageSubscribe.callback(new RevMessage(address, Uint8Array.from(bytes)));
 
+/** Hands the reports over one per task, back to back, as messages arriving one after another would. */
+function deliverOnePerTask(messages: readonly RevMessage[]): Promise<void> {
+  const channel = new MessageChannel();
+  return new Promise<void>((resolve) => {
+    let i = 0;
+    channel.port1.onmessage = () => {
+      room.revMessageSubscribe.callback(messages[i++]!);
+      if (i < messages.length) channel.port2.postMessage(0);
+      else {
+        channel.port1.close();
+        resolve();
+      }
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
 const counts: Record<string, number> = {};
 let lastCommit = 0;
-// When React's changes of the burst were all in the document: the observer runs once the task that
-// made them has finished its microtasks.
-let domChangedAt = 0;
-new MutationObserver(() => {
-  domChangedAt = performance.now();
-}).observe(document.getElementById('root')!, {
-  subtree: true,
-  childList: true,
-  attributes: true,
-  characterData: true,
-});
 setRenderProbe((part: ControlPart) => {
   counts[part] = (counts[part] ?? 0) + 1;
   lastCommit = performance.now();
@@ -125,12 +136,12 @@ const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => set
 const settle = async () => {
   for (let i = 0; i < 3; i++) await nextFrame();
 };
-/** Frames until a whole frame passes with no part redrawn (at most 60). */
+/** Frames until no tile waits for its redraw and a whole frame passes with no part redrawn (at most 120). */
 const quiet = async () => {
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < 120; i++) {
     const seen = lastCommit;
     await nextFrame();
-    if (lastCommit === seen) return;
+    if (lastCommit === seen && redrawsPending() === 0) return;
   }
 };
 
@@ -146,34 +157,32 @@ window.tilesBench = {
     await settle();
     for (const k of Object.keys(counts)) delete counts[k];
     const level = 10 + (round % 80);
+    // Made beforehand: decoding the transport's packets is not part of the delivery.
+    const messages = addresses.map(
+      (a) => new RevMessage(a, Uint8Array.of(0x01, 0x00, 0x80 + level, 0x80 + 0x0a, 0x8c, 0)),
+    );
+    performance.mark(BURST_MARKS.start);
     const start = performance.now();
-    // One report from every device in one task, as a busy transport hands them over.
-    for (const a of addresses) deliver(a, [0x01, 0x00, 0x80 + level, 0x80 + 0x0a, 0x8c, 0]);
+    // One report from every device: in one task, as a busy transport hands them over, or one per task.
+    if (ONE_PER_TASK) await deliverOnePerTask(messages);
+    else for (const m of messages) room.revMessageSubscribe.callback(m);
     const delivered = performance.now();
     lastCommit = delivered;
-    domChangedAt = delivered;
-    // What the next frame draws is what was redrawn before its animation callbacks run.
-    let drawn = { counts: {} as Record<string, number>, render: 0, commit: 0, frameStart: 0 };
+    // Asked for after the reports, so it runs after the app's own callbacks of that frame: what the
+    // frame draws is what was redrawn by then.
+    let drawn: Record<string, number> = {};
     requestAnimationFrame(() => {
-      drawn = {
-        counts: { ...counts },
-        render: lastCommit,
-        commit: domChangedAt,
-        frameStart: performance.now(),
-      };
+      performance.mark(BURST_MARKS.frame);
+      drawn = { ...counts };
     });
     await nextFrame();
-    const frameMs = performance.now() - start;
     // Redraws put off until after the frame are the burst's too.
     await quiet();
+    performance.mark(BURST_MARKS.end);
     return {
       counts: { ...counts },
-      firstFrameCounts: drawn.counts,
+      firstFrameCounts: drawn,
       deliverMs: delivered - start,
-      renderMs: drawn.render - delivered,
-      commitMs: drawn.commit - delivered,
-      frameMs,
-      frameWorkMs: start + frameMs - drawn.frameStart,
     };
   },
 };

@@ -13,8 +13,9 @@ import { RoomGlobal } from '../global/room_global';
 import type { ControlViewEffect } from '../view_effect/control_view_effect';
 import homeIcon from './assets/home.svg?url';
 import { glowColors } from './glow_colors';
+import { glowLayerClass, glowLayers, nextGlowLayers } from './glow_layers';
 import { rendered } from './render_probe';
-import { useSignal, useStreamValue } from './streams';
+import { useStreamValue } from './streams';
 
 function productOf(productId: number): ProductInfo | undefined {
   try {
@@ -29,10 +30,10 @@ function gradientOf(colors: readonly number[]): string {
   return `linear-gradient(to right, ${colors.map(css).join(', ')})`;
 }
 
-/** The glow, redrawn at every status change; a new gradient fades in over 500 ms. */
+/** The glow, redrawn at every status change; a new gradient fades in over 500 ms, a glow going out fades out. */
 const HeaderGlow = memo(function HeaderGlow() {
   const room = RoomGlobal.instance;
-  useSignal(room.deviceStatusChanged);
+  useStreamValue(room.deviceStatusChanged);
   // Losing the connections marks every device offline without a status signal; the glow must follow.
   useStreamValue(room.meshConnected);
   useStreamValue(room.mqttConnected);
@@ -41,23 +42,14 @@ const HeaderGlow = memo(function HeaderGlow() {
   const gradient = gradientOf(
     glowColors(room.getAllOnlineDevices(), productOf, (a) => room.getDeviceStatus(a)),
   );
-  // A new gradient is laid over the last one and fades in; worked out while drawing, so a status
-  // change costs one redraw.
-  const layers = useRef<{ key: number; gradient: string }[]>([{ key: 0, gradient }]);
-  const next = useRef(1);
-  const top = layers.current[layers.current.length - 1]!;
-  if (top.gradient !== gradient) layers.current = [top, { key: next.current++, gradient }];
+  // Worked out while drawing, so a status change costs one redraw.
+  const layers = useRef(glowLayers(gradient));
+  layers.current = nextGlowLayers(layers.current, gradient);
   const shown = layers.current;
   return (
     <div className="qel-glow" data-testid="header-glow" data-gradient={gradient}>
-      {shown.map((l, i) => (
-        <div
-          key={l.key}
-          className={
-            i === shown.length - 1 && shown.length > 1 ? 'qel-glow-layer entering' : 'qel-glow-layer'
-          }
-          style={{ backgroundImage: l.gradient }}
-        />
+      {shown.layers.map((l, i) => (
+        <div key={l.key} className={glowLayerClass(shown, i)} style={{ backgroundImage: l.gradient }} />
       ))}
     </div>
   );

@@ -2,7 +2,7 @@
  * The CONTROL tab: the header over the home's scenes, the group tabs and the two-column grid of device
  * tiles, or the empty-home view when the home has no device at all.
  */
-import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import type { Device } from '../../core/http/api_model/device';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
 import { BaseLoadingView } from '../common/base_loading_view';
@@ -144,6 +144,38 @@ function TitleRow({ viewEffect, groups }: { viewEffect: ControlViewEffect; group
   );
 }
 
+/** Tiles per block of the grid (ten rows). */
+const BLOCK_TILES = 20;
+const ROW_HEIGHT = 115;
+
+interface TileHandlers {
+  onPower: (d: Device, on: boolean) => boolean | void;
+  onBrightness: (d: Device, v: number, isEnd: boolean) => boolean | void;
+}
+
+/**
+ * A run of tiles drawn as one box. A block off the screen is skipped whole by the browser's style,
+ * layout and paint, and React passes over it whole when none of its tiles has changed, so a large
+ * home costs a report about as much as a small one.
+ */
+const DeviceBlock = memo(function DeviceBlock({
+  devices,
+  onPower,
+  onBrightness,
+}: { devices: readonly Device[] } & TileHandlers) {
+  const rows = Math.ceil(devices.length / 2);
+  return (
+    <div
+      className="qel-device-grid qel-device-block"
+      style={{ containIntrinsicSize: `auto ${rows * ROW_HEIGHT}px` }}
+    >
+      {devices.map((d) => (
+        <DeviceItem key={d.deviceId || d.address} device={d} onPower={onPower} onBrightness={onBrightness} />
+      ))}
+    </div>
+  );
+});
+
 function DeviceGrid({
   devices,
   deviceViewEffect,
@@ -160,22 +192,21 @@ function DeviceGrid({
     (d: Device, v: number, isEnd: boolean) => deviceViewEffect.sendBrightness(d, Math.trunc(v * 100), isEnd),
     [deviceViewEffect],
   );
+  const blocks = useMemo(() => {
+    const out: Device[][] = [];
+    for (let i = 0; i < devices.length; i += BLOCK_TILES) out.push(devices.slice(i, i + BLOCK_TILES));
+    return out;
+  }, [devices]);
   rendered('grid');
   if (devices.length === 0) {
     return <div className="qel-group-empty">{s.group_no_devices}</div>;
   }
   return (
     <div className="qel-device-list" data-testid="device-list">
-      <div className="qel-device-grid">
-        {devices.map((d) => (
-          <DeviceItem
-            key={d.deviceId || d.address}
-            device={d}
-            onPower={onPower}
-            onBrightness={onBrightness}
-          />
-        ))}
-      </div>
+      {blocks.map((block, i) => (
+        // Blocks are places in the grid; a tile moving to another block is made afresh there.
+        <DeviceBlock key={i} devices={block} onPower={onPower} onBrightness={onBrightness} />
+      ))}
     </div>
   );
 }

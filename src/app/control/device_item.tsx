@@ -40,12 +40,13 @@ interface ScreenLink {
 }
 
 /**
- * The version of the device's status pushes; none until the stream's first status has arrived. A
+ * How many statuses the device's stream has delivered; none until the first has arrived. A
  * tile on the screen takes each push at once; one away from it takes it after the next frame is
  * drawn, or at once when it comes onto the screen.
  */
 function useDeviceStatusVersion(address: number, cell: RefObject<HTMLDivElement | null>): number | undefined {
-  const seen = useRef(false);
+  // Counted here, since the status objects are shared and mutated: the count is the view's snapshot.
+  const received = useRef(0);
   const [, redrawLater] = useReducer((n: number) => n + 1, 0);
   const link = useRef<ScreenLink>({ watch: null, changed: null });
   useEffect(() => {
@@ -65,7 +66,7 @@ function useDeviceStatusVersion(address: number, cell: RefObject<HTMLDivElement 
       const l = link.current;
       l.changed = changed;
       const stop = RoomGlobal.instance.deviceStatusTask.getStatusStream(address).listen(() => {
-        seen.current = true;
+        received.current++;
         if (l.watch === null || l.watch.near) changed();
         else redrawAfterFrame(redrawLater);
       });
@@ -77,9 +78,9 @@ function useDeviceStatusVersion(address: number, cell: RefObject<HTMLDivElement 
     },
     [address],
   );
-  const snapshot = () => (seen.current ? RoomGlobal.instance.deviceStatusTask.getStatusVersion(address) : -1);
+  const snapshot = () => received.current;
   const version = useSyncExternalStore(subscribe, snapshot, snapshot);
-  return version === -1 ? undefined : version;
+  return version === 0 ? undefined : version;
 }
 
 function DeviceItemView({ device, onPower, onBrightness }: DeviceItemProps) {

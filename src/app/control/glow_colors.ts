@@ -23,16 +23,32 @@ export function glowColors(
   statusOf: (address: number) => DeviceStatus,
 ): number[] {
   const colors: Color[] = [];
+  // Lights set alike give one colour: it is worked out once, and the copies would be dropped as
+  // near-duplicates anyway.
+  const seen = new Set<string>();
+  // Few products serve many devices: each is looked up once.
+  const noGlow = new Map<number, boolean>();
   for (const device of onlineDevices) {
-    const product = productOf(device.productId);
-    if (product && (product.isFan || product.isGateway)) continue;
+    let skip = noGlow.get(device.productId);
+    if (skip === undefined) {
+      const product = productOf(device.productId);
+      skip = product !== undefined && (product.isFan || product.isGateway);
+      noGlow.set(device.productId, skip);
+    }
+    if (skip) continue;
     const status = statusOf(device.meshAddress);
     const ch0 = firstChannel(status);
     if (!(status.meshOnline || status.mqttOnline) || !ch0.on) continue;
     if (ch0.mode === PortMode.COLOR) {
+      const key = `c${ch0.hue} ${ch0.saturation} ${ch0.value}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
       colors.push(HsvColor.of(ch0.hue, ch0.saturation, ch0.value).toColor());
     } else if (ch0.mode === PortMode.CCT) {
       const kelvin = Math.min(Math.max(ch0.kelvin, 1800), 9000);
+      const key = `t${kelvin} ${ch0.brightness}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
       const white = HsvColor.fromColor(getCCT2Color(((kelvin - 1800) / 7200) * 100));
       colors.push(white.withValue(ch0.brightness / 100).toColor());
     }

@@ -1,9 +1,9 @@
 /**
  * Which tiles are on the screen, and the redraws of the others put off until the next frame has been
  * drawn. A burst of status reports then costs that frame only the tiles a person can see; the rest
- * follow right after it, at a priority that yields to input and to the frames.
+ * follow right after it, a few per task, so that frames and input come in between.
  */
-import { startTransition } from 'react';
+import { flushSync } from 'react-dom';
 
 /** What one tile's cell is known to be. */
 export interface ScreenWatch {
@@ -12,17 +12,18 @@ export interface ScreenWatch {
   stop(): void;
 }
 
+/** One box the browser watches: a block of tiles, or a tile outside any block. */
 interface Watched {
   near: boolean;
-  readonly onNear: () => void;
+  readonly onNear: Set<() => void>;
 }
 
-/** A tile counts as near while any of it is inside its list's scrolled box. */
+/** A tile counts as near while any of its block is inside its list's scrolled box. */
 const NEAR_MARGIN = '0px';
 
 const watched = new Map<Element, Watched>();
-/** One observer per scroll container, with the cells it follows. */
-const observers = new Map<Element | null, { observer: IntersectionObserver; cells: number }>();
+/** One observer per scroll container, with the boxes it follows. */
+const observers = new Map<Element | null, { observer: IntersectionObserver; boxes: number }>();
 
 function seen(entries: IntersectionObserverEntry[]): void {
   for (const e of entries) {
@@ -30,65 +31,107 @@ function seen(entries: IntersectionObserverEntry[]): void {
     if (w === undefined) continue;
     const was = w.near;
     w.near = e.isIntersecting;
-    if (w.near && !was) w.onNear();
+    if (w.near && !was) for (const onNear of [...w.onNear]) onNear();
   }
 }
 
 /**
- * Follows whether the cell is inside the list that scrolls it; `onNear` runs when it comes in (from
- * the frame after, so a redraw still put off then shows a frame late). Where the browser cannot
- * tell, every cell counts as near.
+ * Follows whether the cell's block (or the cell, outside a block) is inside the list that scrolls it;
+ * `onNear` runs when it comes in (from the frame after, so a redraw still put off then shows a frame
+ * late). The tiles of a block share one watch, so the browser follows a few boxes, not every tile.
+ * Where the browser cannot tell, every cell counts as near.
  */
 export function watchScreen(cell: Element, onNear: () => void): ScreenWatch {
   if (typeof IntersectionObserver === 'undefined') return { near: true, stop: () => {} };
-  const w: Watched = { near: true, onNear };
-  const root = cell.closest('.qel-device-list');
-  let entry = observers.get(root);
-  if (entry === undefined) {
-    entry = { observer: new IntersectionObserver(seen, { root, rootMargin: NEAR_MARGIN }), cells: 0 };
-    observers.set(root, entry);
+  const box = cell.closest('.qel-device-block') ?? cell;
+  const root = box.closest('.qel-device-list');
+  let w = watched.get(box);
+  let o = observers.get(root);
+  if (w === undefined) {
+    w = { near: true, onNear: new Set() };
+    watched.set(box, w);
+    if (o === undefined) {
+      o = { observer: new IntersectionObserver(seen, { root, rootMargin: NEAR_MARGIN }), boxes: 0 };
+      observers.set(root, o);
+    }
+    o.boxes++;
+    o.observer.observe(box);
   }
-  const o = entry;
-  o.cells++;
-  watched.set(cell, w);
-  o.observer.observe(cell);
+  const entry = w;
+  const observer = o!;
+  // A callback of its own, so that two tiles with the same handler still stop one by one.
+  const mine = () => onNear();
+  entry.onNear.add(mine);
   let stopped = false;
   return {
     get near() {
-      return w.near;
+      return entry.near;
     },
     stop() {
       if (stopped) return;
       stopped = true;
-      o.observer.unobserve(cell);
-      if (watched.get(cell) === w) watched.delete(cell);
-      // The list is gone with its last tile: let go of it.
-      if (--o.cells === 0) {
-        o.observer.disconnect();
-        if (observers.get(root) === o) observers.delete(root);
+      entry.onNear.delete(mine);
+      if (entry.onNear.size > 0 || watched.get(box) !== entry) return;
+      watched.delete(box);
+      observer.observer.unobserve(box);
+      // The list is gone with its last box: let go of it.
+      if (--observer.boxes === 0) {
+        observer.observer.disconnect();
+        if (observers.get(root) === observer) observers.delete(root);
       }
     },
   };
 }
 
+/** Tiles redrawn per task once the frame is drawn: about a millisecond or two of work each time. */
+const CHUNK = 40;
+
 const queued = new Set<() => void>();
 let armed = false;
 
-function runQueued(): void {
-  armed = false;
-  const redraws = [...queued];
-  queued.clear();
-  startTransition(() => {
-    for (const r of redraws) r();
-  });
+/** Runs `fn` in a task of its own soon; a message is not held back like a timer set from a timer. */
+function nextTask(fn: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(fn, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
 }
 
-/** Runs the redraw after the next frame has been drawn, with the others queued for it, as one update of low priority. */
+/**
+ * Redraws the next tiles in the queue, each chunk drawn and put in the document in its own task, so
+ * that frames and input come in between and a redraw done is never thrown away and done again.
+ */
+function runChunk(): void {
+  const chunk: (() => void)[] = [];
+  for (const r of queued) {
+    chunk.push(r);
+    if (chunk.length === CHUNK) break;
+  }
+  for (const r of chunk) queued.delete(r);
+  flushSync(() => {
+    for (const r of chunk) r();
+  });
+  if (queued.size > 0) nextTask(runChunk);
+  else armed = false;
+}
+
+/** Runs the redraw after the next frame has been drawn, with the others queued for it, a few tiles per task. */
 export function redrawAfterFrame(redraw: () => void): void {
   queued.add(redraw);
   if (armed) return;
   armed = true;
-  requestAnimationFrame(() => setTimeout(runQueued, 0));
+  requestAnimationFrame(() => setTimeout(runChunk, 0));
+}
+
+/** How many tiles wait for their redraw. */
+export function redrawsPending(): number {
+  return queued.size;
 }
 
 /** Drops a queued redraw (its tile goes). */

@@ -1,7 +1,7 @@
 import type { UserInfo } from '../../core/db/user_info';
 import { UserInfoRep } from '../../core/db/user_info_rep';
 import { UserServiceImpl } from '../../core/service/user_service';
-import type { ValueStream } from '../../core/service/user_service_stream';
+import type { ValueStream } from '../../core/utils/live_data';
 
 /** The signed-in user and the stream of its changes. */
 export class GlobalUser {

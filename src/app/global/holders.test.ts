@@ -8,7 +8,6 @@ import { SpKeys, SpUtils } from '../../core/utils/sp_utils';
 import { stringifyJson } from '../../core/utils/json_kit';
 import { AccountGlobal } from './account_global';
 import { GlobalUser } from './global_user';
-import { Signal } from './signal';
 import { StreamData } from './stream_data';
 
 /** Lets every queued delivery run. */
@@ -60,21 +59,6 @@ describe('StreamData', () => {
     const before = data.version;
     data.update(room);
     expect(data.version).toBe(before + 1);
-  });
-});
-
-describe('Signal', () => {
-  it('reaches only the listeners that started before it was raised', async () => {
-    const signal = new Signal();
-    let early = 0;
-    let late = 0;
-    signal.listen(() => early++);
-    signal.raise();
-    signal.listen(() => late++);
-    await drain();
-    signal.raise();
-    await drain();
-    expect([early, late]).toEqual([2, 1]);
   });
 });
 

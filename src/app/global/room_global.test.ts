@@ -34,9 +34,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup({ random = Math.random }: { random?: () => number } = {}) {
+function setup() {
   const net = new FakeHomeNetwork();
-  const g = new RoomGlobal({ network: net, findProduct, random });
+  const g = new RoomGlobal({ network: net, findProduct });
   return { net, g };
 }
 
@@ -248,6 +248,52 @@ describe('group summary', () => {
     expect([g.groupPowerOn.value, g.groupBrightness.value]).toEqual(row.expected);
   });
 
+  it('follows a burst of reports once: one change, one summary and one scene check per batch', async () => {
+    const { net, g } = setup();
+    g.setRoom(home('r1', devices), catalogue);
+    const changes = collect(g.deviceStatusChanged.data);
+    const power = collect(g.groupPowerOn.data);
+    const brightness = collect(g.groupBrightness.data);
+    const checks = collect(g.sceneTask.stream);
+    await settle();
+    net.report(1, reports.light(true, 30));
+    net.report(2, reports.light(true, 50));
+    net.report(3, reports.scene());
+    await settle();
+    expect([changes, power, brightness]).toEqual([
+      [0, 1],
+      [false, true],
+      [0, 130 / 3],
+    ]);
+    expect(g.sceneTask.playing).toBe(true);
+    expect(checks.length).toBe(2);
+    // A report in a later turn is a batch of its own.
+    net.report(3, reports.light(false, 0));
+    await settle();
+    expect([changes, brightness, checks.length]).toEqual([[0, 1, 2], [0, 130 / 3, 80 / 3], 3]);
+    expect(g.sceneTask.playing).toBe(false);
+  });
+
+  it('takes the reports of several turns as one batch until its clock runs it, as at a frame', async () => {
+    const net = new FakeHomeNetwork();
+    const due: (() => void)[] = [];
+    const g = new RoomGlobal({ network: net, findProduct, batchClock: (run) => due.push(run) });
+    g.setRoom(home('r1', devices), catalogue);
+    const changes = collect(g.deviceStatusChanged.data);
+    for (const [address, level] of [
+      [1, 30],
+      [2, 50],
+      [3, 70],
+    ] as const) {
+      net.report(address, reports.light(true, level));
+      await settle();
+    }
+    expect([due.length, changes, g.groupPowerOn.value]).toEqual([1, [0], false]);
+    due.shift()!();
+    await settle();
+    expect([changes, g.groupPowerOn.value, g.groupBrightness.value]).toEqual([[0, 1], true, 50]);
+  });
+
   it('ignores reports until 6 s after the last group command, then follows them again', async () => {
     const { net, g } = setup();
     g.setRoom(home('r1', devices), catalogue);
@@ -330,18 +376,17 @@ describe('groups and look-ups', () => {
     expect(g.deviceStatusTask.getStatus(0x99)).toBeUndefined();
   });
 
-  it.each([
-    ['none online', [], 0.5, undefined],
-    ['one online', ['gw2'], 0.99, 'gw2'],
-    ['both online, low draw', ['gw1', 'gw2'], 0, 'gw1'],
-    ['both online, high draw', ['gw1', 'gw2'], 0.99, 'gw2'],
-  ])('a cloud-online gateway with %s', async (_, online, draw, expected) => {
-    const { net, g } = setup({ random: () => draw });
-    expect(g.getAvailableGatewayDevice()).toBeUndefined();
-    g.setRoom(home('r1', devices), catalogue);
-    for (const id of online) net.report(g.getDeviceById(id)!.meshAddress, reports.cloudLink(true));
-    await settle();
-    expect(g.getAvailableGatewayDevice()?.deviceId).toBe(expected);
+  it('finds a device by address as the home lists it now: the first of an address, one added in place too', () => {
+    const { g } = setup();
+    const twin = device({ id: 'twin', address: '000a' });
+    const room = home('r1', [...devices, twin]);
+    g.setRoom(room, catalogue);
+    expect(g.getDeviceByAddress(0x0a)?.deviceId).toBe('a');
+    room.devices.push(device({ id: 'late', address: '0030' }));
+    expect(g.getDeviceByAddress(0x30)?.deviceId).toBe('late');
+    room.devices = [twin];
+    expect(g.getDeviceByAddress(0x0a)?.deviceId).toBe('twin');
+    expect(g.getDeviceByAddress(0x30)).toBeUndefined();
   });
 
   it('edits the homes list and the current home in place', async () => {
@@ -417,17 +462,16 @@ describe('connection states and reports', () => {
   it('sends the time to a device that joins the mesh, and ignores strangers and short reports', async () => {
     const { net, g } = setup();
     g.setRoom(home('r1', [lamp]), catalogue);
-    let signals = 0;
-    g.deviceStatusChanged.listen(() => signals++);
+    const changes = collect(g.deviceStatusChanged.data);
     net.clear();
     net.report(0x10, reports.meshOnline(true));
     await settle();
     expect(net.of('setTiming')).toEqual([[0, 0x10]]);
-    expect(signals).toBe(1);
+    expect(changes).toEqual([0, 1]);
     net.report(0x77, reports.light(true, 10));
     net.report(0x10, [0x01, 0x00, 0x80]);
     await settle();
-    expect(signals).toBe(1);
+    expect(changes).toEqual([0, 1]);
     expect(g.getDeviceStatus(0x10).portStatus[0]!.on).toBe(false);
   });
 
@@ -467,8 +511,7 @@ describe('connection states and reports', () => {
   it('shows an assumed channel state at once and signals it', async () => {
     const { g } = setup();
     g.setRoom(home('r1', [lamp]), catalogue);
-    let signals = 0;
-    g.deviceStatusChanged.listen(() => signals++);
+    const changes = collect(g.deviceStatusChanged.data);
     const state = g.getDeviceStatus(0x10).getPortStatus(0);
     const assumed = Object.assign(Object.create(Object.getPrototypeOf(state)), state, {
       on: true,
@@ -476,6 +519,7 @@ describe('connection states and reports', () => {
     });
     g.setPortStatus(0x10, 0, assumed);
     await settle();
-    expect([state.on, state.brightness, signals]).toEqual([true, 80, 1]);
+    expect([state.on, state.brightness]).toEqual([true, 80]);
+    expect(changes).toEqual([0, 1]);
   });
 });

@@ -1,11 +1,7 @@
-import type { Unlisten, ValueStream } from '../../core/service/user_service_stream';
+import type { Unlisten, ValueStream } from '../../core/utils/live_data';
+import { LiveData, streamFrom } from '../../core/utils/live_data';
 
 export type { Unlisten, ValueStream };
-
-interface Listener<T> {
-  readonly callback: (value: T) => void;
-  live: boolean;
-}
 
 /**
  * A value with a stream of its changes. A listener gets the current value first, then every later
@@ -15,7 +11,7 @@ interface Listener<T> {
 export class StreamData<T> {
   private current: T;
   private changes = 0;
-  private readonly listeners = new Set<Listener<T>>();
+  private readonly live = new LiveData<T>();
 
   constructor(initial: T) {
     this.current = initial;
@@ -35,27 +31,11 @@ export class StreamData<T> {
   update(value: T): void {
     this.current = value;
     this.changes++;
-    for (const listener of this.listeners) deliver(listener, value);
+    this.live.update(value);
   }
 
   /** A new stream for one listener: the value at the moment it starts listening, then every update. */
   get data(): ValueStream<T> {
-    return {
-      listen: (callback) => {
-        const listener: Listener<T> = { callback, live: true };
-        deliver(listener, this.current);
-        this.listeners.add(listener);
-        return () => {
-          listener.live = false;
-          this.listeners.delete(listener);
-        };
-      },
-    };
+    return streamFrom(() => this.current, this.live);
   }
-}
-
-function deliver<T>(listener: Listener<T>, value: T): void {
-  queueMicrotask(() => {
-    if (listener.live) listener.callback(value);
-  });
 }

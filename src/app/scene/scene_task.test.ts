@@ -25,12 +25,14 @@ describe('SceneTask', () => {
   ])('with %s, playing is %s and a change is signalled', async (_, statuses, playing) => {
     const task = new SceneTask();
     task.playing = !playing;
-    let signals = 0;
-    task.stream.listen(() => signals++);
+    const checks: number[] = [];
+    task.stream.listen((n) => checks.push(n));
+    await drain();
     task.checkDevicesMode(statuses);
     await drain();
     expect(task.playing).toBe(playing);
-    expect(signals).toBe(1);
+    // The count so far when listening started, then one more for the check.
+    expect(checks).toEqual([0, 1]);
   });
 
   it('reports the started scene as playing only while a device is in scene mode', () => {

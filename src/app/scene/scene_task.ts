@@ -1,8 +1,8 @@
 import type { DeviceStatus } from '../../core/device/device_status';
 import { PortMode } from '../../core/device/device_status';
-import type { Unlisten } from '../../core/service/user_service_stream';
+import type { ValueStream } from '../../core/utils/live_data';
 import type { Color } from '../../core/utils/color_types';
-import { Signal } from '../global/signal';
+import { StreamData } from '../global/stream_data';
 
 /** Whether a scene runs on the current home's devices, and which user-made scene the user started. */
 export class SceneTask {
@@ -12,7 +12,8 @@ export class SceneTask {
   playing = false;
   /** The colours of the scene the user last started. */
   sceneColors: Color[] = [];
-  private readonly changes = new Signal();
+  /** How many checks were made. */
+  private readonly changes = new StreamData(0);
 
   /** Remembers the scene the user started; `playing` waits for the devices to report it. */
   setScene(sceneId: string, colors: Color[]): void {
@@ -29,11 +30,11 @@ export class SceneTask {
   checkDevicesMode(statuses: readonly DeviceStatus[]): void {
     // A status without channels reports no scene.
     this.playing = statuses.some((s) => s.portStatus[0]?.mode === PortMode.SCENE);
-    this.changes.raise();
+    this.changes.update(this.changes.value + 1);
   }
 
-  /** The signals raised by later checks. */
-  get stream(): { listen(callback: () => void): Unlisten } {
-    return this.changes;
+  /** The number of checks so far, then a new number after every later check. */
+  get stream(): ValueStream<number> {
+    return this.changes.data;
   }
 }

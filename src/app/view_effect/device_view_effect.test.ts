@@ -22,7 +22,7 @@ beforeAll(async () => {
   await S.load(makeLocale('en'));
   provideDeviceCommands(recorder);
   RoomGlobal.instance.setRoom(home('r1', [gateway, lamp, panel, stranger]), catalogue);
-  stopSignals = RoomGlobal.instance.deviceStatusChanged.listen(() => signals++);
+  stopSignals = RoomGlobal.instance.deviceStatusChanged.data.listen(() => signals++);
 });
 
 afterAll(() => {

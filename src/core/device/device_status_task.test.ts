@@ -88,23 +88,19 @@ describe('tracking', () => {
     const task = new DeviceStatusTask(nop);
     task.addDevice(2, 1);
     const { seen } = record(task, 2);
-    const before = task.getStatusVersion(2);
     task.setState(2, hex('02 | 00 | D2 | 1E 0F 64'), false, nop, nop);
     await flush();
     expect(seen).toHaveLength(2);
     expect(task.getStatus(2)!.meshOnline).toBe(false);
-    expect(task.getStatusVersion(2)).toBe(before + 1);
   });
 
   it('a report too short for its kind raises and pushes nothing', async () => {
     const task = new DeviceStatusTask(nop);
     task.addDevice(2, 1);
     const { seen } = record(task, 2);
-    const before = task.getStatusVersion(2);
     expect(() => task.setState(2, hex('01 | 00 | D2'), false, nop, nop)).toThrow(RangeError);
     await flush();
     expect(seen).toHaveLength(1);
-    expect(task.getStatusVersion(2)).toBe(before);
   });
 
   it('setFakeState copies a channel state in and pushes; a bad index raises the exception', async () => {
@@ -199,18 +195,24 @@ describe('status streams', () => {
     expect(b.seen).toHaveLength(2);
   });
 
-  it('the version changes on every push of the address only', () => {
+  it('pushes on the stream of the address only, and never replays an earlier push to a late listener', async () => {
     const task = new DeviceStatusTask(nop);
     task.addDevice(2, 1);
     task.addDevice(3, 1);
-    const v2 = task.getStatusVersion(2);
-    const v3 = task.getStatusVersion(3);
+    const two = record(task, 2);
+    const three = record(task, 3);
     task.setState(2, CCT_REPORT, false, nop, nop);
     task.setFakeState(2, 0, new DevicePortStatus(0));
-    expect(task.getStatusVersion(2)).toBe(v2 + 2);
-    expect(task.getStatusVersion(3)).toBe(v3);
+    await flush();
+    expect([two.seen.length, three.seen.length]).toEqual([3, 1]);
     task.clearAllStatus();
-    expect(task.getStatusVersion(3)).toBe(v3 + 1);
+    const late = record(task, 2);
+    await flush();
+    expect([two.seen.length, three.seen.length]).toEqual([4, 2]);
+    // The late listener starts from what the address is now, not from the last push.
+    expect(late.seen).toHaveLength(1);
+    expect(late.seen[0]).not.toBe(two.seen[3]);
+    expect([late.seen[0]!.portCount, late.seen[0]!.meshOnline]).toEqual([0, false]);
   });
 });
 

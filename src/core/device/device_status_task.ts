@@ -1,4 +1,5 @@
-import { LiveData, Subscriber } from '../utils/live_data';
+import type { ValueStream } from '../utils/live_data';
+import { LiveData, streamFrom } from '../utils/live_data';
 import type { DevicePortStatus, StatusFlagCallback } from './device_status';
 import { DeviceStatus, logStatus } from './device_status';
 
@@ -52,23 +53,7 @@ export class TimeDeviceStatus {
 }
 
 /** A stream of one device's statuses: the current one first, then every later push. */
-export interface StatusStream {
-  /** Starts delivery (asynchronous, in order); returns the function that stops it. */
-  listen(onStatus: (status: DeviceStatus) => void): () => void;
-}
-
-/** The broadcast of one address and a counter of its pushes, so views can tell that a shared object changed. */
-class StatusChannel {
-  readonly live = new LiveData<DeviceStatus>();
-  version = 0;
-
-  push(status: DeviceStatus): void {
-    this.version++;
-    this.live.update(status);
-    // A plain broadcast: late listeners start from the tracked status, not from a replayed push.
-    this.live.reset();
-  }
-}
+export type StatusStream = ValueStream<DeviceStatus>;
 
 /**
  * Tracks the live status of the current home's devices, ages it with two periodic offline checks and
@@ -80,7 +65,8 @@ export class DeviceStatusTask {
   /** In the order of `addDevice`; at most one per address. */
   private readonly entries: TimeDeviceStatus[] = [];
   private readonly byAddress = new Map<number, TimeDeviceStatus>();
-  private readonly streams = new Map<number, StatusChannel>();
+  /** Made for an address on first use and kept for good, across homes. */
+  private readonly streams = new Map<number, LiveData<DeviceStatus>>();
   private readonly now: Clock;
   private readonly timers: IntervalTimers;
 
@@ -105,7 +91,7 @@ export class DeviceStatusTask {
   clearAllStatus(): void {
     this.entries.length = 0;
     this.byAddress.clear();
-    for (const [address, channel] of this.streams) channel.push(DeviceStatus.offline(address));
+    for (const [address, stream] of this.streams) stream.update(DeviceStatus.offline(address));
   }
 
   /** The tracked status of the address, or undefined when it is not tracked. */
@@ -188,44 +174,16 @@ export class DeviceStatusTask {
 
   /** The statuses of an address: the tracked one (or an offline one) first, then every push. */
   getStatusStream(address: number): StatusStream {
-    const channel = this.channel(address);
-    return {
-      listen: (onStatus) => {
-        const first = this.getStatus(address) ?? DeviceStatus.offline(address);
-        let active = true;
-        // Queued before any later push, so the current status always comes first.
-        queueMicrotask(() => {
-          if (active) onStatus(first);
-        });
-        const subscriber = new Subscriber<DeviceStatus>(onStatus);
-        channel.live.addSubscriber(subscriber);
-        return () => {
-          active = false;
-          channel.live.removeSubscriber(subscriber);
-        };
-      },
-    };
-  }
-
-  /**
-   * A number that changes whenever a status of the address is pushed: a cheap snapshot for views
-   * (with `useSyncExternalStore`), since the status objects themselves are shared and mutated.
-   */
-  getStatusVersion(address: number): number {
-    return this.channel(address).version;
-  }
-
-  private channel(address: number): StatusChannel {
-    let c = this.streams.get(address);
-    if (c === undefined) {
-      c = new StatusChannel();
-      this.streams.set(address, c);
+    let stream = this.streams.get(address);
+    if (stream === undefined) {
+      stream = new LiveData<DeviceStatus>();
+      this.streams.set(address, stream);
     }
-    return c;
+    return streamFrom(() => this.getStatus(address) ?? DeviceStatus.offline(address), stream);
   }
 
   private push(address: number, status: DeviceStatus): void {
-    this.streams.get(address)?.push(status);
+    this.streams.get(address)?.update(status);
   }
 
   private removeEntry(address: number): void {

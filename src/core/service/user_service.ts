@@ -9,11 +9,11 @@ import { UserInfo } from '../db/user_info';
 import { UserInfoRep } from '../db/user_info_rep';
 import type { JsonObject } from '../utils/json_kit';
 import { optionalString, readMap, readString } from '../utils/json_kit';
+import type { ValueStream } from '../utils/live_data';
+import { LiveData, streamFrom } from '../utils/live_data';
 import { SpUtils } from '../utils/sp_utils';
 import { pwdSha256, trim } from '../utils/text_utils';
 import { installCloudRecordLinks } from './config_service';
-import type { ValueStream } from './user_service_stream';
-import { Broadcast, startWith } from './user_service_stream';
 
 /** The account service's contract. */
 export abstract class UserService {}
@@ -36,7 +36,7 @@ function updateBaseUrl(user: UserInfo | null): void {
 /** The signed-in account: sign-in, registration, codes, password, profile and sign-out. */
 export class UserServiceImpl extends UserService {
   private static _instance: UserServiceImpl | null = null;
-  private readonly users = new Broadcast<UserInfo | null>();
+  private readonly users = new LiveData<UserInfo | null>();
 
   private constructor() {
     super();
@@ -57,7 +57,7 @@ export class UserServiceImpl extends UserService {
 
   /** The stored user first, read when listened to, then every change. */
   get status(): ValueStream<UserInfo | null> {
-    return startWith(() => UserInfoRep.get(), this.users);
+    return streamFrom(() => UserInfoRep.get(), this.users);
   }
 
   /** Password sign-in. */
@@ -137,7 +137,7 @@ export class UserServiceImpl extends UserService {
     user.nationCode = readString(profile, 'nationCode');
     UserInfoRep.update(user);
     updateBaseUrl(user);
-    this.users.emit(user);
+    this.users.update(user);
     return user;
   }
 
@@ -146,13 +146,13 @@ export class UserServiceImpl extends UserService {
     UserInfoRep.delete();
     RoomInfoRep.delete();
     updateBaseUrl(null);
-    this.users.emit(null);
+    this.users.update(null);
     return true;
   }
 
   private store(user: UserInfo): void {
     UserInfoRep.update(user);
-    this.users.emit(user);
+    this.users.update(user);
   }
 
   /** The common end of the sign-ins: every value is checked before anything is stored. */
@@ -169,6 +169,6 @@ export class UserServiceImpl extends UserService {
     );
     UserInfoRep.save(user);
     updateBaseUrl(user);
-    this.users.emit(user);
+    this.users.update(user);
   }
 }

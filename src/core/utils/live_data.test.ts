@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiveData, Subscriber } from './live_data';
+import { LiveData, Subscriber, streamFrom } from './live_data';
 
 /** Lets every queued delivery run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -171,5 +171,56 @@ describe('LiveData registration', () => {
       throw new RangeError('bad');
     });
     expect(() => live.addSubscriber(failing)).toThrow(RangeError);
+  });
+});
+
+describe('streamFrom', () => {
+  it('starts with the value read when listening starts, never the replayed last one, then later values', async () => {
+    const live = new LiveData<string>();
+    live.update('old');
+    let now = 'current';
+    const stream = streamFrom(() => now, live);
+    const got: string[] = [];
+    stream.listen((v) => got.push(v));
+    now = 'later';
+    expect(got).toEqual([]);
+    live.update('next');
+    await settle();
+    expect(got).toEqual(['current', 'next']);
+  });
+
+  it('gives each listener its own start, and stops one that cancelled, queued values included', async () => {
+    const live = new LiveData<number>();
+    const stream = streamFrom(() => 0, live);
+    const first: number[] = [];
+    const second: number[] = [];
+    const stopFirst = stream.listen((v) => first.push(v));
+    stream.listen((v) => second.push(v));
+    live.update(1);
+    stopFirst();
+    live.update(2);
+    await settle();
+    expect(first).toEqual([]);
+    expect(second).toEqual([0, 1, 2]);
+  });
+});
+
+describe('LiveData hand-over across values', () => {
+  it('hands over the values of several holders in the order published, one published meanwhile after them', async () => {
+    const a = new LiveData<string>();
+    const b = new LiveData<string>();
+    const log: string[] = [];
+    a.addSubscriber(
+      new Subscriber<string>((v) => {
+        log.push(`a${v}`);
+        if (v === '1') b.update('3');
+      }),
+    );
+    b.addSubscriber(new Subscriber<string>((v) => log.push(`b${v}`)));
+    a.update('1');
+    b.update('2');
+    a.update('4');
+    await settle();
+    expect(log).toEqual(['a1', 'b2', 'a4', 'b3']);
   });
 });

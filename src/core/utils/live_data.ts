@@ -25,13 +25,29 @@ class Subscription<T> {
   constructor(readonly callback: (value: T) => void) {}
 }
 
-/** Hands `value` to each listener on a later turn, skipping those cancelled in the meantime. */
-function deliverLater<T>(listeners: Subscription<T>[], value: T): void {
-  queueMicrotask(() => {
+/** Values waiting for their listeners, in the order published, across every `LiveData`. */
+const pending: { listeners: readonly Subscription<never>[]; value: unknown }[] = [];
+let flushQueued = false;
+
+/**
+ * Hands `value` to each listener on a later turn, skipping those cancelled in the meantime. What is
+ * published within one turn is handed over in one microtask, in order, so a burst of values costs one
+ * turn of the loop rather than one per value; a value published while they are handed over joins them.
+ */
+function deliverLater<T>(listeners: readonly Subscription<T>[], value: T): void {
+  pending.push({ listeners: listeners as readonly Subscription<never>[], value });
+  if (flushQueued) return;
+  flushQueued = true;
+  queueMicrotask(flush);
+}
+
+function flush(): void {
+  for (let i = 0; i < pending.length; i++) {
+    const { listeners, value } = pending[i]!;
     for (const listener of listeners) {
       if (listener.cancelled) continue;
       try {
-        listener.callback(value);
+        listener.callback(value as never);
       } catch (e) {
         // One listener's failure must not starve the others; surface it as an uncaught error, the way
         // the event loop reports a failing listener.
@@ -40,7 +56,9 @@ function deliverLater<T>(listeners: Subscription<T>[], value: T): void {
         });
       }
     }
-  });
+  }
+  pending.length = 0;
+  flushQueued = false;
 }
 
 /** An observable value with asynchronous broadcast and synchronous replay of the last value. */
@@ -49,10 +67,12 @@ export class LiveData<T> {
   private hasValue = false;
   /** By subscriber id, in the order of registration. */
   private readonly subscriptions = new Map<number, Subscription<T>>();
+  /** The registrations as a list, made again after a change, so that a value queued keeps its own. */
+  private listeners: readonly Subscription<T>[] = [];
 
   /** Publishes `value` to every current listener (delivered later), then keeps it as the last value. */
   update(value: T): void {
-    if (this.subscriptions.size > 0) deliverLater([...this.subscriptions.values()], value);
+    if (this.listeners.length > 0) deliverLater(this.listeners, value);
     this.lastValue = value;
     this.hasValue = true;
   }
@@ -61,14 +81,17 @@ export class LiveData<T> {
   addSubscriber(s: Subscriber<T>): void {
     if (this.subscriptions.has(s.id)) return;
     this.subscriptions.set(s.id, new Subscription<T>(s.callback));
+    this.listeners = [...this.subscriptions.values()];
     if (this.hasValue) s.callback(this.lastValue as T);
   }
 
   /** Unregisters the subscriber with `s.id`; values queued for it and not yet delivered are dropped. */
   removeSubscriber(s: Subscriber<T>): void {
     const subscription = this.subscriptions.get(s.id);
+    if (subscription === undefined) return;
     this.subscriptions.delete(s.id);
-    if (subscription) subscription.cancelled = true;
+    this.listeners = [...this.subscriptions.values()];
+    subscription.cancelled = true;
   }
 
   /** Forgets the last value; registered listeners and values already queued for them are kept. */
@@ -76,4 +99,37 @@ export class LiveData<T> {
     this.lastValue = undefined;
     this.hasValue = false;
   }
+}
+
+/** A listener's handle; calling it stops the deliveries. */
+export type Unlisten = () => void;
+
+/** A stream of values that reach their listener on a later turn, in the order sent. */
+export interface ValueStream<T> {
+  listen(listener: (value: T) => void): Unlisten;
+}
+
+/**
+ * A stream for one listener at a time: `first()`, read when the listener starts, then every value
+ * published on `live` after that (its last value is not replayed). All arrive on later turns, the
+ * first value ahead of any update made after listening started.
+ */
+export function streamFrom<T>(first: () => T, live: LiveData<T>): ValueStream<T> {
+  return {
+    listen(listener) {
+      // Queued with the values published, so it always comes ahead of those published after it.
+      const start = new Subscription<T>(listener);
+      deliverLater([start], first());
+      let replaying = true;
+      const subscriber = new Subscriber<T>((v) => {
+        if (!replaying) listener(v);
+      });
+      live.addSubscriber(subscriber);
+      replaying = false;
+      return () => {
+        start.cancelled = true;
+        live.removeSubscriber(subscriber);
+      };
+    },
+  };
 }
