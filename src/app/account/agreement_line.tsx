@@ -4,7 +4,7 @@ import { checkmark } from 'ionicons/icons';
 import { css, qelStyle } from '../common/qel_style';
 import { navigateToUrl } from '../common/qel_web_view';
 import { useS } from '../generated/use_s';
-import type { ScreenContext } from '../view_effect/screen_context';
+import type { ScreenContext } from '../common/screen_context';
 import { appAgreementUrls } from './agreement_urls';
 import { parseLinkedText } from './linked_text';
 

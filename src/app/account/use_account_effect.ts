@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useScreenContext } from '../common/shell_context';
 import { AccountViewEffect } from '../view_effect/account_view_effect';
-import type { ScreenContext } from '../view_effect/screen_context';
+import type { ScreenContext } from '../common/screen_context';
 
 /** The form's own controller, made once when the form is first built. */
 export function useAccountEffect(): [AccountViewEffect, ScreenContext] {

@@ -1,7 +1,7 @@
 /** The agreement dialog of the first start: the terms with their links, Agree and Disagree. */
 import type { ReactNode } from 'react';
 import { useS } from '../generated/use_s';
-import type { ScreenContext } from '../view_effect/screen_context';
+import type { ScreenContext } from './screen_context';
 import { navigateToUrl } from './qel_web_view';
 import { css, qelStyle } from './qel_style';
 

@@ -2,7 +2,7 @@
  * The app's one navigation and overlay state: the page stack above the first page, the overlays above
  * every page, the short notices, and the single handler of the system back action.
  */
-import type { Presentation, ScreenContext, ScreenNavigator } from '../view_effect/screen_context';
+import type { Presentation, ScreenContext, ScreenNavigator } from './screen_context';
 import type { DialogContent, ScreenDialogs } from './dialogs';
 import type { OpenOverlay, OverlayOptions } from './overlay_stack';
 import { OverlayStack } from './overlay_stack';

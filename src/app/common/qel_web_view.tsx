@@ -3,7 +3,7 @@
  * they run in a sandboxed frame: scripts on, but in an origin of their own, with no way into the app.
  */
 import { useState } from 'react';
-import type { ScreenContext } from '../view_effect/screen_context';
+import type { ScreenContext } from './screen_context';
 import { AppBar } from './app_bar';
 import type { PageProps } from './page_registry';
 import { registerPage } from './page_registry';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeScreen, flush } from '../view_effect/testing/fake_screen';
+import { FakeScreen, flush } from './testing/fake_screen';
 import { AppShell } from './app_shell';
 import type { PageEntry, PageStackView } from './page_stack';
 import { showAlertDialog, showConfirmDialog, showInputDialog, showProgressDialog } from './show_dialog';

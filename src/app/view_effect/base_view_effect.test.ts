@@ -14,7 +14,7 @@ import { AccountGlobal } from '../global/account_global';
 import { RoomGlobal } from '../global/room_global';
 import { BaseViewEffect } from './base_view_effect';
 import { NavigatorViewEffect } from './navigator_view_effect';
-import { FakeScreen, flush } from './testing/fake_screen';
+import { FakeScreen, flush } from '../common/testing/fake_screen';
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));

@@ -1,6 +1,6 @@
 import type { ScreenContext as MountedScreen } from '../../core/utils/screen_context';
-import type { ScreenDialogs } from '../common/dialogs';
-import type { PageRoute } from '../common/page_stack';
+import type { ScreenDialogs } from './dialogs';
+import type { PageRoute } from './page_stack';
 
 /** How a page is shown: in the page stack, or in a modal sheet sliding up over the current page. */
 export type Presentation = 'page' | 'sheet';
