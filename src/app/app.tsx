@@ -3,9 +3,8 @@
  * shows the splash, asks once for the agreement, loads the configuration and then chooses between
  * the sign-in screen and the home screen.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
-import type { UserInfo } from '../core/db/user_info';
 import { PermissionUtils } from '../core/utils/permission_utils';
 import { appAgreementUrls } from './account/agreement_urls';
 import { showAgreementDialog } from './common/agreement_dialog';
@@ -15,7 +14,9 @@ import { NoticeHost, OverlayHost } from './common/overlay_host';
 import type { OverlayFrame } from './common/overlay_host';
 import { PageHost } from './common/page_host';
 import { RoutedScreen } from './common/routed_screen';
-import { ShellProvider, useScreenContext } from './common/shell_context';
+import { ShellProvider } from './common/shell_context';
+import { useStream } from './common/use_stream';
+import { useViewEffect } from './common/use_view_effect';
 import { ConfirmRep } from './db/confirm_rep';
 import { F } from './flavor/f';
 import { GlobalUser } from './global/global_user';
@@ -33,16 +34,16 @@ export function appTitle(): string {
 
 /** The home screen while a user is signed in, the sign-in screen otherwise (also before the first value). */
 function RootChoice() {
-  const [user, setUser] = useState<UserInfo | null>(null);
-  useEffect(() => GlobalUser.instance.streamData.listen(setUser), []);
+  // The getter gives a new stream at each call; this view keeps its first.
+  const [users] = useState(() => GlobalUser.instance.streamData);
+  const user = useStream(users, (last) => last ?? null);
   return user === null ? <RoutedScreen route={bannerPage} /> : <IndexPage />;
 }
 
 export function MyApp() {
-  const context = useScreenContext();
+  const effect = useViewEffect((c, changed) => new ConfigViewEffect(c, changed));
+  const context = effect.context;
   const [ready, setReady] = useState(false);
-  const [, setRedraws] = useState(0);
-  const effect = useMemo(() => new ConfigViewEffect(context, () => setRedraws((n) => n + 1)), [context]);
 
   useEffect(() => {
     try {

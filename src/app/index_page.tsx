@@ -2,7 +2,7 @@
  * The home screen: CONTROL, EVENT, SYNC and USER with the tab bar at the bottom. Each tab's page is
  * built when first opened and then kept, with its state, while other tabs are shown.
  */
-import { useEffect, useMemo, useReducer } from 'react';
+import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { GradientScaffold } from './common/gradient_scaffold';
@@ -10,7 +10,7 @@ import { HomeTabs, TabIndex } from './common/home_tabs';
 import { LoadAssetImage } from './common/load_asset_image';
 import { pageScreen } from './common/page_registry';
 import type { PageRoute } from './common/page_stack';
-import { useScreenContext } from './common/shell_context';
+import { useViewEffect } from './common/use_view_effect';
 import { S } from './generated/l10n';
 import { useS } from './generated/use_s';
 import { UserViewEffect } from './view_effect/user_view_effect';
@@ -34,17 +34,14 @@ function TabPage({ route }: { route: PageRoute }) {
 
 export function IndexPage() {
   const s = useS();
-  const context = useScreenContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const viewEffect = useMemo(() => new UserViewEffect(context, redraw), [context]);
-  const tabs = useMemo(
-    () =>
+  const viewEffect = useViewEffect((c, changed) => new UserViewEffect(c, changed));
+  const tabs = useViewEffect(
+    (context, changed) =>
       new HomeTabs({
-        onChanged: redraw,
+        onChanged: changed,
         refreshUser: () => void viewEffect.refreshUser().catch(() => undefined),
         refused: () => context.dialogs.notice(S.current.can_not_switch),
       }),
-    [context, viewEffect],
   );
   useEffect(() => () => tabs.dispose(), [tabs]);
 
@@ -74,10 +71,7 @@ export function IndexPage() {
             role="tab"
             aria-selected={selected}
             className={selected ? 'qel-tab selected' : 'qel-tab'}
-            onClick={() => {
-              tabs.tap(i);
-              redraw();
-            }}
+            onClick={() => tabs.tap(i)}
           >
             <LoadAssetImage
               name={pair.icon}

@@ -7,6 +7,7 @@ import { darkSchemeFromSeed } from '../common/color_scheme';
 import { registerPage } from '../common/page_registry';
 import { qelStyle } from '../common/qel_style';
 import { useScreenContext } from '../common/shell_context';
+import { useStream } from '../common/use_stream';
 import { AccountGlobal } from '../global/account_global';
 import { AgreementLine } from './agreement_line';
 import { LoginWidget } from './login/login_widget';
@@ -15,7 +16,6 @@ import type { Rgb } from './mesh_gradient_math';
 import { meshGradientOptions } from './mesh_gradient_math';
 import { QuickWidget } from './quick/quick_widget';
 import { RegisterWidget } from './register/register_widget';
-import { useStreamValue } from './use_stream_value';
 import './account.css';
 
 const gradientOptions = meshGradientOptions(5, 30, 1, 0);
@@ -51,7 +51,7 @@ function FormFor({ index, agreed }: { index: number; agreed: boolean }) {
 export function BannerPage() {
   const context = useScreenContext();
   const [agreed, setAgreed] = useState(false);
-  const tabIndex = useStreamValue(AccountGlobal.instance.tabIndex);
+  const tabIndex = useStream(AccountGlobal.instance.tabIndex);
   const slid = useSlideIn();
   const colors = useMemo(() => {
     const scheme = darkSchemeFromSeed(qelStyle.mainColor);
