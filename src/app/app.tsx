@@ -13,19 +13,15 @@ import { leaveApp } from './common/app_exit';
 import { NoticeHost, OverlayHost } from './common/overlay_host';
 import type { OverlayFrame } from './common/overlay_host';
 import { PageHost } from './common/page_host';
-import { RoutedScreen } from './common/routed_screen';
+import { RoutedScreen, preloadPage } from './common/routed_screen';
 import { ShellProvider } from './common/shell_context';
 import { useStream } from './common/use_stream';
 import { useViewEffect } from './common/use_view_effect';
 import { ConfirmRep } from './db/confirm_rep';
 import { F } from './flavor/f';
 import { GlobalUser } from './global/global_user';
-import { IndexPage } from './index_page';
 import { Splash } from './start_splash';
 import { ConfigViewEffect } from './view_effect/config_view_effect';
-
-/** The sign-in screen's page. */
-const bannerPage = { name: 'BannerPage', title: 'Sign in' } as const;
 
 /** The app's task title: the brand prefix and "App". */
 export function appTitle(): string {
@@ -37,7 +33,8 @@ function RootChoice() {
   // The getter gives a new stream at each call; this view keeps its first.
   const [users] = useState(() => GlobalUser.instance.streamData);
   const user = useStream(users, (last) => last ?? null);
-  return user === null ? <RoutedScreen route={bannerPage} /> : <IndexPage />;
+  // The splash stays while a screen's code loads.
+  return <RoutedScreen route={{ name: user === null ? 'BannerPage' : 'IndexPage' }} fallback={<Splash />} />;
 }
 
 export function MyApp() {
@@ -63,6 +60,9 @@ export function MyApp() {
           }
           ConfirmRep.setAgreementConfirm();
         }
+        // Either screen may follow the load; their code comes in meanwhile.
+        void preloadPage('BannerPage');
+        void preloadPage('IndexPage');
         void effect.init(() => setReady(true));
       })();
     });

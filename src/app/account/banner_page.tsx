@@ -4,7 +4,6 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { darkSchemeFromSeed } from '../common/color_scheme';
-import { registerPage } from '../common/page_registry';
 import { qelStyle } from '../common/qel_style';
 import { useScreenContext } from '../common/shell_context';
 import { useStream } from '../common/use_stream';
@@ -72,5 +71,4 @@ export function BannerPage() {
   );
 }
 
-// The root shows this screen by its name while nobody is signed in.
-registerPage('BannerPage', BannerPage);
+export default BannerPage;

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useS } from '../generated/use_s';
 import type { ScreenContext } from './screen_context';
-import { navigateToUrl } from './qel_web_view';
+import { navigateToUrl } from './navigate_to_url';
 import { css, qelStyle } from './qel_style';
 
 /** A text with links written as [label](address), split into plain and link parts. */

@@ -6,7 +6,7 @@ import type { Presentation, ScreenContext, ScreenNavigator } from './screen_cont
 import type { DialogContent, ScreenDialogs } from './dialogs';
 import type { OpenOverlay, OverlayOptions } from './overlay_stack';
 import { OverlayStack } from './overlay_stack';
-import type { PageRoute } from './page_stack';
+import type { PageRoute } from './page_table';
 import { PageStack } from './page_stack';
 
 /** A short self-closing notice. */
@@ -41,7 +41,7 @@ export class AppShell implements ScreenNavigator, ScreenDialogs {
     if (presentation === 'sheet') {
       return this.overlays.open<R>({ kind: 'sheet', route }, { back: 'dismiss' }).result;
     }
-    return this.pages.push<R>(route);
+    return this.pages.push<R>(route, presentation);
   }
 
   async popToFirst(): Promise<void> {

@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { IonNav, IonPage } from '@ionic/react';
+import { HeroDialogPage } from './hero_dialog_page';
 import type { PageEntry, PageStackView } from './page_stack';
 import { RoutedScreen } from './routed_screen';
 import { PageHandleProvider, useShell } from './shell_context';
@@ -10,7 +11,13 @@ function PushedPage({ entry }: { entry: PageEntry }) {
   return (
     <PageHandleProvider value={entry}>
       <IonPage>
-        <RoutedScreen route={entry.route} />
+        {entry.presentation === 'hero' ? (
+          <HeroDialogPage>
+            <RoutedScreen route={entry.route} />
+          </HeroDialogPage>
+        ) : (
+          <RoutedScreen route={entry.route} />
+        )}
       </IonPage>
     </PageHandleProvider>
   );

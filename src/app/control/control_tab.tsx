@@ -6,7 +6,6 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { Device } from '../../core/http/api_model/device';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
 import { BaseLoadingView } from '../common/base_loading_view';
-import { registerPage } from '../common/page_registry';
 import { PresentTransition } from '../common/present_transition';
 import { QelMiniButton } from '../common/qel_controls';
 import { css, qelStyle } from '../common/qel_style';
@@ -263,4 +262,4 @@ export function ControlTab() {
   );
 }
 
-registerPage('ControlTab', ControlTab);
+export default ControlTab;

@@ -164,9 +164,7 @@ describe('DeviceItem', () => {
       vi.advanceTimersByTime(500);
     });
     fireEvent.pointerUp(t, { clientX: 50, clientY: 40 });
-    expect(shell.pages.pages.map((p) => [p.route.name, p.route.args?.heroDialog])).toEqual([
-      ['ControlPage', true],
-    ]);
+    expect(shell.pages.pages.map((p) => [p.route.name, p.presentation])).toEqual([['ControlPage', 'hero']]);
     fireEvent.pointerDown(t, { button: 0, clientX: 50, clientY: 40 });
     fireEvent.pointerUp(t, { clientX: 50, clientY: 40 });
     expect(power).not.toHaveBeenCalled();

@@ -4,7 +4,6 @@
  */
 import { useState } from 'react';
 import { GradientScaffold } from '../common/gradient_scaffold';
-import { registerPage } from '../common/page_registry';
 import { QelButton, QelInputField } from '../common/qel_controls';
 import { useViewEffect } from '../common/use_view_effect';
 import { F } from '../flavor/f';
@@ -12,7 +11,6 @@ import { PelladoStyle, QelFlavorStyle } from '../flavor/flavor_style';
 import type { FlavorStyle } from '../flavor/flavor_style';
 import { useS } from '../generated/use_s';
 import { RoomViewEffect } from '../view_effect/room_view_effect';
-import { sharedPages } from '../view_effect/navigator_view_effect';
 import newRoomDovi from './assets/new_room_dovi.svg';
 import newRoom from './assets/new_room.svg';
 import { submitNewRoom } from './create_new_room_flow';
@@ -48,4 +46,4 @@ export function CreateNewRoomPage() {
   );
 }
 
-registerPage(sharedPages.createNewRoom.name, CreateNewRoomPage);
+export default CreateNewRoomPage;
