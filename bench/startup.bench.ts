@@ -20,12 +20,6 @@ interface ColdStart {
   scripts: string[];
 }
 
-declare global {
-  interface Window {
-    firstScreenMs?: number;
-  }
-}
-
 let app: ProductionPreview;
 let browser: Browser;
 const starts: ColdStart[] = [];
@@ -45,14 +39,15 @@ async function coldStart(): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
-    // The time the dialog is drawn: the task after the first frame that holds it.
+    // The time the dialog is drawn: the task after the first frame that holds it. It is told on the
+    // console, since a wait inside the page would load the driver's own script into it meanwhile.
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
         if (document.querySelector('[data-testid="agreement-dialog"]') === null) return;
         seen.disconnect();
         requestAnimationFrame(() => {
           const after = new MessageChannel();
-          after.port1.onmessage = () => (window.firstScreenMs = performance.now());
+          after.port1.onmessage = () => console.log(`first screen ${performance.now()}`);
           after.port2.postMessage(null);
         });
       });
@@ -60,16 +55,21 @@ async function coldStart(): Promise<ColdStart> {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(app.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.firstScreenMs !== undefined, undefined, { timeout: 30_000 });
-    return await page.evaluate(() => {
-      const at = window.firstScreenMs!;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime < at && /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname))
-        .map((e) => new URL(e.name).pathname.slice(1));
-      return { firstScreenMs: at, scripts };
+    const drawn = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('first screen '),
+      timeout: 30_000,
     });
+    await page.goto(app.url, { waitUntil: 'commit' });
+    const firstScreenMs = Number((await drawn).text().slice('first screen '.length));
+    const scripts = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < at && /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname))
+          .map((e) => new URL(e.name).pathname.slice(1)),
+      firstScreenMs,
+    );
+    return { firstScreenMs, scripts };
   } finally {
     await context.close();
   }
