@@ -107,6 +107,6 @@ describe('start-up in Chromium', () => {
     async () => {
       starts.push(await coldStart());
     },
-    { iterations: 10, time: 0, warmupIterations: 0 },
+    { iterations: 20, time: 0, warmupIterations: 0 },
   );
 });

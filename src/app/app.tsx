@@ -1,7 +1,7 @@
 /**
  * The root: the theme, the shell (pages, overlays, notices), and the start-up screen `MyApp` that
  * shows the splash, asks once for the agreement, loads the configuration and then chooses between
- * the sign-in screen and the home screen.
+ * the sign-in screen and the home screen (`start_steps.tsx`, whose code comes after the agreement).
  */
 import { useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
@@ -10,36 +10,42 @@ import { appAgreementUrls } from './account/agreement_urls';
 import { showAgreementDialog } from './common/agreement_dialog';
 import type { AppShell } from './common/app_shell';
 import { leaveApp } from './common/app_exit';
+import { DialogLite } from './common/dialog_lite';
 import { NoticeHost, OverlayHost } from './common/overlay_host';
 import type { OverlayFrame } from './common/overlay_host';
 import { PageHost } from './common/page_host';
-import { RoutedScreen, preloadPage } from './common/routed_screen';
-import { ShellProvider } from './common/shell_context';
-import { useStream } from './common/use_stream';
-import { useViewEffect } from './common/use_view_effect';
+import type { ScreenContext } from './common/screen_context';
+import { ShellProvider, useScreenContext } from './common/shell_context';
 import { ConfirmRep } from './db/confirm_rep';
 import { F } from './flavor/f';
-import { GlobalUser } from './global/global_user';
+import { S } from './generated/l10n';
 import { Splash } from './start_splash';
-import { ConfigViewEffect } from './view_effect/config_view_effect';
+import type * as StartSteps from './start_steps';
 
 /** The app's task title: the brand prefix and "App". */
 export function appTitle(): string {
   return `${F.short}App`;
 }
 
-/** The home screen while a user is signed in, the sign-in screen otherwise (also before the first value). */
-function RootChoice() {
-  // The getter gives a new stream at each call; this view keeps its first.
-  const [users] = useState(() => GlobalUser.instance.streamData);
-  const user = useStream(users, (last) => last ?? null);
-  // The splash stays while a screen's code loads.
-  return <RoutedScreen route={{ name: user === null ? 'BannerPage' : 'IndexPage' }} fallback={<Splash />} />;
+/** The steps after the agreement, loaded then; on a failed load, Retry or Exit. None once the screen has gone. */
+async function loadStartSteps(context: ScreenContext): Promise<typeof StartSteps | null> {
+  for (;;) {
+    try {
+      return await import('./start_steps');
+    } catch (e) {
+      if (!context.mounted) return null;
+      const s = S.current;
+      if (!(await DialogLite.retryDialog(context, s.hint, String(e), s.exit))) {
+        leaveApp();
+        return null;
+      }
+    }
+  }
 }
 
 export function MyApp() {
-  const effect = useViewEffect((c, changed) => new ConfigViewEffect(c, changed));
-  const context = effect.context;
+  const context = useScreenContext();
+  const [steps, setSteps] = useState<typeof StartSteps | null>(null);
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
@@ -60,16 +66,19 @@ export function MyApp() {
           }
           ConfirmRep.setAgreementConfirm();
         }
-        // Either screen may follow the load; their code comes in meanwhile.
-        void preloadPage('BannerPage');
-        void preloadPage('IndexPage');
-        void effect.init(() => setReady(true));
+        const loaded = await loadStartSteps(context);
+        if (loaded && context.mounted) setSteps(loaded);
       })();
     });
     return () => cancelAnimationFrame(frame);
-  }, [context, effect]);
+  }, [context]);
 
-  return ready ? <RootChoice /> : <Splash />;
+  return (
+    <>
+      {steps && <steps.ConfigStep onDone={() => setReady(true)} />}
+      {steps && ready ? <steps.RootChoice /> : <Splash />}
+    </>
+  );
 }
 
 /** The root: the shell around the start-up screen. */
