@@ -2,8 +2,9 @@
  * The sign-in screen shown while nobody is signed in: the animated background, the form that the
  * shared tab index names, and the agreement line. A sign-in replaces the whole screen from the root.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { darkSchemeFromSeed } from '../common/color_scheme';
+import { usePresentPhase } from '../common/present_transition';
 import { qelStyle } from '../common/qel_style';
 import { useScreenContext } from '../common/shell_context';
 import { useStream } from '../common/use_stream';
@@ -24,16 +25,6 @@ function rgb(argb: number): Rgb {
   return [Math.floor(v / 0x10000), Math.floor(v / 0x100) % 0x100, v % 0x100];
 }
 
-/** Whether the content has started sliding into place: 200 ms after the screen is first shown. */
-function useSlideIn(): boolean {
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setStarted(true), 200);
-    return () => clearTimeout(timer);
-  }, []);
-  return started;
-}
-
 function FormFor({ index, agreed }: { index: number; agreed: boolean }) {
   switch (index) {
     case 0:
@@ -51,7 +42,8 @@ export function BannerPage() {
   const context = useScreenContext();
   const [agreed, setAgreed] = useState(false);
   const tabIndex = useStream(AccountGlobal.instance.tabIndex);
-  const slid = useSlideIn();
+  // The content slides into place from below, starting 200 ms after the screen is first shown.
+  const entry = usePresentPhase();
   const colors = useMemo(() => {
     const scheme = darkSchemeFromSeed(qelStyle.mainColor);
     const black: Rgb = [0, 0, 0];
@@ -60,7 +52,7 @@ export function BannerPage() {
   return (
     <div className="account-screen" data-testid="banner-page">
       <MeshGradient colors={colors} options={gradientOptions} />
-      <div className={slid ? 'account-content slid' : 'account-content'}>
+      <div className={entry === 'running' ? 'account-content slid' : 'account-content'} data-present={entry}>
         <div className="account-scroll">
           <div className="account-top-space" />
           <FormFor index={tabIndex} agreed={agreed} />
