@@ -12,10 +12,18 @@ export interface ProductionPreview {
   close(): Promise<void>;
 }
 
-/** Builds `input` (the app's index.html when not given) as it ships and serves it. */
-export async function productionPreview(input?: string): Promise<ProductionPreview> {
+export interface PreviewOptions {
+  /** The page to build; the app's index.html when not given. */
+  input?: string;
+  /** Headers of every reply. */
+  headers?: Record<string, string>;
+}
+
+/** Builds the page as it ships and serves it. */
+export async function productionPreview({ input, headers }: PreviewOptions = {}): Promise<ProductionPreview> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'));
-  // The test runner sets NODE_ENV to "test", which would keep React's development build.
+  // The figures are React's as the app ships it, not its development checks; the test runner sets
+  // NODE_ENV to "test", which would keep React's development build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
@@ -37,7 +45,7 @@ export async function productionPreview(input?: string): Promise<ProductionPrevi
     configFile: false,
     logLevel: 'error',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, headers },
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('the preview server has no address');
