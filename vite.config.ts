@@ -14,6 +14,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // The first chunk (React, the toolkit, the start-up code: about 670 kB); the start-up benchmark holds the
+    // first screen to its budget, and this flags a chunk that grows well past it.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: { moduleSideEffects: [{ test: toolkitComponent, sideEffects: false }] },
     },
