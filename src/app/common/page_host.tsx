@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonNav, IonPage } from '@ionic/react';
-import { HeroDialogPage } from './hero_dialog_page';
+import { HeroDialogPage } from './hero_dialog_route';
 import type { PageEntry, PageStack, PageStackView } from './page_stack';
 import { RoutedScreen } from './routed_screen';
 import { PageHandleProvider, useShell } from './shell_context';
@@ -41,9 +41,11 @@ function PushedPages({ pages, covered }: { pages: PageStack; covered: (yes: bool
     const view: PageStackView = {
       push: (entry) => {
         setEmpty(false);
-        void element.push(() => <PushedPage entry={entry} />).then(() => {
-          if (pages.depth > 1) covered(true);
-        });
+        void element
+          .push(() => <PushedPage entry={entry} />)
+          .then(() => {
+            if (pages.depth > 1) covered(true);
+          });
       },
       // The element's own first page is its index 0; the stack counts from the first page above it.
       remove: (_entry, index, wasTop) => {

@@ -7,6 +7,7 @@ import type { RefObject } from 'react';
 import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import { ProductInfo } from '../../core/http/api_model/product_info';
+import { HeroDialogRoute } from '../common/hero_dialog_route';
 import type { PageRoute } from '../common/page_table';
 import { qelStyle } from '../common/qel_style';
 import { useScreenContext } from '../common/shell_context';
@@ -124,7 +125,7 @@ function DeviceItemView({ device, onPower, onBrightness }: DeviceItemProps) {
     const status = RoomGlobal.instance.getDeviceStatus(device.meshAddress);
     void context.navigator.push(
       devicePage(model.page, device, status),
-      model.page.route === 'hero' ? 'hero' : 'page',
+      model.page.route === 'hero' ? HeroDialogRoute : 'page',
     );
   };
 
