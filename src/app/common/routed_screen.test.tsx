@@ -64,7 +64,8 @@ describe('the page table', () => {
   });
 });
 
-describe('RoutedScreen', () => {
+// Each case loads the routing modules afresh, and the web page's module with them, which takes a while.
+describe('RoutedScreen', { timeout: 20_000 }, () => {
   it("loads a page's code when the page is first opened, and once only", async () => {
     const { RoutedScreen, preloadPage, load } = await fresh();
     expect(load).not.toHaveBeenCalled();
@@ -78,6 +79,14 @@ describe('RoutedScreen', () => {
     expect(screen.getAllByTitle('FAQ')[0]!.getAttribute('src')).toBe('http://127.0.0.1:9/faq');
     await preloadPage('QelWebView');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a page whose code is there at once, without its stand-in', async () => {
+    const { RoutedScreen, preloadPage } = await fresh();
+    await preloadPage('QelWebView');
+    render(<RoutedScreen route={webPage} fallback={<div data-testid="still-loading" />} />);
+    expect(screen.queryByTestId('still-loading')).toBeNull();
+    expect(screen.getByTestId('web-view')).toBeTruthy();
   });
 
   it('shows a page not built yet as a plain page titled from its arguments, with a way back on a page', async () => {

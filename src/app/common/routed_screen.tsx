@@ -2,7 +2,7 @@
  * The screen of a page route: the page's screen once its module has loaded, or the plain titled page
  * of a page not built yet. A module that fails to load shows the failure with Try again.
  */
-import { Component, Suspense, lazy, useState } from 'react';
+import { Component, Suspense, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { BaseLoadingView } from './base_loading_view';
 import { GradientScaffold } from './gradient_scaffold';
@@ -15,7 +15,10 @@ import { usePage } from './shell_context';
 
 interface Loaded {
   readonly module: Promise<PageModule<unknown>>;
-  readonly screen: ComponentType<PageProps<unknown>>;
+  /** The screen once the module is there. */
+  screen?: ComponentType<PageProps<unknown>>;
+  /** Why it is not, once the load has failed. */
+  failure?: PageLoadError;
 }
 
 const loaded = new Map<PageName, Loaded>();
@@ -38,17 +41,27 @@ function loadedPage(name: PageName): Loaded | null {
     const module = load().catch((e: unknown) => {
       throw new PageLoadError(name, e);
     });
-    // Kept only while it works out, so that a later opening tries again.
-    module.catch(() => loaded.delete(name));
-    page = { module, screen: lazy(() => module) };
+    const entry: Loaded = { module };
+    module.then(
+      (m) => (entry.screen = m.default),
+      (e: PageLoadError) => {
+        entry.failure = e;
+        // Kept only while it works out, so that a later opening tries again.
+        loaded.delete(name);
+      },
+    );
+    page = entry;
     loaded.set(name, page);
   }
   return page;
 }
 
-/** Starts loading the page's code, so that it is there when the page opens; completes when it is. */
+/**
+ * Starts loading the page's code, so that it is there when the page opens; completes when it is, or
+ * when the load has failed (which the page shows when it opens).
+ */
 export async function preloadPage(name: PageName): Promise<void> {
-  await loadedPage(name)?.module;
+  await loadedPage(name)?.module.catch(() => undefined);
 }
 
 /** Shows a failed load with Try again; any other failure of the screen goes on up. */
@@ -72,15 +85,24 @@ function DefaultFallback() {
   return usePage() ? <GradientScaffold /> : null;
 }
 
+/** The page's screen; it waits for the code only while it is not there yet, so a loaded page shows at once. */
+function LoadedScreen({ page, args }: { page: Loaded; args: unknown }) {
+  // Handing the pending load to the nearest Suspense boundary, as the toolkit's lazy components do;
+  // it draws this again once the load has settled (a failure then reaches the boundary above).
+  if (page.failure) throw page.failure;
+  if (page.screen === undefined) throw page.module;
+  const Screen = page.screen;
+  return <Screen args={args} />;
+}
+
 export function RoutedScreen({ route, fallback }: { route: PageRoute; fallback?: ReactNode }) {
   const [attempt, setAttempt] = useState(0);
   const page = loadedPage(route.name);
   if (page === null) return <PlaceholderPage title={pageDef(route.name).title(route.args)} />;
-  const Screen = page.screen;
   return (
     <LoadFailure key={attempt} retry={() => setAttempt((n) => n + 1)}>
       <Suspense fallback={fallback ?? <DefaultFallback />}>
-        <Screen args={route.args} />
+        <LoadedScreen key={route.name} page={page} args={route.args} />
       </Suspense>
     </LoadFailure>
   );
