@@ -81,6 +81,16 @@ export default tseslint.config(
     },
   },
   {
+    // The shared views and the shell sit below the controllers: a controller may use them, not the reverse.
+    files: ['src/app/common/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/view_effect/**'], message: 'common/ does not import the controllers.' }] },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', 'test/e2e/**/*.mjs', '*.js'],
     languageOptions: {
       globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly' },

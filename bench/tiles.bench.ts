@@ -9,12 +9,9 @@
 // there too each tile is redrawn once, and the home-wide work once per frame.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
-import type { PreviewServer } from 'vite';
 import { launchBrowser } from '../test/e2e/browser';
+import type { ProductionPreview } from './production_preview';
+import { productionPreview } from './production_preview';
 import type { TilesBurst } from './tiles_burst';
 import type { BurstWork } from './tiles_trace';
 import { burstWork } from './tiles_trace';
@@ -28,10 +25,8 @@ const RUNS: readonly Setting[] = [
 const BURSTS = 30;
 const TARGET_MS = 8;
 
-let server: PreviewServer;
-const outDir = mkdtempSync(join(tmpdir(), 'tiles-bench-'));
+let server: ProductionPreview;
 let browser: Browser;
-let baseUrl = '';
 
 interface Setting {
   devices: number;
@@ -59,7 +54,9 @@ function range(xs: number[]): string {
 async function open({ devices, onePerTask }: Setting): Promise<Run> {
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
   page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
-  await page.goto(`${baseUrl}/bench/tiles_page.html?devices=${devices}${onePerTask ? '&onePerTask=1' : ''}`);
+  await page.goto(
+    `${server.url}bench/tiles_page.html?devices=${devices}${onePerTask ? '&onePerTask=1' : ''}`,
+  );
   await page.waitForFunction(() => window.tilesBench?.ready === true, undefined, { timeout: 60_000 });
   // Warm up: the first bursts compile and lay out.
   for (let i = 0; i < 5; i++) await page.evaluate(() => window.tilesBench.burst());
@@ -106,35 +103,14 @@ async function burst(setting: Setting): Promise<void> {
 }
 
 beforeAll(async () => {
-  // A production build: the figure is React's as the app ships it, not its development checks.
-  // The test runner sets NODE_ENV to "test", which would keep React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    configFile: 'vite.config.ts',
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: 'bench/tiles_page.html' } },
-  });
-  process.env.NODE_ENV = nodeEnv;
-  server = await preview({
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir },
+  server = await productionPreview({
+    input: 'bench/tiles_page.html',
     // An isolated page: its clock reads to 5 µs instead of 100 µs.
-    preview: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      headers: {
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-      },
+    headers: {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
     },
   });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('no preview server address');
-  baseUrl = `http://127.0.0.1:${address.port}`;
   browser = await launchBrowser();
 }, 120_000);
 
@@ -142,8 +118,7 @@ afterAll(async () => {
   if (current) await close(current);
   for (const line of reports) console.log(line);
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  await server?.close();
 }, 60_000);
 
 describe('control tab tiles in Chromium', () => {

@@ -1,48 +1,52 @@
 /**
  * The root: the theme, the shell (pages, overlays, notices), and the start-up screen `MyApp` that
  * shows the splash, asks once for the agreement, loads the configuration and then chooses between
- * the sign-in screen and the home screen.
+ * the sign-in screen and the home screen (`start_steps.tsx`, whose code comes after the agreement).
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
-import type { UserInfo } from '../core/db/user_info';
 import { PermissionUtils } from '../core/utils/permission_utils';
 import { appAgreementUrls } from './account/agreement_urls';
 import { showAgreementDialog } from './common/agreement_dialog';
 import type { AppShell } from './common/app_shell';
 import { leaveApp } from './common/app_exit';
+import { DialogLite } from './common/dialog_lite';
 import { NoticeHost, OverlayHost } from './common/overlay_host';
 import type { OverlayFrame } from './common/overlay_host';
 import { PageHost } from './common/page_host';
-import { RoutedScreen } from './common/routed_screen';
+import type { ScreenContext } from './common/screen_context';
 import { ShellProvider, useScreenContext } from './common/shell_context';
 import { ConfirmRep } from './db/confirm_rep';
 import { F } from './flavor/f';
-import { GlobalUser } from './global/global_user';
-import { IndexPage } from './index_page';
+import { S } from './generated/l10n';
 import { Splash } from './start_splash';
-import { ConfigViewEffect } from './view_effect/config_view_effect';
-
-/** The sign-in screen's page. */
-const bannerPage = { name: 'BannerPage', title: 'Sign in' } as const;
+import type * as StartSteps from './start_steps';
 
 /** The app's task title: the brand prefix and "App". */
 export function appTitle(): string {
   return `${F.short}App`;
 }
 
-/** The home screen while a user is signed in, the sign-in screen otherwise (also before the first value). */
-function RootChoice() {
-  const [user, setUser] = useState<UserInfo | null>(null);
-  useEffect(() => GlobalUser.instance.streamData.listen(setUser), []);
-  return user === null ? <RoutedScreen route={bannerPage} /> : <IndexPage />;
+/** The steps after the agreement, loaded then; on a failed load, Retry or Exit. None once the screen has gone. */
+async function loadStartSteps(context: ScreenContext): Promise<typeof StartSteps | null> {
+  for (;;) {
+    try {
+      return await import('./start_steps');
+    } catch (e) {
+      if (!context.mounted) return null;
+      const s = S.current;
+      if (!(await DialogLite.retryDialog(context, s.hint, String(e), s.exit))) {
+        leaveApp();
+        return null;
+      }
+    }
+  }
 }
 
 export function MyApp() {
   const context = useScreenContext();
+  const [steps, setSteps] = useState<typeof StartSteps | null>(null);
   const [ready, setReady] = useState(false);
-  const [, setRedraws] = useState(0);
-  const effect = useMemo(() => new ConfigViewEffect(context, () => setRedraws((n) => n + 1)), [context]);
 
   useEffect(() => {
     try {
@@ -62,13 +66,19 @@ export function MyApp() {
           }
           ConfirmRep.setAgreementConfirm();
         }
-        void effect.init(() => setReady(true));
+        const loaded = await loadStartSteps(context);
+        if (loaded && context.mounted) setSteps(loaded);
       })();
     });
     return () => cancelAnimationFrame(frame);
-  }, [context, effect]);
+  }, [context]);
 
-  return ready ? <RootChoice /> : <Splash />;
+  return (
+    <>
+      {steps && <steps.ConfigStep onDone={() => setReady(true)} />}
+      {steps && ready ? <steps.RootChoice /> : <Splash />}
+    </>
+  );
 }
 
 /** The root: the shell around the start-up screen. */

@@ -2,15 +2,13 @@
  * The home screen: CONTROL, EVENT, SYNC and USER with the tab bar at the bottom. Each tab's page is
  * built when first opened and then kept, with its state, while other tabs are shown.
  */
-import { useEffect, useMemo, useReducer } from 'react';
-import { IonIcon } from '@ionic/react';
-import { constructOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { GradientScaffold } from './common/gradient_scaffold';
-import { HomeTabs, TabIndex } from './common/home_tabs';
+import { HomeTabs } from './common/home_tabs';
 import { LoadAssetImage } from './common/load_asset_image';
-import { pageScreen } from './common/page_registry';
-import type { PageRoute } from './common/page_stack';
-import { useScreenContext } from './common/shell_context';
+import type { PageRoute } from './common/page_table';
+import { RoutedScreen } from './common/routed_screen';
+import { useViewEffect } from './common/use_view_effect';
 import { S } from './generated/l10n';
 import { useS } from './generated/use_s';
 import { UserViewEffect } from './view_effect/user_view_effect';
@@ -21,46 +19,28 @@ interface TabPair {
   route: PageRoute;
 }
 
-function TabPage({ route }: { route: PageRoute }) {
-  const Screen = pageScreen(route.name);
-  if (Screen) return <Screen route={route} args={route.args ?? {}} />;
-  return (
-    <div className="qel-placeholder" data-testid="placeholder-page">
-      <IonIcon icon={constructOutline} style={{ fontSize: 40 }} />
-      <div className="qel-placeholder-title">{route.title ?? route.name}</div>
-    </div>
-  );
-}
-
 export function IndexPage() {
   const s = useS();
-  const context = useScreenContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const viewEffect = useMemo(() => new UserViewEffect(context, redraw), [context]);
-  const tabs = useMemo(
-    () =>
+  const viewEffect = useViewEffect((c, changed) => new UserViewEffect(c, changed));
+  const tabs = useViewEffect(
+    (context, changed) =>
       new HomeTabs({
-        onChanged: redraw,
+        onChanged: changed,
         refreshUser: () => void viewEffect.refreshUser().catch(() => undefined),
         refused: () => context.dialogs.notice(S.current.can_not_switch),
       }),
-    [context, viewEffect],
   );
   useEffect(() => () => tabs.dispose(), [tabs]);
 
   const tabPairs: TabPair[] = [
-    { icon: 'control', label: s.control_upper, route: { name: 'ControlTab', title: s.control_upper } },
-    { icon: 'event', label: s.event_upper, route: { name: 'EventTab', title: s.event_upper } },
+    { icon: 'control', label: s.control_upper, route: { name: 'ControlTab' } },
+    { icon: 'event', label: s.event_upper, route: { name: 'EventTab' } },
     {
       icon: 'music',
       label: s.sync_upper,
-      route: {
-        name: 'QELSync',
-        title: s.sync_upper,
-        args: { onSyncState: tabs.setSyncing, syncController: tabs.syncController },
-      },
+      route: { name: 'QELSync', args: { onSyncState: tabs.setSyncing, syncController: tabs.syncController } },
     },
-    { icon: 'user', label: s.user_upper, route: { name: 'UserPage', title: s.user_upper } },
+    { icon: 'user', label: s.user_upper, route: { name: 'UserPage' } },
   ];
 
   const tabBar = (
@@ -74,10 +54,7 @@ export function IndexPage() {
             role="tab"
             aria-selected={selected}
             className={selected ? 'qel-tab selected' : 'qel-tab'}
-            onClick={() => {
-              tabs.tap(i);
-              redraw();
-            }}
+            onClick={() => tabs.tap(i)}
           >
             <LoadAssetImage
               name={pair.icon}
@@ -104,7 +81,7 @@ export function IndexPage() {
               aria-hidden={tabs.index !== i}
               data-tab={pair.icon}
             >
-              <TabPage route={pair.route} />
+              <RoutedScreen route={pair.route} />
             </div>
           ) : null,
         )}
@@ -113,4 +90,4 @@ export function IndexPage() {
   );
 }
 
-export { TabIndex };
+export default IndexPage;

@@ -21,7 +21,6 @@ import { buildFlavor } from './flavor/build_flavor';
 import { F } from './flavor/f';
 import { browserLocalesSource } from './generated/browser_locales';
 import { followDeviceLocales } from './generated/l10n';
-import './start_screens';
 
 /** Portrait only, where the platform lets a page ask; a refusal changes nothing else. */
 async function lockPortrait(): Promise<void> {

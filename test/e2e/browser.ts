@@ -43,9 +43,32 @@ export async function phonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/**
+ * Waits until the screen is at rest: no entry still waiting to start, and no animation or transition
+ * running (endless ones, a spinner or a shimmer, aside), for a few frames on end.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as { stillFrames?: number }).stillFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const w = window as { stillFrames?: number };
+      const waiting = document.querySelector('[data-present="waiting"]') !== null;
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      w.stillFrames = waiting || moving ? 0 : (w.stillFrames ?? 0) + 1;
+      return w.stillFrames >= 3;
+    },
+    undefined,
+    { polling: 'raf', timeout: 10_000 },
+  );
+}
+
 export const screenshotDir = '.e2e-screens';
 
+/** A screenshot of the screen at rest (see `settled`). */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settled(page);
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });

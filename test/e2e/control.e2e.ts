@@ -9,7 +9,7 @@ import { passwordDigest } from '../../sim/cloud';
 import { SEED_GATEWAY_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
-import { appUrl, launchBrowser, phonePage, screenshot } from './browser';
+import { appUrl, launchBrowser, phonePage, screenshot, settled } from './browser';
 
 const BULB = 0x0002;
 const LIGHTS = [0x0002, 0x0003, 0x0004];
@@ -84,6 +84,31 @@ function sentLevel(x: number, width: number): number {
   return Math.trunc((0.05 + (0.95 * (v - 0.01)) / 0.99) * 100);
 }
 
+/**
+ * Swipes the tile to `fraction` again and again until the device has the level it sends: the same
+ * swipe sends the same level, so repeating it changes nothing once the path the app now takes
+ * reaches the device. For a change of path that the app notices by itself in its own time.
+ */
+async function swipeUntilApplied(
+  t: Locator,
+  fraction: number,
+  level: () => number,
+  timeout: number,
+): Promise<void> {
+  let sent = -1;
+  await expect
+    .poll(
+      async () => {
+        const { x, width } = await swipe(t, fraction);
+        sent = sentLevel(x, width);
+        return level() === sent;
+      },
+      { timeout, interval: 500 },
+    )
+    .toBe(true);
+  expect(level()).toBe(sent);
+}
+
 beforeAll(async () => {
   world = await startWorld({ ephemeral: true, heartbeatMs: 1000, log: () => {} });
   browser = await launchBrowser();
@@ -101,7 +126,6 @@ describe('the control tab', () => {
       .poll(() => tile('Colour bulb').getAttribute('data-online'), { timeout: 15_000 })
       .toBe('true');
     expect(await page.locator('[data-testid="device-tile"]').count()).toBe(6);
-    await page.waitForTimeout(1200);
     await screenshot(page, 'control-tab');
 
     const was = bulb().on;
@@ -131,28 +155,29 @@ describe('the control tab', () => {
     world.control.setMeshProxy(false);
     // With the gateway off the cloud for now, only the local network can carry what follows.
     await world.control.setGatewayCloud(SEED_GATEWAY_ID, false);
-    await page.waitForTimeout(4000);
+    const ceiling = () => world.control.device(0x0003)!.channels[0]!.brightness;
+    const before = ceiling();
+    // Until the app has seen the mesh go, what it sends is lost: swipe until the level arrives.
+    await swipeUntilApplied(tile('Ceiling light'), 0.4, ceiling, 15_000);
+    expect(ceiling()).not.toBe(before);
     const was = bulb().on;
     await tap(tile('Colour bulb'));
     await expect.poll(() => bulb().on, { timeout: 5000 }).toBe(!was);
     await expect.poll(() => tile('Colour bulb').getAttribute('data-on')).toBe(String(!was));
-    const { x, width } = await swipe(tile('Ceiling light'), 0.4);
-    await expect
-      .poll(() => world.control.device(0x0003)!.channels[0]!.brightness, { timeout: 5000 })
-      .toBe(sentLevel(x, width));
     await world.control.setGatewayCloud(SEED_GATEWAY_ID, true);
   });
 
   it('over MQTT with the mesh and the local network off: a tap switches, a swipe sends at its release', async () => {
     world.control.setGatewayLocal(SEED_GATEWAY_ID, false);
-    // The app counts the gateway off the local network once its heartbeat is 15 s old.
-    await page.waitForTimeout(21_000);
+    const before = bulb().brightness;
+    // The app counts the gateway off the local network once its heartbeat is 15 s old; until then
+    // what it sends goes to the local network and is lost. A swipe over MQTT sends at its release.
+    await swipeUntilApplied(tile('Colour bulb'), 0.25, () => bulb().brightness, 30_000);
+    expect(bulb().brightness).not.toBe(before);
     const was = bulb().on;
     await tap(tile('Colour bulb'));
     await expect.poll(() => bulb().on, { timeout: 5000 }).toBe(!was);
-    const { x, width } = await swipe(tile('Colour bulb'), 0.25);
-    await expect.poll(() => bulb().brightness, { timeout: 5000 }).toBe(sentLevel(x, width));
-    await expect.poll(() => tile('Colour bulb').getAttribute('data-on')).toBe('true');
+    await expect.poll(() => tile('Colour bulb').getAttribute('data-on')).toBe(String(!was));
   }, 45_000);
 
   it('with no path at all a tap changes nothing', async () => {
@@ -164,7 +189,8 @@ describe('the control tab', () => {
     const was = bulb().on;
     const shown = await tile('Colour bulb').getAttribute('data-on');
     await tap(tile('Colour bulb'));
-    await page.waitForTimeout(800);
+    // The tap has been taken once its press animation is over; nothing can have gone out.
+    await settled(page);
     expect(bulb().on).toBe(was);
     expect(await tile('Colour bulb').getAttribute('data-on')).toBe(shown);
     await screenshot(page, 'control-tab-offline');
@@ -185,11 +211,9 @@ describe('a home without devices, with Bluetooth off', () => {
     expect(await p.getByTestId('banner-bluetoothOff').textContent()).toBe(
       'Enable Bluetooth to control your lights',
     );
-    await p.waitForTimeout(1300);
     await screenshot(p, 'control-empty-home-bluetooth-off');
     await p.getByTestId('banner-bluetoothOff').click();
     await p.getByTestId('enable-bluetooth').waitFor();
-    await p.waitForTimeout(500);
     await screenshot(p, 'control-enable-bluetooth');
     // Back from the settings with the adapter on: the popup closes, and the banner goes.
     await p.evaluate(() => {

@@ -117,7 +117,6 @@ describe('the app shell', () => {
     const links = dialog.getByRole('link');
     expect(await links.allTextContents()).toEqual(['<<Service Agreement>>', '<<Privacy Policy>>']);
     expect(await links.first().getAttribute('href')).toMatch(/\/service\/cidAgreement\/qel\?language=en$/);
-    await page.waitForTimeout(300);
     await screenshot(page, 'shell-01-agreement');
 
     // A link opens its page in a sheet over the dialog; the browser's back closes the sheet only.
@@ -127,7 +126,6 @@ describe('the app shell', () => {
     expect(await web.locator('iframe').getAttribute('src')).toMatch(
       /\/service\/cidAgreement\/qel\?language=en$/,
     );
-    await page.waitForTimeout(400);
     await screenshot(page, 'shell-01b-agreement-page');
     await page.goBack();
 
@@ -141,8 +139,6 @@ describe('the app shell', () => {
     expect(await page.evaluate(() => localStorage.getItem('app.prefs.confirmRep'))).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('app.prefs.configKey'))).toContain('serverInfos');
     await page.getByTestId('splash').waitFor({ state: 'detached' });
-    // The sign-in screen slides in over 1.2 s.
-    await page.waitForTimeout(1500);
     await screenshot(page, 'shell-02-signed-out');
   });
 
@@ -153,7 +149,6 @@ describe('the app shell', () => {
     expect(await page.getByTestId('agreement-dialog').count()).toBe(0);
     expect(await retryDialog(page).textContent()).toContain('Exception: No network connection');
     expect(await retryDialog(page).getByRole('button').allTextContents()).toEqual(['Retry', 'Exit']);
-    await page.waitForTimeout(300);
     await screenshot(page, 'shell-03-retry');
 
     await pressRetry(page);
@@ -182,8 +177,6 @@ describe('the app shell', () => {
     expect(
       await page.locator('[data-tab]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab'))),
     ).toEqual(['control']);
-    // The tab's own entry animation takes 1.2 s.
-    await page.waitForTimeout(1500);
     await screenshot(page, 'shell-04-home-control');
 
     await tabs.nth(1).click();
@@ -192,7 +185,6 @@ describe('the app shell', () => {
     await page.locator('[data-tab="event"]').evaluate((e) => e.setAttribute('data-kept', 'yes'));
     await tabs.nth(3).click();
     await page.locator('[data-tab="user"]').waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'shell-05-home-user');
     await tabs.nth(1).click();
     expect(await page.locator('[data-tab="event"]').getAttribute('data-kept')).toBe('yes');
@@ -206,12 +198,17 @@ describe('the app shell', () => {
     await page.locator('[data-tab="control"]').getByRole('button', { name: 'Homes' }).click();
     const pushed = page.getByTestId('placeholder-page').filter({ hasText: 'Homes' });
     await pushed.waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'shell-06-pushed-page');
     await page.goBack();
     await pushed.waitFor({ state: 'detached' });
     await page.goBack();
-    await page.waitForTimeout(300);
+    // The shell has taken the back action once it has put its own history entry back.
+    await page.waitForFunction(() => (history.state as { qelShell?: boolean } | null)?.qelShell === true);
     expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
+    expect(await page.getByTestId('app-closed').count()).toBe(0);
+    // Taps reach the first page again.
+    const tabs = page.getByTestId('home-tab-bar').getByRole('tab');
+    await tabs.nth(1).click();
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
   });
 });

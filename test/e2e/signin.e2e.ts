@@ -69,14 +69,12 @@ describe('signing in', () => {
   it('signs in the demo account with its password and reaches the home screen', async () => {
     const page = await freshApp();
     await page.getByTestId('login-form').waitFor();
-    await page.waitForTimeout(1400);
     await screenshot(page, 'signin-login');
     await page.getByPlaceholder('Account').fill(world.demo.email);
     await page.getByPlaceholder('Password').fill(world.demo.password);
     await agree(page);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByTestId('home-screen').waitFor();
-    await page.waitForTimeout(800);
     await screenshot(page, 'signin-home');
     await page.context().close();
   });
@@ -112,7 +110,6 @@ describe('signing in', () => {
     await page.getByTestId('quick-form').waitFor();
     await requestCode(page, world.demo.email);
     await agree(page);
-    await page.waitForTimeout(1300);
     await screenshot(page, 'signin-quick');
     await page.getByRole('button', { name: 'Sign in / up' }).click();
     await page.getByTestId('home-screen').waitFor();
@@ -127,7 +124,6 @@ describe('signing in', () => {
     await agree(page);
     await page.getByRole('button', { name: 'Sign in / up' }).click();
     await page.getByTestId('register-form').waitFor();
-    await page.waitForTimeout(1300);
     await screenshot(page, 'signin-register');
     await page.getByPlaceholder('Password', { exact: true }).fill('abcd1234');
     await page.getByPlaceholder('Confirm password').fill('abcd1234');
@@ -136,14 +132,12 @@ describe('signing in', () => {
     const account = world.cloud.state.account(email);
     expect(account).toBeDefined();
     expect(world.cloud.state.roomsOf(account!)).toEqual([]);
-    await page.waitForTimeout(600);
     await screenshot(page, 'signin-create-home');
     await page.getByPlaceholder('Home name').fill('Lake house');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByTestId('create-new-room').waitFor({ state: 'detached' });
     await page.getByTestId('home-screen').waitFor();
     expect(world.cloud.state.roomsOf(account!).map((r) => r.name)).toEqual(['Lake house']);
-    await page.waitForTimeout(800);
     await screenshot(page, 'signin-first-home');
     await page.context().close();
   });
@@ -154,7 +148,6 @@ describe('signing in', () => {
     await page.getByTestId('google-sign-in').click();
     const chooser = page.getByTestId('account-chooser');
     await chooser.waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'signin-google-chooser');
     const first = chooser.locator('.account-chooser-email').first();
     const email = (await first.textContent()) ?? '';

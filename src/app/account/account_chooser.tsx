@@ -2,7 +2,7 @@
 import type { StandInAccount } from '../../platform/web/identity_standin';
 import { css, qelStyle } from '../common/qel_style';
 import { useS } from '../generated/use_s';
-import type { ScreenContext } from '../view_effect/screen_context';
+import type { ScreenContext } from '../common/screen_context';
 
 function AccountList({
   accounts,

@@ -2,9 +2,9 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { css, qelStyle } from '../common/qel_style';
-import { navigateToUrl } from '../common/qel_web_view';
+import { navigateToUrl } from '../common/navigate_to_url';
 import { useS } from '../generated/use_s';
-import type { ScreenContext } from '../view_effect/screen_context';
+import type { ScreenContext } from '../common/screen_context';
 import { appAgreementUrls } from './agreement_urls';
 import { parseLinkedText } from './linked_text';
 

@@ -82,7 +82,6 @@ describe('the sign-in screen', () => {
         route: {
           name: 'QelWebView',
           args: { url: 'http://127.0.0.1:8081/service/cidPrivacy/qel?language=en', title: '' },
-          title: '',
         },
       },
     ]);

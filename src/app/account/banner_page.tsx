@@ -2,11 +2,12 @@
  * The sign-in screen shown while nobody is signed in: the animated background, the form that the
  * shared tab index names, and the agreement line. A sign-in replaces the whole screen from the root.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { darkSchemeFromSeed } from '../common/color_scheme';
-import { registerPage } from '../common/page_registry';
+import { usePresentPhase } from '../common/present_transition';
 import { qelStyle } from '../common/qel_style';
 import { useScreenContext } from '../common/shell_context';
+import { useStream } from '../common/use_stream';
 import { AccountGlobal } from '../global/account_global';
 import { AgreementLine } from './agreement_line';
 import { LoginWidget } from './login/login_widget';
@@ -15,7 +16,6 @@ import type { Rgb } from './mesh_gradient_math';
 import { meshGradientOptions } from './mesh_gradient_math';
 import { QuickWidget } from './quick/quick_widget';
 import { RegisterWidget } from './register/register_widget';
-import { useStreamValue } from './use_stream_value';
 import './account.css';
 
 const gradientOptions = meshGradientOptions(5, 30, 1, 0);
@@ -23,16 +23,6 @@ const gradientOptions = meshGradientOptions(5, 30, 1, 0);
 function rgb(argb: number): Rgb {
   const v = argb % 0x1000000;
   return [Math.floor(v / 0x10000), Math.floor(v / 0x100) % 0x100, v % 0x100];
-}
-
-/** Whether the content has started sliding into place: 200 ms after the screen is first shown. */
-function useSlideIn(): boolean {
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setStarted(true), 200);
-    return () => clearTimeout(timer);
-  }, []);
-  return started;
 }
 
 function FormFor({ index, agreed }: { index: number; agreed: boolean }) {
@@ -51,8 +41,9 @@ function FormFor({ index, agreed }: { index: number; agreed: boolean }) {
 export function BannerPage() {
   const context = useScreenContext();
   const [agreed, setAgreed] = useState(false);
-  const tabIndex = useStreamValue(AccountGlobal.instance.tabIndex);
-  const slid = useSlideIn();
+  const tabIndex = useStream(AccountGlobal.instance.tabIndex);
+  // The content slides into place from below, starting 200 ms after the screen is first shown.
+  const entry = usePresentPhase();
   const colors = useMemo(() => {
     const scheme = darkSchemeFromSeed(qelStyle.mainColor);
     const black: Rgb = [0, 0, 0];
@@ -61,7 +52,7 @@ export function BannerPage() {
   return (
     <div className="account-screen" data-testid="banner-page">
       <MeshGradient colors={colors} options={gradientOptions} />
-      <div className={slid ? 'account-content slid' : 'account-content'}>
+      <div className={entry === 'running' ? 'account-content slid' : 'account-content'} data-present={entry}>
         <div className="account-scroll">
           <div className="account-top-space" />
           <FormFor index={tabIndex} agreed={agreed} />
@@ -72,5 +63,4 @@ export function BannerPage() {
   );
 }
 
-// The root shows this screen by its name while nobody is signed in.
-registerPage('BannerPage', BannerPage);
+export default BannerPage;

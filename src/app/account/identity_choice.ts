@@ -5,7 +5,7 @@
 import { MessageException } from '../../core/exception';
 import { isException } from '../../core/exception';
 import type { IdentityProvider } from '../../core/service/user_service_identity';
-import type { ScreenContext } from '../view_effect/screen_context';
+import type { ScreenContext } from '../common/screen_context';
 
 /** Makes the provider for one sign-in, on the screen that asked (an account picker opens there). */
 export type IdentityFactory = (screen: ScreenContext) => IdentityProvider;

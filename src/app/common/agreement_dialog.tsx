@@ -1,8 +1,8 @@
 /** The agreement dialog of the first start: the terms with their links, Agree and Disagree. */
 import type { ReactNode } from 'react';
 import { useS } from '../generated/use_s';
-import type { ScreenContext } from '../view_effect/screen_context';
-import { navigateToUrl } from './qel_web_view';
+import type { ScreenContext } from './screen_context';
+import { navigateToUrl } from './navigate_to_url';
 import { css, qelStyle } from './qel_style';
 
 /** A text with links written as [label](address), split into plain and link parts. */

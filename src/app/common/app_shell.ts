@@ -2,11 +2,11 @@
  * The app's one navigation and overlay state: the page stack above the first page, the overlays above
  * every page, the short notices, and the single handler of the system back action.
  */
-import type { Presentation, ScreenContext, ScreenNavigator } from '../view_effect/screen_context';
+import type { Presentation, ScreenContext, ScreenNavigator } from './screen_context';
 import type { DialogContent, ScreenDialogs } from './dialogs';
 import type { OpenOverlay, OverlayOptions } from './overlay_stack';
 import { OverlayStack } from './overlay_stack';
-import type { PageRoute } from './page_stack';
+import type { PageRoute } from './page_table';
 import { PageStack } from './page_stack';
 
 /** A short self-closing notice. */
@@ -41,7 +41,7 @@ export class AppShell implements ScreenNavigator, ScreenDialogs {
     if (presentation === 'sheet') {
       return this.overlays.open<R>({ kind: 'sheet', route }, { back: 'dismiss' }).result;
     }
-    return this.pages.push<R>(route);
+    return this.pages.push<R>(route, presentation);
   }
 
   async popToFirst(): Promise<void> {

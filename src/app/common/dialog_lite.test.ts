@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
-import { FakeScreen, flush } from '../view_effect/testing/fake_screen';
+import { FakeScreen, flush } from './testing/fake_screen';
 import { DialogLite } from './dialog_lite';
 
 beforeAll(async () => {

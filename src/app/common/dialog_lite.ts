@@ -3,7 +3,7 @@
  * is shown, a two-button alert, and a full-screen window. It keeps the state of the dialog it shows.
  */
 import { S } from '../generated/l10n';
-import type { ScreenContext } from '../view_effect/screen_context';
+import type { ScreenContext } from './screen_context';
 import type { DialogContent } from './dialogs';
 import type { OpenOverlay, OverlayBack } from './overlay_stack';
 

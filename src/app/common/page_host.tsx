@@ -1,8 +1,14 @@
-/** Shows the page stack in the toolkit's navigation element: the first page at the root, pushed pages over it. */
-import { useEffect, useMemo, useRef } from 'react';
+/**
+ * Shows the page stack: the first page directly, and the pages pushed above it in the toolkit's
+ * navigation element, which is made when the first page is pushed, so the first screen never waits
+ * for it. As the element does for the pages below its top one, the first page is hidden once a pushed
+ * page has fully come in, and shown again before the last one leaves.
+ */
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonNav, IonPage } from '@ionic/react';
-import type { PageEntry, PageStackView } from './page_stack';
+import { HeroDialogPage } from './hero_dialog_route';
+import type { PageEntry, PageStack, PageStackView } from './page_stack';
 import { RoutedScreen } from './routed_screen';
 import { PageHandleProvider, useShell } from './shell_context';
 
@@ -10,30 +16,74 @@ function PushedPage({ entry }: { entry: PageEntry }) {
   return (
     <PageHandleProvider value={entry}>
       <IonPage>
-        <RoutedScreen route={entry.route} />
+        {entry.presentation === 'hero' ? (
+          <HeroDialogPage>
+            <RoutedScreen route={entry.route} />
+          </HeroDialogPage>
+        ) : (
+          <RoutedScreen route={entry.route} />
+        )}
       </IonPage>
     </PageHandleProvider>
   );
 }
 
-export function PageHost({ root }: { root: ReactNode }) {
-  const shell = useShell();
+/** The element's own first page: empty, so that the first page beneath shows through. */
+const emptyRoot = () => <IonPage />;
+
+/** The navigation element over the first page; `covered` tells whether a pushed page hides the first page. */
+function PushedPages({ pages, covered }: { pages: PageStack; covered: (yes: boolean) => void }) {
   const nav = useRef<HTMLIonNavElement>(null);
+  const [empty, setEmpty] = useState(pages.depth === 1);
   useEffect(() => {
     const element = nav.current;
     if (!element) return;
     const view: PageStackView = {
-      push: (entry) => void element.push(() => <PushedPage entry={entry} />),
-      // The root page is index 0 of the element; the stack counts from the first page above it.
-      remove: (_entry, index, wasTop) => void (wasTop ? element.pop() : element.removeIndex(index + 1)),
+      push: (entry) => {
+        setEmpty(false);
+        void element
+          .push(() => <PushedPage entry={entry} />)
+          .then(() => {
+            if (pages.depth > 1) covered(true);
+          });
+      },
+      // The element's own first page is its index 0; the stack counts from the first page above it.
+      remove: (_entry, index, wasTop) => {
+        if (pages.depth === 1) {
+          covered(false);
+          setEmpty(true);
+        }
+        void (wasTop ? element.pop() : element.removeIndex(index + 1));
+      },
       removeAll: async () => {
+        covered(false);
+        setEmpty(true);
         if ((await element.getLength()) > 1) await element.popToRoot();
       },
     };
-    shell.pages.attach(view);
-  }, [shell]);
-  // A new root would make the element start over, so the first one is kept.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rootPage = useMemo(() => () => <IonPage>{root}</IonPage>, []);
-  return <IonNav ref={nav} root={rootPage} />;
+    // Set here rather than as a property, which the element would take only once it has loaded,
+    // after the pages pushed meanwhile, and drop them.
+    void element.setRoot(emptyRoot);
+    pages.attach(view);
+  }, [pages, covered]);
+  return <IonNav ref={nav} className={empty ? 'qel-nav-empty' : undefined} />;
+}
+
+export function PageHost({ root }: { root: ReactNode }) {
+  const shell = useShell();
+  const [navMade, setNavMade] = useState(shell.pages.depth > 1);
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    if (navMade) return;
+    // Until the element is there, a push only asks for it; the stack hands it every open page.
+    shell.pages.attach({ push: () => setNavMade(true), remove: () => undefined, removeAll: async () => {} });
+  }, [shell, navMade]);
+  return (
+    <>
+      <IonPage className={covered ? 'ion-page-hidden' : undefined} aria-hidden={covered || undefined}>
+        {root}
+      </IonPage>
+      {navMade && <PushedPages pages={shell.pages} covered={setCovered} />}
+    </>
+  );
 }

@@ -2,14 +2,10 @@
  * The imperative page stack above the first page: a pushed page hands back a result when it closes.
  * A view binding (over the toolkit's navigation element) shows what the stack holds.
  */
+import type { PageRoute } from './page_table';
 
-/** A page by name, with the arguments its screen takes. */
-export interface PageRoute {
-  readonly name: string;
-  readonly args?: Readonly<{ [key: string]: unknown }>;
-  /** What a stand-in page shows until the screen exists; the name when not given. */
-  readonly title?: string;
-}
+/** How a page of the stack enters: as an ordinary page, or fading in above the blurred screen beneath. */
+export type PagePresentation = 'page' | 'hero';
 
 /** Decides the system back action for a page: true keeps the page (the page handled it itself). */
 export type BackGuard = () => boolean;
@@ -17,6 +13,7 @@ export type BackGuard = () => boolean;
 export interface PageEntry {
   readonly id: number;
   readonly route: PageRoute;
+  readonly presentation: PagePresentation;
   /** Closes this page with a result. */
   close(result?: unknown): void;
   /** Lets the page refuse or take over the system back action; null gives the default (close). */
@@ -62,7 +59,7 @@ export class PageStack {
   }
 
   /** Opens `route` above every page; completes with the page's result (none when left by back). */
-  push<R = unknown>(route: PageRoute): Promise<R | undefined> {
+  push<R = unknown>(route: PageRoute, presentation: PagePresentation = 'page'): Promise<R | undefined> {
     const id = this.nextId++;
     let resolve!: (value: unknown) => void;
     const result = new Promise<unknown>((r) => (resolve = r));
@@ -70,6 +67,7 @@ export class PageStack {
       entry: {
         id,
         route,
+        presentation,
         close: (value?: unknown) => this.close(id, value),
         setBackGuard: (guard) => {
           slot.guard = guard;

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { ScreenContext as MountedScreen } from '../../core/utils/screen_context';
 import type { PermissionDialogContent, PermissionDialogPort } from '../../core/utils/permission_utils';
-import type { ScreenContext } from '../view_effect/screen_context';
+import type { ScreenContext } from './screen_context';
 import { css, qelStyle } from './qel_style';
 
 function PermissionExplanation({ content, close }: { content: PermissionDialogContent; close: () => void }) {

@@ -1,4 +1,4 @@
-/** The plain page of a screen that is not built yet: its title, and a way back. */
+/** The plain page of a screen that is not built yet: its title, and on a page of its own a way back. */
 import { IonIcon } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { AppBar } from './app_bar';
@@ -7,12 +7,17 @@ import { usePage } from './shell_context';
 
 export function PlaceholderPage({ title }: { title: string }) {
   const page = usePage();
+  const content = (
+    <div className="qel-placeholder" data-testid="placeholder-page">
+      <IonIcon icon={constructOutline} style={{ fontSize: 40 }} />
+      <div className="qel-placeholder-title">{title}</div>
+    </div>
+  );
+  // Inside another screen (a tab of the home screen) the screen around it gives the frame.
+  if (!page) return content;
   return (
-    <GradientScaffold appBar={page ? <AppBar title={title} onBack={() => page.close()} /> : undefined}>
-      <div className="qel-placeholder" data-testid="placeholder-page">
-        <IonIcon icon={constructOutline} style={{ fontSize: 40 }} />
-        <div className="qel-placeholder-title">{title}</div>
-      </div>
+    <GradientScaffold appBar={<AppBar title={title} onBack={() => page.close()} />}>
+      {content}
     </GradientScaffold>
   );
 }

@@ -3,22 +3,12 @@
  * they run in a sandboxed frame: scripts on, but in an origin of their own, with no way into the app.
  */
 import { useState } from 'react';
-import type { ScreenContext } from '../view_effect/screen_context';
 import { AppBar } from './app_bar';
 import type { PageProps } from './page_registry';
-import { registerPage } from './page_registry';
 import { usePage } from './shell_context';
-
-/** The page's registered name. */
-export const qelWebViewPage = 'QelWebView';
 
 /** What the frame may do: run scripts, send forms, open links in a new window; not reach this app's origin. */
 export const webFrameSandbox = 'allow-scripts allow-forms allow-popups';
-
-/** Opens `url` in the web page, in a sheet over the current page; returns at once. */
-export function navigateToUrl(screen: ScreenContext, url: string, title: string): void {
-  void screen.navigator.push({ name: qelWebViewPage, args: { url, title }, title }, 'sheet');
-}
 
 /** The load progress as the bar shows it: hidden exactly at 100. */
 export function progressBarWidth(progress: number): string | null {
@@ -48,8 +38,8 @@ export function QelWebView({ url, title }: { url: string; title: string }) {
   );
 }
 
-function QelWebViewPage({ args }: PageProps) {
-  return <QelWebView url={String(args.url ?? '')} title={String(args.title ?? '')} />;
+export default function QelWebViewPage({
+  args,
+}: PageProps<{ readonly url: string; readonly title: string }>) {
+  return <QelWebView url={args.url} title={args.title} />;
 }
-
-registerPage(qelWebViewPage, QelWebViewPage);

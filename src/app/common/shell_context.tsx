@@ -1,7 +1,7 @@
 /** The shell as the views reach it: the navigation and overlay state, a screen's context, its page. */
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
-import type { ScreenContext } from '../view_effect/screen_context';
+import type { ScreenContext } from './screen_context';
 import type { AppShell } from './app_shell';
 import type { BackGuard } from './page_stack';
 

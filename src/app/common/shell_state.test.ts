@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeScreen, flush } from '../view_effect/testing/fake_screen';
+import { FakeScreen, flush } from './testing/fake_screen';
 import { AppShell } from './app_shell';
 import type { PageEntry, PageStackView } from './page_stack';
 import { showAlertDialog, showConfirmDialog, showInputDialog, showProgressDialog } from './show_dialog';
@@ -21,9 +21,9 @@ describe('page stack', () => {
     const shell = new AppShell({ removeOverlaysOnClose: true });
     const { shown, view } = recordingView();
     shell.pages.attach(view);
-    const first = shell.push<string>({ name: 'A' });
-    const second = shell.push<string>({ name: 'B' });
-    expect(shown).toEqual(['A', 'B']);
+    const first = shell.push<string>({ name: 'AreaPage' });
+    const second = shell.push<string>({ name: 'GroupList' });
+    expect(shown).toEqual(['AreaPage', 'GroupList']);
     shell.handleBack();
     expect(await second).toBeUndefined();
     shell.pages.pages[0].close('picked');
@@ -35,17 +35,17 @@ describe('page stack', () => {
     const shell = new AppShell();
     const { shown, view } = recordingView();
     shell.pages.attach(view);
-    const lower = shell.push({ name: 'A' });
-    void shell.push({ name: 'B' });
+    const lower = shell.push({ name: 'AreaPage' });
+    void shell.push({ name: 'GroupList' });
     shell.pages.pages[0].close(1);
     expect(await lower).toBe(1);
-    expect(shown).toEqual(['B']);
+    expect(shown).toEqual(['GroupList']);
   });
 
   it('lets the top page refuse the back action, and the first page alone leaves the app', () => {
     const leave = vi.fn();
     const shell = new AppShell({ onRootBack: leave, removeOverlaysOnClose: true });
-    void shell.push({ name: 'A' });
+    void shell.push({ name: 'AreaPage' });
     let refuse = true;
     shell.pages.pages[0].setBackGuard(() => refuse);
     shell.handleBack();
@@ -66,8 +66,12 @@ describe('page stack', () => {
     const shell = screen.shell;
     const { shown, view } = recordingView();
     shell.pages.attach(view);
-    const pages = [shell.push({ name: 'A' }), shell.push({ name: 'B' }), shell.push({ name: 'C' })];
-    const sheet = shell.push({ name: 'Web' }, 'sheet');
+    const pages = [
+      shell.push({ name: 'AreaPage' }),
+      shell.push({ name: 'GroupList' }),
+      shell.push({ name: 'SceneGallery' }),
+    ];
+    const sheet = shell.push({ name: 'EventTab' }, 'sheet');
     const confirm = showConfirmDialog(screen, 'sure?');
     const alert = showAlertDialog(screen, 'oops');
     await shell.popToFirst();
@@ -89,7 +93,7 @@ describe('overlays and the back action', () => {
   it('the topmost overlay takes the back action before any page; a dialog that ignores it stays', async () => {
     const screen = new FakeScreen();
     const shell = screen.shell;
-    void shell.push({ name: 'A' });
+    void shell.push({ name: 'AreaPage' });
     const progress = showProgressDialog(screen, new Promise<number>(() => undefined));
     const input = showInputDialog(screen, 'Name');
     shell.handleBack();

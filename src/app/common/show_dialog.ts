@@ -2,7 +2,7 @@
  * The shared modal dialogs: an alert, a confirmation, a one-line input and a progress dialog over one
  * running operation. Each opens above every page and ignores taps outside it.
  */
-import type { ScreenContext } from '../view_effect/screen_context';
+import type { ScreenContext } from './screen_context';
 
 /** A message with an OK button; with `autoCloseSecond` the button counts down and the alert closes itself. */
 export async function showAlertDialog(

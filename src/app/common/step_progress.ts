@@ -2,7 +2,7 @@
  * The step progress dialog (`QelProgressDialog`): a spinning indicator beside a message and a
  * value/max counter. Its user sets the steps done as it goes; reaching `max` closes it 100 ms later.
  */
-import type { ScreenContext } from '../view_effect/screen_context';
+import type { ScreenContext } from './screen_context';
 import type { OpenOverlay } from './overlay_stack';
 
 const closeAfterDoneMs = 100;

@@ -28,7 +28,7 @@ import type { AndroidPlugins } from '../../platform/capacitor/android_plugins';
 import type { KeyValuePlugin } from '../../platform/capacitor/key_value_plugin';
 import { standInMessengerPlugin } from '../../platform/capacitor/testing/native_messenger_plugin';
 import { identityFor } from '../account/identity_choice';
-import { FakeScreen } from '../view_effect/testing/fake_screen';
+import { FakeScreen } from '../common/testing/fake_screen';
 import { leaveApp } from '../common/app_exit';
 import { appPlatform } from '../control/app_platform';
 import { androidPorts } from './android_root';

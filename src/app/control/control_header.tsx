@@ -9,13 +9,13 @@ import { BrightnessClamp } from '../common/brightness_clamp_slider';
 import { GradientSlider } from '../common/gradient_slider';
 import { css, qelStyle } from '../common/qel_style';
 import { percentDeviceRange, percentSliderRange } from '../common/slider_math';
+import { useStream } from '../common/use_stream';
 import { RoomGlobal } from '../global/room_global';
 import type { ControlViewEffect } from '../view_effect/control_view_effect';
 import homeIcon from './assets/home.svg?url';
 import { glowColors } from './glow_colors';
 import { glowLayerClass, glowLayers, nextGlowLayers } from './glow_layers';
 import { rendered } from './render_probe';
-import { useStreamValue } from './streams';
 
 function productOf(productId: number): ProductInfo | undefined {
   try {
@@ -33,12 +33,12 @@ function gradientOf(colors: readonly number[]): string {
 /** The glow, redrawn at every status change; a new gradient fades in over 500 ms, a glow going out fades out. */
 const HeaderGlow = memo(function HeaderGlow() {
   const room = RoomGlobal.instance;
-  useStreamValue(room.deviceStatusChanged);
+  useStream(room.deviceStatusChanged);
   // Losing the connections marks every device offline without a status signal; the glow must follow.
-  useStreamValue(room.meshConnected);
-  useStreamValue(room.mqttConnected);
+  useStream(room.meshConnected);
+  useStream(room.mqttConnected);
   rendered('glow');
-  useStreamValue(room.currentRoom);
+  useStream(room.currentRoom);
   const gradient = gradientOf(
     glowColors(room.getAllOnlineDevices(), productOf, (a) => room.getDeviceStatus(a)),
   );
@@ -87,7 +87,7 @@ export function IosSwitch({
 }
 
 function GroupSwitch({ viewEffect }: { viewEffect: ControlViewEffect }) {
-  const on = useStreamValue(RoomGlobal.instance.groupPowerOn);
+  const on = useStream(RoomGlobal.instance.groupPowerOn);
   return (
     <IosSwitch
       value={on === true}
@@ -101,8 +101,8 @@ function GroupSwitch({ viewEffect }: { viewEffect: ControlViewEffect }) {
 /** The controls, redrawn at every group brightness value. */
 function HeaderControls({ viewEffect, homeName }: { viewEffect: ControlViewEffect; homeName: string }) {
   const room = RoomGlobal.instance;
-  const raw = useStreamValue(room.groupBrightness);
-  const group = useStreamValue(room.currentGroup);
+  const raw = useStream(room.groupBrightness);
+  const group = useStream(room.currentGroup);
   const brightness = typeof raw === 'number' && !Number.isNaN(raw) ? raw : 0.0;
   rendered('headerControls');
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
@@ -162,7 +162,7 @@ function HeaderControls({ viewEffect, homeName }: { viewEffect: ControlViewEffec
 
 export function ControlHeader({ viewEffect }: { viewEffect: ControlViewEffect }) {
   const room = RoomGlobal.instance;
-  const home = useStreamValue(room.currentRoom);
+  const home = useStream(room.currentRoom);
   rendered('header');
   return (
     <header

@@ -2,16 +2,16 @@
  * The CONTROL tab: the header over the home's scenes, the group tabs and the two-column grid of device
  * tiles, or the empty-home view when the home has no device at all.
  */
-import { memo, useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { Device } from '../../core/http/api_model/device';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
 import { BaseLoadingView } from '../common/base_loading_view';
-import { registerPage } from '../common/page_registry';
 import { PresentTransition } from '../common/present_transition';
 import { QelMiniButton } from '../common/qel_controls';
 import { css, qelStyle } from '../common/qel_style';
-import { useScreenContext } from '../common/shell_context';
 import { SliderTabBar } from '../common/slider_tab_bar';
+import { useStream } from '../common/use_stream';
+import { useViewEffect } from '../common/use_view_effect';
 import { F } from '../flavor/f';
 import { useS } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
@@ -25,33 +25,7 @@ import { ControlBanners } from './control_dialogs';
 import { ControlHeader } from './control_header';
 import { DeviceItem } from './device_item';
 import { rendered } from './render_probe';
-import { useStreamValue } from './streams';
 import './control.css';
-
-/** The functions of a device that the light screens tell apart. */
-export enum Capability {
-  power = 'power',
-  brightness = 'brightness',
-  rgb = 'rgb',
-  cct = 'cct',
-}
-
-const capabilityNames: Readonly<Record<string, Capability>> = {
-  TURN_ON_OFF: Capability.power,
-  BRIGHTNESS: Capability.brightness,
-  RGB: Capability.rgb,
-  CCT: Capability.cct,
-};
-
-/** The capability of a capability string ("TURN_ON_OFF", "BRIGHTNESS", "RGB", "CCT"), or none. */
-export function capabilityOf(text: string): Capability | undefined {
-  return capabilityNames[text];
-}
-
-/** "Capability." followed by the member's name. */
-export function capabilityText(c: Capability): string {
-  return `Capability.${c}`;
-}
 
 /**
  * Follows the scene tracker: its every check raises a signal, but the strip only shows which scene
@@ -59,15 +33,15 @@ export function capabilityText(c: Capability): string {
  */
 function useScenePlaying(): string {
   const task = RoomGlobal.instance.sceneTask;
-  const snapshot = () => (task.playing ? `playing:${task.playingSceneId ?? ''}` : 'idle');
-  const subscribe = useCallback((changed: () => void) => task.stream.listen(changed), [task]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  // The getter gives a new stream at each call; this view keeps its first.
+  const [checks] = useState(() => task.stream);
+  return useStream(checks, () => (task.playing ? `playing:${task.playingSceneId ?? ''}` : 'idle'));
 }
 
 function SceneStrip({ viewEffect }: { viewEffect: ControlViewEffect }) {
   const s = useS();
   const room = RoomGlobal.instance;
-  useStreamValue(room.currentRoom);
+  useStream(room.currentRoom);
   useScenePlaying();
   const scenes = room.currentRoom.value?.selfSceneInfos ?? [];
   rendered('sceneStrip');
@@ -107,7 +81,7 @@ function SceneStrip({ viewEffect }: { viewEffect: ControlViewEffect }) {
 
 function TitleRow({ viewEffect, groups }: { viewEffect: ControlViewEffect; groups: GroupInfo[] }) {
   const s = useS();
-  useStreamValue(RoomGlobal.instance.meshConnected);
+  useStream(RoomGlobal.instance.meshConnected);
   rendered('titleRow');
   return (
     <div className="qel-title-row">
@@ -236,7 +210,7 @@ export function ControlContent({
 }) {
   const room = RoomGlobal.instance;
   const home = room.currentRoom.value;
-  const group = useStreamValue(room.currentGroup);
+  const group = useStream(room.currentGroup);
   const groups = room.getGroups({ excludeAll: false });
   const devices = useMemo(
     () => (group ? room.getDeviceByGroupAddress(group.address) : []),
@@ -256,14 +230,13 @@ export function ControlContent({
 }
 
 export function ControlTab() {
-  const context = useScreenContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const viewEffect = useViewEffect((c, changed) => new ControlViewEffect(c, changed));
+  const deviceViewEffect = useViewEffect((c, changed) => new DeviceViewEffect(c, changed));
+  const context = viewEffect.context;
   const [entry, setEntry] = useState(0);
   const entrance = useMemo(() => ({ restart: () => setEntry((n) => n + 1) }), []);
-  const viewEffect = useMemo(() => new ControlViewEffect(context, redraw), [context]);
-  const deviceViewEffect = useMemo(() => new DeviceViewEffect(context, redraw), [context]);
   // The whole tab follows the current home.
-  useStreamValue(RoomGlobal.instance.currentRoom);
+  useStream(RoomGlobal.instance.currentRoom);
   rendered('tab');
 
   useEffect(() => {
@@ -289,4 +262,4 @@ export function ControlTab() {
   );
 }
 
-registerPage('ControlTab', ControlTab);
+export default ControlTab;

@@ -95,8 +95,9 @@ describe('DeviceItem', () => {
   it('shows each kind by its status: offline, a light with its level, a panel, a gateway', async () => {
     expect(detail('lamp')).toBe('Offline');
     await report(2, reports.meshOnline(true));
+    // A light at 45 % (its range 5..100) shows 43 % on the tile (1..100).
     await report(2, reports.light(true, 45));
-    expect(detail('lamp')).toBe(`On-${Math.round((0.01 + (0.99 * 0.4) / 0.95) * 100)}%`);
+    expect(detail('lamp')).toBe('On-43%');
     await report(3, reports.meshOnline(true));
     await report(3, [0x02, 0x00, 0x80, 0, 0, 0]);
     expect(detail('hall')).toBe('On');
@@ -164,9 +165,7 @@ describe('DeviceItem', () => {
       vi.advanceTimersByTime(500);
     });
     fireEvent.pointerUp(t, { clientX: 50, clientY: 40 });
-    expect(shell.pages.pages.map((p) => [p.route.name, p.route.args?.heroDialog])).toEqual([
-      ['ControlPage', true],
-    ]);
+    expect(shell.pages.pages.map((p) => [p.route.name, p.presentation])).toEqual([['ControlPage', 'hero']]);
     fireEvent.pointerDown(t, { button: 0, clientX: 50, clientY: 40 });
     fireEvent.pointerUp(t, { clientX: 50, clientY: 40 });
     expect(power).not.toHaveBeenCalled();

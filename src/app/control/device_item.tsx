@@ -4,15 +4,17 @@
  */
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
+import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import { ProductInfo } from '../../core/http/api_model/product_info';
+import { HeroDialogRoute } from '../common/hero_dialog_route';
+import type { PageRoute } from '../common/page_table';
 import { qelStyle } from '../common/qel_style';
 import { useScreenContext } from '../common/shell_context';
 import { RoomGlobal } from '../global/room_global';
 import { DeviceBox } from './device_box';
 import type { TilePage } from './device_tile_model';
 import { deviceTileModel, firstChannel } from './device_tile_model';
-import { HeroDialogRoute } from './hero_dialog_route';
 import type { ScreenWatch } from './offscreen_redraws';
 import { cancelRedraw, redrawAfterFrame, watchScreen } from './offscreen_redraws';
 import { rendered } from './render_probe';
@@ -25,13 +27,22 @@ export interface DeviceItemProps {
   readonly onBrightness: (device: Device, value: number, isEnd: boolean) => boolean | void;
 }
 
-/** The device pages a long press opens, by the names their screens register. */
-export const devicePages: Record<TilePage['kind'], string> = {
-  panel: 'PanelPage',
-  deviceInfo: 'DeviceInfo',
-  fan: 'FanPage',
-  light: 'ControlPage',
-};
+/** The device's own page that a long press opens. */
+function devicePage(page: TilePage, device: Device, status: DeviceStatus): PageRoute {
+  switch (page.kind) {
+    case 'light':
+      return {
+        name: 'ControlPage',
+        args: { devices: [device], title: device.name[0] ?? '', portStatus: firstChannel(status) },
+      };
+    case 'deviceInfo':
+      return { name: 'DeviceInfo', args: { device } };
+    case 'panel':
+      return { name: 'PanelPage', args: { device, status } };
+    case 'fan':
+      return { name: 'FanPage', args: { device, status } };
+  }
+}
 
 interface ScreenLink {
   watch: ScreenWatch | null;
@@ -112,16 +123,10 @@ function DeviceItemView({ device, onPower, onBrightness }: DeviceItemProps) {
 
   const openPage = () => {
     const status = RoomGlobal.instance.getDeviceStatus(device.meshAddress);
-    const name = devicePages[model.page.kind];
-    const title = device.name[0] ?? '';
-    const args =
-      model.page.kind === 'light'
-        ? { devices: [device], title, portStatus: firstChannel(status) }
-        : model.page.kind === 'deviceInfo'
-          ? { device }
-          : { device, status };
-    const route = { name, title, args };
-    void context.navigator.push(model.page.route === 'hero' ? HeroDialogRoute(route) : route);
+    void context.navigator.push(
+      devicePage(model.page, device, status),
+      model.page.route === 'hero' ? HeroDialogRoute : 'page',
+    );
   };
 
   return (

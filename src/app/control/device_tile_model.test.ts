@@ -4,13 +4,12 @@ import { Device } from '../../core/http/api_model/device';
 import { ProductInfo } from '../../core/http/api_model/product_info';
 import { setRecordLinks } from '../../core/http/api_model/record_links';
 import type { JsonValue } from '../../core/utils/json_kit';
-import { getCctKColor } from '../../core/utils/color_effect';
-import { HsvColor } from '../../core/utils/color_types';
-import { TRANSPARENT, argbOf, deviceTileModel, withAlpha } from './device_tile_model';
+import { deviceTileModel } from './device_tile_model';
 import { glowColors } from './glow_colors';
 
 const TRANSLUCENT = 0x26aeaeed;
 const WHITE = 0xffffffff;
+const TRANSPARENT = 0x00000000;
 
 beforeAll(() => {
   setRecordLinks({ baseUrl: () => 'http://127.0.0.1:9', findProduct: () => undefined });
@@ -80,6 +79,7 @@ describe('deviceTileModel by kind of product', () => {
 
   it.each([
     // name, product flags, page, showPower, showLevel, power handler, brightness handler, brightness, level colour
+    // (a light at 40 % sits at 0.01 + 0.99 × 0.35 / 0.95 of the tile; the white of 3000 K at 80 %)
     ['switch panel', { isSwitch: true }, 'panel', true, false, true, false, 1, WHITE],
     ['gateway', { isGateway: true }, 'deviceInfo', false, false, false, false, 1, WHITE],
     [
@@ -94,17 +94,7 @@ describe('deviceTileModel by kind of product', () => {
       WHITE,
     ],
     ['fan', { isFan: true }, 'fan', true, true, true, true, 0.4, WHITE],
-    [
-      'light',
-      {},
-      'light',
-      true,
-      true,
-      true,
-      true,
-      0.01 + (0.99 * 0.35) / 0.95,
-      argbOf(getCctKColor(3000), 0.8),
-    ],
+    ['light', {}, 'light', true, true, true, true, 0.374736842105263, 0xccffb16d],
   ])('%s', (_n, flags, page, showPower, showLevel, hasPower, hasBrightness, brightness, level) => {
     const m = deviceTileModel(
       device('0002'),
@@ -129,7 +119,8 @@ describe('deviceTileModel by kind of product', () => {
       250,
     ]);
     expect(m.inputs.iconUrl).toBe('http://127.0.0.1:9/file/dIcon/icon7');
-    expect(m.inputs.tileColor).toBe(withAlpha(TRANSLUCENT, 76));
+    // The translucent colour at alpha 76.
+    expect(m.inputs.tileColor).toBe(0x4caeaeed);
   });
 
   it('a device without a known product is a light with no icon', () => {
@@ -160,10 +151,8 @@ describe('deviceTileModel by kind of product', () => {
   });
 
   it.each([
-    [
-      { mode: PortMode.COLOR, hue: 120, saturation: 0.5, value: 0.2 },
-      argbOf(HsvColor.of(120, 0.5, 1).toColor(), 0.8),
-    ],
+    // The colour at full value, 80 % opaque.
+    [{ mode: PortMode.COLOR, hue: 120, saturation: 0.5, value: 0.2 }, 0xcc80ff80],
     [{ mode: PortMode.SCENE }, TRANSPARENT],
     [{ mode: PortMode.NONE }, TRANSPARENT],
   ])('light level colour of %o', (channel, colour) => {
@@ -231,8 +220,7 @@ describe('glowColors', () => {
   });
 
   it('one coloured light: the same colour twice, 40 % opaque', () => {
-    const c = argbOf(HsvColor.of(0, 1, 1).toColor(), 0.4);
-    expect(glow([[device('0001'), status(1, 'mesh', red)]])).toEqual([c, c]);
+    expect(glow([[device('0001'), status(1, 'mesh', red)]])).toEqual([0x66ff0000, 0x66ff0000]);
   });
 
   it('fans and gateways add nothing; near-duplicates collapse; colours come sorted by hue', () => {
@@ -243,10 +231,7 @@ describe('glowColors', () => {
       [device('0004'), status(4, 'mesh', red)],
       [device('0005'), status(5, 'mesh', { ...red, hue: 10 })],
     ]);
-    expect(colours).toEqual([
-      argbOf(HsvColor.of(0, 1, 1).toColor(), 0.4),
-      argbOf(HsvColor.of(240, 1, 1).toColor(), 0.4),
-    ]);
+    expect(colours).toEqual([0x66ff0000, 0x660000ff]);
   });
 
   it('a colour-temperature light at 1500 K glows like one at 1800 K, with the value of its brightness', () => {

@@ -8,7 +8,7 @@ import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { RoomGlobal } from '../global/room_global';
 import { RoomViewEffect } from '../view_effect/room_view_effect';
-import { FakeScreen, flush } from '../view_effect/testing/fake_screen';
+import { FakeScreen, flush } from '../common/testing/fake_screen';
 import { submitNewRoom } from './create_new_room_flow';
 
 let h: AppHarness;

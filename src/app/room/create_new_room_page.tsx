@@ -2,17 +2,15 @@
  * The first-home page: a user without a home names one; the cloud creates it, it becomes the
  * current home, and the app returns to the home screen.
  */
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { GradientScaffold } from '../common/gradient_scaffold';
-import { registerPage } from '../common/page_registry';
 import { QelButton, QelInputField } from '../common/qel_controls';
-import { useScreenContext } from '../common/shell_context';
+import { useViewEffect } from '../common/use_view_effect';
 import { F } from '../flavor/f';
 import { PelladoStyle, QelFlavorStyle } from '../flavor/flavor_style';
 import type { FlavorStyle } from '../flavor/flavor_style';
 import { useS } from '../generated/use_s';
 import { RoomViewEffect } from '../view_effect/room_view_effect';
-import { sharedPages } from '../view_effect/navigator_view_effect';
 import newRoomDovi from './assets/new_room_dovi.svg';
 import newRoom from './assets/new_room.svg';
 import { submitNewRoom } from './create_new_room_flow';
@@ -25,9 +23,7 @@ export function newRoomPicture(style: FlavorStyle): string {
 
 export function CreateNewRoomPage() {
   const s = useS();
-  const context = useScreenContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [effect] = useState(() => new RoomViewEffect(context, () => context.mounted && redraw()));
+  const effect = useViewEffect((c, changed) => new RoomViewEffect(c, changed));
   const [name, setName] = useState('');
   return (
     <GradientScaffold resizeToAvoidBottomInset>
@@ -50,4 +46,4 @@ export function CreateNewRoomPage() {
   );
 }
 
-registerPage(sharedPages.createNewRoom.name, CreateNewRoomPage);
+export default CreateNewRoomPage;

@@ -13,7 +13,7 @@ import { makeLocale } from '../generated/locale_choice';
 import { AccountGlobal } from '../global/account_global';
 import { ConfigGlobal } from '../global/config_global';
 import { AccountViewEffect } from './account_view_effect';
-import { FakeScreen, flush } from './testing/fake_screen';
+import { FakeScreen, flush } from '../common/testing/fake_screen';
 
 let h: AppHarness;
 let screen: FakeScreen;

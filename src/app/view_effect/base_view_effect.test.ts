@@ -14,7 +14,7 @@ import { AccountGlobal } from '../global/account_global';
 import { RoomGlobal } from '../global/room_global';
 import { BaseViewEffect } from './base_view_effect';
 import { NavigatorViewEffect } from './navigator_view_effect';
-import { FakeScreen, flush } from './testing/fake_screen';
+import { FakeScreen, flush } from '../common/testing/fake_screen';
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
@@ -165,7 +165,9 @@ describe('logout, against the stand-in cloud', () => {
     AccountGlobal.instance.registerEmail = 'x@example.com';
     const users: unknown[] = [];
     const stop = UserServiceImpl.instance.status.listen((u) => users.push(u));
-    const pages = [1, 2, 3].map((i) => screen.navigator.push({ name: `P${i}` }));
+    const pages = (['AreaPage', 'GroupList', 'SceneGallery'] as const).map((name) =>
+      screen.navigator.push({ name }),
+    );
     void effect
       .handleErrorFuture(screen, Promise.reject(new CloudApiException(500, '')))
       .catch(() => undefined);

@@ -11,7 +11,7 @@ import { AccountGlobal } from '../global/account_global';
 import { RoomGlobal } from '../global/room_global';
 import { cloudErrorText, errorText } from './error_text';
 import { Operate } from './operate';
-import type { ScreenContext } from './screen_context';
+import type { ScreenContext } from '../common/screen_context';
 
 export class BaseViewEffect {
   /** Redraws the screen with its current data. */

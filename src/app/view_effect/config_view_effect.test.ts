@@ -6,7 +6,7 @@ import { provideAppExit } from '../common/app_exit';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { ConfigViewEffect } from './config_view_effect';
-import { FakeScreen, flush } from './testing/fake_screen';
+import { FakeScreen, flush } from '../common/testing/fake_screen';
 
 let h: AppHarness;
 let screen: FakeScreen;

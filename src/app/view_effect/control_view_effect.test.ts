@@ -27,7 +27,7 @@ import type { ControlDialogContent } from './control_view_effect';
 import { ADD_DEVICE, ControlViewEffect, GROUP_MANAGE } from './control_view_effect';
 import { provideDeviceCommands } from './device_view_effect';
 import { commandRecorder } from './testing/command_recorder';
-import { FakeScreen, flush } from './testing/fake_screen';
+import { FakeScreen, flush } from '../common/testing/fake_screen';
 
 const { sent, recorder } = commandRecorder();
 

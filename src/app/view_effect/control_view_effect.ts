@@ -48,13 +48,6 @@ export type UpgradeChoice = 'upgrade' | 'noRemind' | 'cancel';
 /** More devices than this and the home takes no new one. */
 export const DEVICE_LIMIT = 60;
 
-/** The pages this tab opens, by the names their screens register. */
-export const controlPages = {
-  scanEntrance: { name: 'ScanEntrance', title: 'Add Device' },
-  controlSetPage: { name: 'ControlSetPage', title: 'Group control' },
-  sceneGallery: { name: 'SceneGallery', title: 'Scene gallery' },
-} as const;
-
 type DialogViews = (dialog: ControlDialog, close: (result?: unknown) => void) => unknown;
 let dialogViews: DialogViews = () => null;
 
@@ -230,14 +223,14 @@ export class ControlViewEffect extends RoomViewEffect {
       if (this.context.mounted) this.showAndroidEnableBleDialog();
       return;
     }
-    void this.context.navigator.push(controlPages.scanEntrance);
+    void this.context.navigator.push({ name: 'ScanEntrance' });
   }
 
   /** The group control page, with the header's power and brightness at this moment. */
   showGroupSetControlPage(): void {
     const room = RoomGlobal.instance;
     void this.context.navigator.push({
-      ...controlPages.controlSetPage,
+      name: 'ControlSetPage',
       args: { powerOn: room.groupPowerOn.value, brightness: room.groupBrightness.value },
     });
   }
@@ -248,7 +241,7 @@ export class ControlViewEffect extends RoomViewEffect {
       void showAlertDialog(this.context, S.current.scene_running);
       return;
     }
-    void this.context.navigator.push(controlPages.sceneGallery);
+    void this.context.navigator.push({ name: 'SceneGallery' });
   }
 
   /** Calls listener whenever the banner shown changes; the result stops that. */

@@ -5,7 +5,7 @@ import { RoomGlobal } from '../global/room_global';
 import { PRODUCT, catalogue, device, home, settle } from '../global/testing/fake_home_network';
 import { DeviceViewEffect, cutValue, provideDeviceCommands } from './device_view_effect';
 import { commandRecorder } from './testing/command_recorder';
-import { FakeScreen } from './testing/fake_screen';
+import { FakeScreen } from '../common/testing/fake_screen';
 
 const { sent, recorder } = commandRecorder();
 

@@ -16,7 +16,7 @@ import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { RoomGlobal } from '../global/room_global';
 import { DeviceViewEffect } from './device_view_effect';
-import { FakeScreen } from './testing/fake_screen';
+import { FakeScreen } from '../common/testing/fake_screen';
 
 const BULB = 0x0002;
 const GATEWAY = 0x0007;

@@ -4,17 +4,10 @@ import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { BaseViewEffect } from './base_view_effect';
 
-/** The pages these steps open, by the names their screens register. */
-export const sharedPages = {
-  createNewRoom: { name: 'CreateNewRoomPage', title: 'Create home' },
-  groupList: { name: 'GroupList', title: 'Group manage' },
-  areaPage: { name: 'AreaPage', title: 'Homes' },
-} as const;
-
 export class NavigatorViewEffect extends BaseViewEffect {
   /** Opens the first-home creation page and completes when it is closed. */
   async navigateToFirstCreate(): Promise<void> {
-    await this.context.navigator.push(sharedPages.createNewRoom);
+    await this.context.navigator.push({ name: 'CreateNewRoomPage' });
   }
 
   /**
@@ -23,7 +16,7 @@ export class NavigatorViewEffect extends BaseViewEffect {
    */
   navigateToGroupList(): void {
     if (RoomGlobal.instance.meshConnected.value === true) {
-      void this.context.navigator.push(sharedPages.groupList);
+      void this.context.navigator.push({ name: 'GroupList' });
     } else {
       void showAlertDialog(this.context, S.current.set_group_in_local);
     }
@@ -31,7 +24,7 @@ export class NavigatorViewEffect extends BaseViewEffect {
 
   /** Opens the homes overview page, without waiting for it. */
   navigateToRoomList(): void {
-    void this.context.navigator.push(sharedPages.areaPage);
+    void this.context.navigator.push({ name: 'AreaPage' });
   }
 
   /** Closes every page, sheet and dialog above the first page: back to the home screen and its tabs. */

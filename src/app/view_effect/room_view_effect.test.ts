@@ -11,7 +11,7 @@ import { makeLocale } from '../generated/locale_choice';
 import { AccountGlobal } from '../global/account_global';
 import { RoomGlobal } from '../global/room_global';
 import { provideRoomListSink, RoomViewEffect } from './room_view_effect';
-import { FakeScreen, flush } from './testing/fake_screen';
+import { FakeScreen, flush } from '../common/testing/fake_screen';
 
 let h: AppHarness;
 let screen: FakeScreen;

@@ -1,5 +1,5 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import axios, { isAxiosError } from 'axios';
+import type axiosLibrary from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig } from 'axios';
 import { AppConfig } from '../app_config';
 import type { Exception } from '../exception';
 import { UserInfoRep } from '../db/user_info_rep';
@@ -53,6 +53,21 @@ const defaultSettings: BaseApiSettings = {
   token: () => UserInfoRep.get()?.token ?? null,
 };
 
+type HttpLibrary = typeof axiosLibrary;
+
+let library: Promise<HttpLibrary> | undefined;
+
+/** The HTTP library, loaded with the first request: the app's first screen sends none. */
+function loadLibrary(): Promise<HttpLibrary> {
+  library ??= import('axios').then((m) => m.default);
+  return library;
+}
+
+/** A failure of the HTTP library, told as the library itself tells it. */
+function isHttpFailure(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** Failures of the connection itself, as opposed to failing to reach the network at all. */
 const CONNECT_FAILURE_CODES = new Set([
   'ECONNREFUSED',
@@ -91,7 +106,7 @@ export function handleError(status: number): CloudApiException {
 /** Maps any failure of a request to what the caller gets. */
 export function handleException(e: unknown, timedOut = false): Exception {
   if (e instanceof CloudApiException) return e;
-  if (isAxiosError(e)) {
+  if (isHttpFailure(e)) {
     if (e.response !== undefined) return handleError(e.response.status);
     // Our own overall time-out aborts the request; it counts as a failed connection.
     if (timedOut) return new PlainException(CloudFailureText.connectFailed);
@@ -109,22 +124,31 @@ export class BaseApi {
   private static _instance: BaseApi | null = null;
   private static _baseUrl: string | null = null;
   private static settings: BaseApiSettings = defaultSettings;
-  private readonly client: AxiosInstance;
+  private base: string;
+  private client: Promise<AxiosInstance> | undefined;
 
   private constructor() {
-    const s = BaseApi.settings;
-    this.client = axios.create({
-      baseURL: BaseApi.defaultBaseUrl,
-      // The overall time-out below replaces the client's own; no default query parameters.
-      timeout: 0,
-      responseType: 'text',
-      // Reply text is decoded here with the number-exact parser, not by the client.
-      transformResponse: [(x: unknown) => x],
-      validateStatus: (status) => status >= 200 && status <= 299,
-      ...s.transport,
+    this.base = BaseApi.defaultBaseUrl;
+  }
+
+  /** The library's client, made with the first request. */
+  private http(): Promise<AxiosInstance> {
+    this.client ??= loadLibrary().then((axios) => {
+      const s = BaseApi.settings;
+      const client = axios.create({
+        // The overall time-out below replaces the client's own; no default query parameters.
+        timeout: 0,
+        responseType: 'text',
+        // Reply text is decoded here with the number-exact parser, not by the client.
+        transformResponse: [(x: unknown) => x],
+        validateStatus: (status) => status >= 200 && status <= 299,
+        ...s.transport,
+      });
+      const auth = new AuthInterceptor(PathTree.protectedPaths, s.token, axios);
+      client.interceptors.request.use((config) => auth.onRequest(config));
+      return client;
     });
-    const auth = new AuthInterceptor(PathTree.protectedPaths, s.token);
-    this.client.interceptors.request.use((config) => auth.onRequest(config));
+    return this.client;
   }
 
   /** Fixes the client's settings before its first use; tests call it again with `reset`. */
@@ -154,17 +178,17 @@ export class BaseApi {
 
   /** The current base URL. */
   get baseUrl(): string {
-    return this.client.defaults.baseURL || BaseApi.defaultBaseUrl;
+    return this.base || BaseApi.defaultBaseUrl;
   }
 
   /** Points every later request at `url`. */
   updateBaseUrl(url: string): void {
-    this.client.defaults.baseURL = url;
+    this.base = url;
   }
 
   /** Points later requests at the default base URL again. */
   resetBaseUrl(): void {
-    this.client.defaults.baseURL = BaseApi.defaultBaseUrl;
+    this.base = BaseApi.defaultBaseUrl;
   }
 
   /** GET `path`; the payload must be of `kind` and is handed to `parse`. */
@@ -220,8 +244,10 @@ export class BaseApi {
       abort.abort();
     }, BaseApi.settings.requestTimeoutMs);
     try {
-      const reply = await this.client.request<string>({
+      const client = await this.http();
+      const reply = await client.request<string>({
         ...config,
+        baseURL: this.base,
         signal: abort.signal,
         paramsSerializer: { serialize: serializeQuery },
       });

@@ -3,12 +3,24 @@
  * platform file picks the URL scheme (TCP or WebSocket). Each session gets a fresh client object,
  * so a client id, once used, is never reused by a later attempt.
  */
-import mqtt from 'mqtt';
+import type mqttLibrary from 'mqtt';
 import type { MqttClient as LibraryClient } from 'mqtt';
 import type { MqttConnectOptions, MqttLink, MqttLinkEvents, MqttLinkFactory } from './mqtt_link';
 
+type Library = typeof mqttLibrary;
+
+let library: Library | undefined;
+let loading: Promise<Library> | undefined;
+
+/** The library, loaded with the first connection: the app's start does not wait for its code. */
+function loadLibrary(): Promise<Library> {
+  loading ??= import('mqtt').then((m) => (library = m.default));
+  return loading;
+}
+
 interface Session {
-  client: LibraryClient;
+  /** None while the library is still loading. */
+  client: LibraryClient | undefined;
   connected: boolean;
   ended: boolean;
   end: (reason?: unknown) => void;
@@ -25,45 +37,51 @@ class MqttJsLink implements MqttLink {
   connect(options: MqttConnectOptions): Promise<void> {
     this.session?.end();
     return new Promise<void>((resolve, reject) => {
-      const client = mqtt.connect(this.url, {
-        clientId: options.clientId,
-        protocolVersion: 4,
-        keepalive: options.keepAliveSeconds,
-        connectTimeout: options.connectTimeoutMs,
-        clean: options.cleanSession,
-        reconnectPeriod: 0,
-        resubscribe: false,
-      });
       const session: Session = {
-        client,
+        client: undefined,
         connected: false,
         ended: false,
         end: (reason?: unknown) => {
           if (session.ended) return;
           session.ended = true;
           // A live connection is closed politely, so that the unsubscriptions before it still go out.
-          client.end(!session.connected);
+          session.client?.end(!session.connected);
           if (!session.connected) reject(reason instanceof Error ? reason : new Error('connection closed'));
           this.events.onDisconnected();
         },
       };
       this.session = session;
-      client.on('connect', () => {
+      const open = (mqtt: Library) => {
         if (session.ended) return;
-        session.connected = true;
-        this.events.onConnected();
-        resolve();
-      });
-      client.on('message', (topic, payload) => {
-        if (session.ended) return;
-        this.events.onMessage(
-          topic,
-          new Uint8Array(payload.buffer, payload.byteOffset, payload.byteLength).slice(),
-        );
-      });
-      // The library reports failures as events; an unheard 'error' event would end the process.
-      client.on('error', (err) => session.end(err));
-      client.on('close', () => session.end());
+        const client = mqtt.connect(this.url, {
+          clientId: options.clientId,
+          protocolVersion: 4,
+          keepalive: options.keepAliveSeconds,
+          connectTimeout: options.connectTimeoutMs,
+          clean: options.cleanSession,
+          reconnectPeriod: 0,
+          resubscribe: false,
+        });
+        session.client = client;
+        client.on('connect', () => {
+          if (session.ended) return;
+          session.connected = true;
+          this.events.onConnected();
+          resolve();
+        });
+        client.on('message', (topic, payload) => {
+          if (session.ended) return;
+          this.events.onMessage(
+            topic,
+            new Uint8Array(payload.buffer, payload.byteOffset, payload.byteLength).slice(),
+          );
+        });
+        // The library reports failures as events; an unheard 'error' event would end the process.
+        client.on('error', (err) => session.end(err));
+        client.on('close', () => session.end());
+      };
+      if (library) open(library);
+      else loadLibrary().then(open, (e: unknown) => session.end(e));
     });
   }
 

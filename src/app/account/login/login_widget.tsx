@@ -3,15 +3,17 @@ import { useState } from 'react';
 import { usePresentTransition } from '../../common/present_transition';
 import { QelButton, QelInputField } from '../../common/qel_controls';
 import { showAlertDialog } from '../../common/show_dialog';
+import { useViewEffect } from '../../common/use_view_effect';
 import { F } from '../../flavor/f';
 import { QelFlavorStyle } from '../../flavor/flavor_style';
 import { useS } from '../../generated/use_s';
+import { AccountViewEffect } from '../../view_effect/account_view_effect';
 import { ThirdPartyLogin } from '../third_party_login';
-import { useAccountEffect } from '../use_account_effect';
 
 export function LoginWidget({ agreed }: { agreed: boolean }) {
   const s = useS();
-  const [effect, context] = useAccountEffect();
+  const effect = useViewEffect((c, changed) => new AccountViewEffect(c, changed));
+  const context = effect.context;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const premise = () => void showAlertDialog(context, s.login_premise);

@@ -2,13 +2,14 @@
 import { useState } from 'react';
 import { usePresentTransition } from '../../common/present_transition';
 import { QelButton, QelInputField } from '../../common/qel_controls';
+import { useViewEffect } from '../../common/use_view_effect';
 import { useS } from '../../generated/use_s';
 import { AccountGlobal } from '../../global/account_global';
-import { useAccountEffect } from '../use_account_effect';
+import { AccountViewEffect } from '../../view_effect/account_view_effect';
 
 export function RegisterWidget() {
   const s = useS();
-  const [effect] = useAccountEffect();
+  const effect = useViewEffect((c, changed) => new AccountViewEffect(c, changed));
   const countries = effect.countryInfos;
   const [selected, setSelected] = useState(() => {
     const current = AccountGlobal.instance.country.value;

@@ -1,20 +1,18 @@
 /**
- * The route in which a device's own page opens from its tile: the page fades in over 500 ms on an
- * ease-out curve, above the blurred screen beneath.
+ * The route in which a device's own page opens from its tile: a page of the stack that fades in over
+ * 500 ms on an ease-out curve, above the blurred screen beneath.
  */
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { GaussianBlurBackground } from '../common/gaussian_blur_background';
-import type { PageRoute } from '../common/page_stack';
+import { GaussianBlurBackground } from './gaussian_blur_background';
+import type { Presentation } from './screen_context';
 
 export const HERO_FADE_MS = 500;
 
-/** A page route marked to open as a hero dialog; the page's screen wraps itself in `HeroDialogPage`. */
-export function HeroDialogRoute(route: PageRoute): PageRoute {
-  return { ...route, args: { ...route.args, heroDialog: true } };
-}
+/** How a page is pushed to open in this route. */
+export const HeroDialogRoute = 'hero' satisfies Presentation;
 
-/** The page of a hero dialog route: on the blurred background, fading in. */
+/** The frame of a page in this route. */
 export function HeroDialogPage({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {

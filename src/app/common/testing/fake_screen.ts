@@ -3,10 +3,10 @@
  * host, which "builds" each overlay (runs its build callback), ties progress dialogs to their
  * operation, and lets the test answer dialogs.
  */
-import { AppShell } from '../../common/app_shell';
-import type { DialogContent } from '../../common/dialogs';
-import { attachOperation } from '../../common/dialogs';
-import type { OverlayEntry } from '../../common/overlay_stack';
+import { AppShell } from '../app_shell';
+import type { DialogContent } from '../dialogs';
+import { attachOperation } from '../dialogs';
+import type { OverlayEntry } from '../overlay_stack';
 import type { ScreenContext } from '../screen_context';
 
 export interface FakeScreenOptions {

@@ -1,9 +1,12 @@
 import type { ScreenContext as MountedScreen } from '../../core/utils/screen_context';
-import type { ScreenDialogs } from '../common/dialogs';
-import type { PageRoute } from '../common/page_stack';
+import type { ScreenDialogs } from './dialogs';
+import type { PageRoute } from './page_table';
 
-/** How a page is shown: in the page stack, or in a modal sheet sliding up over the current page. */
-export type Presentation = 'page' | 'sheet';
+/**
+ * How a page is shown: in the page stack, in the stack fading in above the blurred screen beneath
+ * (a device's own page from its tile), or in a modal sheet sliding up over the current page.
+ */
+export type Presentation = 'page' | 'hero' | 'sheet';
 
 /** The navigation of a screen's context. */
 export interface ScreenNavigator {

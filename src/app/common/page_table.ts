@@ -1,0 +1,75 @@
+/**
+ * Every page of the app by name: which screen a name opens and with what arguments. Each screen's
+ * code loads when its page is first opened, so the first screen carries only what it shows.
+ *
+ * To add a page, write its screen as the default export of a module of its own, taking its arguments
+ * as `PageProps<Args>` (a screen without props takes none), and add one row:
+ *
+ *     DeviceInfo: lazyPage(() => import('../device_info/device_info_page')),
+ *
+ * (a planned row becomes such a row once its screen is built, its argument type moving to the screen).
+ * Open it with `context.navigator.push({ name: 'DeviceInfo', args: { device } })`; a misspelt name or
+ * wrong arguments fail the type check. Two rules keep this working: the arguments are worked out from
+ * the screens, so a screen's props must not be written in terms of this table; and a static import of
+ * a page's module from elsewhere in the app pulls its code into the importer's chunk.
+ */
+import type { DevicePortStatus, DeviceStatus } from '../../core/device/device_status';
+import type { Device } from '../../core/http/api_model/device';
+import { S } from '../generated/l10n';
+import type { SyncController } from './home_tabs';
+import type { PageDef } from './page_registry';
+import { lazyPage, plannedPage } from './page_registry';
+
+/** The arguments of a device's own page opened from its tile. */
+interface DevicePageArgs {
+  readonly device: Device;
+  readonly status: DeviceStatus;
+}
+
+export const pages = {
+  // The root's two screens and the home screen's tabs.
+  BannerPage: lazyPage(() => import('../account/banner_page')),
+  IndexPage: lazyPage(() => import('../index_page')),
+  ControlTab: lazyPage(() => import('../control/control_tab')),
+  EventTab: plannedPage(() => S.current.event_upper),
+  QELSync: plannedPage<{
+    readonly onSyncState: (running: boolean) => void;
+    readonly syncController: SyncController;
+  }>(() => S.current.sync_upper),
+  UserPage: plannedPage(() => S.current.user_upper),
+
+  QelWebView: lazyPage(() => import('./qel_web_view')),
+  CreateNewRoomPage: lazyPage(() => import('../room/create_new_room_page')),
+  AreaPage: plannedPage('Homes'),
+  GroupList: plannedPage('Group manage'),
+  ScanEntrance: plannedPage('Add Device'),
+  SceneGallery: plannedPage('Scene gallery'),
+  ControlSetPage: plannedPage<{ readonly powerOn: boolean; readonly brightness: number }>('Group control'),
+
+  // A device's own page, opened from its tile.
+  ControlPage: plannedPage<{
+    readonly devices: readonly Device[];
+    readonly title: string;
+    readonly portStatus: DevicePortStatus;
+  }>((a) => a.title),
+  PanelPage: plannedPage<DevicePageArgs>((a) => a.device.name[0] ?? ''),
+  FanPage: plannedPage<DevicePageArgs>((a) => a.device.name[0] ?? ''),
+  DeviceInfo: plannedPage<{ readonly device: Device }>((a) => a.device.name[0] ?? ''),
+};
+
+export type PageName = keyof typeof pages;
+
+/** The arguments that the page `N` takes. */
+export type PageArgs<N extends PageName> = (typeof pages)[N] extends PageDef<infer A> ? A : never;
+
+/** A page to open: its name and, when the page takes them, its arguments. */
+export type PageRoute = {
+  [N in PageName]: PageArgs<N> extends void
+    ? { readonly name: N; readonly args?: undefined }
+    : { readonly name: N; readonly args: PageArgs<N> };
+}[PageName];
+
+/** The table's row for `name`, with its arguments' type left open. */
+export function pageDef(name: PageName): PageDef<unknown> {
+  return pages[name] as PageDef<unknown>;
+}
