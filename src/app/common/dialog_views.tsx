@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useS } from '../generated/use_s';
 import { AppBar } from './app_bar';
 import { attachOperation } from './dialogs';
+import type { SheetAction } from './dialogs';
 import { LoadingIndicator } from './loading_indicator';
 import { css, qelStyle } from './qel_style';
 import type { StepProgress } from './step_progress';
@@ -233,5 +234,48 @@ export function ProgressContent() {
       <LoadingIndicator size={56} />
       <div>{s.loading}</div>
     </>
+  );
+}
+
+/** The iOS-style action sheet: title and message, the choices, then Cancel in a group of its own. */
+export function ActionSheetView({
+  title,
+  message,
+  actions,
+  cancelText,
+  close,
+}: {
+  title?: string;
+  message?: string;
+  actions: readonly SheetAction[];
+  cancelText: string;
+  close: (result?: number) => void;
+}) {
+  return (
+    <div className="qel-action-sheet" role="dialog" data-testid="action-sheet">
+      <div className="qel-action-group">
+        {(title !== undefined || message !== undefined) && (
+          <div className="qel-action-head">
+            {title !== undefined && <div className="qel-action-title">{title}</div>}
+            {message !== undefined && <div className="qel-action-message">{message}</div>}
+          </div>
+        )}
+        {actions.map((action, i) => (
+          <button
+            type="button"
+            key={i}
+            className={action.destructive ? 'qel-action-destructive' : undefined}
+            onClick={() => close(i)}
+          >
+            {action.text}
+          </button>
+        ))}
+      </div>
+      <div className="qel-action-group">
+        <button type="button" className="qel-action-cancel" onClick={() => close()}>
+          {cancelText}
+        </button>
+      </div>
+    </div>
   );
 }

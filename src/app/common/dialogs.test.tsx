@@ -9,7 +9,14 @@ import { DialogLite } from './dialog_lite';
 import { overlayExitMs, OverlayHost } from './overlay_host';
 import { css, qelStyle } from './qel_style';
 import { ShellProvider } from './shell_context';
-import { showAlertDialog, showConfirmDialog, showInputDialog, showProgressDialog } from './show_dialog';
+import {
+  showActionSheet,
+  showAlertDialog,
+  showBottomSheet,
+  showConfirmDialog,
+  showInputDialog,
+  showProgressDialog,
+} from './show_dialog';
 import { QelProgressDialog } from './step_progress';
 
 beforeAll(async () => {
@@ -210,5 +217,50 @@ describe('QelProgressDialog through the view', () => {
     expect([counter.textContent, counter.style.textDecoration]).toEqual(['3/3', 'line-through']);
     await tick(100);
     expect(openLayers()).toBe(0);
+  });
+});
+
+describe('sheets at the bottom edge', () => {
+  it('an action sheet gives the chosen index, and none for Cancel or a tap beside it', async () => {
+    const options = {
+      title: 'Avatar',
+      actions: [{ text: 'Camera' }, { text: 'Delete', destructive: true }],
+      cancelText: 'Cancel',
+    };
+    const chosen = showActionSheet(context(), options);
+    const remove = await screen.findByRole('button', { name: 'Delete' });
+    expect(screen.getByText('Avatar')).toBeTruthy();
+    expect(remove.className).toBe('qel-action-destructive');
+    fireEvent.click(remove);
+    await expect(chosen).resolves.toBe(1);
+
+    const cancelled = showActionSheet(context(), options);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await expect(cancelled).resolves.toBeUndefined();
+
+    const tappedAway = showActionSheet(context(), options);
+    await screen.findByRole('button', { name: 'Camera' });
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    await expect(tappedAway).resolves.toBeUndefined();
+  });
+
+  it('a bottom sheet closes with its content’s result; one that is not dismissible stays through a tap beside it', async () => {
+    let closed = false;
+    const result = showBottomSheet<string>(
+      context(),
+      (close) => (
+        <button type="button" onClick={() => close('medium')}>
+          Medium
+        </button>
+      ),
+      { dismissible: false },
+    ).then((r) => ((closed = true), r));
+    await screen.findByRole('button', { name: 'Medium' });
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    await tick(overlayExitMs);
+    expect(closed).toBe(false);
+    expect(shell.handleBack()).toBeFalsy();
+    fireEvent.click(screen.getByRole('button', { name: 'Medium' }));
+    await expect(result).resolves.toBe('medium');
   });
 });

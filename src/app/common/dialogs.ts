@@ -3,6 +3,13 @@ import type { OpenOverlay, OverlayOptions } from './overlay_stack';
 import type { PageRoute } from './page_table';
 import type { StepProgress } from './step_progress';
 
+/** One choice of an action sheet. */
+export interface SheetAction {
+  readonly text: string;
+  /** Drawn in the warning colour (a deletion, leaving a home). */
+  readonly destructive?: boolean;
+}
+
 export type DialogContent =
   /** A message with one OK button, optionally counting down to closing itself. */
   | { readonly kind: 'alert'; readonly message: string; readonly autoCloseSecond?: number }
@@ -41,6 +48,23 @@ export type DialogContent =
     }
   /** The step progress dialog of `QelProgressDialog`. */
   | { readonly kind: 'steps'; readonly progress: StepProgress }
+  /**
+   * An iOS-style action sheet rising from the bottom edge: an optional title and message, the choices,
+   * and the cancel button apart below them. Closes with the index of the chosen action; none for
+   * Cancel, a tap beside the sheet or the back action.
+   */
+  | {
+      readonly kind: 'actionSheet';
+      readonly title?: string;
+      readonly message?: string;
+      readonly actions: readonly SheetAction[];
+      readonly cancelText: string;
+    }
+  /**
+   * A Material bottom sheet as tall as the content a screen draws in it, rising from the bottom
+   * edge; a tap beside it closes it without a result where its back action dismisses.
+   */
+  | { readonly kind: 'bottomSheet'; readonly build: (close: (result?: unknown) => void) => unknown }
   /** A page shown in a modal sheet over the current page. */
   | { readonly kind: 'sheet'; readonly route: PageRoute }
   /** A dialog that a screen draws itself; `build` gets the function that closes it with a result. */

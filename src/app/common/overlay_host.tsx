@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { IonToast } from '@ionic/react';
 import type { DialogContent } from './dialogs';
 import {
+  ActionSheetView,
   AlertCard,
   ChoiceAlert,
   ConfirmCard,
@@ -21,6 +22,8 @@ import { PageHandleProvider, useShell } from './shell_context';
 export interface OverlayFrameProps {
   open: boolean;
   className: string;
+  /** A tap on the barrier beside the content; the barrier takes and ignores taps without it. */
+  onBarrierTap?: () => void;
   /** The frame has left the screen. */
   onGone: () => void;
   children: ReactNode;
@@ -35,7 +38,7 @@ export const overlayExitMs = 160;
  * One layer above every page: a dimmed barrier that takes (and ignores) taps outside the content,
  * and the content, entering and leaving with a short animation.
  */
-export function LayerFrame({ open, className, onGone, children }: OverlayFrameProps) {
+export function LayerFrame({ open, className, onBarrierTap, onGone, children }: OverlayFrameProps) {
   useEffect(() => {
     if (open) return;
     const timer = setTimeout(onGone, overlayExitMs);
@@ -43,7 +46,7 @@ export function LayerFrame({ open, className, onGone, children }: OverlayFramePr
   }, [open, onGone]);
   return (
     <div className={`qel-layer ${className} ${open ? 'in' : 'out'}`} data-open={open}>
-      <div className="qel-layer-barrier" />
+      <div className="qel-layer-barrier" onClick={onBarrierTap} data-testid="overlay-barrier" />
       <div className="qel-layer-content">{children}</div>
     </div>
   );
@@ -58,6 +61,10 @@ function frameClass(kind: DialogContent['kind']): string {
       return 'qel-full';
     case 'sheet':
       return 'qel-sheet';
+    case 'actionSheet':
+      return 'qel-action';
+    case 'bottomSheet':
+      return 'qel-bottom';
     default:
       return 'qel-dialog';
   }
@@ -125,6 +132,18 @@ function EntryContent({ entry }: { entry: OverlayEntry<DialogContent> }) {
           <RoutedScreen route={c.route} />
         </PageHandleProvider>
       );
+    case 'actionSheet':
+      return (
+        <ActionSheetView
+          title={c.title}
+          message={c.message}
+          actions={c.actions}
+          cancelText={c.cancelText}
+          close={close}
+        />
+      );
+    case 'bottomSheet':
+      return <div className="qel-bottom-sheet">{c.build(close) as ReactNode}</div>;
     case 'custom':
       return <>{c.build(close) as ReactNode}</>;
   }
@@ -140,8 +159,14 @@ function EntryFrame({
   removed: (id: number) => void;
 }) {
   const onGone = useCallback(() => removed(entry.id), [removed, entry.id]);
+  const kind = entry.content.kind;
+  // Sheets at the bottom edge go with a tap beside them, as the platforms' own sheets do.
+  const tapAway =
+    (kind === 'actionSheet' || kind === 'bottomSheet') && entry.options.back === 'dismiss'
+      ? () => entry.close()
+      : undefined;
   return (
-    <Frame open={!entry.closing} className={frameClass(entry.content.kind)} onGone={onGone}>
+    <Frame open={!entry.closing} className={frameClass(kind)} onBarrierTap={tapAway} onGone={onGone}>
       <EntryContent entry={entry} />
     </Frame>
   );

@@ -2,6 +2,7 @@
  * The shared modal dialogs: an alert, a confirmation, a one-line input and a progress dialog over one
  * running operation. Each opens above every page and ignores taps outside it.
  */
+import type { SheetAction } from './dialogs';
 import type { ScreenContext } from './screen_context';
 
 /** A message with an OK button; with `autoCloseSecond` the button counts down and the alert closes itself. */
@@ -66,4 +67,35 @@ export async function showProgressDialog<T>(screen: ScreenContext, operation: Pr
   // still gets the operation's own outcome rather than a missing value.
   if (!succeeded) return operation;
   return value as T;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  message?: string;
+  actions: readonly SheetAction[];
+  /** The label of the cancel button (the localised "Cancel"). */
+  cancelText: string;
+}
+
+/** The index of the chosen action; none for Cancel, a tap beside the sheet or the back action. */
+export function showActionSheet(
+  screen: ScreenContext,
+  options: ActionSheetOptions,
+): Promise<number | undefined> {
+  return screen.dialogs.open<number>({ kind: 'actionSheet', ...options }, { back: 'dismiss' }).result;
+}
+
+/**
+ * A bottom sheet with the content `build` draws; it closes with what the content hands to `close`.
+ * A sheet that is not `dismissible` stays through taps beside it and the back action.
+ */
+export function showBottomSheet<R>(
+  screen: ScreenContext,
+  build: (close: (result?: R) => void) => unknown,
+  { dismissible = true }: { dismissible?: boolean } = {},
+): Promise<R | undefined> {
+  return screen.dialogs.open<R>(
+    { kind: 'bottomSheet', build: build as (close: (result?: unknown) => void) => unknown },
+    { back: dismissible ? 'dismiss' : 'ignore' },
+  ).result;
 }

@@ -121,6 +121,11 @@ function fakePlugins() {
     },
     haptics: { impact: async ({ style }) => void asked.push(`haptics ${style}`) },
     browser: { open: async ({ url }) => void asked.push(`browser ${url}`) },
+    externalUrl: { open: async ({ url }) => void asked.push(`external ${url}`) },
+    keepAwake: {
+      keepAwake: async () => void asked.push('keep awake'),
+      allowSleep: async () => void asked.push('allow sleep'),
+    },
     geolocation: {
       getCurrentPosition: (success: PositionCallback) =>
         success({ coords: { latitude: 52.5, longitude: 13.4 } } as GeolocationPosition),
@@ -177,7 +182,10 @@ describe('the Android root over faked plugins', () => {
     await expect(identityFor(screen).googleSignIn()).resolves.toBe('google-id-token');
     await expect(appPlatform().buildNumber()).resolves.toBe('57');
     await appPlatform().openInAppWebView('https://example.com/update');
+    await appPlatform().openExternal('https://example.com/guide');
     appPlatform().impactLight();
+    await appPlatform().keepScreenOn(true);
+    await appPlatform().keepScreenOn(false);
     leaveApp();
     await expect((await ports.iconFiles('/documents/a.jpg')).text()).resolves.toBe(
       'picture at /_capacitor_file_/documents/a.jpg',
@@ -192,7 +200,10 @@ describe('the Android root over faked plugins', () => {
       'permission check bluetoothScan',
       'permission check bluetoothConnect',
       'browser https://example.com/update',
+      'external https://example.com/guide',
       'haptics LIGHT',
+      'keep awake',
+      'allow sleep',
       'app exit',
     ]);
   });

@@ -44,8 +44,14 @@ export function androidPorts(plugins: AndroidPlugins, permissionDialog: Permissi
       async openInAppWebView(url) {
         await plugins.browser.open({ url });
       },
+      async openExternal(url) {
+        await plugins.externalUrl.open({ url });
+      },
       impactLight() {
         plugins.haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+      },
+      async keepScreenOn(on) {
+        await (on ? plugins.keepAwake.keepAwake() : plugins.keepAwake.allowSleep());
       },
     },
     deviceInfo: new CapacitorDeviceInfo(plugins.device),

@@ -18,7 +18,10 @@ import { readWebNetworkLinks, webNetworkPorts } from '../../platform/web/network
 import { BrowserPermissions } from '../../platform/web/permissions_web';
 import { webSecureStore } from '../../platform/web/secure_store_web';
 import { chooseStandInAccount } from '../account/account_chooser';
+import { ScreenWakeLock } from '../../platform/web/screen_wake_lock';
 import type { BackPort, PortTable } from './port_table';
+
+const screenWakeLock = new ScreenWakeLock(globalThis.navigator, globalThis.document);
 
 export interface BrowserRootOptions {
   /** The loaded `VITE_*` settings. */
@@ -69,6 +72,11 @@ export function browserPorts(options: BrowserRootOptions): PortTable {
         const { Browser } = await import('@capacitor/browser');
         await Browser.open({ url });
       },
+      async openExternal(url) {
+        // A new window of its own, which cannot reach back into the app's page.
+        window.open(url, '_blank', 'noopener,noreferrer');
+      },
+      keepScreenOn: (on) => screenWakeLock.set(on),
       impactLight() {
         void import('@capacitor/haptics')
           .then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle.Light }))

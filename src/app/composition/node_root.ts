@@ -40,7 +40,9 @@ export function nodePorts(choices: Partial<PortTable> = {}): PortTable {
     appPlatform: {
       buildNumber: async () => '1',
       openInAppWebView: async () => undefined,
+      openExternal: async () => undefined,
       impactLight: () => undefined,
+      keepScreenOn: async () => undefined,
     },
     deviceInfo: new FixedDeviceInfo({ platform: 'web', model: '', androidSdkVersion: null }),
     bluetooth: new FakeBluetoothAdapter('on'),

@@ -1,6 +1,7 @@
 /**
- * What the control screens ask of the platform besides the shared ports: the app's build number, the
- * in-app web view for the update page, and the light haptic impact of a tile. Start-up chooses it.
+ * What the screens ask of the platform besides the shared ports: the app's build number, the in-app
+ * web view for the update page, documents opened outside the app, the haptic impacts, and keeping the
+ * screen on. Start-up chooses it.
  */
 
 export interface AppPlatform {
@@ -8,15 +9,21 @@ export interface AppPlatform {
   buildNumber(): Promise<string>;
   /** Opens the address in the platform's in-app web view. */
   openInAppWebView(url: string): Promise<void>;
+  /** Opens the address outside the app: the system browser on a phone, a new window in a browser. */
+  openExternal(url: string): Promise<void>;
   /** A light haptic impact; silently nothing where the phone has none. */
   impactLight(): void;
+  /** Keeps the screen on (true) or lets it sleep again (false); a refusal is the caller's to ignore. */
+  keepScreenOn(on: boolean): Promise<void>;
 }
 
 /** Until start-up chooses: no build to tell, no web view, and no haptics. */
 const unchosen: AppPlatform = {
   buildNumber: () => Promise.reject(new Error('appPlatform: start-up has not chosen the platform')),
   openInAppWebView: () => Promise.reject(new Error('appPlatform: start-up has not chosen the platform')),
+  openExternal: () => Promise.reject(new Error('appPlatform: start-up has not chosen the platform')),
   impactLight: () => undefined,
+  keepScreenOn: async () => undefined,
 };
 
 let current: AppPlatform = unchosen;

@@ -1,6 +1,5 @@
 /**
- * The views of the control tab's dialogs and banners: the enable-Bluetooth popup, the add menu, the
- * update offer, and the persistent banners at the bottom of the home screen.
+ * The views of the control tab's dialogs and banners: the enable-Bluetooth popup, the update offer, and the persistent banners at the bottom of the home screen.
  */
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
@@ -9,7 +8,7 @@ import { css, qelStyle } from '../common/qel_style';
 import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
 import type { ControlDialog, ControlViewEffect, UpgradeChoice } from '../view_effect/control_view_effect';
-import { ADD_DEVICE, GROUP_MANAGE, provideControlDialogViews } from '../view_effect/control_view_effect';
+import { provideControlDialogViews } from '../view_effect/control_view_effect';
 
 function EnableBluetoothPopup({ onEnable, close }: { onEnable: () => void; close: () => void }) {
   const s = useS();
@@ -28,27 +27,6 @@ function EnableBluetoothPopup({ onEnable, close }: { onEnable: () => void; close
         <div className="qel-ble-popup-button">
           <QelMiniButton text={s.enable_bluetooth} onPressed={onEnable} width={220} />
         </div>
-      </div>
-    </div>
-  );
-}
-
-function ActionSheet({ close }: { close: (result?: number) => void }) {
-  const s = useS();
-  return (
-    <div className="qel-action-sheet" data-testid="add-menu">
-      <div className="qel-action-group">
-        <button type="button" onClick={() => close(ADD_DEVICE)}>
-          {s.add_light}
-        </button>
-        <button type="button" onClick={() => close(GROUP_MANAGE)}>
-          {s.group_manage}
-        </button>
-      </div>
-      <div className="qel-action-group">
-        <button type="button" className="qel-action-cancel" onClick={() => close()}>
-          {s.cancel}
-        </button>
       </div>
     </div>
   );
@@ -79,8 +57,6 @@ function controlDialogView(dialog: ControlDialog, close: (result?: unknown) => v
   switch (dialog.purpose) {
     case 'enableBluetooth':
       return <EnableBluetoothPopup onEnable={dialog.onEnable} close={() => close()} />;
-    case 'addMenu':
-      return <ActionSheet close={close} />;
     case 'appUpgrade':
       return <UpgradeAlert close={close} />;
   }

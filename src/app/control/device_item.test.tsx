@@ -12,6 +12,7 @@ import { PRODUCT, catalogue, device, home, reports } from '../global/testing/fak
 import { provideAppPlatform } from './app_platform';
 import { DeviceItem } from './device_item';
 import { setRenderProbe } from './render_probe';
+import { fakeAppPlatform } from './testing/fake_app_platform';
 
 const lamp = device({ id: 'lamp', address: '0002' });
 const hall = device({ id: 'hall', address: '0003', productId: PRODUCT.switch });
@@ -29,11 +30,7 @@ beforeAll(async () => {
     baseUrl: () => 'http://127.0.0.1:9',
     findProduct: (id) => catalogue.find((p) => p.productId === id),
   });
-  provideAppPlatform({
-    buildNumber: async () => '1',
-    openInAppWebView: async () => {},
-    impactLight: () => {},
-  });
+  provideAppPlatform(fakeAppPlatform());
   RoomGlobal.instance.setRoom(home('r-tiles', [gw, lamp, hall]), catalogue);
 });
 

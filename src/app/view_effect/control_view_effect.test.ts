@@ -28,6 +28,7 @@ import { ADD_DEVICE, ControlViewEffect, GROUP_MANAGE } from './control_view_effe
 import { provideDeviceCommands } from './device_view_effect';
 import { commandRecorder } from './testing/command_recorder';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
+import { fakeAppPlatform } from '../control/testing/fake_app_platform';
 
 const { sent, recorder } = commandRecorder();
 
@@ -48,7 +49,11 @@ const pages = () => screen.shell.pages.pages.map((p) => p.route.name);
 const alerts = () => screen.overlays.flatMap((o) => (o.content.kind === 'alert' ? [o.content.message] : []));
 const dialogs = () =>
   screen.overlays.flatMap((o) =>
-    o.content.kind === 'custom' ? [(o.content as ControlDialogContent).dialog.purpose] : [],
+    o.content.kind === 'custom'
+      ? [(o.content as ControlDialogContent).dialog.purpose]
+      : o.content.kind === 'actionSheet'
+        ? [o.content.actions.map((a) => a.text).join(' | ')]
+        : [],
   );
 const entrance = { restarts: 0, restart: () => entrance.restarts++ };
 
@@ -69,11 +74,12 @@ beforeAll(async () => {
   // The transports' start is the home state's business; here only its moment is seen.
   appNetwork.initAppNetwork = (r) => void networkStarts.push(r.roomId);
   DeviceInfo.provide(new FixedDeviceInfo({ platform: 'android', model: 'x', androidSdkVersion: 33 }));
-  provideAppPlatform({
-    buildNumber: async () => build,
-    openInAppWebView: async (url) => void opened.push(url),
-    impactLight: () => {},
-  });
+  provideAppPlatform(
+    fakeAppPlatform({
+      buildNumber: async () => build,
+      openInAppWebView: async (url) => void opened.push(url),
+    }),
+  );
 });
 
 afterAll(() => {
@@ -285,7 +291,7 @@ describe('the header and the add menu', () => {
   it('the add menu: group manage over the mesh opens the group list; without the mesh it explains', async () => {
     let menu = effect.showAddDialog();
     await flush();
-    expect(dialogs()).toEqual(['addMenu']);
+    expect(dialogs()).toEqual(['Add Device | Group manage']);
     screen.answer(GROUP_MANAGE);
     await menu;
     expect(pages()).toEqual(['GroupList']);

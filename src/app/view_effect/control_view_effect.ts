@@ -11,7 +11,7 @@ import type { GroupInfo } from '../../core/http/api_model/group_info';
 import type { DialogContent } from '../common/dialogs';
 import type { OpenOverlay } from '../common/overlay_stack';
 import { LoadingPageState } from '../common/loading_page_state';
-import { showAlertDialog } from '../common/show_dialog';
+import { showActionSheet, showAlertDialog } from '../common/show_dialog';
 import { UpdateRemainRep } from '../db/update_remain_rep';
 import { S } from '../generated/l10n';
 import { ConfigGlobal } from '../global/config_global';
@@ -35,9 +35,7 @@ export interface ControlBanner {
 
 /** The dialogs this controller opens; the tab's view draws them by `purpose`. */
 export type ControlDialog =
-  | { readonly purpose: 'enableBluetooth'; readonly onEnable: () => void }
-  | { readonly purpose: 'addMenu' }
-  | { readonly purpose: 'appUpgrade' };
+  { readonly purpose: 'enableBluetooth'; readonly onEnable: () => void } | { readonly purpose: 'appUpgrade' };
 
 /** Results of the add menu. */
 export const ADD_DEVICE = 0;
@@ -198,9 +196,11 @@ export class ControlViewEffect extends RoomViewEffect {
 
   /** The add menu: add a device, or manage groups. */
   async showAddDialog(): Promise<void> {
-    const result = await this.context.dialogs.open<number>(dialogContent({ purpose: 'addMenu' }), {
-      back: 'dismiss',
-    }).result;
+    const s = S.current;
+    const result = await showActionSheet(this.context, {
+      actions: [{ text: s.add_light }, { text: s.group_manage }],
+      cancelText: s.cancel,
+    });
     if (result === GROUP_MANAGE) this.navigateToGroupList();
     else if (result === ADD_DEVICE) await this.addDevice();
   }

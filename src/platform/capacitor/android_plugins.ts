@@ -48,6 +48,10 @@ export interface AndroidPlugins {
   app: AppLifePlugin;
   haptics: { impact(options: { style: ImpactStyle }): Promise<void> };
   browser: { open(options: { url: string }): Promise<void> };
+  /** Hands an address to the phone's own browser. */
+  externalUrl: { open(options: { url: string }): Promise<void> };
+  /** Holds the screen on while a long operation runs. */
+  keepAwake: { keepAwake(): Promise<void>; allowSleep(): Promise<void> };
   /** The web view's own location service. */
   geolocation: Geolocation | undefined;
   /** Turns a native file path into an address the web view can load. */
@@ -70,6 +74,8 @@ export function capacitorPlugins(): AndroidPlugins {
     app: App,
     haptics: Haptics,
     browser: Browser,
+    externalUrl: registerPlugin<AndroidPlugins['externalUrl']>('ExternalUrl'),
+    keepAwake: registerPlugin<AndroidPlugins['keepAwake']>('KeepAwake'),
     geolocation: globalThis.navigator?.geolocation,
     convertFileSrc: (path) => Capacitor.convertFileSrc(path),
   };
