@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// End-to-end runs: the built app in a real Chromium, one file at a time.
+// End-to-end runs: the built app in a real Chromium. Each file starts a world of its own on ports the
+// system chooses, so the files run side by side.
 export default defineConfig({
   test: {
     name: 'e2e',
@@ -9,6 +10,7 @@ export default defineConfig({
     globalSetup: ['test/e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: Number(process.env.E2E_WORKERS ?? 4),
   },
 });

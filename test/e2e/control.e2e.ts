@@ -9,7 +9,8 @@ import { passwordDigest } from '../../sim/cloud';
 import { SEED_GATEWAY_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
-import { appUrl, launchBrowser, phonePage, screenshot, settled } from './browser';
+import { signIn as signInApp } from './app_session';
+import { launchBrowser, screenshot, settled } from './browser';
 
 const BULB = 0x0002;
 const LIGHTS = [0x0002, 0x0003, 0x0004];
@@ -26,35 +27,15 @@ async function signIn(
   password = world.demo.password,
   bluetoothOff = false,
 ): Promise<Page> {
-  const p = await phonePage(browser);
-  if (bluetoothOff) {
-    // The phone's adapter as the page sees it, switched off until the test turns it on.
-    await p.addInitScript(() => {
-      const adapter = new EventTarget() as EventTarget & { getAvailability(): Promise<boolean> };
-      adapter.getAvailability = () => Promise.resolve((window as { btOn?: boolean }).btOn === true);
-      Object.defineProperty(navigator, 'bluetooth', { value: adapter, configurable: true });
-    });
-  }
-  const a = world.addresses;
-  await p.route('**/app-settings.json', (route) =>
-    route.fulfill({
-      json: {
-        VITE_CLOUD_BASE_URL: a.cloudUrl,
-        VITE_MQTT_WS_PORT: String(a.brokerWsPort),
-        VITE_MQTT_WS_PATH: new URL(a.brokerWsUrl).pathname,
-        VITE_MESH_BRIDGE_URL: a.meshWsUrl,
-        VITE_UDP_LINK_URL: a.udpWsUrl,
-      },
-    }),
-  );
-  await p.goto(appUrl());
-  await p.getByTestId('agreement-dialog').getByRole('button', { name: 'Agree', exact: true }).click();
-  await p.getByPlaceholder('Account').fill(email);
-  await p.getByPlaceholder('Password').fill(password);
-  await p.getByTestId('agreement').click({ position: { x: 34, y: 22 } });
-  await p.getByRole('button', { name: 'Login', exact: true }).click();
-  await p.getByTestId('control-tab').waitFor();
-  return p;
+  // The phone's adapter as the page sees it, switched off until the test turns it on.
+  const initScript = bluetoothOff
+    ? () => {
+        const adapter = new EventTarget() as EventTarget & { getAvailability(): Promise<boolean> };
+        adapter.getAvailability = () => Promise.resolve((window as { btOn?: boolean }).btOn === true);
+        Object.defineProperty(navigator, 'bluetooth', { value: adapter, configurable: true });
+      }
+    : undefined;
+  return signInApp(browser, world, { email, password, initScript });
 }
 
 /** A tap that the tile tells from a swipe and a long press. */

@@ -5,8 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { World } from '../../sim/world';
-import { appSettingsFor, startWorld } from '../../sim/world';
-import { appUrl, launchBrowser, phonePage, screenshot } from './browser';
+import { startWorld } from '../../sim/world';
+import { agreeToTerms, freshApp as freshPhone } from './app_session';
+import { launchBrowser, screenshot } from './browser';
 
 let browser: Browser;
 let world: World;
@@ -21,23 +22,12 @@ afterAll(async () => {
   await world?.stop();
 });
 
-/** A fresh phone (empty storage) pointed at this test's world, past the first start's agreement. */
-async function freshApp(): Promise<Page> {
-  const page = await phonePage(browser);
-  await page.route('**/app-settings.json', (route) =>
-    route.fulfill({ json: appSettingsFor(world.addresses) }),
-  );
-  await page.goto(appUrl());
-  await page.getByTestId('agreement-dialog').getByRole('button', { name: 'Agree', exact: true }).click();
-  await page.getByTestId('banner-page').waitFor();
-  return page;
-}
+const freshApp = () => freshPhone(browser, world);
 
 /** Ticks the agreement box of the sign-in screen. */
 async function agree(page: Page): Promise<void> {
-  const box = page.getByTestId('agreement');
-  await box.click({ position: { x: 34, y: 22 } });
-  expect(await box.getAttribute('aria-checked')).toBe('true');
+  await agreeToTerms(page);
+  expect(await page.getByTestId('agreement').getAttribute('aria-checked')).toBe('true');
 }
 
 /** The alert on top, its text, closed with OK. */
