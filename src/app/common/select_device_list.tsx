@@ -1,0 +1,134 @@
+/**
+ * The shared device selector: an ALL row, the home's groups and its devices; choosing a group chooses
+ * its online members. The owner gets the whole selection after every change.
+ */
+import { useReducer, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { bulbOutline, checkmark, home } from 'ionicons/icons';
+import type { GroupInfo } from '../../core/http/api_model/group_info';
+import { DeviceUtils } from '../event/device_utils';
+import { useS } from '../generated/use_s';
+import type { SelectDevice } from './select_device';
+import { SelectDeviceListState } from './select_device_list_state';
+import { useScreenContext } from './shell_context';
+import './select_device.css';
+
+export interface SelectDeviceListProps {
+  /** The owner's entries; the list changes them in place. */
+  devices: SelectDevice[];
+  /** The current home's groups. */
+  groups: readonly GroupInfo[];
+  /** The current home's name. */
+  title: string;
+  /** Receives a new list of copies of every entry after each change (never when first shown). */
+  onChanged: (result: SelectDevice[]) => void;
+}
+
+function TickCircle({ selected }: { selected: boolean }) {
+  return (
+    <span className={selected ? 'qel-tick on' : 'qel-tick'} aria-checked={selected} role="checkbox">
+      {selected && <IonIcon icon={checkmark} />}
+    </span>
+  );
+}
+
+function Badge({ children }: { children: ReactNode }) {
+  return <span className="qel-select-badge">{children}</span>;
+}
+
+export function SelectDeviceList({ devices, groups, title, onChanged }: SelectDeviceListProps) {
+  const s = useS();
+  const context = useScreenContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The owner's handler as of its latest drawing.
+  const handler = useRef(onChanged);
+  handler.current = onChanged;
+  const [list] = useState(
+    () =>
+      new SelectDeviceListState(devices, groups, {
+        choosePorts: (device) => DeviceUtils.showPanelSelector(context, device, false),
+        notice: (text, ms) => context.dialogs.notice(text, ms),
+        redraw: () => {
+          if (context.mounted) redraw();
+        },
+        onChanged: (result) => handler.current(result),
+      }),
+  );
+
+  const trailing = (entry: SelectDevice): ReactNode => {
+    const shown = list.trailing(entry);
+    switch (shown.kind) {
+      case 'hint':
+        return shown.text === undefined ? null : <span className="qel-select-hint">{shown.text}</span>;
+      case 'inGroup':
+        return <span className="qel-select-in-group">{s.in_group}</span>;
+      case 'ports':
+        return (
+          <span className="qel-select-ports">
+            {shown.ports.map((port, i) => (
+              <span key={i} className="qel-select-port">
+                {port + 1}
+              </span>
+            ))}
+          </span>
+        );
+      case 'tick':
+        return <TickCircle selected={shown.selected} />;
+    }
+  };
+
+  return (
+    <div className="qel-select-list" data-testid="select-device-list">
+      <button
+        type="button"
+        className="qel-select-all"
+        data-testid="select-all"
+        onClick={() => list.allSelect()}
+      >
+        <Badge>
+          <IonIcon icon={home} />
+        </Badge>
+        <span className="qel-select-name">{`${title}(${s.all})`}</span>
+        <TickCircle selected={list.allSelected} />
+      </button>
+      <div className="qel-select-divider" />
+      <div className="qel-select-scroll">
+        {list.groupList.map((item, i) => (
+          <button
+            type="button"
+            key={`g-${item.group.address}-${i}`}
+            className="qel-select-card"
+            data-testid="select-group"
+            data-name={item.group.groupName}
+            onClick={() => list.tapGroup(i)}
+          >
+            <Badge>
+              <IonIcon icon={bulbOutline} />
+            </Badge>
+            <span className="qel-select-name">{item.group.groupName}</span>
+            <TickCircle selected={item.selected} />
+          </button>
+        ))}
+        {list.deviceList.map((entry, i) => {
+          const tappable = list.canTap(entry);
+          return (
+            <button
+              type="button"
+              key={`d-${entry.device.deviceId}-${i}`}
+              className={entry.enabled ? 'qel-select-card' : 'qel-select-card disabled'}
+              data-testid="select-device"
+              data-name={entry.device.name[0] ?? ''}
+              aria-disabled={!tappable}
+              onClick={tappable ? () => void list.setSelect(i) : undefined}
+            >
+              <Badge>{DeviceUtils.getProductIcon(entry.device, 25)}</Badge>
+              <span className="qel-select-name">{entry.device.name[0] ?? ''}</span>
+              {trailing(entry)}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
