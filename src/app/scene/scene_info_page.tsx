@@ -6,7 +6,6 @@ import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import type { Device } from '../../core/http/api_model/device';
-import { ProductInfo } from '../../core/http/api_model/product_info';
 import type { SceneInfo } from '../../core/http/api_model/scene_info';
 import type { SelfSceneInfo } from '../../core/http/api_model/self_scene_info';
 import { AppBar } from '../common/app_bar';
@@ -18,7 +17,7 @@ import type { SelectDevice } from '../common/select_device';
 import { usePage } from '../common/shell_context';
 import { showInputDialog } from '../common/show_dialog';
 import { useViewEffect } from '../common/use_view_effect';
-import bulbIcon from '../control/assets/bulb.svg?url';
+import { DeviceUtils } from '../event/device_utils';
 import { useS } from '../generated/use_s';
 import emptyIcon from './assets/empty.svg?url';
 import { ScenePicture } from './scene_picture';
@@ -37,7 +36,6 @@ const TILE_WIDTH = 90;
 function DeviceTile({ entry, onTap }: { entry: SelectDevice; onTap: () => void }) {
   const device: Device = entry.device;
   const name = device.name[0] ?? '';
-  const icon = ProductInfo.getProductInfo(device.productId)?.iconPath;
   return (
     <button
       type="button"
@@ -53,17 +51,7 @@ function DeviceTile({ entry, onTap }: { entry: SelectDevice; onTap: () => void }
       }}
       onClick={onTap}
     >
-      <span className="scene-info-device-circle">
-        <img
-          src={icon || bulbIcon}
-          width={35}
-          height={35}
-          alt=""
-          onError={(e) => {
-            if (e.currentTarget.src !== bulbIcon) e.currentTarget.src = bulbIcon;
-          }}
-        />
-      </span>
+      <span className="scene-info-device-circle">{DeviceUtils.getProductIcon(device, 35)}</span>
       <span className="scene-info-device-name" style={{ fontSize: fittedFontSize(name, TILE_WIDTH - 12) }}>
         {name}
       </span>
