@@ -2,14 +2,11 @@
  * The scene editor's controller: the name, brightness, transition time and lights being edited, and
  * Save (cloud, then the chosen lights, then those taken out) and Delete (cloud, then every light).
  */
-import { isException } from '../../core/exception';
 import type { Device } from '../../core/http/api_model/device';
 import { SelfSceneInfo } from '../../core/http/api_model/self_scene_info';
 import { SceneServiceImpl } from '../../core/service/scene_service';
-import { DialogLite } from '../common/dialog_lite';
 import type { ScreenContext } from '../common/screen_context';
 import { SelectDevice } from '../common/select_device';
-import { showAlertDialog } from '../common/show_dialog';
 import { RoomGlobal } from '../global/room_global';
 import { SceneUtils } from './scene_utils';
 import { SceneViewEffect } from './scene_view_effect';
@@ -119,17 +116,7 @@ export class SceneInfoViewEffect extends SceneViewEffect {
         chosen,
       ),
     });
-    const dialog = new DialogLite(this.context);
-    void dialog.showLoading();
-    try {
-      await new SceneServiceImpl().updateScene(edited);
-    } catch (e) {
-      await dialog.close();
-      if (!isException(e)) throw e;
-      if (this.context.mounted) this.handleError(this.context, e);
-      return false;
-    }
-    await dialog.close();
+    if ((await this.cloudStep(() => new SceneServiceImpl().updateScene(edited))) === undefined) return false;
     scene.brightness = edited.brightness;
     scene.speed = edited.speed;
     scene.sceneName = edited.sceneName;
@@ -144,18 +131,11 @@ export class SceneInfoViewEffect extends SceneViewEffect {
    * false given once its alert is closed; the lights keep the scene then.
    */
   async delete(scene: SelfSceneInfo): Promise<boolean> {
-    const dialog = new DialogLite(this.context);
-    void dialog.showLoading();
-    try {
-      await new SceneServiceImpl().deleteScene(scene.selfSceneId);
-    } catch (e) {
-      await dialog.close();
-      if (!isException(e)) throw e;
-      // Waited for: the return to the home page that follows would close it unread.
-      if (this.context.mounted) await showAlertDialog(this.context, this.getErrorMessage(e));
-      return false;
-    }
-    await dialog.close();
+    // The alert is waited for: the return to the home page that follows would close it unread.
+    const deleted = await this.cloudStep(() => new SceneServiceImpl().deleteScene(scene.selfSceneId), {
+      awaitAlert: true,
+    });
+    if (deleted === undefined) return false;
     const devices = RoomGlobal.instance
       .getAllOnlineDevices()
       .filter((d) => scene.deviceIds.includes(d.deviceId));

@@ -77,21 +77,38 @@ export class SceneViewEffect extends RoomViewEffect {
       roomId: home.roomId,
       deviceIds: online.map((d) => d.deviceId),
     });
+    const added = await this.cloudStep(() => new SceneServiceImpl().addScene(scene));
+    if (added === undefined) return false;
+    scene.selfSceneId = added.value.selfSceneId;
+    scene.sceneNotifyId = added.value.sceneNotifyId;
+    await SceneUtils.saveSceneToDevices(this.context, this.sceneInfos, this.getOperate(), scene, online);
+    return true;
+  }
+
+  /**
+   * Runs one cloud call under the loading dialog: its value, or none after a failure, which is shown
+   * while the screen is (with `awaitAlert`, completing only once the alert is closed).
+   */
+  protected async cloudStep<T>(
+    call: () => Promise<T>,
+    { awaitAlert = false }: { awaitAlert?: boolean } = {},
+  ): Promise<{ value: T } | undefined> {
     const dialog = new DialogLite(this.context);
     void dialog.showLoading();
+    let value: T;
     try {
-      const added = await new SceneServiceImpl().addScene(scene);
-      scene.selfSceneId = added.selfSceneId;
-      scene.sceneNotifyId = added.sceneNotifyId;
+      value = await call();
     } catch (e) {
       await dialog.close();
       if (!isException(e)) throw e;
-      if (this.context.mounted) this.handleError(this.context, e);
-      return false;
+      if (this.context.mounted) {
+        if (awaitAlert) await showAlertDialog(this.context, this.getErrorMessage(e));
+        else this.handleError(this.context, e);
+      }
+      return undefined;
     }
     await dialog.close();
-    await SceneUtils.saveSceneToDevices(this.context, this.sceneInfos, this.getOperate(), scene, online);
-    return true;
+    return { value };
   }
 
   /**
