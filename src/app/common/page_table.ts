@@ -43,7 +43,9 @@ export const pages = {
   AreaPage: plannedPage('Homes'),
   GroupList: plannedPage('Group manage'),
   ScanEntrance: plannedPage('Add Device'),
-  SceneGallery: plannedPage('Scene gallery'),
+  SceneGallery: lazyPage(() => import('../scene/scene_gallery')),
+  SceneShow: lazyPage(() => import('../scene/scene_show')),
+  SceneInfoPage: lazyPage(() => import('../scene/scene_info_page')),
   ControlSetPage: plannedPage<{ readonly powerOn: boolean; readonly brightness: number }>('Group control'),
 
   // A device's own page, opened from its tile.

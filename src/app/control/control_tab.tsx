@@ -15,6 +15,7 @@ import { useViewEffect } from '../common/use_view_effect';
 import { F } from '../flavor/f';
 import { useS } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
+import { SelfSceneBox } from '../scene/self_scene_box';
 import { ControlViewEffect } from '../view_effect/control_view_effect';
 import { DeviceViewEffect } from '../view_effect/device_view_effect';
 import addIcon from './assets/add.svg?url';
@@ -63,14 +64,11 @@ function SceneStrip({ viewEffect }: { viewEffect: ControlViewEffect }) {
         {scenes.length > 0 && (
           <div className="qel-self-scenes">
             {scenes.map((scene) => (
-              <div
+              <SelfSceneBox
                 key={scene.selfSceneId}
-                className={
-                  room.sceneTask.checkIsPlay(scene.selfSceneId) ? 'qel-self-scene playing' : 'qel-self-scene'
-                }
-              >
-                {scene.sceneName}
-              </div>
+                scene={scene}
+                playing={room.sceneTask.checkIsPlay(scene.selfSceneId)}
+              />
             ))}
           </div>
         )}

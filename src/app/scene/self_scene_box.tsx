@@ -1,0 +1,118 @@
+/**
+ * The tile of one user-made scene in the control tab's scene strip: its picture and name over a
+ * gradient of the scene's colours that turns once every 10 s while it plays. A tap plays or stops
+ * it; a long press opens its editor.
+ */
+import { useEffect, useRef } from 'react';
+import type { PointerEvent } from 'react';
+import type { SelfSceneInfo } from '../../core/http/api_model/self_scene_info';
+import { css, qelStyle } from '../common/qel_style';
+import { showAlertDialog } from '../common/show_dialog';
+import { useViewEffect } from '../common/use_view_effect';
+import sceneGalleryIcon from '../control/assets/scene_gallery.svg?url';
+import { TileGesture } from '../control/tile_gesture';
+import { S } from '../generated/l10n';
+import { RoomGlobal } from '../global/room_global';
+import { builtInScene } from './scene_catalogue';
+import { ScenePicture } from './scene_picture';
+import { colorCss } from './scene_colors';
+import { SceneViewEffect } from './scene_view_effect';
+import './scene.css';
+
+/** The tile's size in the strip. */
+export const SELF_SCENE_BOX_WIDTH = 110;
+export const SELF_SCENE_BOX_HEIGHT = 120;
+
+/**
+ * The gradient behind a playing tile, from the top-left corner to the bottom-right one, over the
+ * tracker's colours; none while the tile does not play.
+ */
+export function playingGradient(playing: boolean): string | undefined {
+  if (!playing) return undefined;
+  const colors = RoomGlobal.instance.sceneTask.sceneColors;
+  return `linear-gradient(to bottom right, ${colors.map(colorCss).join(', ')})`;
+}
+
+export function SelfSceneBox({ scene, playing }: { scene: SelfSceneInfo; playing: boolean }) {
+  const effect = useViewEffect((c, changed) => new SceneViewEffect(c, changed));
+  const sceneInfo = builtInScene(effect.sceneInfos, scene.sceneId);
+  // The latest inputs, for the gesture, which is made once.
+  const latest = useRef({ scene, playing, sceneInfo });
+  latest.current = { scene, playing, sceneInfo };
+
+  const gestureRef = useRef<TileGesture | null>(null);
+  gestureRef.current ??= new TileGesture({
+    onTap: () => {
+      const { scene, playing, sceneInfo } = latest.current;
+      effect.scenePlay(scene, !playing, sceneInfo);
+    },
+    onLongPress: () => {
+      const { scene, sceneInfo } = latest.current;
+      // Any scene running on the lights, not only this one, keeps the editor shut.
+      if (RoomGlobal.instance.sceneTask.playing) {
+        void showAlertDialog(effect.context, S.current.scene_running);
+      } else if (sceneInfo) {
+        void effect.navigateToSceneInfo(sceneInfo, scene);
+      }
+    },
+    // A sideways drag scrolls the strip; it is neither a tap nor a long press.
+    onSwipeStart: () => {},
+    onSwipeStep: () => {},
+    onSwipeEnd: () => {},
+    onSwipeCancel: () => {},
+  });
+  const gesture = gestureRef.current;
+  useEffect(() => () => gesture.dispose(), [gesture]);
+
+  const at = (e: PointerEvent<HTMLDivElement>): [number, number] => {
+    const r = e.currentTarget.getBoundingClientRect();
+    return [e.clientX - r.left, e.clientY - r.top];
+  };
+  const gradient = playingGradient(playing);
+
+  return (
+    <div
+      className="scene-box"
+      role="button"
+      tabIndex={0}
+      aria-pressed={playing}
+      aria-label={scene.sceneName}
+      data-testid="self-scene"
+      data-scene={scene.sceneName}
+      data-playing={playing}
+      style={{
+        width: SELF_SCENE_BOX_WIDTH,
+        height: SELF_SCENE_BOX_HEIGHT,
+        background: css(qelStyle.translucentColor),
+      }}
+      onPointerDown={(e) => {
+        if (e.button === 0) gesture.down(...at(e));
+      }}
+      onPointerMove={(e) => gesture.move(...at(e))}
+      onPointerUp={() => gesture.up()}
+      onPointerCancel={() => gesture.cancel()}
+      onContextMenu={(e) => e.preventDefault()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          effect.scenePlay(scene, !playing, sceneInfo);
+        }
+      }}
+    >
+      {/* Turned by the style sheet's animation, so a playing tile costs no redraw per frame. */}
+      {gradient !== undefined && <div className="scene-box-turn" style={{ background: gradient }} />}
+      <div className="scene-box-content">
+        <div className="scene-box-top">
+          <div className="scene-box-circle">
+            {sceneInfo ? (
+              <ScenePicture sceneInfo={sceneInfo} decodeSize={50} className="scene-box-picture" />
+            ) : (
+              <img src={sceneGalleryIcon} width={25} height={25} alt="" />
+            )}
+          </div>
+        </div>
+        <div className="scene-box-name">{scene.sceneName}</div>
+      </div>
+    </div>
+  );
+}
