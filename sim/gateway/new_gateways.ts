@@ -5,6 +5,7 @@
  * key. A device that loses its network or broker, or is given another, stops or restarts that side.
  */
 import { COMMANDS } from '../../src/core/device';
+import { isObject } from '../cloud/json';
 import type { CloudState } from '../cloud/state';
 import type { VirtualDeviceWorld } from '../devices';
 import type { DeviceOutput } from '../devices/device_world';
@@ -95,12 +96,9 @@ export class NewGateways {
     const mqtt = settings?.mqtt;
     if (!settings?.wifi || !mqtt) return undefined;
     const room = this.parts.cloud.rooms.get(mqtt.homeId);
-    const record = room?.devices.find((d) => {
-      const info = d.gatewayInfo;
-      return (
-        typeof info === 'object' && info !== null && !Array.isArray(info) && info.gatewayId === mqtt.clientId
-      );
-    });
+    const record = room?.devices.find(
+      (d) => isObject(d.gatewayInfo) && d.gatewayInfo.gatewayId === mqtt.clientId,
+    );
     if (!room || !record) return undefined;
     const deviceType = String(record.deviceType);
     return {
