@@ -1,0 +1,76 @@
+/**
+ * The form of the `connected` step: the device's name (offered as "Device" and the last four
+ * characters of its MAC) with its product picture, the home's groups as chips to choose, and Next.
+ */
+import { useState } from 'react';
+import type { Device } from '../../core/http/api_model/device';
+import type { GroupInfo } from '../../core/http/api_model/group_info';
+import { ProductInfo } from '../../core/http/api_model/product_info';
+import bulbUrl from '../control/assets/bulb.svg?url';
+import { QelInputFieldWithIcon, QelMiniButton } from '../common/qel_controls';
+import { S } from '../generated/l10n';
+import { useS } from '../generated/use_s';
+import { RoomGlobal } from '../global/room_global';
+import type { DeviceProcessViewEffect } from './device_process_view_effect';
+
+/** The name the form offers for a new device. */
+export function offeredName(device: Device): string {
+  return `${S.current.device}${device.mac.slice(-4)}`;
+}
+
+/** The product's picture at `size`, with the bulb while it loads and when it cannot. */
+function ProductPicture({ device, size }: { device: Device; size: number }) {
+  const url = ProductInfo.getProductInfo(device.productId)?.iconPath;
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      className="add-product-picture"
+      src={url === undefined || failed ? bulbUrl : url}
+      width={size}
+      height={size}
+      alt=""
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export function NamingForm({
+  effect,
+  afterSave,
+}: {
+  effect: DeviceProcessViewEffect;
+  afterSave: () => Promise<void>;
+}) {
+  const s = useS();
+  const device = effect.device!;
+  const [name, setName] = useState(() => offeredName(device));
+  // The home's groups as they were when the form was made.
+  const [groups] = useState<GroupInfo[]>(() => RoomGlobal.instance.getGroups());
+  const [chosen, setChosen] = useState<readonly GroupInfo[]>([]);
+  const toggle = (group: GroupInfo) =>
+    setChosen((list) => (list.includes(group) ? list.filter((g) => g !== group) : [...list, group]));
+  return (
+    <div className="add-form" data-testid="naming-form">
+      <div className="add-form-line">{s.device_rename_opt_in}</div>
+      <QelInputFieldWithIcon
+        icon={<ProductPicture device={device} size={25} />}
+        controller={{ value: name, onChange: setName }}
+        hintText={s.device_name}
+      />
+      <div className="add-chips">
+        {groups.map((group) => (
+          <button
+            key={group.groupId}
+            type="button"
+            className={chosen.includes(group) ? 'add-chip chosen' : 'add-chip'}
+            aria-pressed={chosen.includes(group)}
+            onClick={() => toggle(group)}
+          >
+            {group.groupName}
+          </button>
+        ))}
+      </div>
+      <QelMiniButton text={s.next} onPressed={() => void effect.addToCloud(name, chosen, afterSave)} />
+    </div>
+  );
+}
