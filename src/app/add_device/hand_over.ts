@@ -1,8 +1,11 @@
 /**
- * Where a newly saved device goes next, and the names it is stored under: decided by its catalogue
- * product alone (its channel count and its two gateway flags) and whether the home has a gateway.
+ * A new device's names and where it goes once saved: the name offered for it, the names it is stored
+ * under (by its product's channel count) and the page it is handed to (by its product's two gateway
+ * flags and whether the home has a gateway).
  */
+import type { Device } from '../../core/http/api_model/device';
 import type { ProductInfo } from '../../core/http/api_model/product_info';
+import { S } from '../generated/l10n';
 
 /** The Wi-Fi page that a saved device is handed to, or the home screen. */
 export type HandOver =
@@ -29,4 +32,9 @@ export function channelNames(name: string, product: ProductInfo | undefined): st
   const port = product?.port ?? 1;
   if (port <= 1) return [name];
   return Array.from({ length: port }, (_, i) => `${name}-${i + 1}`);
+}
+
+/** The name offered for a new device: "Device" and the last four characters of its MAC, unseparated. */
+export function offeredName(device: Pick<Device, 'mac'>): string {
+  return `${S.current.device}${device.mac.slice(-4)}`;
 }

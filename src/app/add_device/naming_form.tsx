@@ -8,15 +8,10 @@ import type { GroupInfo } from '../../core/http/api_model/group_info';
 import { ProductInfo } from '../../core/http/api_model/product_info';
 import bulbUrl from '../control/assets/bulb.svg?url';
 import { QelInputFieldWithIcon, QelMiniButton } from '../common/qel_controls';
-import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
 import type { DeviceProcessViewEffect } from './device_process_view_effect';
-
-/** The name the form offers for a new device. */
-export function offeredName(device: Device): string {
-  return `${S.current.device}${device.mac.slice(-4)}`;
-}
+import { offeredName } from './hand_over';
 
 /** The product's picture at `size`, with the bulb while it loads and when it cannot. */
 function ProductPicture({ device, size }: { device: Device; size: number }) {
