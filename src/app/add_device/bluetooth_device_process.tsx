@@ -100,13 +100,15 @@ function ProcessPage({ page }: { page: PageHandle }) {
     <GradientScaffold>
       <div className="add-process" data-testid="add-process" data-step={effect.process}>
         <div className="add-process-upper">
-          <div className="add-ripple" aria-hidden="true">
-            <span />
-            <span />
-            <span />
-          </div>
-          <div className="add-status" style={{ opacity: effect.dscOpacity }} data-testid="add-status">
-            {effect.dscText}
+          <div className="add-status-stage">
+            <div className="add-ripple" aria-hidden="true">
+              <span />
+              <span />
+              <span />
+            </div>
+            <div className="add-status" style={{ opacity: effect.dscOpacity }} data-testid="add-status">
+              {effect.dscText}
+            </div>
           </div>
           <div className="add-status-sub">
             {effect.process === ProcessState.connecting ? s.wait_a_moment : ''}
