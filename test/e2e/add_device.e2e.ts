@@ -36,6 +36,10 @@ describe('adding devices to the demo home', () => {
   it('a colour bulb with a name and a group: its tile, its cloud record and its subscriptions follow', async () => {
     await addDeviceUntilNamed(page, world, 'Colour bulb', 'add-bulb');
     expect(await page.getByTestId('naming-form').locator('input').inputValue()).toBe('Device0110');
+    // The back action does not leave the flow half-way.
+    await page.goBack();
+    await page.waitForFunction(() => (history.state as { qelShell?: boolean } | null)?.qelShell === true);
+    expect(await page.getByTestId('naming-form').isVisible()).toBe(true);
     await nameAndSave(page, 'Desk lamp', ['Living room'], 'add-bulb');
     await tile(page, 'Desk lamp').waitFor();
     await screenshot(page, 'add-bulb-6-home');
