@@ -3,31 +3,13 @@
  * characters of its MAC) with its product picture, the home's groups as chips to choose, and Next.
  */
 import { useState } from 'react';
-import type { Device } from '../../core/http/api_model/device';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
-import { ProductInfo } from '../../core/http/api_model/product_info';
-import bulbUrl from '../control/assets/bulb.svg?url';
 import { QelInputFieldWithIcon, QelMiniButton } from '../common/qel_controls';
+import { DeviceUtils } from '../event/device_utils';
 import { useS } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
 import type { DeviceProcessViewEffect } from './device_process_view_effect';
 import { offeredName } from './hand_over';
-
-/** The product's picture at `size`, with the bulb while it loads and when it cannot. */
-function ProductPicture({ device, size }: { device: Device; size: number }) {
-  const url = ProductInfo.getProductInfo(device.productId)?.iconPath;
-  const [failed, setFailed] = useState(false);
-  return (
-    <img
-      className="add-product-picture"
-      src={url === undefined || failed ? bulbUrl : url}
-      width={size}
-      height={size}
-      alt=""
-      onError={() => setFailed(true)}
-    />
-  );
-}
 
 export function NamingForm({
   effect,
@@ -48,7 +30,7 @@ export function NamingForm({
     <div className="add-form" data-testid="naming-form">
       <div className="add-form-line">{s.device_rename_opt_in}</div>
       <QelInputFieldWithIcon
-        icon={<ProductPicture device={device} size={25} />}
+        icon={DeviceUtils.getProductIcon(device, 25)}
         controller={{ value: name, onChange: setName }}
         hintText={s.device_name}
       />
