@@ -18,6 +18,7 @@ import { type MeshWsLink, startMeshWsLink } from './mesh/ws_link';
 import { type ControlServer, startControlServer } from './control/control_server';
 import { LocalNetwork } from './control/local_network';
 import { type WorldGateway, WorldControl } from './control/world_control';
+import { NewGateways } from './gateway/new_gateways';
 
 export interface WorldOptions {
   /** A loopback address to listen on. */
@@ -199,6 +200,17 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     stops.push(() => udpWs.stop());
 
     const control = new WorldControl({ mesh, lan, gateways, devices, cloud: cloud.state });
+    const newGateways = new NewGateways({
+      devices,
+      cloud: cloud.state,
+      lan,
+      gateways,
+      heartbeatMs: options.heartbeatMs,
+      started: (g) => control.addGateway(g),
+      stopped: (g) => control.removeGateway(g),
+    });
+    newGateways.start();
+    stops.push(() => newGateways.stop());
     let controlServer: ControlServer | undefined;
     if (withControl) {
       controlServer = await startControlServer(control, { host, port: port('controlPort') });

@@ -111,6 +111,19 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
     productDesc: 'Wi-Fi mesh gateway',
     additionalData: { isGateway: true },
   },
+  {
+    // A light with Wi-Fi of its own that cannot bridge the mesh: it takes a network and a broker only.
+    productId: 4501,
+    kind: 'rgbcw',
+    deviceType: 'BL_MESH',
+    capability: ['TURN_ON_OFF', 'BRIGHTNESS', 'RGB', 'CCT'],
+    port: 1,
+    productVer: 1,
+    firmwareId: 'fw-4501-v1',
+    iconId: 'icon-bulb-wifi',
+    productDesc: 'Wi-Fi colour bulb',
+    additionalData: { cctRange: '2700,6500', unSupportGateway: true },
+  },
 ];
 
 export interface SeedDevice {

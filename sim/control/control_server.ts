@@ -4,6 +4,9 @@
  *
  *   GET    /__world/state                    the switches
  *   POST   /__world/mesh/proxy               {"connected": bool}
+ *   POST   /__world/mesh/wifi                {"ssid": text | null}   the phone's Wi-Fi network
+ *   POST   /__world/mesh/pairing             {"refuse": bool}
+ *   POST   /__world/waiting/<uuid>           {"inRange": bool}       whether a scan hears that device
  *   POST   /__world/gateway/<gatewayId>      {"local"?: bool, "cloud"?: bool}
  *   GET    /__world/device/<address>         a device's state
  *   POST   /__world/device/<address>/fault   {"status"?: {"<model id>": byte}, "silent"?: bool | [model id], "delayMs"?: ms}
@@ -122,6 +125,24 @@ async function route(control: WorldControl, method: string, path: string, body: 
     if (connected === undefined) throw new Refusal(400, '"connected" is required');
     control.setMeshProxy(connected);
     return control.state();
+  }
+  if (method === 'POST' && what === 'mesh' && id === 'wifi' && leaf === undefined) {
+    const o = objectOf(body);
+    if (o.ssid !== null && typeof o.ssid !== 'string') throw new Refusal(400, '"ssid" must be a text or null');
+    control.setPhoneWifi(o.ssid);
+    return true;
+  }
+  if (method === 'POST' && what === 'mesh' && id === 'pairing' && leaf === undefined) {
+    const refuse = optionalBool(objectOf(body), 'refuse');
+    if (refuse === undefined) throw new Refusal(400, '"refuse" is required');
+    control.setPairingRefused(refuse);
+    return true;
+  }
+  if (method === 'POST' && what === 'waiting' && id !== undefined && leaf === undefined) {
+    const inRange = optionalBool(objectOf(body), 'inRange');
+    if (inRange === undefined) throw new Refusal(400, '"inRange" is required');
+    control.setWaitingInRange(pathText(id), inRange);
+    return true;
   }
   if (method === 'POST' && what === 'gateway' && id !== undefined && leaf === undefined) {
     const o = objectOf(body);

@@ -1,7 +1,8 @@
 /**
- * What tests switch in the running world: the phone's mesh proxy connection, each gateway's place
- * on the local network and its link to the cloud broker, and each device's scripted faults; and
- * what they read back: a device's state.
+ * What tests switch in the running world: the phone's mesh proxy connection, the Wi-Fi network the
+ * phone is on, whether the phone's mesh stack pairs at all and which waiting devices a scan hears,
+ * each gateway's place on the local network and its link to the cloud broker, and each device's
+ * scripted faults; and what they read back: a device's state.
  */
 import type { CloudState } from '../cloud/state';
 import type { DeviceFault, DeviceSnapshot, VirtualDeviceWorld } from '../devices';
@@ -31,7 +32,8 @@ export interface GatewayState {
 export interface WorldParts {
   mesh: MeshStack;
   lan: LocalNetwork;
-  gateways: readonly WorldGateway[];
+  /** The world's gateways; the gateways that come up while it runs join the list. */
+  gateways: WorldGateway[];
   devices: VirtualDeviceWorld;
   cloud: CloudState;
 }
@@ -51,6 +53,34 @@ export class WorldControl {
   /** Connects or disconnects the phone's mesh proxy. */
   setMeshProxy(connected: boolean): void {
     this.parts.mesh.setProxyConnected(connected);
+  }
+
+  /** The name of the Wi-Fi network the phone is on; null for none. */
+  setPhoneWifi(ssid: string | null): void {
+    this.parts.mesh.setWifiSsid(ssid);
+  }
+
+  /** Makes the phone's mesh stack refuse every pairing, or pair again. */
+  setPairingRefused(refused: boolean): void {
+    this.parts.mesh.setPairingRefused(refused);
+  }
+
+  /** Whether a scan hears the waiting device with that UUID (it is on and near). */
+  setWaitingInRange(uuid: string, inRange: boolean): void {
+    this.parts.mesh.setInRange(uuid, inRange);
+  }
+
+  /** A gateway that has come up while the world runs (a device given its network and broker). */
+  addGateway(gateway: WorldGateway): void {
+    this.parts.gateways.push(gateway);
+    this.cloudLinks.set(gateway.gatewayId, gateway.network.mqtt !== undefined);
+  }
+
+  /** A gateway that has gone down while the world runs. */
+  removeGateway(gateway: WorldGateway): void {
+    const at = this.parts.gateways.indexOf(gateway);
+    if (at >= 0) this.parts.gateways.splice(at, 1);
+    this.cloudLinks.delete(gateway.gatewayId);
   }
 
   /** Takes a gateway off the local network or puts it back; false for an unknown gateway. */

@@ -28,6 +28,7 @@ import {
   utf8Text,
   wifiScanReply,
 } from './wire';
+import { WIFI_JOINED, joinStatus } from './wifi_join';
 
 export interface Emission {
   kind: 'response' | 'status';
@@ -184,8 +185,10 @@ function musicMode(d: VirtualDevice, payload: Uint8Array): Emission[] {
 function wifiSettings(d: VirtualDevice, payload: Uint8Array): Emission[] {
   need(payload, 1, 'Wi-Fi settings payload');
   const [ssid, password] = readTexts(payload, 1, 2) as [string, string];
-  d.settings.wifi = { ssid, password, retain: payload[0] === 1 };
-  return [response(COMMANDS.setWifi, [0])];
+  const status = joinStatus(d.wifiNetworks, ssid, password);
+  // A network the device could not join is not kept.
+  if (status === WIFI_JOINED) d.settings.wifi = { ssid, password, retain: payload[0] === 1 };
+  return [response(COMMANDS.setWifi, [status])];
 }
 
 function mqttSettings(d: VirtualDevice, payload: Uint8Array): Emission[] {

@@ -83,9 +83,31 @@ const rows: Row[] = [
   {
     name: 'Wi-Fi settings (6)',
     to: BULB,
-    request: frame(6, CustomProtocol.encodeConfigNetwork(false, 'Home-2G', 'secret')),
+    request: frame(6, CustomProtocol.encodeConfigNetwork(false, 'Home-2G', 'sunny day 24')),
     reply: [19, 0, 0],
-    check: (s) => expect(s.settings.wifi).toEqual({ ssid: 'Home-2G', password: 'secret', retain: false }),
+    check: (s) =>
+      expect(s.settings.wifi).toEqual({ ssid: 'Home-2G', password: 'sunny day 24', retain: false }),
+  },
+  {
+    name: 'Wi-Fi settings (6) with a wrong passphrase: 2, nothing kept',
+    to: BULB,
+    request: frame(6, CustomProtocol.encodeConfigNetwork(true, 'Home-2G', 'sunnyday24')),
+    reply: [19, 0, 2],
+    check: (s) => expect(s.settings.wifi).toBeUndefined(),
+  },
+  {
+    name: 'Wi-Fi settings (6) for a network out of range: 1, nothing kept',
+    to: BULB,
+    request: frame(6, CustomProtocol.encodeConfigNetwork(true, 'Office', 'sunny day 24')),
+    reply: [19, 0, 1],
+    check: (s) => expect(s.settings.wifi).toBeUndefined(),
+  },
+  {
+    name: 'Wi-Fi settings (6) for an open network: any passphrase',
+    to: GATEWAY,
+    request: frame(6, CustomProtocol.encodeConfigNetwork(true, 'ab', 'x')),
+    reply: [19, 0, 0],
+    check: (s) => expect(s.settings.wifi).toEqual({ ssid: 'ab', password: 'x', retain: true }),
   },
   {
     name: 'MQTT settings (7)',
@@ -314,7 +336,8 @@ describe('requests with a stream of replies', () => {
     ['without a network', false, [[28, 0, 2, 0]], 3],
     ['after a temporary network was set', true, undefined, 4],
   ])('updates a light only with a Wi-Fi network: %s', async (_name, withWifi, expected, version) => {
-    if (withWifi) await ask(BULB, frame(6, CustomProtocol.encodeConfigNetwork(false, 'ab', 'pw')));
+    if (withWifi)
+      await ask(BULB, frame(6, CustomProtocol.encodeConfigNetwork(false, 'Home-2G', 'sunny day 24')));
     const replies = await ask(BULB, frame(27, new TextEncoder().encode('http://h/fw.bin')), 2000);
     if (expected) expect(replies).toEqual(expected);
     else expect(otaReportOf(Uint8Array.from(replies.at(-1)!.slice(2))).status).toBe(OtaStatus.success);

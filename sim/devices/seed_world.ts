@@ -19,7 +19,7 @@ const KIND_OF_SEED: Readonly<Record<SeedDeviceKind, DeviceKind>> = {
   gateway: 'gateway',
 };
 
-/** Two bulbs and a panel that a scan finds, not yet in any home. */
+/** Two bulbs, a panel, a gateway and a Wi-Fi bulb that a scan finds, not yet in any home. */
 export const SEED_UNPROVISIONED: readonly VirtualDeviceOptions[] = [
   {
     kind: 'rgbcw',
@@ -48,6 +48,24 @@ export const SEED_UNPROVISIONED: readonly VirtualDeviceOptions[] = [
     productId: 4201,
     productVer: 1,
     rssi: -74,
+  },
+  {
+    kind: 'gateway',
+    uuid: '0211A4C13800011300000000000000AD',
+    mac: 'A4C138000113',
+    name: 'Gateway',
+    productId: 4401,
+    productVer: 4,
+    rssi: -58,
+  },
+  {
+    kind: 'rgbcw',
+    uuid: '0211A4C13800011400000000000000AE',
+    mac: 'A4C138000114',
+    name: 'Wi-Fi bulb',
+    productId: 4501,
+    productVer: 1,
+    rssi: -63,
   },
 ];
 

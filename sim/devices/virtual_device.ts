@@ -13,6 +13,8 @@ export interface WifiNetwork {
   ssid: string;
   /** Signal in dBm, e.g. -60. */
   rssi: number;
+  /** The passphrase the network takes; an open network has none. */
+  password?: string;
 }
 
 /** What a new virtual device is. */
@@ -152,10 +154,11 @@ function zeroHsv(): WireHsv {
   return { hue: 0, saturation: 0, value: 0 };
 }
 
+/** The networks around every virtual device; the home's passphrase holds a blank, as many do. */
 export const DEFAULT_WIFI_NETWORKS: readonly WifiNetwork[] = [
-  { ssid: 'Home-2G', rssi: -48 },
-  { ssid: 'Home-5G', rssi: -61 },
-  { ssid: 'Neighbour', rssi: -83 },
+  { ssid: 'Home-2G', rssi: -48, password: 'sunny day 24' },
+  { ssid: 'Home-5G', rssi: -61, password: 'sunny day 24' },
+  { ssid: 'Neighbour', rssi: -83, password: 'not-for-you' },
 ];
 
 export class VirtualDevice {

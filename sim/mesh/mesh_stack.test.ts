@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RoomInfo } from '../../src/core/http/api_model/room_info';
 import { createInProcessMessengers } from '../../src/core/platform_channel/in_process_messenger';
 import { MeshNetwork } from '../../src/core/mesh_bridge/mesh_network';
-import type { BluetoothDevice } from '../../src/core/mesh_bridge/messages';
+import { BluetoothDevice } from '../../src/core/mesh_bridge/messages';
 import { NativeChannelApi } from '../../src/core/mesh_bridge/native_channel_api';
 import { PlatformException } from '../../src/core/platform_channel/platform_exception';
 import { BLMesh } from '../../src/core/service/bl_mesh';
@@ -129,6 +129,27 @@ describe('BLMesh over the bridge to the stand-in stack', () => {
     await expect(mesh.request(2, Uint8Array.of(9, 0), 20, 2)).resolves.toEqual(Uint8Array.of(0, 9));
     // The device is gone from the scan once paired, and a second pairing of it fails.
     await expect(mesh.pairDevice(scans[0][0])).rejects.toBeInstanceOf(PairError);
+  });
+
+  it('hears only the waiting devices in range, and pairs none while pairing is refused', async () => {
+    const { mesh, stack, world } = await connectedWorld();
+    const scans: BluetoothDevice[][] = [];
+    mesh.scanCallback = (list) => scans.push(list);
+    stack.setInRange('new-light', false);
+    await mesh.startScan();
+    await until(() => scans.length >= 1);
+    expect(scans[0]).toEqual([]);
+    // Out of range it cannot be paired either, even by its scanned record.
+    const scanned = new BluetoothDevice('QEL new', 'new-light');
+    await expect(mesh.pairDevice(scanned)).rejects.toBeInstanceOf(PairError);
+    stack.setInRange('new-light', true);
+    await until(() => scans.at(-1)!.length === 1);
+    mesh.stopScan();
+    stack.setPairingRefused(true);
+    await expect(mesh.pairDevice(scans.at(-1)![0]!)).rejects.toBeInstanceOf(PairError);
+    expect(world.unprovisioned().map((d) => d.uuid)).toEqual(['new-light']);
+    stack.setPairingRefused(false);
+    await expect(mesh.pairDevice(scans.at(-1)![0]!)).resolves.toMatchObject({ uuid: 'new-light' });
   });
 
   it('creates a group with a free address, subscribes the light and reaches it through the group', async () => {

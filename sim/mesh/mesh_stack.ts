@@ -56,6 +56,9 @@ export class MeshStack implements NativeChannelHandlers {
   private app: CallbackSender | undefined;
   private network: ImportedNetwork | undefined;
   private proxySwitch = true;
+  private pairingRefused = false;
+  /** Waiting devices that a scan does not hear (switched off, or too far away), by UUID. */
+  private readonly outOfRange = new Set<string>();
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly relay = new Map<number, number>();
   private readonly stopListening: () => void;
@@ -102,6 +105,17 @@ export class MeshStack implements NativeChannelHandlers {
   /** What `getCurrentWifiSsid` answers from now on. */
   setWifiSsid(ssid: string | null): void {
     this.wifiSsid = ssid;
+  }
+
+  /** Refuses every pairing from now on, as a stack that fails to provision does; or accepts again. */
+  setPairingRefused(refused: boolean): void {
+    this.pairingRefused = refused;
+  }
+
+  /** Takes a waiting device out of the scan's hearing or brings it back. */
+  setInRange(uuid: string, inRange: boolean): void {
+    if (inRange) this.outOfRange.delete(uuid);
+    else this.outOfRange.add(uuid);
   }
 
   /** The unicast addresses of the nodes the stack knows, the phone's own excluded. */
@@ -154,7 +168,7 @@ export class MeshStack implements NativeChannelHandlers {
   startScan(): void {
     if (this.scanTimer !== undefined) return;
     const report = () => {
-      const found = this.world.unprovisioned().map((d) => new BluetoothDevice(d.name, d.uuid));
+      const found = this.heardWaiting().map((d) => new BluetoothDevice(d.name, d.uuid));
       this.app?.devicesScanResult(found).catch(() => undefined);
       this.scanTimer = setTimeout(report, this.scanIntervalMs);
     };
@@ -168,8 +182,8 @@ export class MeshStack implements NativeChannelHandlers {
   async pairDevice(device: BluetoothDevice): Promise<boolean> {
     const network = this.network;
     const app = this.app;
-    if (!network || !app) return false;
-    const waiting = this.world.unprovisioned().find((d) => d.uuid === device.identifier);
+    if (!network || !app || this.pairingRefused) return false;
+    const waiting = this.heardWaiting().find((d) => d.uuid === device.identifier);
     const address = network.freeUnicast();
     if (!waiting || address === undefined || !this.world.provision(waiting.uuid, address)) return false;
     const addressText = hexAddress(address);
@@ -246,6 +260,10 @@ export class MeshStack implements NativeChannelHandlers {
   }
 
   // -------------------------------------------------------------------------------------------------
+
+  private heardWaiting() {
+    return this.world.unprovisioned().filter((d) => !this.outOfRange.has(d.uuid));
+  }
 
   private reachable(address: number): boolean {
     return this.proxyConnected && this.network!.nodes.has(address);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAddress, parseFault } from '../../sim/control/control_server';
 import { rawHttp } from '../../sim/raw_http';
+import { NativeChannelApi } from '../../src/core/mesh_bridge/native_channel_api';
 import { type World, startWorld } from '../../sim/world';
 
 let world: World;
@@ -39,6 +40,19 @@ describe('control route of the world', () => {
     expect(world.gateways[0]!.network.mqtt!.connected).toBe(true);
   });
 
+  it("switches the phone's Wi-Fi name, the stack's pairing and a waiting device's range", async () => {
+    const api = new NativeChannelApi(world.meshMessenger());
+    expect(await call('POST', '/__world/mesh/wifi', { ssid: 'Home-2G' })).toEqual([200, true]);
+    await expect(api.getCurrentWifiSsid()).resolves.toBe('Home-2G');
+    await call('POST', '/__world/mesh/wifi', { ssid: null });
+    await expect(api.getCurrentWifiSsid()).resolves.toBeNull();
+    expect(await call('POST', '/__world/mesh/pairing', { refuse: true })).toEqual([200, true]);
+    const uuid = world.devices.unprovisioned()[0]!.uuid;
+    expect(await call('POST', `/__world/waiting/${uuid}`, { inRange: false })).toEqual([200, true]);
+    await call('POST', '/__world/mesh/pairing', { refuse: false });
+    await call('POST', `/__world/waiting/${uuid}`, { inRange: true });
+  });
+
   it("scripts a device's faults, reads its state, and ends the faults", async () => {
     expect(await call('POST', '/__world/device/0x0002/fault', { status: { 75: 3 }, delayMs: 10 })).toEqual([
       200,
@@ -53,6 +67,9 @@ describe('control route of the world', () => {
     ['POST', '/__world/mesh/proxy', 'not json', 400],
     ['POST', '/__world/mesh/proxy', { connected: 'yes' }, 400],
     ['POST', '/__world/mesh/proxy', {}, 400],
+    ['POST', '/__world/mesh/wifi', { ssid: 5 }, 400],
+    ['POST', '/__world/mesh/pairing', {}, 400],
+    ['POST', '/__world/waiting/abc', { inRange: 'no' }, 400],
     ['POST', '/__world/gateway/gw-nope', { local: true }, 404],
     ['POST', '/__world/gateway/gw%E0%A4%A', { local: true }, 400],
     ['POST', '/__world/device/2/fault', { silence: true }, 400],

@@ -1,4 +1,7 @@
-/** The bar at the top of a page or window: a back arrow, the centred title, actions at the end. */
+/**
+ * The bar at the top of a page or window: a back arrow, the centred title, actions at the end. A page
+ * that must not be left half-way gives no back action and shows no arrow.
+ */
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
@@ -9,15 +12,17 @@ export function AppBar({
   actions,
 }: {
   title: string;
-  onBack: () => void;
+  onBack?: () => void;
   actions?: ReactNode;
 }) {
   return (
     <div className="qel-app-bar">
       <div className="qel-app-bar-side">
-        <button type="button" className="qel-icon-button" aria-label="Back" onClick={() => onBack()}>
-          <IonIcon icon={arrowBack} />
-        </button>
+        {onBack && (
+          <button type="button" className="qel-icon-button" aria-label="Back" onClick={() => onBack()}>
+            <IonIcon icon={arrowBack} />
+          </button>
+        )}
       </div>
       <div className="qel-app-bar-title">{title}</div>
       <div className="qel-app-bar-side end">{actions}</div>

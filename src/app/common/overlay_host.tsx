@@ -1,5 +1,5 @@
 /** Draws the overlay stack: each dialog, sheet and window in a modal frame of the toolkit. */
-import { useCallback, useEffect, useLayoutEffect, useReducer, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { IonToast } from '@ionic/react';
 import type { DialogContent } from './dialogs';
@@ -16,6 +16,7 @@ import {
   StepsDialog,
 } from './dialog_views';
 import type { OverlayEntry } from './overlay_stack';
+import type { PageRoute } from './page_table';
 import { RoutedScreen } from './routed_screen';
 import { PageHandleProvider, useShell } from './shell_context';
 
@@ -72,6 +73,27 @@ function frameClass(kind: DialogContent['kind']): string {
 
 const noGuard = () => undefined;
 
+/** A page in a modal sheet: it closes the sheet, and gives its place to a page in a sheet of its own. */
+function SheetPage({ route, close }: { route: PageRoute; close: (result?: unknown) => void }) {
+  const shell = useShell();
+  const handle = useMemo(
+    () => ({
+      close,
+      setBackGuard: noGuard,
+      replace: <R,>(next: PageRoute) => {
+        close();
+        return shell.push<R>(next, 'sheet');
+      },
+    }),
+    [close, shell],
+  );
+  return (
+    <PageHandleProvider value={handle}>
+      <RoutedScreen route={route} />
+    </PageHandleProvider>
+  );
+}
+
 function EntryContent({ entry }: { entry: OverlayEntry<DialogContent> }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Every build tells the opener, with the function that redraws this dialog.
@@ -127,11 +149,7 @@ function EntryContent({ entry }: { entry: OverlayEntry<DialogContent> }) {
     case 'steps':
       return <StepsDialog progress={c.progress} />;
     case 'sheet':
-      return (
-        <PageHandleProvider value={{ close, setBackGuard: noGuard }}>
-          <RoutedScreen route={c.route} />
-        </PageHandleProvider>
-      );
+      return <SheetPage route={c.route} close={close} />;
     case 'actionSheet':
       return (
         <ActionSheetView

@@ -16,6 +16,11 @@ export interface PageEntry {
   readonly presentation: PagePresentation;
   /** Closes this page with a result. */
   close(result?: unknown): void;
+  /**
+   * Puts another page in this page's place: the new page comes in and this one goes, its opener
+   * getting no result; completes with the new page's result.
+   */
+  replace<R = unknown>(route: PageRoute, presentation?: PagePresentation): Promise<R | undefined>;
   /** Lets the page refuse or take over the system back action; null gives the default (close). */
   setBackGuard(guard: BackGuard | null): void;
 }
@@ -60,6 +65,36 @@ export class PageStack {
 
   /** Opens `route` above every page; completes with the page's result (none when left by back). */
   push<R = unknown>(route: PageRoute, presentation: PagePresentation = 'page'): Promise<R | undefined> {
+    const { slot, result } = this.newSlot<R>(route, presentation);
+    this.slots.push(slot);
+    this.view?.push(slot.entry);
+    return result;
+  }
+
+  /**
+   * Opens `route` above every page in the place of the page `id`, which goes without a result once
+   * the new one is in; completes with the new page's result. Nothing opens when that page is gone.
+   */
+  replace<R = unknown>(
+    id: number,
+    route: PageRoute,
+    presentation: PagePresentation = 'page',
+  ): Promise<R | undefined> {
+    const index = this.slots.findIndex((s) => s.entry.id === id);
+    if (index < 0) return Promise.resolve(undefined);
+    const [old] = this.slots.splice(index, 1);
+    const { slot, result } = this.newSlot<R>(route, presentation);
+    this.slots.push(slot);
+    this.view?.push(slot.entry);
+    this.view?.remove(old.entry, index, false);
+    old.resolve(undefined);
+    return result;
+  }
+
+  private newSlot<R>(
+    route: PageRoute,
+    presentation: PagePresentation,
+  ): { slot: Slot; result: Promise<R | undefined> } {
     const id = this.nextId++;
     let resolve!: (value: unknown) => void;
     const result = new Promise<unknown>((r) => (resolve = r));
@@ -69,6 +104,7 @@ export class PageStack {
         route,
         presentation,
         close: (value?: unknown) => this.close(id, value),
+        replace: <T>(next: PageRoute, how?: PagePresentation) => this.replace<T>(id, next, how),
         setBackGuard: (guard) => {
           slot.guard = guard;
         },
@@ -76,9 +112,7 @@ export class PageStack {
       guard: null,
       resolve,
     };
-    this.slots.push(slot);
-    this.view?.push(slot.entry);
-    return result as Promise<R | undefined>;
+    return { slot, result: result as Promise<R | undefined> };
   }
 
   /** The first page's own handling of the system back action. */

@@ -42,10 +42,14 @@ export const pages = {
   CreateNewRoomPage: lazyPage(() => import('../room/create_new_room_page')),
   AreaPage: plannedPage('Homes'),
   GroupList: plannedPage('Group manage'),
-  ScanEntrance: plannedPage('Add Device'),
   SceneGallery: lazyPage(() => import('../scene/scene_gallery')),
   SceneShow: lazyPage(() => import('../scene/scene_show')),
   SceneInfoPage: lazyPage(() => import('../scene/scene_info_page')),
+  // Adding a device, and giving a gateway or Wi-Fi device its network.
+  ScanEntrance: lazyPage(() => import('../add_device/scan_entrance')),
+  BluetoothDeviceProcess: lazyPage(() => import('../add_device/bluetooth_device_process')),
+  ConfigNetworkPage: lazyPage(() => import('../config_network/config_network_page')),
+  ConnectRouter: lazyPage(() => import('../config_network/connect_router')),
   ControlSetPage: plannedPage<{ readonly powerOn: boolean; readonly brightness: number }>('Group control'),
 
   // A device's own page, opened from its tile.

@@ -10,7 +10,11 @@ afterEach(() => {
 });
 
 const webPage: PageRoute = { name: 'QelWebView', args: { url: 'http://127.0.0.1:9/faq', title: 'FAQ' } };
-const onAPage = { close: () => undefined, setBackGuard: () => undefined };
+const onAPage = {
+  close: () => undefined,
+  replace: async () => undefined,
+  setBackGuard: () => undefined,
+};
 
 /** The routing modules afresh, with nothing loaded yet, and a watch on the web page's loading. */
 async function fresh() {

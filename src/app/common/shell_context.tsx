@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { ScreenContext } from './screen_context';
 import type { AppShell } from './app_shell';
 import type { BackGuard } from './page_stack';
+import type { PageRoute } from './page_table';
 
 const ShellContext = createContext<AppShell | null>(null);
 
@@ -34,9 +35,11 @@ export function useScreenContext(): ScreenContext {
   return useMemo(() => shell.contextFor(() => mounted.current), [shell]);
 }
 
-/** What a page can do about itself: close with a result, and handle the system back action. */
+/** What a page can do about itself: close with a result, give its place to another page, and handle the system back action. */
 export interface PageHandle {
   close(result?: unknown): void;
+  /** Opens `route` in this page's place; completes with the new page's result. */
+  replace<R = unknown>(route: PageRoute): Promise<R | undefined>;
   /** A guard returning true keeps the page on the back action; null restores the default. */
   setBackGuard(guard: BackGuard | null): void;
 }

@@ -42,6 +42,23 @@ describe('page stack', () => {
     expect(shown).toEqual(['GroupList']);
   });
 
+  it('gives a page’s place to another: the opener gets no result, the new page’s result goes to the replacer', async () => {
+    const shell = new AppShell();
+    const { shown, view } = recordingView();
+    shell.pages.attach(view);
+    const opened = shell.push<string>({ name: 'AreaPage' });
+    const replaced = shell.pages.pages[0].replace<string>({ name: 'GroupList' });
+    expect(await opened).toBeUndefined();
+    expect(shown).toEqual(['GroupList']);
+    expect(shell.pages.pages.map((p) => p.route.name)).toEqual(['GroupList']);
+    // The back action now closes the new page; a second replace of the gone page opens nothing.
+    const gone = shell.pages.pages[0];
+    gone.close('done');
+    expect(await replaced).toBe('done');
+    expect(await gone.replace({ name: 'SceneGallery' })).toBeUndefined();
+    expect(shown).toEqual([]);
+  });
+
   it('lets the top page refuse the back action, and the first page alone leaves the app', () => {
     const leave = vi.fn();
     const shell = new AppShell({ onRootBack: leave, removeOverlaysOnClose: true });

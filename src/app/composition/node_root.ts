@@ -4,6 +4,8 @@
  * granted would. A run names what it needs otherwise, a mesh link or a datagram socket for one.
  */
 import { fetchIconFile } from '../../core/http/http_api/user_api';
+import { NativeChannelApi } from '../../core/mesh_bridge/native_channel_api';
+import type { NativeHostPort } from '../../core/utils/native_host';
 import { unconnectedMessenger } from '../../core/platform_channel/binary_messenger';
 import { MethodChannelTarvellinMusic } from '../../core/tarvellin_music/method_channel_tarvellin_music';
 import { FixedDeviceInfo } from '../../core/utils/device_info';
@@ -26,7 +28,9 @@ const everythingGranted: PermissionPort = {
 
 /** The table of a Node run, with the run's own choices over it. */
 export function nodePorts(choices: Partial<PortTable> = {}): PortTable {
-  const host = new FakeNativeHost();
+  const messenger = choices.meshMessenger;
+  // With a mesh link the bridge's host answers the settings calls and the Wi-Fi name, as on a phone.
+  const host: NativeHostPort = messenger ? new NativeChannelApi(messenger) : new FakeNativeHost();
   return {
     meshMessenger: null,
     brokerLink: nodeMqttLinkFactory,

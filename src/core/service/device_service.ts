@@ -52,11 +52,13 @@ export class DeviceServiceImpl {
 
   /**
    * Stores a newly paired device with its channel names, then adds it to the home's hidden music
-   * and scene groups and to the chosen groups; gives the cloud's device id.
+   * and scene groups and to the chosen groups; gives the cloud's device id, which the record holds
+   * from the cloud's answer on, so that a repeat after a failed group step updates the same record.
    */
   async saveDevice(device: Device, names: string[], groups: readonly GroupInfo[]): Promise<string> {
     device.name = names;
     const deviceId = await DeviceApi.upsertBLMeshDevice(device);
+    device.deviceId = deviceId;
     const reserved = [AppNetwork.getMusicGroup(), AppNetwork.getSceneGroup()];
     for (const group of [...reserved, ...groups]) {
       if (group) await subscribeDevice(group.meshAddress, deviceId, device.meshAddress, group.address);

@@ -237,6 +237,12 @@ describe('WifiUtils and LocationUtils', () => {
     expect(made).toBe(1);
   });
 
+  it('gives no Wi-Fi name when the host cannot be asked', async () => {
+    host.getCurrentWifiSsid = () => Promise.reject(new RangeError('getCurrentWifiSsid: empty reply'));
+    NativeHost.provide(() => host);
+    expect(await WifiUtils.getCurrentWifiSsid()).toBeNull();
+  });
+
   it('gives the last known position, or null', async () => {
     LocationUtils.provide(new FakeLocation({ latitude: 52.5, longitude: 13.4 }));
     expect(await LocationUtils.getCurrentPosition()).toEqual({ latitude: 52.5, longitude: 13.4 });

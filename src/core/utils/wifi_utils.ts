@@ -12,8 +12,14 @@ export class AccessPoint {
 
 /** The Wi-Fi network the phone is on. */
 export class WifiUtils {
-  /** The network's name, or null when the host knows none. */
-  static getCurrentWifiSsid(): Promise<string | null> {
-    return NativeHost.get().getCurrentWifiSsid();
+  /** The network's name, or null when the host knows none or cannot be asked. */
+  static async getCurrentWifiSsid(): Promise<string | null> {
+    try {
+      return await NativeHost.get().getCurrentWifiSsid();
+    } catch (e) {
+      // An unreadable name is no name: the screens then keep what the user typed.
+      console.log(`getCurrentWifiSsid failed: ${String(e)}`);
+      return null;
+    }
   }
 }

@@ -1,0 +1,57 @@
+/**
+ * The password dialog of the device-scan Wi-Fi page: the network's name above a visible password
+ * field; Confirm works only while the field holds text, Cancel closes it with nothing.
+ */
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { wifi } from 'ionicons/icons';
+import type { ScreenContext } from '../common/screen_context';
+import { useS } from '../generated/use_s';
+import type { AccessPoint } from '../../core/utils/wifi_utils';
+
+function PasswordDialog({ ssid, close }: { ssid: string; close: (password?: string) => void }) {
+  const s = useS();
+  const [password, setPassword] = useState('');
+  return (
+    <div className="net-password" role="dialog" data-testid="wifi-password">
+      <div className="net-password-top">
+        <span className="net-badge small">
+          <IonIcon icon={wifi} />
+        </span>
+        <div className="net-password-fields">
+          <div className="net-password-ssid">{`WiFi : ${ssid}`}</div>
+          <input
+            className="net-password-input"
+            type="text"
+            value={password}
+            placeholder={s.password}
+            aria-label={s.password}
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+        </div>
+      </div>
+      <div className="net-password-actions">
+        <button type="button" disabled={password === ''} onClick={() => close(password)}>
+          {s.confirm}
+        </button>
+        <button type="button" className="net-cancel" onClick={() => close()}>
+          {s.cancel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks for the network's password; the text as typed, or none for Cancel. */
+export function showInputPassword(context: ScreenContext, ap: AccessPoint): Promise<string | undefined> {
+  return context.dialogs.open<string>(
+    {
+      kind: 'custom',
+      build: (close) => <PasswordDialog ssid={ap.ssid} close={(p) => close(p)} />,
+    },
+    { back: 'ignore' },
+  ).result;
+}
