@@ -102,7 +102,7 @@ export class WorldControl {
     // The cloud learns of a gateway's link from the broker; here it is told directly.
     this.parts.cloud.setDeviceStatus(g.deviceId, { mqttOnline: reachable });
     // The gateway tells the mesh too, so that a phone on the mesh knows whether the cloud reaches it.
-    this.parts.devices.report(g.address, cloudLinkReport(gatewayClientId(gatewayId), reachable));
+    this.parts.mesh.reportFrom(g.address, cloudLinkReport(gatewayClientId(gatewayId), reachable));
     return true;
   }
 

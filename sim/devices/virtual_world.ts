@@ -206,14 +206,6 @@ export class VirtualDeviceWorld implements DeviceWorld {
     }
   }
 
-  /** The node sends a report of its own (a gateway telling of its cloud link); false when there is no such node. */
-  report(address: number, data: Uint8Array): boolean {
-    const device = this.nodes.get(address);
-    if (!device || this.isDeaf(device)) return false;
-    this.schedule(device, { kind: 'status', data: data.slice() });
-    return true;
-  }
-
   /** Stops every timer; the world hears nothing afterwards. */
   close(): void {
     this.closed = true;
