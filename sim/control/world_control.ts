@@ -6,6 +6,8 @@
  */
 import type { CloudState } from '../cloud/state';
 import type { DeviceFault, DeviceSnapshot, VirtualDeviceWorld } from '../devices';
+import { gatewayClientId } from '../gateway/gateway_mqtt';
+import { cloudLinkReport } from '../gateway/packets';
 import type { VirtualGatewayNetwork } from '../gateway/virtual_gateway';
 import type { MeshStack } from '../mesh/mesh_stack';
 import type { LocalNetwork } from './local_network';
@@ -99,6 +101,8 @@ export class WorldControl {
     this.cloudLinks.set(gatewayId, reachable);
     // The cloud learns of a gateway's link from the broker; here it is told directly.
     this.parts.cloud.setDeviceStatus(g.deviceId, { mqttOnline: reachable });
+    // The gateway tells the mesh too, so that a phone on the mesh knows whether the cloud reaches it.
+    this.parts.mesh.reportFrom(g.address, cloudLinkReport(gatewayClientId(gatewayId), reachable));
     return true;
   }
 

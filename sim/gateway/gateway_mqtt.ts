@@ -24,6 +24,11 @@ export interface GatewayMqttOptions {
   reconnectMs?: number;
 }
 
+/** The client id a gateway's cloud side connects with, which its cloud-link reports carry. */
+export function gatewayClientId(gatewayId: string): string {
+  return `gw-${gatewayId}`;
+}
+
 export class GatewayMqttSide {
   private client: MqttClient | undefined;
   private started: Promise<void> | undefined;
@@ -47,7 +52,7 @@ export class GatewayMqttSide {
   start(): Promise<void> {
     if (this.started) return this.started;
     const o = this.options;
-    const clientId = `gw-${o.gatewayId}`;
+    const clientId = gatewayClientId(o.gatewayId);
     const client = mqtt.connect(o.brokerUrl, {
       clientId,
       protocolVersion: 4,

@@ -259,6 +259,14 @@ export class MeshStack implements NativeChannelHandlers {
     return true;
   }
 
+  /**
+   * A report that a node tells the mesh alone (a gateway telling of its own cloud link), heard by the
+   * phone through its proxy like any other.
+   */
+  reportFrom(address: number, data: Uint8Array): void {
+    this.fromDevice({ kind: 'status', from: address, data });
+  }
+
   // -------------------------------------------------------------------------------------------------
 
   private heardWaiting() {

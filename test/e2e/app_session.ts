@@ -5,16 +5,22 @@
 import type { Browser, Page } from 'playwright-core';
 import type { World } from '../../sim/world';
 import { appSettingsFor } from '../../sim/world';
+import type { PhoneOptions } from './browser';
 import { appUrl, phonePage } from './browser';
 
 export interface FreshAppOptions {
-  /** Runs in the page before the app's own code (a stand-in of a browser facility, a fixed clock). */
+  /** Runs in the page before the app's own code (a stand-in of a browser facility). */
   initScript?: () => void;
+  /** The phone's position, location permission and time zone. */
+  phone?: PhoneOptions;
+  /** The phone's clock starts at this moment and then runs on. */
+  clock?: Date;
 }
 
 /** A fresh phone on `world`, showing the sign-in screen. */
 export async function freshApp(browser: Browser, world: World, options: FreshAppOptions = {}): Promise<Page> {
-  const page = await phonePage(browser);
+  const page = await phonePage(browser, options.phone);
+  if (options.clock) await page.clock.install({ time: options.clock });
   if (options.initScript) await page.addInitScript(options.initScript);
   await page.route('**/app-settings.json', (route) =>
     route.fulfill({ json: appSettingsFor(world.addresses) }),

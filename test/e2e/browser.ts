@@ -37,9 +37,29 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** Where the phone is and what it lets the app know of it. */
+export interface PhoneOptions {
+  /** The phone's position, known to it once the location permission is granted; none by default. */
+  position?: { latitude: number; longitude: number };
+  /** Whether the location permission is granted; not by default. */
+  locationGranted?: boolean;
+  /** The phone's IANA time zone; the machine's by default. */
+  timeZone?: string;
+}
+
 /** A new page in a phone-sized viewport. */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+export async function phonePage(browser: Browser, phone: PhoneOptions = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    ...(phone.position ? { geolocation: { ...phone.position, accuracy: 10 } } : {}),
+    permissions: phone.locationGranted ? ['geolocation'] : [],
+    ...(phone.timeZone ? { timezoneId: phone.timeZone } : {}),
+  });
+  if (phone.position && phone.locationGranted) {
+    // A phone has a last known position; the browser has one once something has asked for a fix.
+    await context.addInitScript(() => navigator.geolocation.getCurrentPosition(() => {}, () => {}));
+  }
   return context.newPage();
 }
 

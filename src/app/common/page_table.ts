@@ -15,6 +15,7 @@
  */
 import type { DevicePortStatus, DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
+import type { EventItem } from '../../core/http/api_model/event_item';
 import { S } from '../generated/l10n';
 import type { SyncController } from './home_tabs';
 import type { PageDef } from './page_registry';
@@ -31,7 +32,7 @@ export const pages = {
   BannerPage: lazyPage(() => import('../account/banner_page')),
   IndexPage: lazyPage(() => import('../index_page')),
   ControlTab: lazyPage(() => import('../control/control_tab')),
-  EventTab: plannedPage(() => S.current.event_upper),
+  EventTab: lazyPage(() => import('../event/event_tab')),
   QELSync: plannedPage<{
     readonly onSyncState: (running: boolean) => void;
     readonly syncController: SyncController;
@@ -51,6 +52,18 @@ export const pages = {
   ConfigNetworkPage: lazyPage(() => import('../config_network/config_network_page')),
   ConnectRouter: lazyPage(() => import('../config_network/connect_router')),
   ControlSetPage: plannedPage<{ readonly powerOn: boolean; readonly brightness: number }>('Group control'),
+
+  // The automations: the kind chooser and the editors, each given the automation it changes (none
+  // for a new one).
+  EventTypePage: lazyPage(() => import('../event/event_type_page')),
+  SelectDevicePage: plannedPage<{ readonly title: string; readonly eventItem?: EventItem }>((a) => a.title),
+  SunsetSunrisePage: plannedPage<{
+    readonly eventItem?: EventItem;
+    readonly latitude: number;
+    readonly longitude: number;
+  }>(() => S.current.sunrise_sunset),
+  TriggerSetting: plannedPage<{ readonly eventItem?: EventItem }>(() => S.current.chain_reaction),
+  AutomationPage: plannedPage<{ readonly eventItem?: EventItem }>(() => S.current.automation),
 
   // A device's own page, opened from its tile.
   ControlPage: plannedPage<{

@@ -216,6 +216,18 @@ export class RoomGlobal {
     return this.home.getAllGatewayDevice();
   }
 
+  /**
+   * A gateway of the current home whose live status says it is online in the cloud, picked at random
+   * among those; none when there is none. A gateway without its record cannot be reached and is passed over.
+   */
+  getAvailableGatewayDevice(random: () => number = Math.random): Device | undefined {
+    const inCloud = this.getAllGatewayDevice().filter(
+      (d) => d.gatewayInfo !== undefined && this.getDeviceStatus(d.meshAddress).mqttOnline,
+    );
+    if (inCloud.length === 0) return undefined;
+    return inCloud[Math.min(inCloud.length - 1, Math.floor(random() * inCloud.length))];
+  }
+
   /** Shows an assumed channel state at once, after a command. */
   setPortStatus(address: number, portIndex: number, portStatus: DevicePortStatus): void {
     this.deviceStatusTask.setFakeState(address, portIndex, portStatus);

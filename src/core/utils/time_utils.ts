@@ -2,3 +2,8 @@
 export function getTimeStamp(now: () => number = Date.now): number {
   return Math.floor(now() / 1000);
 }
+
+/** Resolves after `ms` milliseconds (on the runtime's timers, so fake timers drive it in tests). */
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

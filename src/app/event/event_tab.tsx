@@ -1,0 +1,143 @@
+/**
+ * The EVENT tab: the current home's automations in four groups (schedules, sunrise and sunset with
+ * today's sun times above them, chain reactions, cloud-run automations), the way to a new one, and
+ * the empty state of a home without automations.
+ */
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add, cloudyNight, sunny } from 'ionicons/icons';
+import { AutoSizeText } from '../common/auto_size_text';
+import { LoadAssetImage } from '../common/load_asset_image';
+import { PresentTransition } from '../common/present_transition';
+import { QelMiniButton } from '../common/qel_controls';
+import { css, qelStyle } from '../common/qel_style';
+import { useStream } from '../common/use_stream';
+import { useViewEffect } from '../common/use_view_effect';
+import { F } from '../flavor/f';
+import { useS } from '../generated/use_s';
+import { RoomGlobal } from '../global/room_global';
+import { clockText } from './event_summary';
+import type { EventGroup, SunTimes } from './event_tab_view_effect';
+import { EventTabViewEffect, eventGroups } from './event_tab_view_effect';
+import { EventTile } from './event_tile';
+import emptyPicture from './assets/event_empty.svg?url';
+import emptyPictureDovi from './assets/event_empty_dovi.svg?url';
+import './event.css';
+
+function SunCard({ times }: { times: SunTimes }) {
+  return (
+    <div className="qel-sun-card" data-testid="sun-card" style={{ background: css(qelStyle.translucentColor) }}>
+      <IonIcon icon={sunny} aria-label="sunrise" />
+      <span data-testid="sunrise-time">{clockText(times.sunriseHour, times.sunriseMinute)}</span>
+      <span className="qel-sun-line">--------</span>
+      <span data-testid="sunset-time">{clockText(times.sunsetHour, times.sunsetMinute)}</span>
+      <IonIcon icon={cloudyNight} aria-label="sunset" />
+    </div>
+  );
+}
+
+function GroupView({ group, extra }: { group: EventGroup; extra?: ReactNode }) {
+  const [expanded, setExpanded] = useState(true);
+  return (
+    <section className="qel-event-group" data-testid="event-group" data-group={group.icon}>
+      <button
+        type="button"
+        className="qel-event-group-head"
+        aria-expanded={expanded}
+        onClick={() => setExpanded((e) => !e)}
+      >
+        <LoadAssetImage name={group.icon} format="svg" width={23} height={23} />
+        <span className="qel-event-group-title">{group.title}</span>
+        <span className="qel-event-group-count" data-testid="event-group-count">
+          {group.items.length}
+        </span>
+      </button>
+      {expanded && (
+        <div className="qel-event-group-body">
+          {extra}
+          {group.items.map((item) => (
+            // Keyed by the automation, so a tile's controller never carries one automation's run into another's.
+            <EventTile key={item.eventId} item={item} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function EmptyEvents({ viewEffect }: { viewEffect: EventTabViewEffect }) {
+  const s = useS();
+  const picture = F.edition === 'ZU' || F.edition === 'Dovi' ? emptyPictureDovi : emptyPicture;
+  return (
+    <PresentTransition>
+      <div className="qel-event-empty" data-testid="event-empty">
+        <div className="qel-event-empty-picture">
+          <img src={picture} alt="" />
+        </div>
+        <div className="qel-event-empty-actions">
+          <QelMiniButton text={s.create_a_event} onPressed={() => viewEffect.createEvent()} width={200} />
+          <AutoSizeText
+            className="qel-event-empty-desc"
+            text={s.event_desc}
+            maxFontSize={14}
+            minFontSize={12}
+            maxLines={3}
+          />
+        </div>
+      </div>
+    </PresentTransition>
+  );
+}
+
+export function EventTab() {
+  const s = useS();
+  const viewEffect = useViewEffect((c, changed) => new EventTabViewEffect(c, changed));
+  const room = useStream(RoomGlobal.instance.currentRoom);
+  const events = viewEffect.eventsFor(room);
+
+  useEffect(() => {
+    void viewEffect.loadDaylightTime();
+  }, [viewEffect]);
+
+  if (events.length === 0) {
+    return (
+      <div className="qel-event-tab" data-testid="event-tab">
+        <EmptyEvents viewEffect={viewEffect} />
+      </div>
+    );
+  }
+  const sun = viewEffect.sunTimes;
+  return (
+    <div className="qel-event-tab" data-testid="event-tab">
+      <PresentTransition>
+        <div className="qel-event-header">
+          <div className="qel-event-title">{s.event_upper}</div>
+          <button
+            type="button"
+            className="qel-event-add"
+            aria-label="Add"
+            data-testid="event-add"
+            style={{ background: css(qelStyle.mainColor) }}
+            onClick={() => viewEffect.createEvent()}
+          >
+            <IonIcon icon={add} />
+          </button>
+        </div>
+      </PresentTransition>
+      <div className="qel-event-scroll">
+        <PresentTransition>
+          {eventGroups(events).map((group) => (
+            <GroupView
+              key={group.icon}
+              group={group}
+              extra={group.icon === 'sun' && sun ? <SunCard times={sun} /> : undefined}
+            />
+          ))}
+        </PresentTransition>
+      </div>
+    </div>
+  );
+}
+
+export default EventTab;
