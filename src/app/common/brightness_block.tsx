@@ -21,7 +21,12 @@ export interface BrightnessBlockProps {
 /** The slider track's height; the slider has neither thumb nor overlay. */
 const TRACK_HEIGHT = 40;
 
-export function BrightnessBlock({ brightness, open, onChanged, testId = 'brightness' }: BrightnessBlockProps) {
+export function BrightnessBlock({
+  brightness,
+  open,
+  onChanged,
+  testId = 'brightness',
+}: BrightnessBlockProps) {
   const s = useS();
   return (
     <BrightnessClamp

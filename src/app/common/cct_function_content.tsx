@@ -50,7 +50,13 @@ export function CctDial({ content }: { content: CctFunctionContent }) {
   const markerCanvas = useRef<HTMLCanvasElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const state = useRef<DialState | null>(null);
-  state.current ??= { marker: undefined, cctK: content.kelvin, onRing: false, bubbleShown: false, touch: null };
+  state.current ??= {
+    marker: undefined,
+    cctK: content.kelvin,
+    onRing: false,
+    bubbleShown: false,
+    touch: null,
+  };
   const st = state.current;
   const [bubble, setBubble] = useState<HTMLImageElement | undefined>(undefined);
   // The latest range and callbacks; the start kelvin counts only when the dial is first shown.

@@ -101,7 +101,10 @@ export class DropPainter {
     const s = this.hitSize;
     if (a === undefined || s === undefined) return false;
     return (
-      a.x - s.width / 2 <= p.x && p.x <= a.x + s.width / 2 && a.y - s.height / 2 <= p.y && p.y <= a.y + s.height / 2
+      a.x - s.width / 2 <= p.x &&
+      p.x <= a.x + s.width / 2 &&
+      a.y - s.height / 2 <= p.y &&
+      p.y <= a.y + s.height / 2
     );
   }
 }
@@ -237,7 +240,9 @@ export interface DropColors {
 export function dropColors(drop: DropPainter, cctMode: boolean): DropColors {
   const k = drop.cctValue === undefined ? undefined : getCctKColor(drop.cctValue);
   const v =
-    drop.color === undefined ? undefined : new HsvColor(1, drop.color.hue, drop.color.saturation, 1).toColor();
+    drop.color === undefined
+      ? undefined
+      : new HsvColor(1, drop.color.hue, drop.color.saturation, 1).toColor();
   const [first, other] = cctMode ? [k, v] : [v, k];
   if (first !== undefined) return { main: first, second: other };
   if (other !== undefined) return { main: other, second: undefined };

@@ -7,7 +7,14 @@ import type { Color } from '../../core/utils/color_types';
 import { argbToCss } from '../flavor/edition_traits';
 import { argbOf } from './argb';
 import type { DropPainter, GradientType, PathStep, Size } from './color_wheel_geometry';
-import { _dropPath, dropAnchor, dropBase, dropColors, dropHitSize, touchRadiusOf } from './color_wheel_geometry';
+import {
+  _dropPath,
+  dropAnchor,
+  dropBase,
+  dropColors,
+  dropHitSize,
+  touchRadiusOf,
+} from './color_wheel_geometry';
 
 /** What the painting reads: the owner's drops and the field. */
 export interface ColorWheelDecoration {
@@ -55,11 +62,7 @@ function _drawShadow(ctx: CanvasRenderingContext2D, size: Size, radius: number):
   ctx.restore();
 }
 
-function fieldGradient(
-  ctx: CanvasRenderingContext2D,
-  size: Size,
-  d: ColorWheelDecoration,
-): CanvasGradient {
+function fieldGradient(ctx: CanvasRenderingContext2D, size: Size, d: ColorWheelDecoration): CanvasGradient {
   const i = d.inset;
   const colors = d.gradientColors;
   let g: CanvasGradient;
@@ -79,7 +82,12 @@ function fieldGradient(
   return g;
 }
 
-function _drawCircle(ctx: CanvasRenderingContext2D, size: Size, radius: number, d: ColorWheelDecoration): void {
+function _drawCircle(
+  ctx: CanvasRenderingContext2D,
+  size: Size,
+  radius: number,
+  d: ColorWheelDecoration,
+): void {
   const cx = size.width / 2;
   const cy = size.height / 2;
   ctx.beginPath();

@@ -82,10 +82,7 @@ export class PanelFunctionContent extends BaseFunctionContent {
 
 /** Every kind of pane. */
 export type FunctionContent =
-  | RgbFunctionContent
-  | CctFunctionContent
-  | PowerFunctionContent
-  | PanelFunctionContent;
+  RgbFunctionContent | CctFunctionContent | PowerFunctionContent | PanelFunctionContent;
 
 /** The image of a pane's button in the pages' pane selectors. */
 export function functionContentImage(content: FunctionContent): 'rgb' | 'cct' | 'power' {

@@ -36,13 +36,7 @@ function paneKey(content: FunctionContent, index: number): string {
 }
 
 /** The selected pane, filling the area; the panes shown before stay, hidden, with their state. */
-export function FunctionPanes({
-  panes,
-  selected,
-}: {
-  panes: readonly FunctionContent[];
-  selected: number;
-}) {
+export function FunctionPanes({ panes, selected }: { panes: readonly FunctionContent[]; selected: number }) {
   const shown = useRef(new Set<string>());
   const current = panes[selected];
   if (current !== undefined) shown.current.add(paneKey(current, selected));

@@ -63,8 +63,16 @@ beforeAll(() => {
 describe('the functions of a set of devices', () => {
   it.each([
     // devices, in common, between them
-    [[colour, white], ['power', 'brightness'], ['power', 'brightness', 'hsv', 'cct']],
-    [[white, colour], ['power', 'brightness'], ['power', 'brightness', 'cct', 'hsv']],
+    [
+      [colour, white],
+      ['power', 'brightness'],
+      ['power', 'brightness', 'hsv', 'cct'],
+    ],
+    [
+      [white, colour],
+      ['power', 'brightness'],
+      ['power', 'brightness', 'cct', 'hsv'],
+    ],
     [[device(1, ['CCT', 'FAN', 'TURN_ON_OFF'])], ['power', 'cct'], ['cct', 'power']],
     [[], [], []],
   ])('devices %#: in common and between them', (devices, common, union) => {
@@ -80,10 +88,22 @@ describe('the functions of a set of devices', () => {
 describe('the products of a set of devices', () => {
   it.each([
     // product ids, shared range
-    [[1, 2], [3000, 5000]],
-    [[3, 4], [5000, 4000]],
-    [[7, 5], [-1, -1]],
-    [[99, 2], [3000, 5000]],
+    [
+      [1, 2],
+      [3000, 5000],
+    ],
+    [
+      [3, 4],
+      [5000, 4000],
+    ],
+    [
+      [7, 5],
+      [-1, -1],
+    ],
+    [
+      [99, 2],
+      [3000, 5000],
+    ],
     [[], [-1, -1]],
   ])('products %j share the range %j', (ids, range) => {
     expect(DeviceUtils.getCCTRange(ids.map((id) => device(id)))).toEqual(range);

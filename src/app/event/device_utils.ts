@@ -149,7 +149,11 @@ export const DeviceUtils = {
    * is chosen) for Save, none when the sheet is closed otherwise. A device with one channel setting or
    * none gives [0] at once, without a sheet.
    */
-  async showPanelSelector(context: ScreenContext, device: Device, single: boolean): Promise<number[] | undefined> {
+  async showPanelSelector(
+    context: ScreenContext,
+    device: Device,
+    single: boolean,
+  ): Promise<number[] | undefined> {
     const names = panelChannelNames(device);
     if (names.length <= 1) return [0];
     const chosen = await showBottomSheet<number[]>(context, (close) =>
@@ -174,7 +178,9 @@ export const DeviceUtils = {
 
   /** Model 5, per chosen channel [brightness][kelvin, 14 bits][0][10]. */
   cctCmd(content: Cct, selected: SelectedChannels): Uint8Array {
-    const models = selected.ports.map((port) => new CctModel(0, 10, port, content.kelvin, content.brightness));
+    const models = selected.ports.map(
+      (port) => new CctModel(0, 10, port, content.kelvin, content.brightness),
+    );
     return framed(5, CustomProtocol.cctCmd(models));
   },
 

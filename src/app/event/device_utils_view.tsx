@@ -15,7 +15,12 @@ export function ProductIcon({ url, size }: { url: string; size: number }) {
     return (
       <span
         className="qel-product-icon standin"
-        style={{ width: size, height: size, maskImage: `url("${bulbUrl}")`, WebkitMaskImage: `url("${bulbUrl}")` }}
+        style={{
+          width: size,
+          height: size,
+          maskImage: `url("${bulbUrl}")`,
+          WebkitMaskImage: `url("${bulbUrl}")`,
+        }}
         role="img"
         aria-label="device"
       />
