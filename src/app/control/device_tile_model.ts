@@ -38,7 +38,6 @@ export interface TileModel {
   readonly page: TilePage;
 }
 
-
 /** The first channel, or a blank one for a status without channels. */
 export function firstChannel(status: DeviceStatus): DevicePortStatus {
   return status.portStatus[0] ?? new DevicePortStatus(0);
