@@ -11,7 +11,7 @@ import { RoomGlobal } from '../global/room_global';
 import { provideDeviceCommands } from '../view_effect/device_view_effect';
 import { commandRecorder } from '../view_effect/testing/command_recorder';
 import { ControlSetViewEffect } from './control_set_view_effect';
-import { bulb, reach, useLightHome } from './testing/light_home';
+import { reach, useLightHome } from './testing/light_home';
 
 const { sent, recorder } = commandRecorder();
 
