@@ -73,10 +73,15 @@ export const CctDialPainter = {
   paintMarker(ctx: CanvasRenderingContext2D, m: DialMarker, ratio: number): void {
     const color = cssOf(getCCT2Color(m.fraction * 100, { minKelvin: m.lowest, maxKelvin: m.highest }));
     const at = m.marker ?? whileOffsetNull(m.fraction, m.side, m.side);
+    // A faint shadow keeps the white marker visible on the white end of the ring.
+    ctx.save();
+    ctx.shadowColor = 'rgba(0, 0, 0, 0.35)';
+    ctx.shadowBlur = 4;
     ctx.fillStyle = '#FFFFFF';
     ctx.beginPath();
     ctx.arc(at.x, at.y, MARKER_RADIUS, 0, 2 * Math.PI);
     ctx.fill();
+    ctx.restore();
     ctx.fillStyle = color;
     ctx.beginPath();
     ctx.arc(at.x, at.y, MARKER_INNER_RADIUS, 0, 2 * Math.PI);

@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { PointerEvent } from 'react';
 import { appPlatform } from '../control/app_platform';
 import type { DropPainter, GradientType, PaletteEvents, PaletteField, Point } from './color_wheel_geometry';
-import { PaletteGestures } from './color_wheel_geometry';
+import { PaletteGestures, touchRadiusOf } from './color_wheel_geometry';
 import { ColorWheelPainter } from './color_wheel_painter';
 import type { ColorWheelDecoration } from './color_wheel_painter';
 import { fitCanvas, useBoxSize } from './use_box_size';
@@ -62,12 +62,18 @@ export function ColorPalette(props: ColorPaletteProps) {
     ColorWheelPainter.paintField(ctx, size, decorationOf(p));
   }, [size, colorsKey, gradientType, inset, cctMode]);
 
-  // The drops are painted at every rebuild, from the owner's current list.
+  // The drops are painted at every rebuild, from the owner's current list. Their layer reaches past
+  // the control's box, so that a drop on the rim is drawn whole.
+  const margin = dropMargin(size);
+  const dropsLayer = { width: size.width + 2 * margin, height: size.height + 2 * margin };
   useLayoutEffect(() => {
     const canvas = dropsCanvas.current;
     if (!canvas || size.width === 0) return;
-    const ctx = fitCanvas(canvas, size);
-    if (ctx) ColorWheelPainter.paintDrops(ctx, size, decorationOf(latest.current));
+    const ctx = fitCanvas(canvas, dropsLayer);
+    if (!ctx) return;
+    ctx.clearRect(0, 0, dropsLayer.width, dropsLayer.height);
+    ctx.translate(margin, margin);
+    ColorWheelPainter.paintDrops(ctx, size, decorationOf(latest.current));
   });
 
   useEffect(() => () => clearTimeout(press.current?.timer), []);
@@ -130,9 +136,19 @@ export function ColorPalette(props: ColorPaletteProps) {
       onPointerCancel={onPointerUp}
     >
       <canvas ref={fieldCanvas} className="qel-palette-layer" style={size} aria-hidden="true" />
-      <canvas ref={dropsCanvas} className="qel-palette-layer" style={size} aria-hidden="true" />
+      <canvas
+        ref={dropsCanvas}
+        className="qel-palette-layer"
+        style={{ ...dropsLayer, left: -margin, top: -margin }}
+        aria-hidden="true"
+      />
     </div>
   );
+}
+
+/** Room around the box for a drop on the rim, its shadow included: the drop is 2 units wide, 3 high. */
+function dropMargin(size: { width: number; height: number }): number {
+  return Math.ceil(0.1 * touchRadiusOf(size) * 3 + 16);
 }
 
 function fieldOf(p: ColorPaletteProps): PaletteField {

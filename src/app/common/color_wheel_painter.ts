@@ -152,9 +152,8 @@ export const ColorWheelPainter = {
     _drawCircle(ctx, size, radius, d);
   },
 
-  /** The drops, in list order (later ones on top). */
+  /** The drops, in list order (later ones on top), on a layer the caller has cleared. */
   paintDrops(ctx: CanvasRenderingContext2D, size: Size, d: ColorWheelDecoration): void {
-    ctx.clearRect(0, 0, size.width, size.height);
     const u = 0.1 * touchRadiusOf(size);
     if (u <= 0) return;
     for (const drop of d.drops) _drawDropText(ctx, drop, size, d, u);

@@ -93,7 +93,7 @@ export function QelTimerPicker({ hour, minute, onChanged }: QelTimerPickerProps)
             style={{ width: side, height: side }}
             aria-hidden="true"
           />
-          <div className="qel-timer-wheels" style={{ width: side * 0.62, height: side * 0.5 }}>
+          <div className="qel-timer-wheels" style={{ width: side * 0.62, height: Math.min(200, side * 0.6) }}>
             <IonPicker mode="ios" className="qel-timer-wheel-picker">
               <IonPickerColumn
                 value={time.hour}
