@@ -82,11 +82,11 @@ describe('the single-light page', () => {
     // The marker stands at the bulb's colour: angle 360 − hue at its saturation.
     const { hue, saturation } = bulb().phoneHsv;
     const start = await onWheel(360 - hue, saturation);
-    // The drop's body lies above its anchor; grab it there and pull it to green, near the rim.
-    const grab = { x: start.x, y: start.y - 18 };
-    const target = await onWheel(240, 0.8);
-    await drag(grab, { x: target.x, y: target.y - 18 });
-    await expect.poll(() => Math.round(bulb().phoneHsv.hue / 10) * 10, { timeout: 5000 }).toBe(120);
+    // Grabbed a little above its anchor, within its touch box; the colour is the one under the finger,
+    // which ends straight up near the rim: violet, hue 270 (give or take the pointer's whole pixels).
+    const grab = { x: start.x, y: start.y - 10 };
+    await drag(grab, await onWheel(90, 0.8));
+    await expect.poll(() => Math.abs(bulb().phoneHsv.hue - 270) < 4, { timeout: 5000 }).toBe(true);
     expect(bulb().mode).toBe(0);
     await screenshot(page, 'light-page-wheel-dragged');
   });

@@ -4,12 +4,11 @@
  */
 import type { ReactNode } from 'react';
 import { AppBar } from './app_bar';
-import { BrightnessBlock } from './brightness_block';
-import { FunctionPanes, FunctionSelector } from './function_content_view';
+import { FunctionPanes } from './function_content_view';
 import type { FunctionPageFields } from './function_page_state';
 import { FunctionPageState } from './function_page_state';
 import { GradientScaffold } from './gradient_scaffold';
-import { QelSwitch } from './qel_switch';
+import { LightControls } from './light_controls';
 import { useViewEffect } from './use_view_effect';
 import './light_controls.css';
 
@@ -24,29 +23,28 @@ export function FunctionPage(props: FunctionPageProps) {
     <GradientScaffold appBar={<AppBar title={state.title} actions={props.actions} />}>
       <div className="qel-light-body" data-testid="function-page">
         <FunctionPanes panes={state.panes} selected={state.selected} />
-        <div className="qel-light-controls">
-          <div className="qel-light-row">
-            <FunctionSelector
-              panes={state.panes}
-              selected={state.selected}
-              onSelect={(i) => state.select(i)}
-              ringWidth={1}
-            />
-            {!state.hiddenOpenWidget && (
-              <QelSwitch
-                value={state.open}
-                onChange={(v) => state.setOpen(v)}
-                label="Power"
-                testId="page-switch"
-              />
-            )}
-          </div>
-          <BrightnessBlock
-            brightness={state.brightness}
-            open={state.open}
-            onChanged={(b, isEnd) => state.setBrightness(b, isEnd)}
-          />
-        </div>
+        <LightControls
+          panes={state.panes}
+          selected={state.selected}
+          onSelect={(i) => state.select(i)}
+          ringWidth={1}
+          showSelector
+          power={
+            state.hiddenOpenWidget
+              ? undefined
+              : {
+                  value: state.open,
+                  onChange: (v) => state.setOpen(v),
+                  label: 'Power',
+                  testId: 'page-switch',
+                }
+          }
+          brightness={{
+            brightness: state.brightness,
+            open: state.open,
+            onChanged: (b, isEnd) => state.setBrightness(b, isEnd),
+          }}
+        />
       </div>
     </GradientScaffold>
   );

@@ -5,11 +5,10 @@
 import { IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { AppBar } from '../common/app_bar';
-import { BrightnessBlock } from '../common/brightness_block';
-import { FunctionPanes, FunctionSelector } from '../common/function_content_view';
+import { FunctionPanes } from '../common/function_content_view';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import type { PageProps } from '../common/page_registry';
-import { QelSwitch } from '../common/qel_switch';
+import { LightControls } from '../common/light_controls';
 import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
 import { DeviceViewEffect } from '../view_effect/device_view_effect';
@@ -47,33 +46,28 @@ export function ControlPage({ args }: PageProps<ControlPageArgs>) {
     >
       <div className="qel-light-body" data-testid="control-page">
         <FunctionPanes panes={state.panes} selected={state.selected} />
-        <div className="qel-light-controls">
-          <div className="qel-light-row">
-            {hasPanes ? (
-              <FunctionSelector
-                panes={state.panes}
-                selected={state.selected}
-                onSelect={(i) => state.select(i)}
-                ringWidth={2}
-              />
-            ) : (
-              <span />
-            )}
-            <QelSwitch
-              value={state.open}
-              onChange={(v) => state.setPower(v)}
-              label="Power"
-              testId="light-switch"
-            />
-          </div>
-          {hasPanes && (
-            <BrightnessBlock
-              brightness={state.brightness}
-              open={state.open}
-              onChanged={(b, isEnd) => state.changeBrightness(b, isEnd)}
-            />
-          )}
-        </div>
+        <LightControls
+          panes={state.panes}
+          selected={state.selected}
+          onSelect={(i) => state.select(i)}
+          ringWidth={2}
+          showSelector={hasPanes}
+          power={{
+            value: state.open,
+            onChange: (v) => state.setPower(v),
+            label: 'Power',
+            testId: 'light-switch',
+          }}
+          brightness={
+            hasPanes
+              ? {
+                  brightness: state.brightness,
+                  open: state.open,
+                  onChanged: (b, isEnd) => state.changeBrightness(b, isEnd),
+                }
+              : undefined
+          }
+        />
       </div>
     </GradientScaffold>
   );

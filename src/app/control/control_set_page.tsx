@@ -3,13 +3,12 @@
  * power switch and brightness, and a strip of the home's groups to choose the group controlled.
  */
 import { AppBar } from '../common/app_bar';
-import { BrightnessBlock } from '../common/brightness_block';
-import { FunctionPanes, FunctionSelector } from '../common/function_content_view';
+import { FunctionPanes } from '../common/function_content_view';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import { LightbulbGroupIcon } from '../common/lightbulb_group_icon';
 import type { PageProps } from '../common/page_registry';
 import { css, qelStyle } from '../common/qel_style';
-import { QelSwitch } from '../common/qel_switch';
+import { LightControls } from '../common/light_controls';
 import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
 import { useS } from '../generated/use_s';
@@ -70,36 +69,34 @@ export function ControlSetPage({ args }: PageProps<ControlSetPageArgs>) {
         ) : (
           <FunctionPanes panes={effect.panes} selected={effect.selectedPane} />
         )}
-        <div className="qel-light-controls">
-          {effect.lightFlag && (
-            <>
-              <div className="qel-light-row">
-                {effect.panes.length > 1 ? (
-                  <FunctionSelector
-                    panes={effect.panes}
-                    selected={effect.selectedPane}
-                    onSelect={(i) => effect.setFunctionContent(i)}
-                    ringWidth={1}
-                  />
-                ) : (
-                  <span />
-                )}
-                <QelSwitch
-                  value={effect.open}
-                  onChange={(v) => effect.setTargetPower(v)}
-                  label="Group power"
-                  testId="group-page-switch"
-                />
-              </div>
-              <BrightnessBlock
-                brightness={effect.brightness}
-                open={effect.open}
-                onChanged={(b, isEnd) => effect.changeBrightness(b, isEnd)}
-              />
-            </>
-          )}
+        <LightControls
+          panes={effect.panes}
+          selected={effect.selectedPane}
+          onSelect={(i) => effect.setFunctionContent(i)}
+          ringWidth={1}
+          showSelector={effect.lightFlag && effect.panes.length > 1}
+          power={
+            effect.lightFlag
+              ? {
+                  value: effect.open,
+                  onChange: (v) => effect.setTargetPower(v),
+                  label: 'Group power',
+                  testId: 'group-page-switch',
+                }
+              : undefined
+          }
+          brightness={
+            effect.lightFlag
+              ? {
+                  brightness: effect.brightness,
+                  open: effect.open,
+                  onChanged: (b, isEnd) => effect.changeBrightness(b, isEnd),
+                }
+              : undefined
+          }
+        >
           <GroupStrip effect={effect} />
-        </div>
+        </LightControls>
       </div>
     </GradientScaffold>
   );

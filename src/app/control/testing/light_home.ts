@@ -2,25 +2,11 @@
 // and a way to put it where the transport chooser takes a given path.
 import { Device } from '../../../core/http/api_model/device';
 import { GatewayInfo } from '../../../core/http/api_model/gateway_info';
-import { ProductInfo } from '../../../core/http/api_model/product_info';
+import type { ProductInfo } from '../../../core/http/api_model/product_info';
 import { setRecordLinks } from '../../../core/http/api_model/record_links';
-import type { JsonValue } from '../../../core/utils/json_kit';
 import { RoomGlobal } from '../../global/room_global';
-import { group, home, settle } from '../../global/testing/fake_home_network';
-
-function product(productId: number, additional: Record<string, JsonValue> = {}, port = 1): ProductInfo {
-  return new ProductInfo({
-    productId,
-    capability: [],
-    deviceType: 'BL_MESH',
-    port,
-    productVer: 1,
-    firmwareId: 'fw',
-    iconId: '',
-    productDesc: '',
-    additionalData: new Map(Object.entries(additional)),
-  });
-}
+import { group, home, product, reachBy, settle } from '../../global/testing/fake_home_network';
+import type { Path } from '../../global/testing/fake_home_network';
 
 export const PRODUCTS = {
   bulb: 1,
@@ -33,12 +19,12 @@ export const PRODUCTS = {
 } as const;
 
 export const lightCatalogue: ProductInfo[] = [
-  product(PRODUCTS.bulb, { cctRange: '2700,6500' }),
-  product(PRODUCTS.white, { cctRange: '3000,5000' }),
-  product(PRODUCTS.strip),
-  product(PRODUCTS.panel, { isSwitch: true }, 2),
-  product(PRODUCTS.plainWhite),
-  product(PRODUCTS.gateway, { isGateway: true }),
+  product(PRODUCTS.bulb, 1, { cctRange: '2700,6500' }),
+  product(PRODUCTS.white, 1, { cctRange: '3000,5000' }),
+  product(PRODUCTS.strip, 1),
+  product(PRODUCTS.panel, 2, { isSwitch: true }),
+  product(PRODUCTS.plainWhite, 1),
+  product(PRODUCTS.gateway, 1, { isGateway: true }),
 ];
 
 interface Light {
@@ -161,17 +147,8 @@ export async function useLightHome(): Promise<void> {
   await settle();
 }
 
-export type Path = 'mesh' | 'udp' | 'mqtt' | 'none';
-
 /** Puts the home where the chooser takes `path`. */
-export function reach(path: Path): void {
-  const room = RoomGlobal.instance;
-  room.meshConnected.update(path === 'mesh');
-  room.mqttConnected.update(path === 'mqtt');
-  const gw = room.deviceStatusTask.getStatus(gateway.meshAddress)!;
-  gw.udpAlive = path === 'udp';
-  gw.mqttOnline = path === 'mqtt';
-}
+export const reach = (path: Path) => reachBy(gateway, path);
 
 export const routeOf: Record<Exclude<Path, 'none'>, string> = {
   mesh: 'mesh',
