@@ -87,8 +87,8 @@ describe('the light controls', () => {
       await page.getByText('This device is nonsupport').waitFor();
     } else {
       await page.getByTestId('panel-buttons').waitFor();
-      expect(await page.getByTestId('panel-channel').count()).toBe(channels);
-      await page.getByTestId('panel-channel').first().click();
+      expect(await page.getByTestId('panel-button').count()).toBe(channels);
+      await page.getByTestId('panel-button').first().click();
       expect(await reported(page)).toEqual([['panel', 0, false]]);
     }
     await screenshot(page, `panel-pane-${channels}`);

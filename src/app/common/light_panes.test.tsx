@@ -33,7 +33,7 @@ describe('the switch-panel pane', () => {
   it('a two-gang panel: the lit channel glows; a tap reports its port and the opposite state', () => {
     const reported: [number, boolean][] = [];
     render(<PanelButtons content={panel([true, false], reported)} />);
-    const [first, second] = screen.getAllByTestId('panel-channel');
+    const [first, second] = screen.getAllByTestId('panel-button');
     expect([first!.getAttribute('aria-pressed'), second!.getAttribute('aria-pressed')]).toEqual([
       'true',
       'false',
@@ -58,7 +58,7 @@ describe('the switch-panel pane', () => {
       new PanelChannelContent('Porch', 5, true),
     );
     rerender(<PanelButtons content={content} />);
-    expect(screen.getAllByTestId('panel-channel').map((b) => b.getAttribute('aria-pressed'))).toEqual([
+    expect(screen.getAllByTestId('panel-button').map((b) => b.getAttribute('aria-pressed'))).toEqual([
       'false',
       'true',
     ]);
@@ -68,7 +68,7 @@ describe('the switch-panel pane', () => {
   it.each([0, 5])('with %i channels says it does not support the device', (n) => {
     render(<PanelButtons content={panel(Array.from({ length: n }, () => false))} />);
     expect(screen.getByText('This device is nonsupport')).toBeDefined();
-    expect(screen.queryAllByTestId('panel-channel')).toHaveLength(0);
+    expect(screen.queryAllByTestId('panel-button')).toHaveLength(0);
   });
 
   it('lays out four channels in two rows of two, with a ring only around a single button', () => {

@@ -29,7 +29,7 @@ export function PanelButtons({ content }: { content: PanelFunctionContent }) {
                   className="qel-panel-button"
                   style={{ borderRadius: cornerRadiusCss(slot.corners) }}
                   aria-pressed={c.on}
-                  data-testid="panel-channel"
+                  data-testid="panel-button"
                   data-port={c.port}
                   onClick={() => content.onChanged(c.port, !c.on)}
                 >
