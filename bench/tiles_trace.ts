@@ -47,21 +47,50 @@ function taskAt(intervals: readonly [number, number][], ts: number): [number, nu
   return intervals.find(([from, to]) => from <= ts && ts <= to) ?? [ts, ts];
 }
 
-/** The main-thread work of every burst in the trace, in the order the bursts ran. */
-export function burstWork(traceJson: string): BurstWork[] {
+/** A trace's marks by name, in time order, and the page's main-thread tasks as intervals. */
+function readTrace(traceJson: string, firstMark: string) {
   const parsed = JSON.parse(traceJson) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const marks = (name: string) => events.filter((e) => e.name === name).sort((a, b) => a.ts - b.ts);
-  const starts = marks(BURST_MARKS.start);
-  const frames = marks(BURST_MARKS.frame);
-  const ends = marks(BURST_MARKS.end);
-  if (starts.length === 0) throw new Error('no burst in the trace');
+  const first = marks(firstMark)[0];
+  if (first === undefined) throw new Error(`no ${firstMark} in the trace`);
   // The page's main thread is where its marks were set.
-  const { pid, tid } = starts[0]!;
+  const { pid, tid } = first;
   const tasks = events
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === TASK && e.dur !== undefined)
     .map((e): [number, number] => [e.ts, e.ts + e.dur!])
     .sort((a, b) => a[0] - b[0]);
+  return { marks, tasks };
+}
+
+/** One step's main-thread time, in milliseconds. */
+export interface StepWork {
+  /** From its start mark until its end mark (set in the next frame's animation callbacks). */
+  untilFrameMs: number;
+  /** The same with the rest of that frame: style, layout, paint. */
+  withFrameMs: number;
+}
+
+/** The main-thread time of each step from its `start` mark until the next `end` mark. */
+export function markedWork(traceJson: string, start: string, end: string): StepWork[] {
+  const { marks, tasks } = readTrace(traceJson, start);
+  const ends = marks(end);
+  return marks(start).map((s, i) => {
+    const e = ends.find((f) => f.ts > s.ts);
+    if (e === undefined) throw new Error(`step ${i} has no ${end} in the trace`);
+    return {
+      untilFrameMs: busy(tasks, s.ts, e.ts) / 1000,
+      withFrameMs: busy(tasks, s.ts, taskAt(tasks, e.ts)[1]) / 1000,
+    };
+  });
+}
+
+/** The main-thread work of every burst in the trace, in the order the bursts ran. */
+export function burstWork(traceJson: string): BurstWork[] {
+  const { marks, tasks } = readTrace(traceJson, BURST_MARKS.start);
+  const starts = marks(BURST_MARKS.start);
+  const frames = marks(BURST_MARKS.frame);
+  const ends = marks(BURST_MARKS.end);
   return starts.map((start, i) => {
     const frame = frames.find((f) => f.ts > start.ts);
     const end = ends.find((f) => f.ts > start.ts);

@@ -139,6 +139,8 @@ function colour(d: VirtualDevice, payload: Uint8Array): Emission[] {
     if (!c) continue;
     c.hsv = readWireHsv(payload, r.offset);
     setLightMode(d, c, 0);
+    // A light that is off comes on with the colour it is given.
+    c.on = true;
     changed.push(r.port);
   }
   return reports(d, changed);
@@ -154,6 +156,7 @@ function colourTemperature(d: VirtualDevice, payload: Uint8Array): Emission[] {
     c.kelvin = m.kelvin;
     c.brightness = m.brightness & 0x7f;
     setLightMode(d, c, 1);
+    c.on = true;
     changed.push(m.port);
   }
   return reports(d, changed);

@@ -84,10 +84,10 @@ describe('publishes change the state and the status reports say so', () => {
       expected: { on: false, brightness: 55 },
     },
     {
-      name: 'colour temperature',
+      name: 'colour temperature, which switches an unlit light on',
       request: frame(5, CustomProtocol.cctCmd([new CctModel(0, 10, 0, 6500, 70)])),
-      report: [0x01, 0, 70, 0x80, 0x19, 0x64],
-      expected: { brightness: 70, mode: PortMode.CCT, kelvin: 6500 },
+      report: [0x01, 0, 0x80 | 70, 0x80, 0x19, 0x64],
+      expected: { on: true, brightness: 70, mode: PortMode.CCT, kelvin: 6500 },
     },
   ])('$name', async ({ request, report, expected }) => {
     const { reports, status } = await publish(BULB, request);
@@ -95,9 +95,10 @@ describe('publishes change the state and the status reports say so', () => {
     expect(status.getPortStatus(0)).toMatchObject(expected);
   });
 
-  it('a colour comes back to the app as the colour it sent, after both conversions', async () => {
+  it('a colour switches an unlit light on and comes back as the colour sent, after both conversions', async () => {
     const { reports, status } = await publish(BULB, frame(2, hsvPayload));
-    expect(reports).toEqual([[0x01, 0, 100, ...hsvPayload.subarray(1, 4)]]);
+    expect(reports).toEqual([[0x01, 0, 0x80 | 100, ...hsvPayload.subarray(1, 4)]]);
+    expect(status.getPortStatus(0).on).toBe(true);
     const sent = CustomProtocol.decodeHsv(hsvPayload)[0]!;
     const port = status.getPortStatus(0);
     expect(port.mode).toBe(PortMode.COLOR);

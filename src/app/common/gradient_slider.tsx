@@ -27,6 +27,10 @@ export interface GradientSliderProps {
   readonly insets?: CSSProperties['padding'];
   /** Height of the slider's box. */
   readonly height?: number;
+  /** Height of the track; the theme's unless given. */
+  readonly trackHeight?: number;
+  /** Without a thumb the track fills the box's width and has rounded ends; the theme has one. */
+  readonly thumb?: boolean;
   readonly label?: string;
   readonly testId?: string;
 }
@@ -54,6 +58,8 @@ export function GradientSlider({
   onChangeEnd,
   insets,
   height = 48,
+  trackHeight = sliderTheme.trackHeight,
+  thumb = true,
   label,
   testId,
 }: GradientSliderProps) {
@@ -62,7 +68,10 @@ export function GradientSlider({
   const dragging = useRef(false);
   const lastValue = useRef(value);
   const enabled = onChange !== undefined;
-  const inset = Math.max(sliderTheme.thumbRadius * 2, sliderTheme.overlayRadius * 2) / 2;
+  const thumbWidth = thumb ? sliderTheme.thumbRadius * 2 : 0;
+  const overlayWidth = thumb ? sliderTheme.overlayRadius * 2 : 0;
+  const inset = Math.max(thumbWidth, overlayWidth) / 2;
+  const clipId = `${gradientId}-clip`;
   const span = Math.max(1, width - 2 * inset);
   const fraction = max > min ? Math.min(Math.max((value - min) / (max - min), 0), 1) : 0;
   const thumbCenter = inset + span * fraction;
@@ -116,10 +125,11 @@ export function GradientSlider({
       ? gradientTrackGeometry({
           width,
           height,
-          thumbWidth: sliderTheme.thumbRadius * 2,
-          overlayWidth: sliderTheme.overlayRadius * 2,
-          trackHeight: sliderTheme.trackHeight,
+          thumbWidth,
+          overlayWidth,
+          trackHeight,
           thumbCenter,
+          noThumb: !thumb,
         })
       : undefined;
 
@@ -158,8 +168,23 @@ export function GradientSlider({
                 <stop offset="0" stopColor={argbToCss(trackGradient.from)} />
                 <stop offset="1" stopColor={argbToCss(trackGradient.to)} />
               </linearGradient>
+              {g.clipRadius !== undefined && (
+                <clipPath id={clipId}>
+                  <rect
+                    x={g.track.left}
+                    y={g.track.top}
+                    width={g.track.right - g.track.left}
+                    height={g.track.bottom - g.track.top}
+                    rx={g.clipRadius}
+                    ry={g.clipRadius}
+                  />
+                </clipPath>
+              )}
             </defs>
-            <g opacity={enabled ? 1 : 0.5}>
+            <g
+              opacity={enabled ? 1 : 0.5}
+              clipPath={g.clipRadius === undefined ? undefined : `url(#${clipId})`}
+            >
               <rect
                 x={g.inactive.left}
                 y={g.inactive.top}
@@ -175,13 +200,15 @@ export function GradientSlider({
                 fill={`url(#${gradientId})`}
               />
             </g>
-            <circle
-              cx={thumbCenter}
-              cy={height / 2}
-              r={sliderTheme.thumbRadius}
-              fill={enabled ? '#FFFFFF' : '#9E9E9E'}
-              className="qel-slider-thumb"
-            />
+            {thumb && (
+              <circle
+                cx={thumbCenter}
+                cy={height / 2}
+                r={sliderTheme.thumbRadius}
+                fill={enabled ? '#FFFFFF' : '#9E9E9E'}
+                className="qel-slider-thumb"
+              />
+            )}
           </svg>
         )}
       </div>

@@ -13,7 +13,7 @@
  * the screens, so a screen's props must not be written in terms of this table; and a static import of
  * a page's module from elsewhere in the app pulls its code into the importer's chunk.
  */
-import type { DevicePortStatus, DeviceStatus } from '../../core/device/device_status';
+import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import type { EventItem } from '../../core/http/api_model/event_item';
 import { S } from '../generated/l10n';
@@ -51,7 +51,7 @@ export const pages = {
   BluetoothDeviceProcess: lazyPage(() => import('../add_device/bluetooth_device_process')),
   ConfigNetworkPage: lazyPage(() => import('../config_network/config_network_page')),
   ConnectRouter: lazyPage(() => import('../config_network/connect_router')),
-  ControlSetPage: plannedPage<{ readonly powerOn: boolean; readonly brightness: number }>('Group control'),
+  ControlSetPage: lazyPage(() => import('../control/control_set_page')),
 
   // The automations: the kind chooser and the editors, each given the automation it changes (none
   // for a new one).
@@ -66,11 +66,7 @@ export const pages = {
   AutomationPage: plannedPage<{ readonly eventItem?: EventItem }>(() => S.current.automation),
 
   // A device's own page, opened from its tile.
-  ControlPage: plannedPage<{
-    readonly devices: readonly Device[];
-    readonly title: string;
-    readonly portStatus: DevicePortStatus;
-  }>((a) => a.title),
+  ControlPage: lazyPage(() => import('../control/control_page')),
   PanelPage: plannedPage<DevicePageArgs>((a) => a.device.name[0] ?? ''),
   FanPage: plannedPage<DevicePageArgs>((a) => a.device.name[0] ?? ''),
   DeviceInfo: plannedPage<{ readonly device: Device }>((a) => a.device.name[0] ?? ''),

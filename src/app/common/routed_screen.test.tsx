@@ -27,7 +27,7 @@ async function fresh() {
   const { PageHandleProvider } = await import('./shell_context');
   const { pages } = await import('./page_table');
   const load = vi.spyOn(pages.QelWebView as { load: () => Promise<unknown> }, 'load');
-  return { RoutedScreen, preloadPage, PageHandleProvider, load };
+  return { RoutedScreen, preloadPage, PageHandleProvider, load, pages };
 }
 
 function device(name: string): Device {
@@ -94,7 +94,10 @@ describe('RoutedScreen', { timeout: 20_000 }, () => {
   });
 
   it('shows a page not built yet as a plain page titled from its arguments, with a way back on a page', async () => {
-    const { RoutedScreen, PageHandleProvider } = await fresh();
+    const { RoutedScreen, PageHandleProvider, pages } = await fresh();
+    const { plannedPage } = await import('./page_registry');
+    // Whichever pages are still to come, this one stands for them here.
+    Object.assign(pages, { ControlPage: plannedPage<{ title: string }>((a) => a.title) });
     const close = vi.fn();
     render(
       <PageHandleProvider value={{ ...onAPage, close }}>

@@ -56,14 +56,14 @@ const browserTimers: GlideTimers = {
 };
 
 export const GLIDE_TICK_MS = 20;
-/** Share of the remaining distance covered per tick. */
+/** Share of the remaining distance the slider covers per tick. */
 export const GLIDE_SHARE = 0.1;
 /** Closer than this the glide lands on its target. */
 export const GLIDE_EPSILON = 0.003;
 
 /**
- * The shown value of the animated slider: it glides towards values the owner gives and follows the
- * finger while the user drags, ignoring the owner meanwhile.
+ * The shown value of a control that glides (the animated slider, the timer dial's arc): it moves towards
+ * the values the owner gives and follows the finger while the user drags, ignoring the owner meanwhile.
  */
 export class SliderGlide {
   private shownValue: number;
@@ -75,6 +75,8 @@ export class SliderGlide {
     initial: number,
     private readonly onRedraw: () => void,
     private readonly timers: GlideTimers = browserTimers,
+    /** Share of the remaining distance covered per tick. */
+    private readonly share: number = GLIDE_SHARE,
   ) {
     this.shownValue = initial;
     this.target = initial;
@@ -132,7 +134,7 @@ export class SliderGlide {
       this.shownValue = this.target;
       this.stop();
     } else {
-      this.shownValue += remaining * GLIDE_SHARE;
+      this.shownValue += remaining * this.share;
     }
     this.onRedraw();
   }

@@ -184,6 +184,7 @@ describe('the Android root over faked plugins', () => {
     await appPlatform().openInAppWebView('https://example.com/update');
     await appPlatform().openExternal('https://example.com/guide');
     appPlatform().impactLight();
+    appPlatform().impactHeavy();
     await appPlatform().keepScreenOn(true);
     await appPlatform().keepScreenOn(false);
     leaveApp();
@@ -202,6 +203,7 @@ describe('the Android root over faked plugins', () => {
       'browser https://example.com/update',
       'external https://example.com/guide',
       'haptics LIGHT',
+      'haptics HEAVY',
       'keep awake',
       'allow sleep',
       'app exit',

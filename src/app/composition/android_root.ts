@@ -50,6 +50,9 @@ export function androidPorts(plugins: AndroidPlugins, permissionDialog: Permissi
       impactLight() {
         plugins.haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
       },
+      impactHeavy() {
+        plugins.haptics.impact({ style: ImpactStyle.Heavy }).catch(() => undefined);
+      },
       async keepScreenOn(on) {
         await (on ? plugins.keepAwake.keepAwake() : plugins.keepAwake.allowSleep());
       },

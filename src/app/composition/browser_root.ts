@@ -53,6 +53,13 @@ const historyBack: BackPort = {
   leavesAppAtRoot: false,
 };
 
+/** A haptic impact through the plugin's web side (a vibration where the browser has one). */
+function webImpact(style: 'Light' | 'Heavy'): void {
+  void import('@capacitor/haptics')
+    .then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle[style] }))
+    .catch(() => undefined);
+}
+
 export function browserPorts(options: BrowserRootOptions): PortTable {
   const network = webNetworkPorts(readWebNetworkLinks(options.setting));
   const messenger = network.meshMessenger;
@@ -77,11 +84,8 @@ export function browserPorts(options: BrowserRootOptions): PortTable {
         window.open(url, '_blank', 'noopener,noreferrer');
       },
       keepScreenOn: (on) => screenWakeLock.set(on),
-      impactLight() {
-        void import('@capacitor/haptics')
-          .then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle.Light }))
-          .catch(() => undefined);
-      },
+      impactLight: () => webImpact('Light'),
+      impactHeavy: () => webImpact('Heavy'),
     },
     deviceInfo: new CapacitorDeviceInfo(Device),
     bluetooth: new BrowserBluetoothAdapter(),

@@ -46,6 +46,7 @@ export function nodePorts(choices: Partial<PortTable> = {}): PortTable {
       openInAppWebView: async () => undefined,
       openExternal: async () => undefined,
       impactLight: () => undefined,
+      impactHeavy: () => undefined,
       keepScreenOn: async () => undefined,
     },
     deviceInfo: new FixedDeviceInfo({ platform: 'web', model: '', androidSdkVersion: null }),

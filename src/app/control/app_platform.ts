@@ -13,6 +13,8 @@ export interface AppPlatform {
   openExternal(url: string): Promise<void>;
   /** A light haptic impact; silently nothing where the phone has none. */
   impactLight(): void;
+  /** A heavy haptic impulse (the colour wheel's snaps); silently nothing where the phone has none. */
+  impactHeavy(): void;
   /** Keeps the screen on (true) or lets it sleep again (false); a refusal is the caller's to ignore. */
   keepScreenOn(on: boolean): Promise<void>;
 }
@@ -23,6 +25,7 @@ const unchosen: AppPlatform = {
   openInAppWebView: () => Promise.reject(new Error('appPlatform: start-up has not chosen the platform')),
   openExternal: () => Promise.reject(new Error('appPlatform: start-up has not chosen the platform')),
   impactLight: () => undefined,
+  impactHeavy: () => undefined,
   keepScreenOn: async () => undefined,
 };
 

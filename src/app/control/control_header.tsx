@@ -7,7 +7,8 @@ import type { ReactNode } from 'react';
 import { ProductInfo } from '../../core/http/api_model/product_info';
 import { BrightnessClamp } from '../common/brightness_clamp_slider';
 import { GradientSlider } from '../common/gradient_slider';
-import { css, qelStyle } from '../common/qel_style';
+import { css } from '../common/qel_style';
+import { QelSwitch } from '../common/qel_switch';
 import { percentDeviceRange, percentSliderRange } from '../common/slider_math';
 import { useStream } from '../common/use_stream';
 import { RoomGlobal } from '../global/room_global';
@@ -56,34 +57,13 @@ const HeaderGlow = memo(function HeaderGlow() {
 });
 
 /** An iOS-style switch in the main colour when on. */
-export function IosSwitch({
-  value,
-  onChange,
-  label,
-  testId,
-}: {
+export function IosSwitch(props: {
   value: boolean;
   onChange: (value: boolean) => void;
   label: string;
   testId?: string;
 }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      data-testid={testId}
-      className={value ? 'qel-ios-switch on' : 'qel-ios-switch'}
-      style={value ? { background: css(qelStyle.mainColor) } : undefined}
-      onClick={(e) => {
-        e.stopPropagation();
-        onChange(!value);
-      }}
-    >
-      <span className="qel-ios-switch-thumb" />
-    </button>
-  );
+  return <QelSwitch {...props} look="ios" />;
 }
 
 function GroupSwitch({ viewEffect }: { viewEffect: ControlViewEffect }) {

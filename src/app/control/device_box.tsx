@@ -2,8 +2,9 @@
  * The device tile: a tap switches, a horizontal swipe sets the level, a long press opens the device's
  * page. It shows its own state between status reports and holds it against echoes while swiping.
  */
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import { useNetworkImage } from '../common/network_image';
 import { css, getLuminanceText, qelStyle } from '../common/qel_style';
 import { Shimmer } from '../common/shimmer';
 import { useS } from '../generated/use_s';
@@ -16,37 +17,6 @@ import { TileGesture } from './tile_gesture';
 /** Press animation: 150 ms down to 0.95, 150 ms back. */
 const PRESS_MS = 150;
 const PRESS_SCALE = 0.95;
-
-/** The product icons already asked for: whether each loaded. */
-const iconCache = new Map<string, Promise<boolean>>();
-
-function iconLoads(url: string): Promise<boolean> {
-  let known = iconCache.get(url);
-  if (known === undefined) {
-    known = new Promise<boolean>((resolve) => {
-      const img = new Image();
-      img.onload = () => resolve(true);
-      img.onerror = () => resolve(false);
-      img.src = url;
-    });
-    iconCache.set(url, known);
-  }
-  return known;
-}
-
-/** The icon address to draw: the product's once it has loaded, the bulb meanwhile and when it fails. */
-function useIcon(url: string): string {
-  const [loaded, setLoaded] = useState<string | null>(null);
-  useEffect(() => {
-    if (url === '') return;
-    let live = true;
-    void iconLoads(url).then((ok) => live && ok && setLoaded(url));
-    return () => {
-      live = false;
-    };
-  }, [url]);
-  return loaded === url ? url : bulbUrl;
-}
 
 /** Runs the press animation by writing the painted tile's scale straight to its layers. */
 function usePressAnimation(apply: (scale: number) => void) {
@@ -184,7 +154,7 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
   });
   const handlers = handlersRef.current;
 
-  const icon = useIcon(inputs.iconUrl);
+  const icon = useNetworkImage(inputs.iconUrl, bulbUrl);
   const textColor = css(box.textColor);
   const detail = getDetailText(s, inputs, box.isOn, box.brightness);
   const fill = box.fillFraction;

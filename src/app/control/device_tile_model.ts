@@ -7,11 +7,13 @@ import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import type { ProductInfo } from '../../core/http/api_model/product_info';
 import { getCctKColor } from '../../core/utils/color_effect';
-import type { Color } from '../../core/utils/color_types';
 import { HsvColor } from '../../core/utils/color_types';
+import { argbOf, withAlpha } from '../common/argb';
 import { BrightnessClamp, tileDeviceRange, tileSliderRange } from '../common/slider_math';
 import type { DeviceBoxInputs } from './device_box_state';
 import { TILE_FREEZE_MS, WHITE } from './device_box_state';
+
+export { argbOf, withAlpha };
 
 export const TRANSPARENT = 0x00000000;
 /** The shimmer's highlight while a scene runs on the device. */
@@ -34,18 +36,6 @@ export interface TileHandlers {
 export interface TileModel {
   readonly inputs: Omit<DeviceBoxInputs, 'onLongPress'>;
   readonly page: TilePage;
-}
-
-/** 0xAARRGGBB of a colour with the given opacity; arithmetic, since the value is wider than 31 bits. */
-export function argbOf(color: Color, opacity: number = color.alpha): number {
-  const [r, g, b] = color.toRgb8();
-  const a = Math.min(255, Math.max(0, Math.round(opacity * 255)));
-  return a * 0x1000000 + r * 0x10000 + g * 0x100 + b;
-}
-
-/** The colour with its alpha replaced by a (0..255). */
-export function withAlpha(argb: number, a: number): number {
-  return a * 0x1000000 + (argb % 0x1000000);
 }
 
 /** The first channel, or a blank one for a status without channels. */

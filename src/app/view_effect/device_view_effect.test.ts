@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { RoomGlobal } from '../global/room_global';
-import { PRODUCT, catalogue, device, home, settle } from '../global/testing/fake_home_network';
+import { PRODUCT, catalogue, device, home, reachBy, settle } from '../global/testing/fake_home_network';
+import type { Path } from '../global/testing/fake_home_network';
 import { DeviceViewEffect, cutValue, provideDeviceCommands } from './device_view_effect';
 import { commandRecorder } from './testing/command_recorder';
 import { FakeScreen } from '../common/testing/fake_screen';
@@ -30,17 +31,8 @@ afterAll(() => {
   stopSignals();
 });
 
-type Path = 'mesh' | 'udp' | 'mqtt' | 'none';
-
 /** Puts the home in a state where the chooser takes `path`. */
-function reach(path: Path): void {
-  const room = RoomGlobal.instance;
-  room.meshConnected.update(path === 'mesh');
-  room.mqttConnected.update(path === 'mqtt');
-  const gw = room.deviceStatusTask.getStatus(gateway.meshAddress)!;
-  gw.udpAlive = path === 'udp';
-  gw.mqttOnline = path === 'mqtt';
-}
+const reach = (path: Path) => reachBy(gateway, path);
 
 function channel(address: number, index = 0) {
   return RoomGlobal.instance.deviceStatusTask.getStatus(address)!.portStatus[index]!;

@@ -7,6 +7,7 @@ export function fakeAppPlatform(parts: Partial<AppPlatform> = {}): AppPlatform {
     openInAppWebView: async () => undefined,
     openExternal: async () => undefined,
     impactLight: () => undefined,
+    impactHeavy: () => undefined,
     keepScreenOn: async () => undefined,
     ...parts,
   };

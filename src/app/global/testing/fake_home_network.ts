@@ -14,6 +14,7 @@ import { parseJsonObject } from '../../../core/utils/json_kit';
 import { LiveData } from '../../../core/utils/live_data';
 import type { Subscriber } from '../../../core/utils/live_data';
 import type { HomeNetwork } from '../home_network';
+import { RoomGlobal } from '../room_global';
 
 /** One call the home state made, with the (fake) clock at that moment. */
 export interface NetworkCall {
@@ -141,7 +142,12 @@ export const reports = {
 
 export const PRODUCT = { light: 101, switch: 102, gateway: 103, unknown: 999 } as const;
 
-function product(productId: number, port: number, additional: Record<string, JsonValue> = {}): ProductInfo {
+/** A product of `port` channels with the given additional data. */
+export function product(
+  productId: number,
+  port: number,
+  additional: Record<string, JsonValue> = {},
+): ProductInfo {
   return new ProductInfo({
     productId,
     capability: [],
@@ -242,4 +248,16 @@ export function home(
     ),
     selfSceneInfos: [],
   });
+}
+
+export type Path = 'mesh' | 'udp' | 'mqtt' | 'none';
+
+/** Puts the current home where the transport chooser takes `path`, through `gateway` for UDP and MQTT. */
+export function reachBy(gateway: Device, path: Path): void {
+  const room = RoomGlobal.instance;
+  room.meshConnected.update(path === 'mesh');
+  room.mqttConnected.update(path === 'mqtt');
+  const gw = room.deviceStatusTask.getStatus(gateway.meshAddress)!;
+  gw.udpAlive = path === 'udp';
+  gw.mqttOnline = path === 'mqtt';
 }

@@ -1,0 +1,27 @@
+/**
+ * Colours as 0xAARRGGBB numbers, the form the style constants and the colour fields use. The values are
+ * wider than 31 bits, so they are taken apart and put together with arithmetic only.
+ */
+import { Color } from '../../core/utils/color_types';
+
+/** 0xAARRGGBB of a colour with the given opacity (its own by default). */
+export function argbOf(color: Color, opacity: number = color.alpha): number {
+  const [r, g, b] = color.toRgb8();
+  const a = Math.min(255, Math.max(0, Math.round(opacity * 255)));
+  return a * 0x1000000 + r * 0x10000 + g * 0x100 + b;
+}
+
+/** The colour of 0xAARRGGBB. */
+export function colorOfArgb(argb: number): Color {
+  return Color.fromArgb8(
+    Math.floor(argb / 0x1000000) % 0x100,
+    Math.floor(argb / 0x10000) % 0x100,
+    Math.floor(argb / 0x100) % 0x100,
+    argb % 0x100,
+  );
+}
+
+/** The colour with its alpha replaced by a (0..255). */
+export function withAlpha(argb: number, a: number): number {
+  return a * 0x1000000 + (argb % 0x1000000);
+}

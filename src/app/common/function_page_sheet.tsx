@@ -1,0 +1,27 @@
+/** The action page in the action bar's sheet: 9/16 of the screen high, confirmed with the check button. */
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { FunctionPage } from './function_page';
+import type { FunctionPageFields } from './function_page_state';
+import './light_controls.css';
+
+export function FunctionPageSheet({
+  fields,
+  onConfirm,
+}: {
+  fields: FunctionPageFields;
+  onConfirm: () => void;
+}) {
+  return (
+    <div className="qel-function-sheet" data-testid="function-sheet">
+      <FunctionPage
+        {...fields}
+        actions={
+          <button type="button" className="qel-icon-button" aria-label="Confirm" onClick={onConfirm}>
+            <IonIcon icon={checkmark} />
+          </button>
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+/** The power pane: one large round button that switches, keeping its own on flag from its first showing. */
+import { useState } from 'react';
+import { LoadAssetImage } from './load_asset_image';
+import { css, qelStyle } from './qel_style';
+import type { PowerFunctionContent } from './function_content';
+import './light_controls.css';
+
+export function PowerButtonPane({ content }: { content: PowerFunctionContent }) {
+  const [power, setPower] = useState(content.on);
+  return (
+    <div className="qel-pane-fill">
+      <button
+        type="button"
+        className={power ? 'qel-power-pane on' : 'qel-power-pane'}
+        aria-pressed={power}
+        aria-label="Power"
+        data-testid="power-pane"
+        onClick={() => {
+          const next = !power;
+          setPower(next);
+          content.onChanged(next);
+        }}
+      >
+        <LoadAssetImage
+          name="power"
+          format="svg"
+          width={60}
+          height={60}
+          color={power ? css(qelStyle.mainColor) : '#9E9E9E'}
+        />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+/**
+ * The light controls on a test page of their own (test/e2e/pages/light_controls.html, built as it
+ * ships): the timer dial, the action bar with its sheet, the white field and the switch-panel pane
+ * for one to five channels, each looked at in a phone viewport.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { ProductionPreview } from '../../bench/production_preview';
+import { productionPreview } from '../../bench/production_preview';
+import { launchBrowser, phonePage, screenshot } from './browser';
+
+let server: ProductionPreview;
+let browser: Browser;
+
+async function open(query: string): Promise<Page> {
+  const page = await phonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${server.url}test/e2e/pages/light_controls.html?${query}`);
+  await page.locator('.qel-scaffold').first().waitFor();
+  expect(errors).toEqual([]);
+  return page;
+}
+
+const reported = (page: Page) => page.evaluate(() => window.reported);
+
+beforeAll(async () => {
+  server = await productionPreview({ input: 'test/e2e/pages/light_controls.html' });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('the light controls', () => {
+  it('the timer dial shows 07:30 as an arc of 0.3125 of the day', async () => {
+    const page = await open('show=timer');
+    await expect.poll(() => page.getByTestId('timer-picker').getAttribute('data-progress')).toBe('0.3125');
+    await screenshot(page, 'timer-dial');
+    await page.context().close();
+  });
+
+  it('the action bar reports On at once, and a colour from its sheet once confirmed', async () => {
+    const page = await open('show=bar');
+    await page.getByRole('button', { name: 'On' }).click();
+    await screenshot(page, 'action-bar');
+    await page.getByRole('button', { name: 'Custom' }).click();
+    await page.getByTestId('function-sheet').waitFor();
+    await page.getByTestId('color-wheel').waitFor();
+    await screenshot(page, 'action-bar-sheet');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByTestId('function-sheet').waitFor({ state: 'detached' });
+    expect(await reported(page)).toEqual([
+      ['power', true],
+      ['hsv', 0, 1, 100, true],
+    ]);
+    await screenshot(page, 'action-bar-custom');
+    await page.context().close();
+  });
+
+  it('the white field holds its drops at 2700, 4600 and 6500 K and moves them along it', async () => {
+    const page = await open('show=white');
+    const field = page.getByTestId('white-field');
+    await field.waitFor();
+    await screenshot(page, 'white-field');
+    const box = (await field.boundingBox())!;
+    const r = Math.min(box.width, box.height) / 2;
+    // The middle drop's touch box lies around its anchor, the field's centre; pulled three quarters of
+    // the way right.
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 - 0.1 * r };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + (0.5 * r * i) / 10, from.y);
+    await page.mouse.up();
+    const last = (await reported(page)).at(-1)!;
+    expect(last[0]).toBe('drop');
+    expect(last[1]).toBe(1);
+    expect(last[2]).toBe(5550);
+    await page.context().close();
+  });
+
+  it.each([1, 2, 3, 4, 5])('the switch-panel pane with %i channels', async (channels) => {
+    const page = await open(`show=panel&channels=${channels}`);
+    if (channels === 5) {
+      await page.getByText('This device is nonsupport').waitFor();
+    } else {
+      await page.getByTestId('panel-buttons').waitFor();
+      expect(await page.getByTestId('panel-button').count()).toBe(channels);
+      await page.getByTestId('panel-button').first().click();
+      expect(await reported(page)).toEqual([['panel', 0, false]]);
+    }
+    await screenshot(page, `panel-pane-${channels}`);
+    await page.context().close();
+  });
+});

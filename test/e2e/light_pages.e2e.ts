@@ -1,0 +1,159 @@
+/**
+ * The light pages end to end: the built app in Chromium against a stand-in world of its own. A long
+ * press on "Colour bulb" opens its page, where the wheel, the dial and the slider reach the world's
+ * bulb; the header opens the group page, where a group's dial and switch reach its lights.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { World } from '../../sim/world';
+import { startWorld } from '../../sim/world';
+import { signIn } from './app_session';
+import { launchBrowser, screenshot } from './browser';
+
+const BULB = 0x0002;
+const CEILING = 0x0003;
+const STRIP = 0x0004;
+
+let browser: Browser;
+let world: World;
+let page: Page;
+
+const bulb = () => world.control.device(BULB)!.channels[0]!;
+const channel = (address: number) => world.control.device(address)!.channels[0]!;
+const tile = (name: string): Locator => page.locator(`[data-testid="device-tile"][data-name="${name}"]`);
+
+async function centre(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = (await l.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height };
+}
+
+/** Holds the finger on the tile until the device's page is there, then lets go. */
+async function longPress(t: Locator, opened: Locator): Promise<void> {
+  const c = await centre(t);
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.down();
+  await opened.waitFor();
+  await page.mouse.up();
+}
+
+/** A drag from one point to another in even steps. */
+async function drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await page.mouse.up();
+}
+
+/** The point of the wheel at `deg` (counter-clockwise from the right) and `sat` of its painted disc. */
+async function onWheel(deg: number, sat: number): Promise<{ x: number; y: number }> {
+  const c = await centre(page.getByTestId('color-wheel'));
+  const radius = Math.min(c.width, c.height) / 2 - 30;
+  const rad = (deg * Math.PI) / 180;
+  return { x: c.x + Math.cos(rad) * sat * radius, y: c.y - Math.sin(rad) * sat * radius };
+}
+
+/** A slider's left end, or its middle. */
+async function sliderAt(slider: Locator, fraction: number): Promise<{ x: number; y: number }> {
+  const box = (await slider.boundingBox())!;
+  return { x: box.x + 2 + (box.width - 4) * fraction, y: box.y + box.height / 2 };
+}
+
+beforeAll(async () => {
+  world = await startWorld({ ephemeral: true, log: () => {} });
+  browser = await launchBrowser();
+  page = await signIn(browser, world);
+  await page.locator('[data-testid="device-tile"][data-name="Colour bulb"][data-online="true"]').waitFor({
+    timeout: 15_000,
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await world?.stop();
+});
+
+describe('the single-light page', () => {
+  it('opens on a long press; dragging the marker colours the bulb', async () => {
+    await longPress(tile('Colour bulb'), page.getByTestId('control-page'));
+    await page.getByTestId('color-wheel').waitFor();
+    await screenshot(page, 'light-page-wheel');
+    // The marker stands at the bulb's colour: angle 360 − hue at its saturation.
+    const { hue, saturation } = bulb().phoneHsv;
+    const start = await onWheel(360 - hue, saturation);
+    // Grabbed a little above its anchor, within its touch box; the colour is the one under the finger,
+    // which ends straight up near the rim: violet, hue 270 (give or take the pointer's whole pixels).
+    const grab = { x: start.x, y: start.y - 10 };
+    await drag(grab, await onWheel(90, 0.8));
+    await expect.poll(() => Math.abs(bulb().phoneHsv.hue - 270) < 4, { timeout: 5000 }).toBe(true);
+    expect(bulb().mode).toBe(0);
+    await screenshot(page, 'light-page-wheel-dragged');
+  });
+
+  it('on the dial, dragged to its right end, sets 6500 K', async () => {
+    await page.getByTestId('pane-choice-cct').click();
+    const dial = page.getByTestId('cct-dial');
+    await dial.waitFor();
+    const c = await centre(dial);
+    const r = c.width / 2 - 20;
+    await drag({ x: c.x, y: c.y + r }, { x: c.x + r, y: c.y + 4 });
+    await expect.poll(() => bulb().kelvin, { timeout: 5000 }).toBe(6500);
+    expect(await dial.getAttribute('data-kelvin')).toBe('6500');
+    await screenshot(page, 'light-page-dial');
+  });
+
+  it('released at the slider left end, dims the bulb to 5 and shows 1 %', async () => {
+    const slider = page.getByTestId('brightness-slider');
+    await drag(await sliderAt(slider, 0.5), await sliderAt(slider, 0));
+    await expect.poll(() => bulb().brightness, { timeout: 5000 }).toBe(5);
+    expect(await page.getByTestId('brightness-text').textContent()).toBe('Brightness | 1%');
+  });
+
+  it('with the bulb off, moving the slider switches it on', async () => {
+    await page.getByTestId('light-switch').click();
+    await expect.poll(() => bulb().on, { timeout: 5000 }).toBe(false);
+    expect(await page.getByTestId('brightness-text').textContent()).toBe('Brightness | 0%');
+    const slider = page.getByTestId('brightness-slider');
+    await drag(await sliderAt(slider, 0.2), await sliderAt(slider, 0.6));
+    await expect.poll(() => bulb().on, { timeout: 5000 }).toBe(true);
+    expect(await page.getByTestId('light-switch').getAttribute('aria-checked')).toBe('true');
+    await screenshot(page, 'light-page-on-again');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('control-page').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the group page', () => {
+  it('on "Living room", lifting the slider on the dial changes its white lights; the switch turns all off', async () => {
+    await page.getByTestId('header-title').click();
+    await page.getByTestId('control-set-page').waitFor();
+    await screenshot(page, 'group-page-all');
+    await page.locator('[data-testid="group-card"][data-name="Living room"]').click();
+    await page.getByTestId('pane-choice-cct').click();
+    const dial = page.getByTestId('cct-dial');
+    await dial.waitFor();
+    const kelvin = Number(await dial.getAttribute('data-kelvin'));
+    const strip = channel(STRIP);
+    const slider = page.getByTestId('brightness-slider');
+    await drag(await sliderAt(slider, 0.9), await sliderAt(slider, 0.3));
+    // Only the release goes out: both white lights take the dial's kelvin at about a third.
+    await expect
+      .poll(() => [channel(BULB).kelvin, channel(CEILING).kelvin], { timeout: 5000 })
+      .toEqual([kelvin, kelvin]);
+    const [b, c] = [channel(BULB).brightness, channel(CEILING).brightness];
+    expect(b).toBe(c);
+    expect(b).toBeGreaterThan(25);
+    expect(b).toBeLessThan(40);
+    expect([channel(BULB).mode, channel(CEILING).mode]).toEqual([1, 1]);
+    // The colour strip has no white to set.
+    expect(channel(STRIP).brightness).toBe(strip.brightness);
+    expect(channel(STRIP).hue).toBe(strip.hue);
+    await screenshot(page, 'group-page-living-dial');
+
+    await page.getByTestId('group-page-switch').click();
+    await expect
+      .poll(() => [BULB, CEILING, STRIP].map((a) => channel(a).on), { timeout: 5000 })
+      .toEqual([false, false, false]);
+  });
+});
