@@ -53,9 +53,40 @@ function toolkitTreeShaking(): Plugin {
   };
 }
 
+/**
+ * Asks the browser to compile the entry chunk's functions while the file streams in, on its own
+ * threads, rather than one by one on the page's thread as each is first called: nearly all of it runs
+ * while the first screen is made. The comment must open the file; the source map moves down a line.
+ */
+function compileEntryEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.isEntry) continue;
+          file.code = hint + file.code;
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          } else if (file.map) {
+            file.map.mappings = `;${file.map.mappings}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 // The edition is fixed at build time; see src/app/flavor.
 export default defineConfig({
-  plugins: [react(), toolkitTreeShaking()],
+  plugins: [react(), toolkitTreeShaking(), compileEntryEagerly()],
   build: {
     outDir: 'dist',
     sourcemap: true,

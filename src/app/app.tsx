@@ -16,6 +16,7 @@ import type { OverlayFrame } from './common/overlay_host';
 import { PageHost } from './common/page_host';
 import type { ScreenContext } from './common/screen_context';
 import { ShellProvider, useScreenContext } from './common/shell_context';
+import { installNetworkPorts } from './composition/port_table';
 import { ConfirmRep } from './db/confirm_rep';
 import { F } from './flavor/f';
 import { S } from './generated/l10n';
@@ -27,11 +28,15 @@ export function appTitle(): string {
   return `${F.short}App`;
 }
 
-/** The steps after the agreement, loaded then; on a failed load, Retry or Exit. None once the screen has gone. */
+/**
+ * The steps after the agreement and the device network they lead to, loaded then; on a failed load,
+ * Retry or Exit. None once the screen has gone.
+ */
 async function loadStartSteps(context: ScreenContext): Promise<typeof StartSteps | null> {
   for (;;) {
     try {
-      return await import('./start_steps');
+      const [steps] = await Promise.all([import('./start_steps'), installNetworkPorts()]);
+      return steps;
     } catch (e) {
       if (!context.mounted) return null;
       const s = S.current;
