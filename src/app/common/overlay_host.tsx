@@ -1,7 +1,6 @@
 /** Draws the overlay stack: each dialog, sheet and window in a modal frame of the toolkit. */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { IonToast } from '@ionic/react';
 import type { DialogContent } from './dialogs';
 import {
   ActionSheetView,
@@ -206,6 +205,8 @@ export function OverlayHost({ frame: Frame = LayerFrame }: { frame?: OverlayFram
   );
 }
 
+const NoticeToast = lazy(() => import('./notice_toast'));
+
 /** The short notices, one at a time, each closing itself. */
 export function NoticeHost() {
   const shell = useShell();
@@ -214,16 +215,13 @@ export function NoticeHost() {
     () => shell.notices,
   );
   const first = notices[0];
+  const gone = useCallback(() => {
+    if (first) shell.noticeDone(first.id);
+  }, [shell, first]);
   if (!first) return null;
   return (
-    <IonToast
-      key={first.id}
-      isOpen
-      message={first.text}
-      duration={first.durationMs}
-      position="bottom"
-      className="qel-notice"
-      onDidDismiss={() => shell.noticeDone(first.id)}
-    />
+    <Suspense fallback={null}>
+      <NoticeToast key={first.id} notice={first} onGone={gone} />
+    </Suspense>
   );
 }
