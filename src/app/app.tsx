@@ -3,8 +3,7 @@
  * shows the splash, asks once for the agreement, loads the configuration and then chooses between
  * the sign-in screen and the home screen (`start_steps.tsx`, whose code comes after the agreement).
  */
-import { useEffect, useState } from 'react';
-import { IonApp } from '@ionic/react';
+import { createElement, useEffect, useState } from 'react';
 import { PermissionUtils } from '../core/utils/permission_utils';
 import { appAgreementUrls } from './account/agreement_urls';
 import { showAgreementDialog } from './common/agreement_dialog';
@@ -91,13 +90,14 @@ export function ProviderApp({ shell, overlayFrame }: { shell: AppShell; overlayF
   useEffect(() => {
     document.title = appTitle();
   }, []);
-  return (
-    <IonApp>
-      <ShellProvider shell={shell}>
-        <PageHost root={<MyApp />} />
-        <OverlayHost frame={overlayFrame} />
-        <NoticeHost />
-      </ShellProvider>
-    </IonApp>
+  // The toolkit's root element; the toolkit defines it once its code has loaded (common/toolkit.ts).
+  return createElement(
+    'ion-app',
+    null,
+    <ShellProvider shell={shell}>
+      <PageHost root={<MyApp />} />
+      <OverlayHost frame={overlayFrame} />
+      <NoticeHost />
+    </ShellProvider>,
   );
 }

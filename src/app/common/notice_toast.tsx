@@ -2,6 +2,7 @@
  * A short notice in the toolkit's toast at the bottom. Its code, with the toast's, loads with the
  * first notice; the toast goes when it has run its time or when this view goes.
  */
+import './toolkit';
 import { useEffect } from 'react';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
