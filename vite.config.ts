@@ -90,8 +90,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    // The first chunk (React, the toolkit, the start-up code: about 670 kB); the start-up benchmark holds the
-    // first screen to its budget, and this flags a chunk that grows well past it.
+    // The largest chunks are the first screen's (React and the start-up code: about 360 kB) and the broker
+    // library's; the start-up benchmark holds the first screen to its budget, and this flags a chunk
+    // that grows well past them.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: { moduleSideEffects: [{ test: toolkitComponent, sideEffects: false }] },
