@@ -61,9 +61,14 @@ export default tseslint.config(
   },
   {
     // The app and the platform layer choose no port themselves: the runtime's root fills the port
-    // table and `installPorts` alone installs it.
+    // table and `installPorts` alone installs it (the device network's part through `network_ports.ts`).
     files: ['src/app/**/*.{ts,tsx}', 'src/platform/**/*.ts'],
-    ignores: ['src/app/composition/port_table.ts', '**/*.test.{ts,tsx}', '**/testing/**'],
+    ignores: [
+      'src/app/composition/port_table.ts',
+      'src/app/composition/network_ports.ts',
+      '**/*.test.{ts,tsx}',
+      '**/testing/**',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',

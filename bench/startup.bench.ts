@@ -1,7 +1,8 @@
 // Target: on the first start, the agreement dialog is on the screen within 1.0 s of the navigation,
 // with the CPU slowed four times, and the JavaScript loaded until then is at most 300 KB gzip. Measured
 // cold (a fresh browser context each time: no HTTP cache, no compiled code, no stored values) on the
-// production build in Chromium; printed.
+// production build in Chromium; printed as the median of many loads with their spread, since one load
+// on a shared machine varies by a tenth or more.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -24,9 +25,13 @@ let app: ProductionPreview;
 let browser: Browser;
 const starts: ColdStart[] = [];
 
-function median(xs: number[]): number {
+/** The value at fraction `q` of the sorted values (0.5 the median), between neighbours where it falls between. */
+function quantile(xs: readonly number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
+  const at = (s.length - 1) * q;
+  const below = s[Math.floor(at)] ?? NaN;
+  const above = s[Math.ceil(at)] ?? NaN;
+  return below + (above - below) * (at - Math.floor(at));
 }
 
 function gzipKb(files: readonly string[]): number {
@@ -89,10 +94,11 @@ afterAll(async () => {
     const all = readdirSync(join(app.outDir, 'assets'))
       .filter((f) => f.endsWith('.js'))
       .map((f) => `assets/${f}`);
+    const ms = (q: number) => quantile(times, q).toFixed(0);
     console.log(
       `start-up, first start (${starts.length} cold loads, CPU ${CPU_SLOWDOWN}× slower): ` +
-        `agreement dialog shown after median ${median(times).toFixed(0)} ms, ` +
-        `slowest ${Math.max(...times).toFixed(0)} ms (target 1000 ms); ` +
+        `agreement dialog shown after median ${ms(0.5)} ms (target 1000 ms), ` +
+        `middle half ${ms(0.25)}–${ms(0.75)} ms, fastest ${ms(0)} ms, slowest ${ms(1)} ms; ` +
         `JavaScript loaded for it ${gzipKb(scripts).toFixed(1)} KB gzip in ${scripts.length} files ` +
         `(target 300 KB), of ${gzipKb(all).toFixed(1)} KB gzip in ${all.length} files in the build`,
     );
@@ -107,6 +113,6 @@ describe('start-up in Chromium', () => {
     async () => {
       starts.push(await coldStart());
     },
-    { iterations: 20, time: 0, warmupIterations: 0 },
+    { iterations: 30, time: 0, warmupIterations: 0 },
   );
 });

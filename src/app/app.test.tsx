@@ -5,7 +5,8 @@ import { MemoryKeyValueBackend } from '../core/utils/key_value_backend';
 import { SpUtils } from '../core/utils/sp_utils';
 import { MyApp } from './app';
 import { AppShell } from './common/app_shell';
-import { OverlayHost } from './common/overlay_host';
+import { OverlayHost, preloadDialogs } from './common/overlay_host';
+import { preloadPage } from './common/routed_screen';
 import { ShellProvider } from './common/shell_context';
 import { nodePorts } from './composition/node_root';
 import { installPorts } from './composition/port_table';
@@ -27,6 +28,8 @@ beforeAll(async () => {
   });
   await AppConfig.init('qel', async () => undefined);
   await S.load(makeLocale('en'));
+  // The code of the sheet and of the web page, which the app loads on the first tap of a link.
+  await Promise.all([preloadDialogs(), preloadPage('QelWebView')]);
 });
 
 beforeEach(async () => {

@@ -3,8 +3,7 @@
  * shows the splash, asks once for the agreement, loads the configuration and then chooses between
  * the sign-in screen and the home screen (`start_steps.tsx`, whose code comes after the agreement).
  */
-import { useEffect, useState } from 'react';
-import { IonApp } from '@ionic/react';
+import { createElement, useEffect, useState } from 'react';
 import { PermissionUtils } from '../core/utils/permission_utils';
 import { appAgreementUrls } from './account/agreement_urls';
 import { showAgreementDialog } from './common/agreement_dialog';
@@ -16,6 +15,7 @@ import type { OverlayFrame } from './common/overlay_host';
 import { PageHost } from './common/page_host';
 import type { ScreenContext } from './common/screen_context';
 import { ShellProvider, useScreenContext } from './common/shell_context';
+import { installNetworkPorts } from './composition/port_table';
 import { ConfirmRep } from './db/confirm_rep';
 import { F } from './flavor/f';
 import { S } from './generated/l10n';
@@ -27,11 +27,15 @@ export function appTitle(): string {
   return `${F.short}App`;
 }
 
-/** The steps after the agreement, loaded then; on a failed load, Retry or Exit. None once the screen has gone. */
+/**
+ * The steps after the agreement and the device network they lead to, loaded then; on a failed load,
+ * Retry or Exit. None once the screen has gone.
+ */
 async function loadStartSteps(context: ScreenContext): Promise<typeof StartSteps | null> {
   for (;;) {
     try {
-      return await import('./start_steps');
+      const [steps] = await Promise.all([import('./start_steps'), installNetworkPorts()]);
+      return steps;
     } catch (e) {
       if (!context.mounted) return null;
       const s = S.current;
@@ -86,13 +90,14 @@ export function ProviderApp({ shell, overlayFrame }: { shell: AppShell; overlayF
   useEffect(() => {
     document.title = appTitle();
   }, []);
-  return (
-    <IonApp>
-      <ShellProvider shell={shell}>
-        <PageHost root={<MyApp />} />
-        <OverlayHost frame={overlayFrame} />
-        <NoticeHost />
-      </ShellProvider>
-    </IonApp>
+  // The toolkit's root element; the toolkit defines it once its code has loaded (common/toolkit.ts).
+  return createElement(
+    'ion-app',
+    null,
+    <ShellProvider shell={shell}>
+      <PageHost root={<MyApp />} />
+      <OverlayHost frame={overlayFrame} />
+      <NoticeHost />
+    </ShellProvider>,
   );
 }

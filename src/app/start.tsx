@@ -1,11 +1,10 @@
 /**
- * The start-up sequence: the toolkit, the edition, the app configuration, the platform's ports,
- * chosen once here by the runtime's root (the browser or the Android shell), the settings store,
- * then the root.
+ * The start-up sequence: the edition, the app configuration, the platform's ports, chosen once here
+ * by the runtime's root (the browser or the Android shell), the settings store, then the root. The
+ * toolkit sets itself up when the first view that draws its components loads (`common/toolkit.ts`).
  */
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import { AppConfig } from '../core/app_config';
 import { SpUtils } from '../core/utils/sp_utils';
 import { initializePosixTz } from '../core/posix_tz';
@@ -45,7 +44,6 @@ function closePage(root: Root, element: HTMLElement): void {
 
 /** Runs the start-up sequence and returns once the root is shown. */
 export async function main(element: HTMLElement): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, animated: true });
   F.appFlavor = buildFlavor();
   AppConfig.applySettings(await loadAppSettings());
 

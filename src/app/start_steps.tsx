@@ -4,6 +4,7 @@
  * agreement is settled, so that the first screen carries neither the cloud client nor the home state.
  */
 import { useEffect, useState } from 'react';
+import { preloadDialogs } from './common/overlay_host';
 import { preloadPage, RoutedScreen } from './common/routed_screen';
 import { useStream } from './common/use_stream';
 import { useViewEffect } from './common/use_view_effect';
@@ -16,9 +17,10 @@ export function ConfigStep({ onDone }: { onDone: () => void }) {
   const effect = useViewEffect((c, changed) => new ConfigViewEffect(c, changed));
   const [done] = useState(() => onDone);
   useEffect(() => {
-    // Either screen may follow the load; their code comes in meanwhile.
+    // Either screen may follow the load, and a dialog any time; their code comes in meanwhile.
     void preloadPage('BannerPage');
     void preloadPage('IndexPage');
+    void preloadDialogs();
     void effect.init(done);
   }, [effect, done]);
   return null;

@@ -33,7 +33,7 @@ import { SpUtils } from '../../src/core/utils/sp_utils';
 import { nodeDatagramSocketFactory } from '../../src/platform/node/udp_socket_node';
 import { TarvellinUdpCommon } from '../../src/core/tarvellin_udp/tarvellin_udp_platform';
 import { parseJsonObject, type JsonObject } from '../../src/core/utils/json_kit';
-import { installPorts } from '../../src/app/composition/port_table';
+import { installNetworkPorts, installPorts } from '../../src/app/composition/port_table';
 import { nodePorts } from '../../src/app/composition/node_root';
 import { ScriptedWorld } from './scripted_world';
 
@@ -131,16 +131,19 @@ export async function startRig(): Promise<Rig> {
   const mesh = new BLMesh({ messenger: app, scanNamePrefix: () => '' });
   installPorts(
     nodePorts({
-      meshMessenger: app,
-      datagramSocket: new TarvellinUdpCommon(nodeDatagramSocketFactory, {
-        bindAddress: '127.0.0.1',
-        bindPort: 0,
-        groupAddress: '127.0.0.1',
-        groupPort: udpPort,
-      }),
-      networkTuning: { mesh, mqttRetryDelayMs: 100 },
+      network: {
+        meshMessenger: app,
+        datagramSocket: new TarvellinUdpCommon(nodeDatagramSocketFactory, {
+          bindAddress: '127.0.0.1',
+          bindPort: 0,
+          groupAddress: '127.0.0.1',
+          groupPort: udpPort,
+        }),
+        networkTuning: { mesh, mqttRetryDelayMs: 100 },
+      },
     }),
   );
+  await installNetworkPorts();
 
   await SpUtils.initSP();
   const config: JsonObject = parseJsonObject(

@@ -60,7 +60,7 @@ function connected<T>(add: (s: Subscriber<T>) => void, ok: (v: T) => boolean): P
 
 beforeAll(async () => {
   world = await startWorld({ ephemeral: true, reportIntervalMs: 0, log: () => {} });
-  mesh = connectAppNetwork(world, 200);
+  mesh = await connectAppNetwork(world, 200);
   await signInApp(world.addresses.cloudUrl, world.demo);
   await initializePosixTz();
   setLocalZoneSource(() => 'Europe/Paris');

@@ -2,7 +2,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useS } from '../generated/use_s';
-import { AppBar } from './app_bar';
 import { attachOperation } from './dialogs';
 import type { SheetAction } from './dialogs';
 import { LoadingIndicator } from './loading_indicator';
@@ -155,26 +154,6 @@ export function ChoiceAlert({
           {rightText}
         </button>
       </div>
-    </div>
-  );
-}
-
-/** A full-screen window on black with an app bar: back arrow, centred title, actions at the end. */
-export function FullScreenWindow({
-  title,
-  actions,
-  body,
-  close,
-}: {
-  title: string;
-  actions: ReactNode;
-  body: ReactNode;
-  close: Close;
-}) {
-  return (
-    <div className="qel-window">
-      <AppBar title={title} onBack={() => close()} actions={actions} />
-      <div className="qel-window-body">{body}</div>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { AppShell } from './app_shell';
 import { DialogLite } from './dialog_lite';
-import { overlayExitMs, OverlayHost } from './overlay_host';
+import { overlayExitMs, OverlayHost, preloadDialogs } from './overlay_host';
 import { css, qelStyle } from './qel_style';
 import { ShellProvider } from './shell_context';
 import {
@@ -22,6 +22,8 @@ import { QelProgressDialog } from './step_progress';
 beforeAll(async () => {
   F.appFlavor = Flavor.qel_lighting;
   await S.load(makeLocale('en'));
+  // As the app does once the agreement is settled, so that no case waits for the first load.
+  await preloadDialogs();
 });
 
 let shell: AppShell;

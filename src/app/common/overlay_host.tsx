@@ -1,14 +1,20 @@
-/** Draws the overlay stack: each dialog, sheet and window in a modal frame of the toolkit. */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
+/** Draws the overlay stack: each dialog, sheet and window in a modal frame above every page. */
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
-import { IonToast } from '@ionic/react';
 import type { DialogContent } from './dialogs';
 import {
   ActionSheetView,
   AlertCard,
   ChoiceAlert,
   ConfirmCard,
-  FullScreenWindow,
   FutureProgressDialog,
   InputCard,
   LoadingContent,
@@ -16,9 +22,16 @@ import {
   StepsDialog,
 } from './dialog_views';
 import type { OverlayEntry } from './overlay_stack';
-import type { PageRoute } from './page_table';
-import { RoutedScreen } from './routed_screen';
-import { PageHandleProvider, useShell } from './shell_context';
+import { useShell } from './shell_context';
+
+/** The window and the page sheet, drawn with the toolkit's components; their code loads with the first of them. */
+const loadToolkitDialog = () => import('./toolkit_dialog');
+const ToolkitDialog = lazy(loadToolkitDialog);
+
+/** Loads the window's and the sheet's code ahead of their first use; completes once it is there. */
+export function preloadDialogs(): Promise<unknown> {
+  return loadToolkitDialog();
+}
 
 export interface OverlayFrameProps {
   open: boolean;
@@ -71,29 +84,6 @@ function frameClass(kind: DialogContent['kind']): string {
   }
 }
 
-const noGuard = () => undefined;
-
-/** A page in a modal sheet: it closes the sheet, and gives its place to a page in a sheet of its own. */
-function SheetPage({ route, close }: { route: PageRoute; close: (result?: unknown) => void }) {
-  const shell = useShell();
-  const handle = useMemo(
-    () => ({
-      close,
-      setBackGuard: noGuard,
-      replace: <R,>(next: PageRoute) => {
-        close();
-        return shell.push<R>(next, 'sheet');
-      },
-    }),
-    [close, shell],
-  );
-  return (
-    <PageHandleProvider value={handle}>
-      <RoutedScreen route={route} />
-    </PageHandleProvider>
-  );
-}
-
 function EntryContent({ entry }: { entry: OverlayEntry<DialogContent> }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Every build tells the opener, with the function that redraws this dialog.
@@ -137,19 +127,8 @@ function EntryContent({ entry }: { entry: OverlayEntry<DialogContent> }) {
           onPress={c.onPress}
         />
       );
-    case 'window':
-      return (
-        <FullScreenWindow
-          title={c.title}
-          actions={c.actions as ReactNode}
-          body={c.body(redraw) as ReactNode}
-          close={close}
-        />
-      );
     case 'steps':
       return <StepsDialog progress={c.progress} />;
-    case 'sheet':
-      return <SheetPage route={c.route} close={close} />;
     case 'actionSheet':
       return (
         <ActionSheetView
@@ -164,6 +143,9 @@ function EntryContent({ entry }: { entry: OverlayEntry<DialogContent> }) {
       return <div className="qel-bottom-sheet">{c.build(close) as ReactNode}</div>;
     case 'custom':
       return <>{c.build(close) as ReactNode}</>;
+    case 'window':
+    case 'sheet':
+      return <ToolkitDialog content={c} close={close} redraw={redraw} />;
   }
 }
 
@@ -184,9 +166,12 @@ function EntryFrame({
       ? () => entry.close()
       : undefined;
   return (
-    <Frame open={!entry.closing} className={frameClass(kind)} onBarrierTap={tapAway} onGone={onGone}>
-      <EntryContent entry={entry} />
-    </Frame>
+    // A dialog whose code is still loading comes in, frame and all, once it is there.
+    <Suspense fallback={null}>
+      <Frame open={!entry.closing} className={frameClass(kind)} onBarrierTap={tapAway} onGone={onGone}>
+        <EntryContent entry={entry} />
+      </Frame>
+    </Suspense>
   );
 }
 
@@ -206,6 +191,8 @@ export function OverlayHost({ frame: Frame = LayerFrame }: { frame?: OverlayFram
   );
 }
 
+const NoticeToast = lazy(() => import('./notice_toast'));
+
 /** The short notices, one at a time, each closing itself. */
 export function NoticeHost() {
   const shell = useShell();
@@ -214,16 +201,13 @@ export function NoticeHost() {
     () => shell.notices,
   );
   const first = notices[0];
+  const gone = useCallback(() => {
+    if (first) shell.noticeDone(first.id);
+  }, [shell, first]);
   if (!first) return null;
   return (
-    <IonToast
-      key={first.id}
-      isOpen
-      message={first.text}
-      duration={first.durationMs}
-      position="bottom"
-      className="qel-notice"
-      onDidDismiss={() => shell.noticeDone(first.id)}
-    />
+    <Suspense fallback={null}>
+      <NoticeToast key={first.id} notice={first} onGone={gone} />
+    </Suspense>
   );
 }

@@ -2,6 +2,7 @@
  * The screen of a page route: the page's screen once its module has loaded, or the plain titled page
  * of a page not built yet. A module that fails to load shows the failure with Try again.
  */
+import './toolkit';
 import { Component, Suspense, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { BaseLoadingView } from './base_loading_view';

@@ -33,7 +33,7 @@ import { leaveApp } from '../common/app_exit';
 import { appPlatform } from '../control/app_platform';
 import { androidPorts } from './android_root';
 import type { PortTable } from './port_table';
-import { installPorts } from './port_table';
+import { installNetworkPorts, installPorts } from './port_table';
 
 const LIGHT = 0x0002;
 const screen = new FakeScreen();
@@ -151,6 +151,7 @@ describe('the Android root over faked plugins', () => {
   beforeAll(async () => {
     ports = androidPorts(fake.plugins, dialog);
     installPorts(ports);
+    await installNetworkPorts();
     await SpUtils.initSP();
   });
   afterAll(() => {

@@ -28,16 +28,20 @@ export function androidPorts(plugins: AndroidPlugins, permissionDialog: Permissi
   const identity = new PluginIdentityProvider(plugins.identity);
   const permissions = new NativePermissions(plugins.permissions);
   return {
-    meshMessenger: messenger,
-    brokerLink: capacitorMqttLinkFactory(plugins.mqtt),
-    // The gateways' own group and port, on the phone's network.
-    datagramSocket: new TarvellinUdpCommon(capacitorDatagramSocketFactory(plugins.udp)),
+    // This root loads only in the shell, from the phone itself; the device network's ports come with it.
+    network: async () => ({
+      meshMessenger: messenger,
+      brokerLink: capacitorMqttLinkFactory(plugins.mqtt),
+      // The gateways' own group and port, on the phone's network.
+      datagramSocket: new TarvellinUdpCommon(capacitorDatagramSocketFactory(plugins.udp)),
+      capture: new MethodChannelTarvellinMusic(messenger),
+      nativeHost: () => new NativeChannelApi(messenger),
+    }),
     keyValue: {
       plain: new PluginKeyValueBackend(plugins.preferences),
       secure: new PluginKeyValueBackend(plugins.secureStorage),
     },
     identity: () => identity,
-    capture: new MethodChannelTarvellinMusic(messenger),
     appExit: () => void plugins.app.exitApp(),
     appPlatform: {
       buildNumber: async () => (await plugins.app.getInfo()).build,
@@ -62,7 +66,6 @@ export function androidPorts(plugins: AndroidPlugins, permissionDialog: Permissi
     permissions,
     permissionDialog,
     location: new BrowserLocation(plugins.geolocation),
-    nativeHost: () => new NativeChannelApi(messenger),
     images: new NativeImagePlatform(plugins.images),
     // The picker hands back file paths, which the web view loads only through the shell's file address.
     iconFiles: (path) => fetchIconFile(plugins.convertFileSrc(path)),

@@ -1,11 +1,10 @@
 /**
  * The browser's ports: the page's own facilities, the stand-in world's links for the device
- * transports, the stand-in identity service, and the page's history for the back action.
+ * transports (`browser_network.ts`, loaded with the device network), the stand-in identity service, and
+ * the page's history for the back action.
  */
 import { Device } from '@capacitor/device';
 import { fetchIconFile } from '../../core/http/http_api/user_api';
-import { NativeChannelApi } from '../../core/mesh_bridge/native_channel_api';
-import type { NativeHostPort } from '../../core/utils/native_host';
 import type { PermissionDialogPort } from '../../core/utils/permission_utils';
 import { BrowserBluetoothAdapter } from '../../platform/web/bluetooth_web';
 import { CapacitorDeviceInfo } from '../../platform/web/device_info_web';
@@ -13,8 +12,6 @@ import { StandInIdentityProvider } from '../../platform/web/identity_standin';
 import { BrowserImagePlatform } from '../../platform/web/image_web';
 import { LocalStorageBackend } from '../../platform/web/key_value_web';
 import { BrowserLocation } from '../../platform/web/location_web';
-import { webMusicCapture } from '../../platform/web/music_capture_web';
-import { readWebNetworkLinks, webNetworkPorts } from '../../platform/web/network_web';
 import { BrowserPermissions } from '../../platform/web/permissions_web';
 import { webSecureStore } from '../../platform/web/secure_store_web';
 import { chooseStandInAccount } from '../account/account_chooser';
@@ -32,13 +29,6 @@ export interface BrowserRootOptions {
   /** Leaving the app: the app goes and a plain closed page stays. */
   leavePage: () => void;
 }
-
-/** Without the world's mesh link, the host's settings pages and Wi-Fi name are not there to ask. */
-const noNativeHost: NativeHostPort = {
-  openAppSetting: async () => undefined,
-  openBluetoothSetting: async () => undefined,
-  getCurrentWifiSsid: async () => null,
-};
 
 /** The browser's back goes through the shell: a history entry of our own is put back after each use. */
 const historyBack: BackPort = {
@@ -61,16 +51,13 @@ function webImpact(style: 'Light' | 'Heavy'): void {
 }
 
 export function browserPorts(options: BrowserRootOptions): PortTable {
-  const network = webNetworkPorts(readWebNetworkLinks(options.setting));
-  const messenger = network.meshMessenger;
   const cloud = options.cloudUrl.replace(/\/+$/, '');
   const permissions = new BrowserPermissions();
   return {
-    ...network,
+    network: async () => (await import('./browser_network')).browserNetworkPorts(options.setting),
     keyValue: { plain: new LocalStorageBackend(), secure: webSecureStore() },
     identity: (screen) =>
       new StandInIdentityProvider(cloud, (accounts) => chooseStandInAccount(screen, accounts)),
-    capture: webMusicCapture(),
     appExit: options.leavePage,
     appPlatform: {
       // The platform reports no build in a web build; the settings carry it.
@@ -92,8 +79,6 @@ export function browserPorts(options: BrowserRootOptions): PortTable {
     permissions,
     permissionDialog: options.permissionDialog,
     location: new BrowserLocation(),
-    // The world's mesh stand-in answers the host calls, as the native stack does on a phone.
-    nativeHost: messenger ? () => new NativeChannelApi(messenger) : () => noNativeHost,
     images: new BrowserImagePlatform(),
     iconFiles: fetchIconFile,
     back: historyBack,

@@ -19,25 +19,32 @@ import {
   FakePermissionDialog,
 } from '../../core/utils/testing/utils_fakes';
 import { nodeMqttLinkFactory } from '../../platform/node/mqtt_link_node';
-import type { PortTable } from './port_table';
+import type { NetworkPortTable, PortTable } from './port_table';
 
 const everythingGranted: PermissionPort = {
   check: async () => 'granted',
   request: async () => 'granted',
 };
 
+/** What a Node run chooses over the defaults: ports of the table, and of the device network. */
+export type NodeChoices = Partial<Omit<PortTable, 'network'>> & { network?: Partial<NetworkPortTable> };
+
 /** The table of a Node run, with the run's own choices over it. */
-export function nodePorts(choices: Partial<PortTable> = {}): PortTable {
-  const messenger = choices.meshMessenger;
+export function nodePorts({ network = {}, ...choices }: NodeChoices = {}): PortTable {
+  const messenger = network.meshMessenger;
   // With a mesh link the bridge's host answers the settings calls and the Wi-Fi name, as on a phone.
   const host: NativeHostPort = messenger ? new NativeChannelApi(messenger) : new FakeNativeHost();
   return {
-    meshMessenger: null,
-    brokerLink: nodeMqttLinkFactory,
-    datagramSocket: null,
+    network: async () => ({
+      meshMessenger: null,
+      brokerLink: nodeMqttLinkFactory,
+      datagramSocket: null,
+      capture: new MethodChannelTarvellinMusic(network.meshMessenger ?? unconnectedMessenger()),
+      nativeHost: () => host,
+      ...network,
+    }),
     keyValue: { plain: new MemoryKeyValueBackend(), secure: new MemoryKeyValueBackend() },
     identity: null,
-    capture: new MethodChannelTarvellinMusic(choices.meshMessenger ?? unconnectedMessenger()),
     appExit: () => {
       throw new Error('The app was left, which this run does not expect');
     },
@@ -54,7 +61,6 @@ export function nodePorts(choices: Partial<PortTable> = {}): PortTable {
     permissions: everythingGranted,
     permissionDialog: new FakePermissionDialog(),
     location: new FakeLocation(null),
-    nativeHost: () => host,
     images: new FakeImagePlatform(),
     iconFiles: fetchIconFile,
     back: { listen: () => undefined, leavesAppAtRoot: false },

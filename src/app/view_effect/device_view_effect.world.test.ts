@@ -34,7 +34,7 @@ const worldChannel = () => world.control.device(BULB)!.channels[0]!;
 beforeAll(async () => {
   await S.load(makeLocale('en'));
   world = await startWorld({ ephemeral: true, heartbeatMs: 200, log: () => {} });
-  connectAppNetwork(world, 100);
+  await connectAppNetwork(world, 100);
   await signInApp(world.addresses.cloudUrl);
   const home = await RoomServiceImpl.instance.getRoomInfo(SEED_ROOM_ID);
   room().setRoom(home, ConfigServiceImpl.instance.getProductInfo());

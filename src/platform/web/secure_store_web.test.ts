@@ -36,9 +36,11 @@ describe('SealedKeyValueBackend', () => {
     expect(await later.readAll()).toEqual(new Map([['userKey', secret]]));
   });
 
-  it('keeps its key non-extractable and uses one key across sessions', async () => {
+  it('makes its key with the first value, keeps it non-extractable and uses it across sessions', async () => {
     const records = new MemorySealedStore();
-    await new SealedKeyValueBackend(records).readAll();
+    expect(await new SealedKeyValueBackend(records).readAll()).toEqual(new Map());
+    expect(records.key).toBeNull();
+    await new SealedKeyValueBackend(records).write('userKey', secret);
     const key = records.key!;
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();

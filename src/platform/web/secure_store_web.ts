@@ -47,22 +47,29 @@ export class SealedKeyValueBackend implements KeyValueBackend {
   }
 
   async readAll(): Promise<Map<string, string>> {
-    const key = await this.getKey();
+    const sealed = await this.records.readAll();
     const result = new Map<string, string>();
-    for (const [name, sealed] of await this.records.readAll()) {
-      try {
-        // The entry's name is bound in as associated data, so a value moved to another name fails.
-        const plain = await this.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
-          key,
-          sealed.data,
-        );
-        result.set(name, decoder.decode(plain));
-      } catch {
-        // Unreadable (tampered, or sealed under a lost key): treat as absent.
-        console.log(`secure store: dropped unreadable entry ${name}`);
-      }
-    }
+    // Nothing sealed yet (the first start): no key is needed until the first write makes one.
+    if (sealed.size === 0) return result;
+    const key = await this.getKey();
+    const opened = await Promise.all(
+      [...sealed].map(async ([name, value]) => {
+        try {
+          // The entry's name is bound in as associated data, so a value moved to another name fails.
+          const plain = await this.subtle.decrypt(
+            { name: 'AES-GCM', iv: value.iv, additionalData: encoder.encode(name) },
+            key,
+            value.data,
+          );
+          return [name, decoder.decode(plain)] as const;
+        } catch {
+          // Unreadable (tampered, or sealed under a lost key): treat as absent.
+          console.log(`secure store: dropped unreadable entry ${name}`);
+          return null;
+        }
+      }),
+    );
+    for (const entry of opened) if (entry) result.set(entry[0], entry[1]);
     return result;
   }
 

@@ -1,0 +1,18 @@
+/** Chooses the device network's ports; loaded with the device network's code, after the first screen. */
+import { unconnectedMessenger } from '../../core/platform_channel/binary_messenger';
+import { AppNetwork } from '../../core/service/app_network';
+import { TarvellinMusicPlatform } from '../../core/tarvellin_music/tarvellin_music_platform';
+import { NativeHost } from '../../core/utils/native_host';
+import type { NetworkPortTable } from './port_table';
+
+/** Only `installNetworkPorts` calls this. */
+export function chooseNetworkPorts(table: NetworkPortTable): void {
+  AppNetwork.configure({
+    messenger: table.meshMessenger ?? unconnectedMessenger(),
+    mqttLink: table.brokerLink,
+    udpPlatform: table.datagramSocket ?? undefined,
+    ...table.networkTuning,
+  });
+  TarvellinMusicPlatform.instance = table.capture;
+  NativeHost.provide(table.nativeHost);
+}
