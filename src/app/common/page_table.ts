@@ -40,6 +40,12 @@ export const pages = {
   UserPage: plannedPage(() => S.current.user_upper),
 
   QelWebView: lazyPage(() => import('./qel_web_view')),
+
+  // The USER tab's pages.
+  AreaSettingPage: lazyPage(() => import('../user/area_setting')),
+  SharePage: lazyPage(() => import('../user/share_page')),
+  FaqListPage: lazyPage(() => import('../user/faq_list')),
+
   CreateNewRoomPage: lazyPage(() => import('../room/create_new_room_page')),
   AreaPage: plannedPage('Homes'),
   GroupList: plannedPage('Group manage'),
