@@ -34,7 +34,7 @@ export function ShareCarousel({
     let frame = 0;
     const layout = () => {
       frame = 0;
-      const cards = [...element.children] as HTMLElement[];
+      const cards = [...element.querySelectorAll<HTMLElement>(':scope > .share-carousel-slot')];
       const width = cards[0]?.offsetWidth ?? 0;
       if (width === 0) return;
       const centre = element.scrollLeft + element.clientWidth / 2;
@@ -64,11 +64,14 @@ export function ShareCarousel({
 
   return (
     <div className="share-carousel" ref={track} data-testid="share-carousel">
+      {/* The room at each end that lets the first and the last card come to the centre. */}
+      <div className="share-carousel-end" />
       {Array.from({ length: count }, (_, i) => (
         <div key={i} className="share-carousel-slot">
           <div className="share-carousel-card">{card(i)}</div>
         </div>
       ))}
+      <div className="share-carousel-end" />
     </div>
   );
 }
