@@ -40,10 +40,11 @@ export function ShareCarousel({
       const centre = element.scrollLeft + element.clientWidth / 2;
       cards.forEach((c) => {
         const distance = (c.offsetLeft + c.offsetWidth / 2 - centre) / width;
-        (c.firstElementChild as HTMLElement | null)?.style.setProperty(
-          'transform',
-          `scale(${cardScale(distance)})`,
-        );
+        const inner = c.firstElementChild as HTMLElement | null;
+        if (!inner) return;
+        inner.style.transform = `scale(${cardScale(distance)})`;
+        // Shrunk towards the centre, so that a neighbour's near edge stays in sight at the side.
+        inner.style.transformOrigin = distance > 0 ? 'left center' : distance < 0 ? 'right center' : 'center';
       });
       const index = Math.max(0, Math.min(cards.length - 1, Math.round(element.scrollLeft / width)));
       if (index !== current.current) {
