@@ -17,6 +17,8 @@ const portSetters = [
   'provideIdentity',
   'provideAppExit',
   'provideAppPlatform',
+  'provideNativeBridge',
+  'provideRoomListSink',
 ].join('|');
 const portMessage = 'Ports are chosen once at start-up: fill the port table of src/app/composition instead.';
 

@@ -77,6 +77,7 @@ function stripColours(line) {
 
 function startVite(addresses) {
   const demo = `${addresses.demo.email} / ${addresses.demo.password}`;
+  const guest = `${addresses.guest.email} / ${addresses.guest.password}`;
   const env = { ...process.env, ...addresses.appSettings };
   const vite = run([join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js')], env);
   let told = false;
@@ -86,7 +87,7 @@ function startVite(addresses) {
     const match = /Local:\s+(\S+)/.exec(stripColours(line));
     if (match && !told) {
       told = true;
-      console.log(`\nOpen ${match[1]} and sign in with ${demo}.\n`);
+      console.log(`\nOpen ${match[1]} and sign in with ${demo} (or the guest, ${guest}).\n`);
     }
   });
 }

@@ -29,6 +29,7 @@ function describe(world: World): string[] {
     `  local network (UDP) ${a.udpHost}:${a.udpPort}`,
     ...(a.controlUrl ? [`  control route       ${a.controlUrl}/__world/state`] : []),
     `Demo account: ${world.demo.email}  password: ${world.demo.password}`,
+    `Guest account: ${world.guest.email}  password: ${world.guest.password}`,
     'Press Ctrl-C to stop.',
   ];
 }
@@ -41,7 +42,7 @@ const world = await startWorld({
 for (const line of describe(world)) console.log(line);
 if (args.has('--machine'))
   console.log(
-    `world-addresses ${JSON.stringify({ ...world.addresses, demo: world.demo, appSettings: appSettingsFor(world.addresses) })}`,
+    `world-addresses ${JSON.stringify({ ...world.addresses, demo: world.demo, guest: world.guest, appSettings: appSettingsFor(world.addresses) })}`,
   );
 
 let stopping = false;

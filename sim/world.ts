@@ -9,6 +9,7 @@ import { createInProcessMessengers } from '../src/core/platform_channel/in_proce
 import type { UdpNetworkSettings } from '../src/core/tarvellin_udp/tarvellin_udp_platform';
 import { StandInBroker } from './broker/broker';
 import { type RunningCloud, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startCloud } from './cloud/server';
+import { DEFAULT_GUEST_EMAIL, DEFAULT_GUEST_PASSWORD } from './cloud/state';
 import { SEED_DEVICES, SEED_GATEWAY_ID, SEED_HOME, SEED_PRODUCTS, SEED_ROOM_ID } from './cloud/seed';
 import { type VirtualDeviceWorld, worldFromSeed } from './devices';
 import { VirtualGatewayNetwork } from './gateway/virtual_gateway';
@@ -19,6 +20,7 @@ import { type ControlServer, startControlServer } from './control/control_server
 import { LocalNetwork } from './control/local_network';
 import { type WorldGateway, WorldControl } from './control/world_control';
 import { NewGateways } from './gateway/new_gateways';
+import { VoiceAssistant } from './voice/voice_assistant';
 
 export interface WorldOptions {
   /** A loopback address to listen on. */
@@ -96,10 +98,14 @@ export function appSettingsFor(a: WorldAddresses): Record<string, string> {
 export interface World {
   readonly addresses: WorldAddresses;
   readonly demo: { email: string; password: string };
+  /** The second seeded account, with an empty home of its own. */
+  readonly guest: { email: string; password: string };
   readonly cloud: RunningCloud;
   readonly broker: StandInBroker;
   readonly devices: VirtualDeviceWorld;
   readonly mesh: MeshStack;
+  /** The native side of the voice-assistant bridge: what the app told it. */
+  readonly voice: VoiceAssistant;
   readonly lan: LocalNetwork;
   readonly gateways: readonly WorldGateway[];
   readonly control: WorldControl;
@@ -193,13 +199,25 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
 
     const mesh = new MeshStack(devices, { latencyMs: options.latencyMs });
     stops.push(() => mesh.close());
-    const meshWs: MeshWsLink = await startMeshWsLink(mesh, { host, port: port('meshWsPort') });
+    // The app's platform link carries the voice-assistant channel beside the mesh bridge's.
+    const voice = new VoiceAssistant(cloud.state);
+    const platformSide = {
+      attach(messenger: BinaryMessenger): () => void {
+        const detachMesh = mesh.attach(messenger);
+        const detachVoice = voice.attach(messenger);
+        return () => {
+          detachVoice();
+          detachMesh();
+        };
+      },
+    };
+    const meshWs: MeshWsLink = await startMeshWsLink(platformSide, { host, port: port('meshWsPort') });
     stops.push(() => meshWs.close());
     const udpWs = new UdpWsLink({ gateways: [lan], host, port: port('udpWsPort') });
     await udpWs.start();
     stops.push(() => udpWs.stop());
 
-    const control = new WorldControl({ mesh, lan, gateways, devices, cloud: cloud.state });
+    const control = new WorldControl({ mesh, lan, gateways, devices, cloud: cloud.state, voice });
     const newGateways = new NewGateways({
       devices,
       cloud: cloud.state,
@@ -238,16 +256,18 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     return {
       addresses,
       demo,
+      guest: { email: DEFAULT_GUEST_EMAIL, password: DEFAULT_GUEST_PASSWORD },
       cloud,
       broker,
       devices,
       mesh,
+      voice,
       lan,
       gateways,
       control,
       meshMessenger() {
         const { app, native } = createInProcessMessengers();
-        links.push(mesh.attach(native));
+        links.push(platformSide.attach(native));
         return app;
       },
       udpSettings: () => ({ bindAddress: host, bindPort: 0, groupAddress: host, groupPort: lan.port }),

@@ -66,7 +66,8 @@ describe('the stand-in cloud', () => {
     await signIn();
     expect(lines[0]).toBe(`listening on ${cloud.url}`);
     expect(lines[1]).toBe(`demo account: ${DEFAULT_DEMO_EMAIL} / ${DEFAULT_DEMO_PASSWORD}`);
-    expect(lines).toHaveLength(2);
+    expect(lines[2]).toBe('guest account: guest@example.com / guest1234');
+    expect(lines).toHaveLength(3);
   });
 
   it('keeps no password digest in the clear and gives a new random token each sign-in', async () => {
@@ -150,7 +151,7 @@ describe('the stand-in cloud', () => {
   it('shows a home only to its members, and lets the owner share it and remove a member', async () => {
     await start();
     const owner = await signIn();
-    const guest = await register('guest@example.com');
+    const guest = await register('visitor@example.com');
     const asGuest = { tate: guest };
     const info = `/room/roomInfoGet/qel?roomId=${SEED_ROOM_ID}&uniqueId=u`;
     expect((await call('GET', info, undefined, asGuest)).body!.code).toBe(10006);

@@ -56,7 +56,7 @@ describe('the stand-in cloud against hostile requests', () => {
       expect(page.body).toContain('<h1>How do I add a light?</h1>');
       const list = await send('GET', `/support/faqDocList/qel?language=${language}`);
       expect(list.status).toBe(200);
-      expect(JSON.parse(list.body).payload.map((d: { docId: string }) => d.docId)).toEqual(['1', '2', '3']);
+      expect(JSON.parse(list.body).payload.map((d: { docId: string }) => d.docId)).toEqual(['1', '2', '3', '4']);
     },
   );
 });

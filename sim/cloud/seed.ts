@@ -467,24 +467,32 @@ export function seedStatusJson(device: SeedDevice): JsonObject {
 export const SEED_FAQ: Readonly<
   Record<string, readonly { docId: string; title: string; descText: string; category: string }[]>
 > = {
+  // "faq" documents open in the app's own web view, the others outside it; the voice-assistant page
+  // looks for a "google" one (and finds no "alexa" one).
   en: [
     {
       docId: '1',
       title: 'How do I add a light?',
       descText: 'Power the light on and tap the plus button.',
-      category: 'device',
+      category: 'faq',
     },
     {
       docId: '2',
       title: 'Why is my device offline?',
       descText: 'Check that it has power and is near another device.',
-      category: 'device',
+      category: 'faq',
     },
     {
       docId: '3',
       title: 'How do I share a home?',
       descText: 'Open the home settings and show the share code.',
       category: 'account',
+    },
+    {
+      docId: '4',
+      title: 'Control your lights with Google Assistant',
+      descText: 'Link your account in the Google Home app, then ask Google to switch your lights.',
+      category: 'google',
     },
   ],
   ja: [

@@ -11,7 +11,7 @@ import type { Json } from './json';
 import { BadRequest, parseJson, writeJson } from './json';
 import { CloudRefusal, Code, HttpRefusal, refuse } from './errors';
 import type { Route, RouteContext } from './route';
-import { CloudState } from './state';
+import { CloudState, DEFAULT_GUEST_EMAIL, DEFAULT_GUEST_PASSWORD } from './state';
 import { TokenSigner } from './secrets';
 import { CLIENT_CODES } from './seed';
 import { userRoutes } from './routes_user';
@@ -35,6 +35,8 @@ export interface CloudOptions {
   demoEmail?: string;
   demoPassword?: string;
   demoUserName?: string;
+  guestEmail?: string;
+  guestPassword?: string;
   /** The REST server that the configuration names for the app (default: this server). */
   httpHost?: string;
   httpPort?: number;
@@ -135,6 +137,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       demoEmail,
       demoPassword,
       demoUserName: options.demoUserName,
+      guestEmail: options.guestEmail,
+      guestPassword: options.guestPassword,
       digest: passwordDigest,
       now: options.now,
     }));
@@ -284,6 +288,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   if (options.state === undefined) {
     log(`listening on ${baseUrl}`);
     log(`demo account: ${demoEmail} / ${demoPassword}`);
+    log(`guest account: ${options.guestEmail ?? DEFAULT_GUEST_EMAIL} / ${options.guestPassword ?? DEFAULT_GUEST_PASSWORD}`);
   }
   return {
     url: baseUrl,

@@ -50,6 +50,11 @@ export interface StoredFile {
   bytes: Uint8Array;
 }
 
+export const DEFAULT_GUEST_EMAIL = 'guest@example.com';
+export const DEFAULT_GUEST_PASSWORD = 'guest1234';
+export const GUEST_USER_NAME = 'Guest';
+export const GUEST_HOME_NAME = "Guest's Home";
+
 export type CodeType = 'login' | 'forget' | 'delete';
 export const CODE_TYPES: readonly CodeType[] = ['login', 'forget', 'delete'];
 
@@ -63,6 +68,9 @@ export interface CloudStateOptions {
   demoEmail: string;
   demoPassword: string;
   demoUserName?: string;
+  /** The second account (a guest with an empty home of its own), for sharing between two users. */
+  guestEmail?: string;
+  guestPassword?: string;
   /** Digest that the app sends for a typed password; the cloud only ever sees this. */
   digest: (password: string) => string;
   now?: () => number;
@@ -109,6 +117,13 @@ export class CloudState {
     );
     demo.userName = options.demoUserName ?? 'Demo User';
     state.addSeedHome(demo);
+    const guest = await state.addAccount(
+      options.guestEmail ?? DEFAULT_GUEST_EMAIL,
+      options.digest(options.guestPassword ?? DEFAULT_GUEST_PASSWORD),
+      DEFAULT_NATION,
+    );
+    guest.userName = GUEST_USER_NAME;
+    state.createRoom(guest, GUEST_HOME_NAME);
     return state;
   }
 

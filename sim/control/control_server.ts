@@ -3,6 +3,7 @@
  * from outside (the browser's end-to-end runs):
  *
  *   GET    /__world/state                    the switches
+ *   GET    /__world/voice                    what the app told the voice assistant: {"account", "roomList"}
  *   POST   /__world/mesh/proxy               {"connected": bool}
  *   POST   /__world/mesh/wifi                {"ssid": text | null}   the phone's Wi-Fi network
  *   POST   /__world/mesh/pairing             {"refuse": bool}
@@ -120,6 +121,7 @@ async function route(control: WorldControl, method: string, path: string, body: 
   if (parts[0] !== '__world') throw new Refusal(404, 'not found');
   const [, what, id, leaf] = parts;
   if (method === 'GET' && what === 'state' && id === undefined) return control.state();
+  if (method === 'GET' && what === 'voice' && id === undefined) return control.voice();
   if (method === 'POST' && what === 'mesh' && id === 'proxy' && leaf === undefined) {
     const connected = optionalBool(objectOf(body), 'connected');
     if (connected === undefined) throw new Refusal(400, '"connected" is required');

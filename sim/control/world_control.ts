@@ -10,6 +10,7 @@ import { gatewayClientId } from '../gateway/gateway_mqtt';
 import { cloudLinkReport } from '../gateway/packets';
 import type { VirtualGatewayNetwork } from '../gateway/virtual_gateway';
 import type { MeshStack } from '../mesh/mesh_stack';
+import type { VoiceAssistant, VoiceRecord } from '../voice/voice_assistant';
 import type { LocalNetwork } from './local_network';
 
 /** One gateway of the world. */
@@ -38,6 +39,7 @@ export interface WorldParts {
   gateways: WorldGateway[];
   devices: VirtualDeviceWorld;
   cloud: CloudState;
+  voice: VoiceAssistant;
 }
 
 export class WorldControl {
@@ -119,6 +121,11 @@ export class WorldControl {
   /** A copy of a device's state, or undefined when no node has that address. */
   device(address: number): DeviceSnapshot | undefined {
     return this.parts.devices.getDevice(address);
+  }
+
+  /** What the app told the voice assistant: the last homes text and the account of the last token. */
+  voice(): VoiceRecord {
+    return this.parts.voice.state;
   }
 
   /** The switches as they stand. */

@@ -389,7 +389,7 @@ describe('EventServiceImpl, SceneServiceImpl and FaqServiceImpl', () => {
     expect((await new FaqServiceImpl(() => 'ja_JP').getFaqDocList()).map((d) => d.title)).toEqual([
       'ライトを追加するには?',
     ]);
-    expect((await new FaqServiceImpl(() => 'en_GB').getFaqDocList()).length).toBe(3);
+    expect((await new FaqServiceImpl(() => 'en_GB').getFaqDocList()).length).toBe(4);
     const faq = new FaqServiceImpl();
     expect(faq.getFaqDocUrl(7)).toBe(`${BaseApi.instance.baseUrl}/support/faqDoc/qel?docId=7`);
     expect(faq.getFaqDocUrl('a&b=c')).toBe(`${BaseApi.instance.baseUrl}/support/faqDoc/qel?docId=a%26b%3Dc`);

@@ -37,9 +37,18 @@ export const pages = {
     readonly onSyncState: (running: boolean) => void;
     readonly syncController: SyncController;
   }>(() => S.current.sync_upper),
-  UserPage: plannedPage(() => S.current.user_upper),
+  UserPage: lazyPage(() => import('../user/user_page')),
 
   QelWebView: lazyPage(() => import('./qel_web_view')),
+
+  // The USER tab's pages.
+  AreaSettingPage: lazyPage(() => import('../user/area_setting')),
+  SharePage: lazyPage(() => import('../user/share_page')),
+  FaqListPage: lazyPage(() => import('../user/faq_list')),
+  GatewayInfoPage: plannedPage(() => S.current.gateway),
+  AdvancePage: plannedPage(() => S.current.advance_setting),
+  ThirdPartyPage: plannedPage(() => S.current.third_voice_service),
+
   CreateNewRoomPage: lazyPage(() => import('../room/create_new_room_page')),
   AreaPage: plannedPage('Homes'),
   GroupList: plannedPage('Group manage'),

@@ -3,16 +3,23 @@ import { unconnectedMessenger } from '../../core/platform_channel/binary_messeng
 import { AppNetwork } from '../../core/service/app_network';
 import { TarvellinMusicPlatform } from '../../core/tarvellin_music/tarvellin_music_platform';
 import { NativeHost } from '../../core/utils/native_host';
+import { NativeBridge, provideNativeBridge } from '../siri/native_bridge';
+import { provideRoomListSink } from '../view_effect/room_view_effect';
 import type { NetworkPortTable } from './port_table';
 
 /** Only `installNetworkPorts` calls this. */
 export function chooseNetworkPorts(table: NetworkPortTable): void {
+  const messenger = table.meshMessenger ?? unconnectedMessenger();
   AppNetwork.configure({
-    messenger: table.meshMessenger ?? unconnectedMessenger(),
+    messenger,
     mqttLink: table.brokerLink,
     udpPlatform: table.datagramSocket ?? undefined,
     ...table.networkTuning,
   });
   TarvellinMusicPlatform.instance = table.capture;
   NativeHost.provide(table.nativeHost);
+  // The voice assistant's native side listens on the same messenger.
+  const bridge = new NativeBridge(messenger);
+  provideNativeBridge(bridge);
+  provideRoomListSink((rooms) => bridge.initRoomList(rooms));
 }

@@ -40,7 +40,10 @@ export interface BackPort {
 
 /** The device network's ports, and those that share its links. */
 export interface NetworkPortTable {
-  /** The platform channels' messenger: the mesh bridge's, and on Android the capture service's; null where there is none. */
+  /**
+   * The platform channels' messenger: the mesh bridge's and the voice assistant's, and on Android the
+   * capture service's; null where there is none.
+   */
   meshMessenger: BinaryMessenger | null;
   /** How broker connections are made. */
   brokerLink: MqttLinkFactory;

@@ -1,8 +1,8 @@
 /**
  * The Android build's platform messenger plugin (declaration only; its native side is not in this
- * repository). It carries every platform channel of the app: the mesh bridge's channels and the
- * capture service's "tarvellin_music". Payloads travel as Base64 text because the plugin bridge
- * carries JSON.
+ * repository). It carries every platform channel of the app: the mesh bridge's channels, the
+ * capture service's "tarvellin_music" and the voice assistant's "com.qel.channel". Payloads
+ * travel as Base64 text because the plugin bridge carries JSON.
  */
 
 /** One inbound message from the native side, to be answered with `reply`. */

@@ -22,9 +22,10 @@ describe('Google sign-in through the stand-in identity service', () => {
     const sent = JSON.parse(h.seen.at(-1)!.body!) as { idToken: string; loginType: number };
     expect(sent.loginType).toBe(0);
     // Signing in again reaches the same account.
+    const accounts = h.cloud.state.accounts.size;
     await UserServiceImpl.instance.logout();
     await signInWithGoogle(provider);
-    expect(h.cloud.state.accounts.size).toBe(2);
+    expect(h.cloud.state.accounts.size).toBe(accounts);
   });
 
   it('fails without storing anything when the user cancels', async () => {
