@@ -74,19 +74,6 @@ export const pages = {
   // Opened from a device's information page.
   OtaPage: lazyPage(() => import('../device_info/ota_page')),
   PanelLedSetting: plannedPage<{ readonly device: Device }>(() => S.current.led_light),
-  ConfigNetworkPage: plannedPage<{
-    readonly address: number;
-    readonly mac: string;
-    readonly deviceId: string;
-    readonly fromAdd: boolean;
-  }>(() => S.current.configure_network_title),
-  ConnectRouter: plannedPage<{
-    readonly address: number;
-    readonly mac: string;
-    readonly deviceId: string;
-    readonly fromAdd: boolean;
-    readonly unSupportGateway: boolean;
-  }>(() => S.current.configure_network_title),
 
   // Opened from the user tab.
   GatewayInfoPage: lazyPage(() => import('../device_info/gateway_info_page')),

@@ -3,7 +3,7 @@
  * its own scan; then Start sends it the update and the page follows its progress. While the device
  * reports that it is upgrading the page cannot be left.
  */
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import type { Device } from '../../core/http/api_model/device';
@@ -15,58 +15,16 @@ import { LoadingIndicator } from '../common/loading_indicator';
 import type { PageProps } from '../common/page_registry';
 import { QelButton } from '../common/qel_controls';
 import { css, qelStyle } from '../common/qel_style';
-import type { ScreenContext } from '../common/screen_context';
 import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
+import { showInputPassword } from '../config_network/password_dialog';
+import { SignalIcon } from '../config_network/signal_icon';
+import { signalLevel } from '../config_network/signal_level';
 import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
-import { OtaViewEffect, signalLevel } from './ota_view_effect';
-import { WifiIcon } from './wifi_icon';
+import { OtaViewEffect } from './ota_view_effect';
+import '../config_network/config_network.css';
 import './device_info.css';
-
-function PasswordDialog({ ap, close }: { ap: AccessPoint; close: (password?: string) => void }) {
-  const s = useS();
-  const [text, setText] = useState('');
-  return (
-    <div className="qel-card qel-wifi-password" role="dialog" data-testid="wifi-password">
-      <span className="qel-wifi-disc">
-        <WifiIcon level="full" size={22} />
-      </span>
-      <div className="qel-wifi-ssid">{`WiFi : ${ap.ssid}`}</div>
-      <input
-        className="qel-dialog-field"
-        style={{ background: css(qelStyle.containerColor), filter: 'brightness(1.35)' }}
-        type="password"
-        placeholder={s.password}
-        aria-label={s.password}
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-      />
-      <div className="qel-card-buttons">
-        <button
-          type="button"
-          className="qel-dialog-button"
-          disabled={text === ''}
-          style={{ background: css(text === '' ? qelStyle.containerColor : qelStyle.mainColor) }}
-          onClick={() => close(text)}
-        >
-          {s.confirm}
-        </button>
-        <button type="button" className="qel-outline-button" onClick={() => close()}>
-          {s.cancel}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-/** Asks for the network's password; none for Cancel. A tap beside the dialog does not close it. */
-export function showInputPassword(context: ScreenContext, ap: AccessPoint): Promise<string | undefined> {
-  return context.dialogs.open<string>(
-    { kind: 'custom', build: (close) => <PasswordDialog ap={ap} close={(p) => close(p)} /> },
-    { back: 'dismiss' },
-  ).result;
-}
 
 function NetworkStep({ viewEffect }: { viewEffect: OtaViewEffect }) {
   const s = useS();
@@ -93,7 +51,7 @@ function NetworkStep({ viewEffect }: { viewEffect: OtaViewEffect }) {
               data-ssid={ap.ssid}
               onClick={() => void choose(ap)}
             >
-              <WifiIcon level={signalLevel(ap.signal)} size={30} />
+              <SignalIcon level={signalLevel(ap.signal)} size={30} />
               <span className="qel-ota-ssid">{ap.ssid}</span>
             </button>
           ))}

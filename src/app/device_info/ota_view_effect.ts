@@ -20,6 +20,7 @@ import { showAlertDialog, showProgressDialog } from '../common/show_dialog';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
+import { wifiErrorText } from '../config_network/wifi_setup';
 import { NotStored } from './device_settings_view_effect';
 
 /**
@@ -31,15 +32,6 @@ export const OTA_SILENCE_MS = 3 * 60 * 1000;
 /** The address of a product's firmware file on a cloud server. */
 export function firmwareAddress(server: { url: string; port: number }, product: ProductInfo): string {
   return `http://${server.url}:${server.port}/file/dFile/${product.firmwareId}.bin`;
-}
-
-/** The signal icon of a network: full above -70 dBm, two bars down to -100, one bar below. */
-export function signalLevel(signal: number): 'full' | 'two' | 'one' {
-  // Devices report the signal with either sign; the icon goes by its strength in dBm.
-  const dbm = -Math.abs(signal);
-  if (dbm > -70) return 'full';
-  if (dbm > -100) return 'two';
-  return 'one';
 }
 
 export class OtaViewEffect extends NavigatorViewEffect {
@@ -105,16 +97,10 @@ export class OtaViewEffect extends NavigatorViewEffect {
         AppNetwork.setWifi(address, ap.ssid, password, { retain: false }),
       );
     } catch (e) {
-      if (!this.context.mounted) return;
-      const s = S.current;
-      if (e instanceof WifiError) {
-        const text =
-          e.code === 1 ? s.wifi_connect_failed : e.code === 2 ? s.wifi_password_wrong : s.unknown_error;
-        void showAlertDialog(this.context, text);
-      } else if (e instanceof TimeoutError) {
-        void showAlertDialog(this.context, s.wifi_timeout);
-      } else if (!isException(e)) {
-        throw e;
+      if (!isException(e)) throw e;
+      // Only the device's refusal and its silence are told; the list stays for another choice.
+      if (this.context.mounted && (e instanceof WifiError || e instanceof TimeoutError)) {
+        void showAlertDialog(this.context, wifiErrorText(e)!);
       }
       return;
     }

@@ -10,7 +10,8 @@ import { OtaStatus } from '../../core/service/app_network';
 import { pause } from '../../core/utils/testing/polling';
 import { AccessPoint } from '../../core/utils/wifi_utils';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
-import { OTA_SILENCE_MS, OtaViewEffect, signalLevel } from './ota_view_effect';
+import { signalLevel } from '../config_network/signal_level';
+import { OTA_SILENCE_MS, OtaViewEffect } from './ota_view_effect';
 import {
   BULB,
   GATEWAY,
@@ -88,17 +89,6 @@ describe('choosing a network for the download', () => {
     // Closing from this step tells the device to stop scanning.
     effect.dispose();
     await until(() => heard(STRIP, 37).length === 1);
-  });
-
-  it.each([
-    [-69, 'full'],
-    [-70, 'two'],
-    [-99, 'two'],
-    [-100, 'one'],
-    [69, 'full'],
-    [70, 'two'],
-  ])('a signal of %i shows the %s icon', (signal, level) => {
-    expect(signalLevel(signal)).toBe(level);
   });
 
   it.each<[string, string, string, object | null, string]>([
