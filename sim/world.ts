@@ -45,6 +45,8 @@ export interface WorldOptions {
   latencyMs?: number;
   /** Period of the devices' unprompted status reports; 0 for none. */
   reportIntervalMs?: number;
+  /** Pause between two firmware update progress reports of a device. */
+  otaStepMs?: number;
   /** Period of the gateways' heartbeat on the local network; 0 for none. */
   heartbeatMs?: number;
   /** Adds this many colour lights at 0x0100 upwards (not in the cloud home), for load runs. */
@@ -168,6 +170,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     const devices = worldFromSeed({
       latencyMs: options.latencyMs,
       reportIntervalMs: options.reportIntervalMs,
+      otaStepMs: options.otaStepMs,
     });
     for (let i = 0; i < (options.extraLights ?? 0); i++)
       devices.addDevice(extraLight(i), EXTRA_LIGHT_BASE + i);
@@ -229,6 +232,14 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     });
     newGateways.start();
     stops.push(() => newGateways.stop());
+    // A seeded gateway told to leave its network is gone from the local network and the broker (the
+    // gateways that came up while the world runs are taken down above).
+    const seeded = new Set(gateways.map((g) => g.address));
+    stops.push(
+      devices.onNetworkClosed((address) => {
+        if (seeded.has(address)) void control.closeGatewayNetwork(address);
+      }),
+    );
     let controlServer: ControlServer | undefined;
     if (withControl) {
       controlServer = await startControlServer(control, { host, port: port('controlPort') });

@@ -1,5 +1,6 @@
 /** Downloads that are not envelope endpoints: pictures, firmware files and help pages. */
 import { createHash } from 'node:crypto';
+import { firmwareFile, plainFile } from '../firmware_image';
 import { BadRequest } from './json';
 import { SEED_PRODUCTS, faqDocsFor } from './seed';
 import type { CloudState } from './state';
@@ -9,8 +10,6 @@ export interface RawReply {
   type: string;
   body: Uint8Array | string;
 }
-
-const FIRMWARE_BYTES = 8 * 1024;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -60,17 +59,6 @@ function seededIcon(iconId: string): string {
   );
 }
 
-/** Firmware image bytes for a known file name, the same on every run. */
-function firmware(name: string): Uint8Array {
-  const out = new Uint8Array(FIRMWARE_BYTES);
-  let block = createHash('sha256').update(name).digest();
-  for (let at = 0; at < out.length; at += block.length) {
-    out.set(block.subarray(0, Math.min(block.length, out.length - at)), at);
-    block = createHash('sha256').update(block).digest();
-  }
-  return out;
-}
-
 /** A path segment as text; a malformed escape is the client's fault. */
 function pathText(segment: string): string {
   try {
@@ -81,7 +69,16 @@ function pathText(segment: string): string {
 }
 
 const seededIcons = new Set<string>(SEED_PRODUCTS.map((p) => p.iconId));
-const firmwareNames = new Set<string>([...SEED_PRODUCTS.map((p) => p.firmwareId), 'app-release']);
+/** The app's own release download, which is no device firmware. */
+const APP_RELEASE = 'app-release';
+
+/** The file of a firmware name: the catalogue product's that names it, unless a test withholds it. */
+function firmwareOf(state: CloudState, name: string): Uint8Array | undefined {
+  if (name === APP_RELEASE) return plainFile(name);
+  if (state.withheldFirmware.has(name)) return undefined;
+  const product = state.products.find((p) => p.firmwareId === name);
+  return product && firmwareFile(name, { productId: product.productId, version: product.productVer });
+}
 
 /** Answers a download path, or null when the path is not one of them. */
 export function rawRoute(state: CloudState, pathname: string, query: URLSearchParams): RawReply | null {
@@ -97,10 +94,8 @@ export function rawRoute(state: CloudState, pathname: string, query: URLSearchPa
   }
   if (pathname.startsWith('/file/dFile/')) {
     const file = pathText(pathname.slice('/file/dFile/'.length));
-    const name = file.endsWith('.bin') ? file.slice(0, -4) : '';
-    return firmwareNames.has(name)
-      ? { status: 200, type: 'application/octet-stream', body: firmware(name) }
-      : notFound;
+    const bytes = file.endsWith('.bin') ? firmwareOf(state, file.slice(0, -4)) : undefined;
+    return bytes ? { status: 200, type: 'application/octet-stream', body: bytes } : notFound;
   }
   if (pathname.startsWith('/support/faqDoc/')) {
     const docId = query.get('docId') ?? '';

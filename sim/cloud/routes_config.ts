@@ -3,7 +3,7 @@ import type { JsonObject } from './json';
 import { asObject, BadRequest, optStr, strList } from './json';
 import type { Route } from './route';
 import { q } from './route';
-import { SEED_PRODUCTS, faqDocsFor, productJson, seedConfigJson } from './seed';
+import { faqDocsFor, productJson, seedConfigJson } from './seed';
 
 const COLOUR = /^[0-9A-F]{10}$/;
 
@@ -21,8 +21,8 @@ export const configRoutes: Route[] = [
     method: 'GET',
     path: '/config/prodListGet/',
     auth: false,
-    handle() {
-      return SEED_PRODUCTS.map(productJson);
+    handle(ctx) {
+      return ctx.state.products.map(productJson);
     },
   },
   {

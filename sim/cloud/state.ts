@@ -15,6 +15,8 @@ import {
   seedStatusJson,
   MUSIC_GROUP_NAME,
   SCENE_GROUP_NAME,
+  SEED_PRODUCTS,
+  type SeedProduct,
   groupAddressText,
 } from './seed';
 
@@ -93,6 +95,10 @@ export class CloudState {
   readonly statuses = new Map<string, JsonObject>();
   readonly files = new Map<string, StoredFile>();
   readonly musicColors = new Map<number, JsonObject[]>();
+  /** The product catalogue that the configuration serves; a newer firmware is published in it. */
+  readonly products: SeedProduct[] = SEED_PRODUCTS.map((p) => structuredClone(p));
+  /** Firmware files of the catalogue that the file route answers as missing. */
+  readonly withheldFirmware = new Set<string>();
   /** Remote-control requests in arrival order, for the world to act on and for tests to read. */
   readonly controls: JsonObject[] = [];
   private readonly controlListeners = new Set<(request: JsonObject, room: Room | null) => void>();
@@ -311,6 +317,17 @@ export class CloudState {
 
   newId(prefix: string): string {
     return newId(prefix);
+  }
+
+  // Product catalogue
+
+  /** Publishes a product's new firmware: its version and file; false for a product the catalogue lacks. */
+  publishFirmware(productId: number, productVer: number, firmwareId: string): boolean {
+    const product = this.products.find((p) => p.productId === productId);
+    if (product === undefined) return false;
+    product.productVer = productVer;
+    product.firmwareId = firmwareId;
+    return true;
   }
 
   // Cloud-side device state and remote control

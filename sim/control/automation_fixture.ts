@@ -4,7 +4,12 @@
  * device would have been sent). For tests that start from automations that already exist.
  */
 import { COMMANDS } from '../../src/core/device/command_table';
-import { SunriseSunsetEvent, TriggerListen, TriggerSubscribe, eventCmd } from '../../src/core/device/event_model';
+import {
+  SunriseSunsetEvent,
+  TriggerListen,
+  TriggerSubscribe,
+  eventCmd,
+} from '../../src/core/device/event_model';
 import type { EventItem } from '../../src/core/http/api_model/event_item';
 import { ByteUtils } from '../../src/core/utils/byte_utils';
 import { stringifyJson } from '../../src/core/utils/json_kit';
@@ -45,7 +50,8 @@ function messagesOf(item: EventItem): StoreMessage[] {
   const chain = item.chainReactEvent;
   if (chain) {
     push(chain.triggerDev, new TriggerListen().toEventData(), hex(chain.triggerCommand));
-    for (const c of chain.deviceCMDList) push(c.deviceId, new TriggerSubscribe().toEventData(), hex(c.cmd[0]!));
+    for (const c of chain.deviceCMDList)
+      push(c.deviceId, new TriggerSubscribe().toEventData(), hex(c.cmd[0]!));
   }
   const sun = item.sunEvent;
   if (sun) {
@@ -63,7 +69,10 @@ function messagesOf(item: EventItem): StoreMessage[] {
  * Stores the automation in the seed home under a new id and device number (those of `item` are
  * ignored) and, when it is enabled, in each of its devices; gives the two.
  */
-export function seedAutomation(world: AutomationWorld, item: EventItem): { eventId: string; eventNotifyId: number } {
+export function seedAutomation(
+  world: AutomationWorld,
+  item: EventItem,
+): { eventId: string; eventNotifyId: number } {
   const room = world.cloud.state.rooms.get(SEED_ROOM_ID);
   if (room === undefined) throw new Error('the seed home is gone');
   const eventId = world.cloud.state.newId('evt');

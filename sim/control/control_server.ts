@@ -12,6 +12,8 @@
  *   GET    /__world/device/<address>         a device's state
  *   POST   /__world/device/<address>/fault   {"status"?: {"<model id>": byte}, "silent"?: bool | [model id], "delayMs"?: ms}
  *   DELETE /__world/device/<address>/fault   ends that device's faults
+ *   POST   /__world/product/<productId>      {"productVer": int, "firmwareId": text} a newer firmware in the catalogue
+ *   POST   /__world/firmware/<firmwareId>    {"withheld": bool} the file route answers the file as missing, or serves it
  *
  * Addresses are decimal or 0x-prefixed hexadecimal. Answers are JSON; CORS is open, since only
  * loopback clients can reach it.
@@ -130,7 +132,8 @@ async function route(control: WorldControl, method: string, path: string, body: 
   }
   if (method === 'POST' && what === 'mesh' && id === 'wifi' && leaf === undefined) {
     const o = objectOf(body);
-    if (o.ssid !== null && typeof o.ssid !== 'string') throw new Refusal(400, '"ssid" must be a text or null');
+    if (o.ssid !== null && typeof o.ssid !== 'string')
+      throw new Refusal(400, '"ssid" must be a text or null');
     control.setPhoneWifi(o.ssid);
     return true;
   }
@@ -157,6 +160,25 @@ async function route(control: WorldControl, method: string, path: string, body: 
       throw new Refusal(404, 'no such gateway');
     }
     return control.state();
+  }
+  if (method === 'POST' && what === 'product' && id !== undefined && leaf === undefined) {
+    const o = objectOf(body);
+    const productId = /^[0-9]{1,5}$/.test(id) ? Number(id) : NaN;
+    if (!(productId <= 0xffff)) throw new Refusal(400, `not a product id: ${id}`);
+    const productVer = byteInt(o.productVer, '"productVer"', 0xffff);
+    const firmwareId = o.firmwareId;
+    if (typeof firmwareId !== 'string' || !/^[\w.-]{1,64}$/.test(firmwareId)) {
+      throw new Refusal(400, '"firmwareId" must be a file name of letters, digits, ".", "_" and "-"');
+    }
+    if (!control.publishFirmware(productId, productVer, firmwareId))
+      throw new Refusal(404, 'no such product');
+    return true;
+  }
+  if (method === 'POST' && what === 'firmware' && id !== undefined && leaf === undefined) {
+    const withheld = optionalBool(objectOf(body), 'withheld');
+    if (withheld === undefined) throw new Refusal(400, '"withheld" is required');
+    control.withholdFirmware(pathText(id), withheld);
+    return true;
   }
   if (what === 'device' && id !== undefined) {
     const address = parseAddress(id);

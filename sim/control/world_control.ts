@@ -1,8 +1,8 @@
 /**
  * What tests switch in the running world: the phone's mesh proxy connection, the Wi-Fi network the
  * phone is on, whether the phone's mesh stack pairs at all and which waiting devices a scan hears,
- * each gateway's place on the local network and its link to the cloud broker, and each device's
- * scripted faults; and what they read back: a device's state.
+ * each gateway's place on the local network and its link to the cloud broker, each device's
+ * scripted faults, and the catalogue's firmware; and what they read back: a device's state.
  */
 import type { CloudState } from '../cloud/state';
 import type { DeviceFault, DeviceSnapshot, VirtualDeviceWorld } from '../devices';
@@ -116,6 +116,28 @@ export class WorldControl {
   /** Ends the faults of one device, or of all. */
   clearDeviceFaults(address?: number): void {
     this.parts.devices.clearFaults(address);
+  }
+
+  /**
+   * Publishes a newer firmware for a product: the catalogue's version and file name (the app reads
+   * them when it loads its configuration); false for a product the catalogue lacks.
+   */
+  publishFirmware(productId: number, productVer: number, firmwareId: string): boolean {
+    return this.parts.cloud.publishFirmware(productId, productVer, firmwareId);
+  }
+
+  /** Has the file route answer a firmware file as missing (true), or serve it again (false). */
+  withholdFirmware(firmwareId: string, withheld: boolean): void {
+    if (withheld) this.parts.cloud.withheldFirmware.add(firmwareId);
+    else this.parts.cloud.withheldFirmware.delete(firmwareId);
+  }
+
+  /** Takes a gateway off its network, as its own command to leave it does: off the local network and the broker. */
+  async closeGatewayNetwork(address: number): Promise<void> {
+    const g = this.parts.gateways.find((x) => x.address === address);
+    if (!g) return;
+    this.setGatewayLocal(g.gatewayId, false);
+    await this.setGatewayCloud(g.gatewayId, false);
   }
 
   /** A copy of a device's state, or undefined when no node has that address. */

@@ -14,6 +14,7 @@ import {
   modelTable,
 } from '../../src/core/device';
 import { rgbToHsvInto } from '../../src/core/utils/color_types';
+import { readFirmwareHeader } from '../firmware_image';
 import type { ChannelState, StoredAutomation, StoredScene, VirtualDevice } from './virtual_device';
 import {
   channelRecords,
@@ -42,19 +43,28 @@ export interface Emission {
   then?: () => void;
 }
 
-export interface CommandTiming {
+/** What the world gives a device for the commands that take time or reach beyond the device. */
+export interface CommandContext {
   /** Pause between two firmware update progress replies. */
   otaStepMs: number;
   /** Pause between two Wi-Fi scan replies. */
   scanStepMs: number;
   /** Called with the emissions to cancel (a stopped scan, a restarted update). */
   cancel: (stream: 'ota' | 'scan') => void;
+  /** Fetches a file from its address; fails when it cannot be had. */
+  download: (url: string) => Promise<Uint8Array>;
+  /** Sends what `work` gives once it is done, unless the stream was cancelled meanwhile. */
+  later: (stream: 'ota', work: Promise<Emission[]>) => void;
+  /** Tells the world that the device has left its network. */
+  networkClosed: () => void;
 }
 
 /** Status byte for a request whose payload cannot be read. */
 export const STATUS_MALFORMED = 0xff;
 /** Status byte of a firmware update that cannot start (no network to download over). */
 export const STATUS_OTA_NO_NETWORK = 2;
+/** Status byte of a firmware update whose file could not be fetched or is not for this product. */
+export const STATUS_OTA_BAD_FILE = 3;
 
 /** Model ids of requests whose reply does not start with a status byte. */
 const NO_STATUS_BYTE: ReadonlySet<number> = new Set([
@@ -98,7 +108,7 @@ function setLightMode(d: VirtualDevice, c: ChannelState, mode: number): void {
   c.lightMode = mode;
 }
 
-type Handler = (d: VirtualDevice, payload: Uint8Array, seg: number, t: CommandTiming) => Emission[];
+type Handler = (d: VirtualDevice, payload: Uint8Array, seg: number, t: CommandContext) => Emission[];
 
 function power(d: VirtualDevice, payload: Uint8Array, seg: number): Emission[] {
   const models = CustomProtocol.decodePower(payload);
@@ -200,10 +210,12 @@ function mqttSettings(d: VirtualDevice, payload: Uint8Array): Emission[] {
   return [response(COMMANDS.setMqtt, [0])];
 }
 
-function closeNetwork(d: VirtualDevice): Emission[] {
+function closeNetwork(d: VirtualDevice, _payload: Uint8Array, _seg: number, t: CommandContext): Emission[] {
   delete d.settings.wifi;
   delete d.settings.mqtt;
-  return [response(COMMANDS.closeNetwork, [0])];
+  d.networkClosed = true;
+  // The device answers over the mesh, then is gone from the broker and the local network.
+  return [{ ...response(COMMANDS.closeNetwork, [0]), then: () => t.networkClosed() }];
 }
 
 function setClock(d: VirtualDevice, payload: Uint8Array): Emission[] {
@@ -432,42 +444,53 @@ function statusRequest(d: VirtualDevice): Emission[] {
   return reports(d, allPorts(d));
 }
 
-/** The version a firmware file installs: "-v<n>.bin" at the end of its name, else one above the current. */
-export function versionOfFirmware(url: string, current: number): number {
-  const m = /-v(\d{1,5})\.bin$/.exec(url);
-  return m ? Number(m[1]) : current + 1;
-}
-
-function firmwareUpdate(d: VirtualDevice, payload: Uint8Array, _seg: number, t: CommandTiming): Emission[] {
+/**
+ * A firmware update: the device takes the address at once (upgrading, 0 %), downloads the file
+ * itself and, when it is its product's firmware, reports its progress and then runs the version the
+ * file carries. A device without a network cannot download at all.
+ */
+function firmwareUpdate(d: VirtualDevice, payload: Uint8Array, _seg: number, t: CommandContext): Emission[] {
   const url = utf8Text(payload);
   t.cancel('ota');
-  // The device downloads the file itself, so it needs a network: a gateway has one, others are given one.
-  if (d.kind !== 'gateway' && d.settings.wifi === undefined) {
+  if (!d.hasNetwork) {
     d.ota = { url, status: STATUS_OTA_NO_NETWORK, progress: 0 };
     return [response(COMMANDS.ota, [STATUS_OTA_NO_NETWORK, 0])];
   }
   const ota = { url, status: 1, progress: 0 };
   d.ota = ota;
-  const out: Emission[] = [];
-  for (let step = 0; step <= 10; step++) {
-    const progress = step * 10;
-    const done = step === 10;
-    out.push({
-      ...response(COMMANDS.ota, [done ? 0 : 1, progress]),
-      delayMs: step * t.otaStepMs,
+  const failed = (): Emission[] => [
+    {
+      ...response(COMMANDS.ota, [STATUS_OTA_BAD_FILE, 0]),
       stream: 'ota',
-      then: () => {
-        ota.progress = progress;
-        if (!done) return;
-        ota.status = 0;
-        d.productVer = versionOfFirmware(url, d.productVer);
-      },
-    });
-  }
-  return out;
+      then: () => (ota.status = STATUS_OTA_BAD_FILE),
+    },
+  ];
+  const installed = (bytes: Uint8Array): Emission[] => {
+    const header = readFirmwareHeader(bytes);
+    if (header === undefined || header.productId !== d.productId) return failed();
+    const out: Emission[] = [];
+    for (let step = 1; step <= 10; step++) {
+      const progress = step * 10;
+      const done = step === 10;
+      out.push({
+        ...response(COMMANDS.ota, [done ? 0 : 1, progress]),
+        delayMs: step * t.otaStepMs,
+        stream: 'ota',
+        then: () => {
+          ota.progress = progress;
+          if (!done) return;
+          ota.status = 0;
+          d.productVer = header.version;
+        },
+      });
+    }
+    return out;
+  };
+  t.later('ota', t.download(url).then(installed, failed));
+  return [{ ...response(COMMANDS.ota, [1, 0]), stream: 'ota' }];
 }
 
-function wifiScan(d: VirtualDevice, _payload: Uint8Array, _seg: number, t: CommandTiming): Emission[] {
+function wifiScan(d: VirtualDevice, _payload: Uint8Array, _seg: number, t: CommandContext): Emission[] {
   t.cancel('scan');
   return d.wifiNetworks.map((n, k) => ({
     ...response(COMMANDS.scanWifi, wifiScanReply(n.ssid, n.rssi)),
@@ -476,7 +499,7 @@ function wifiScan(d: VirtualDevice, _payload: Uint8Array, _seg: number, t: Comma
   }));
 }
 
-function stopWifiScan(_d: VirtualDevice, _p: Uint8Array, _s: number, t: CommandTiming): Emission[] {
+function stopWifiScan(_d: VirtualDevice, _p: Uint8Array, _s: number, t: CommandContext): Emission[] {
   t.cancel('scan');
   return [];
 }
@@ -553,7 +576,7 @@ export function refusal(d: VirtualDevice, modelId: number, payload: Uint8Array, 
  * Applies one mesh-form frame [model id, segment, payload...] to the device and gives what it sends
  * back. A payload that cannot be read changes nothing; a request is then refused with `STATUS_MALFORMED`.
  */
-export function handleFrame(d: VirtualDevice, frame: Uint8Array, t: CommandTiming): Emission[] {
+export function handleFrame(d: VirtualDevice, frame: Uint8Array, t: CommandContext): Emission[] {
   if (frame.length < 2) return [];
   const modelId = frame[0]!;
   const handler = handlerOf(modelId);

@@ -15,5 +15,6 @@ export {
   type VirtualDeviceOptions,
   type WifiNetwork,
 } from './virtual_device';
-export { STATUS_MALFORMED, STATUS_OTA_NO_NETWORK } from './commands';
+export { STATUS_MALFORMED, STATUS_OTA_BAD_FILE, STATUS_OTA_NO_NETWORK } from './commands';
+export { downloadFirmware } from './firmware_download';
 export { SEED_UNPROVISIONED, type SeedWorldOptions, optionsOfSeedDevice, worldFromSeed } from './seed_world';

@@ -12,6 +12,7 @@ import {
 } from '../../src/core/device';
 import { accessPointOf, modelTable, otaReportOf, OtaStatus } from '../../src/core/service/app_network_model';
 import { Color, HsvColor } from '../../src/core/utils/color_types';
+import { firmwareFile } from '../firmware_image';
 import type { DeviceSnapshot } from './virtual_device';
 import { VirtualDeviceWorld } from './virtual_world';
 import { PHONE, Recorder, frame } from './test_harness';
@@ -23,9 +24,23 @@ const GATEWAY = 0x0007;
 let world: VirtualDeviceWorld;
 let rec: Recorder;
 
+/** The files the devices can fetch, by address. */
+const files = new Map<string, Uint8Array>([
+  ['http://h/gw-v5.bin', firmwareFile('gw-v5', { productId: 4401, version: 5 })],
+  ['http://h/gw-v8.bin', firmwareFile('gw-v8', { productId: 4401, version: 8 })],
+  ['http://h/gw-v9.bin', firmwareFile('gw-v9', { productId: 4401, version: 9 })],
+  ['http://h/bulb-v4.bin', firmwareFile('bulb-v4', { productId: 4101, version: 4 })],
+]);
+
+async function download(url: string): Promise<Uint8Array> {
+  const file = files.get(url);
+  if (file === undefined) throw new Error(`${url} answered 404`);
+  return file;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
-  world = new VirtualDeviceWorld({ reportIntervalMs: 0, otaStepMs: 100, scanStepMs: 50 });
+  world = new VirtualDeviceWorld({ reportIntervalMs: 0, otaStepMs: 100, scanStepMs: 50, download });
   world.addDevice(
     { kind: 'rgbcw', uuid: 'B'.repeat(32), mac: 'A4C138000002', productId: 4101, productVer: 3 },
     BULB,
@@ -319,9 +334,12 @@ describe('replies to the requests', () => {
 });
 
 describe('requests with a stream of replies', () => {
-  it('reports firmware update progress, then success, and installs the file version', async () => {
-    const url = 'http://127.0.0.1:8080/file/dFile/fw-4401-v5.bin';
-    const replies = await ask(GATEWAY, frame(27, new TextEncoder().encode(url)), 1000);
+  const ota = (url: string) => frame(27, new TextEncoder().encode(url));
+  const joinHome = frame(6, CustomProtocol.encodeConfigNetwork(false, 'Home-2G', 'sunny day 24'));
+
+  it('downloads the firmware, reports its progress, then success, and runs the version of the file', async () => {
+    const url = 'http://h/gw-v5.bin';
+    const replies = await ask(GATEWAY, ota(url), 1000);
     const reports = replies.map((r) => otaReportOf(Uint8Array.from(r.slice(2))));
     expect(replies.every((r) => r[0] === 28)).toBe(true);
     expect(reports.map((r) => [r.status, r.value])).toEqual([
@@ -333,22 +351,44 @@ describe('requests with a stream of replies', () => {
   });
 
   it.each([
+    ['a file that is not there', GATEWAY, 'http://h/missing.bin'],
+    ["another product's file", GATEWAY, 'http://h/bulb-v4.bin'],
+  ])('fails the update for %s and keeps its version', async (_name, to, url) => {
+    const before = snap(to).productVer;
+    expect(await ask(to, ota(url), 2000)).toEqual([
+      [28, 0, 1, 0],
+      [28, 0, 3, 0],
+    ]);
+    expect(snap(to).productVer).toBe(before);
+    expect(snap(to).ota).toEqual({ url, status: 3, progress: 0 });
+  });
+
+  it.each([
     ['without a network', false, [[28, 0, 2, 0]], 3],
     ['after a temporary network was set', true, undefined, 4],
   ])('updates a light only with a Wi-Fi network: %s', async (_name, withWifi, expected, version) => {
-    if (withWifi)
-      await ask(BULB, frame(6, CustomProtocol.encodeConfigNetwork(false, 'Home-2G', 'sunny day 24')));
-    const replies = await ask(BULB, frame(27, new TextEncoder().encode('http://h/fw.bin')), 2000);
+    if (withWifi) expect(await ask(BULB, joinHome)).toEqual([[19, 0, 0]]);
+    const replies = await ask(BULB, ota('http://h/bulb-v4.bin'), 2000);
     if (expected) expect(replies).toEqual(expected);
     else expect(otaReportOf(Uint8Array.from(replies.at(-1)!.slice(2))).status).toBe(OtaStatus.success);
     expect(snap(BULB).productVer).toBe(version);
   });
 
+  it('a gateway that left its network cannot update until it is given one again', async () => {
+    const closed: number[] = [];
+    world.onNetworkClosed((address) => closed.push(address));
+    expect(await ask(GATEWAY, frame(21))).toEqual([[19, 0, 0]]);
+    expect(closed).toEqual([GATEWAY]);
+    expect(await ask(GATEWAY, ota('http://h/gw-v5.bin'), 2000)).toEqual([[28, 0, 2, 0]]);
+    await ask(GATEWAY, frame(6, CustomProtocol.encodeConfigNetwork(true, 'ab', 'any')));
+    expect((await ask(GATEWAY, ota('http://h/gw-v5.bin'), 2000)).at(-1)).toEqual([28, 0, 0, 100]);
+  });
+
   it('restarting an update drops the progress of the first one', async () => {
-    world.deliver(PHONE, GATEWAY, frame(27, new TextEncoder().encode('http://h/a-v8.bin')));
+    world.deliver(PHONE, GATEWAY, ota('http://h/gw-v8.bin'));
     await vi.advanceTimersByTimeAsync(250);
     rec.clear();
-    world.deliver(PHONE, GATEWAY, frame(27, new TextEncoder().encode('http://h/b-v9.bin')));
+    world.deliver(PHONE, GATEWAY, ota('http://h/gw-v9.bin'));
     await vi.advanceTimersByTimeAsync(2000);
     expect(rec.responses(GATEWAY).map((r) => r[3])).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
     expect(snap(GATEWAY).productVer).toBe(9);

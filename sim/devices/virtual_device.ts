@@ -182,6 +182,8 @@ export class VirtualDevice {
   playingScene: number | undefined;
   settings: DeviceSettings = { remoteReact: true, matter: false };
   ota: OtaState | undefined;
+  /** A gateway that was told to leave its network (until it is given one again). */
+  networkClosed = false;
 
   constructor(options: VirtualDeviceOptions) {
     const channels = options.channels ?? 1;
@@ -216,6 +218,11 @@ export class VirtualDevice {
     return DIMMABLE_KINDS.has(this.kind);
   }
 
+  /** Whether the device can reach the cloud's files: a gateway on its own network, or any device given one. */
+  get hasNetwork(): boolean {
+    return this.settings.wifi !== undefined || (this.kind === 'gateway' && !this.networkClosed);
+  }
+
   /** The channel with that index, or undefined past the device's channels. */
   channel(port: number): ChannelState | undefined {
     return this.channels[port];
@@ -231,6 +238,7 @@ export class VirtualDevice {
     this.playingScene = undefined;
     this.settings = { remoteReact: true, matter: false };
     this.ota = undefined;
+    this.networkClosed = false;
   }
 
   snapshot(): DeviceSnapshot {

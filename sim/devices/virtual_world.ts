@@ -4,6 +4,7 @@
  */
 import type { DeviceListener, DeviceOutput, DeviceWorld, UnprovisionedDevice } from './device_world';
 import { type Emission, handleFrame, hasStatusByte, refusal, reports } from './commands';
+import { downloadFirmware } from './firmware_download';
 import { type DeviceSnapshot, type VirtualDeviceOptions, VirtualDevice } from './virtual_device';
 import { meshOnlineReport } from './wire';
 
@@ -36,6 +37,8 @@ export interface VirtualWorldOptions {
   otaStepMs?: number;
   /** Pause between two Wi-Fi scan replies. */
   scanStepMs?: number;
+  /** How a device fetches the firmware file it is sent; plain HTTP on loopback by default. */
+  download?: (url: string) => Promise<Uint8Array>;
   timers?: WorldTimers;
 }
 
@@ -45,6 +48,7 @@ const globalTimers: WorldTimers = {
 };
 
 interface Pending {
+  /** A timer, or none for work still under way (a download). */
   handle: unknown;
   stream: Emission['stream'];
 }
@@ -63,12 +67,14 @@ export class VirtualDeviceWorld implements DeviceWorld {
   private readonly otaStepMs: number;
   private readonly scanStepMs: number;
   private readonly timers: WorldTimers;
+  private readonly download: (url: string) => Promise<Uint8Array>;
 
   private readonly all: VirtualDevice[] = [];
   private readonly nodes = new Map<number, VirtualDevice>();
   private readonly faults = new Map<number, DeviceFault>();
   private readonly pending = new Map<VirtualDevice, Set<Pending>>();
   private readonly listeners = new Set<DeviceListener>();
+  private readonly networkListeners = new Set<(address: number) => void>();
   private reportTimer: unknown;
   private closed = false;
 
@@ -81,6 +87,7 @@ export class VirtualDeviceWorld implements DeviceWorld {
     this.otaStepMs = options.otaStepMs ?? 500;
     this.scanStepMs = options.scanStepMs ?? 200;
     this.timers = options.timers ?? globalTimers;
+    this.download = options.download ?? ((url) => downloadFirmware(url));
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -164,6 +171,14 @@ export class VirtualDeviceWorld implements DeviceWorld {
     device.factoryReset();
   }
 
+  /** Calls `listener` with a node's address when it has left its network (Wi-Fi and broker); gives its removal. */
+  onNetworkClosed(listener: (address: number) => void): () => void {
+    this.networkListeners.add(listener);
+    return () => {
+      this.networkListeners.delete(listener);
+    };
+  }
+
   /** Records a node's relay setting; false when no node has that address. */
   setRelay(address: number, relay: number): boolean {
     const device = this.nodes.get(address);
@@ -242,6 +257,13 @@ export class VirtualDeviceWorld implements DeviceWorld {
         otaStepMs: this.otaStepMs,
         scanStepMs: this.scanStepMs,
         cancel: (stream) => this.cancel(device, stream),
+        download: (url) => this.download(url),
+        later: (stream, work) => this.later(device, stream, work),
+        networkClosed: () => {
+          const address = device.address;
+          if (address === undefined) return;
+          for (const listener of [...this.networkListeners]) listener(address);
+        },
       });
     }
     for (const e of emissions) this.schedule(device, e);
@@ -265,12 +287,34 @@ export class VirtualDeviceWorld implements DeviceWorld {
     set.add(entry);
   }
 
+  /** Schedules what `work` gives once it is done, unless its stream was cancelled or the node has gone. */
+  private later(
+    device: VirtualDevice,
+    stream: NonNullable<Emission['stream']>,
+    work: Promise<Emission[]>,
+  ): void {
+    const address = device.address;
+    let set = this.pending.get(device);
+    if (!set) this.pending.set(device, (set = new Set()));
+    const entry: Pending = { handle: undefined, stream };
+    const own = set;
+    own.add(entry);
+    const settle = (emissions: Emission[]) => {
+      if (!own.delete(entry)) return;
+      if (own.size === 0 && this.pending.get(device) === own) this.pending.delete(device);
+      if (this.closed || device.address !== address) return;
+      for (const e of emissions) this.schedule(device, e);
+    };
+    // Work that breaks sends nothing, as a device that gives up says nothing more.
+    work.then(settle, () => settle([]));
+  }
+
   private cancel(device: VirtualDevice, stream?: Emission['stream']): void {
     const set = this.pending.get(device);
     if (!set) return;
     for (const entry of [...set]) {
       if (stream !== undefined && entry.stream !== stream) continue;
-      this.timers.clearTimeout(entry.handle);
+      if (entry.handle !== undefined) this.timers.clearTimeout(entry.handle);
       set.delete(entry);
     }
     if (set.size === 0) this.pending.delete(device);

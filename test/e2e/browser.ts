@@ -58,7 +58,12 @@ export async function phonePage(browser: Browser, phone: PhoneOptions = {}): Pro
   });
   if (phone.position && phone.locationGranted) {
     // A phone has a last known position; the browser has one once something has asked for a fix.
-    await context.addInitScript(() => navigator.geolocation.getCurrentPosition(() => {}, () => {}));
+    await context.addInitScript(() =>
+      navigator.geolocation.getCurrentPosition(
+        () => {},
+        () => {},
+      ),
+    );
   }
   return context.newPage();
 }

@@ -10,7 +10,12 @@ import { seedAutomation } from '../../sim/control/automation_fixture';
 import { SEED_GATEWAY_ID, SEED_ROOM_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
-import { ChainReactionEvent, DateTimeEvent, SunEvent, TimerEvent } from '../../src/core/http/api_model/base_event';
+import {
+  ChainReactionEvent,
+  DateTimeEvent,
+  SunEvent,
+  TimerEvent,
+} from '../../src/core/http/api_model/base_event';
 import type { BaseEvent } from '../../src/core/http/api_model/base_event';
 import { DevCmd } from '../../src/core/http/api_model/dev_cmd';
 import { EventItem } from '../../src/core/http/api_model/event_item';
@@ -29,7 +34,13 @@ let page: Page;
 const ids = new Map<string, { eventId: string; eventNotifyId: number }>();
 
 function seed(eventName: string, event: BaseEvent): void {
-  const item = EventItem.newInstance({ event, eventName, eventNotifyId: 0, isEnable: true, roomId: SEED_ROOM_ID });
+  const item = EventItem.newInstance({
+    event,
+    eventName,
+    eventNotifyId: 0,
+    isEnable: true,
+    roomId: SEED_ROOM_ID,
+  });
   ids.set(eventName, seedAutomation(world, item));
 }
 
@@ -128,12 +139,9 @@ afterAll(async () => {
 describe('the EVENT tab', () => {
   it("shows the home's automations in four groups, with the day's sun times at the phone's place", async () => {
     const groups = page.getByTestId('event-group');
-    await expect.poll(() => groups.evaluateAll((gs) => gs.map((g) => g.getAttribute('data-group')))).toEqual([
-      'timer',
-      'sun',
-      'chain_reaction',
-      'automation',
-    ]);
+    await expect
+      .poll(() => groups.evaluateAll((gs) => gs.map((g) => g.getAttribute('data-group'))))
+      .toEqual(['timer', 'sun', 'chain_reaction', 'automation']);
     expect(await page.getByTestId('event-group-count').allTextContents()).toEqual(['2', '1', '1', '1']);
     // Berlin on 21 June, at the zone's summer offset.
     await expect.poll(() => page.getByTestId('sunrise-time').textContent()).toBe('04 : 50');
@@ -149,7 +157,9 @@ describe('the EVENT tab', () => {
   it('switches a timer off and on: the lights and the cloud record follow', async () => {
     expect(held(0x0002, 'Morning') && held(0x0003, 'Morning')).toBe(true);
     await toggle('Morning').click();
-    await expect.poll(() => toggle('Morning').getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+    await expect
+      .poll(() => toggle('Morning').getAttribute('aria-checked'), { timeout: 10_000 })
+      .toBe('false');
     expect(held(0x0002, 'Morning') || held(0x0003, 'Morning')).toBe(false);
     expect(record('Morning')).toMatchObject({ isEnable: false });
 
@@ -161,7 +171,9 @@ describe('the EVENT tab', () => {
 
   it('offers a retry to a light that refused, which then takes it', async () => {
     await toggle('Morning').click();
-    await expect.poll(() => toggle('Morning').getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+    await expect
+      .poll(() => toggle('Morning').getAttribute('aria-checked'), { timeout: 10_000 })
+      .toBe('false');
     world.control.setDeviceFault(0x0003, { status: { 10: 1 } });
     await toggle('Morning').click();
     const question = dialog().filter({ hasText: '1 devices were successfully setup, 1 devices failed' });
@@ -225,9 +237,9 @@ describe('the EVENT tab', () => {
       await tile(name).waitFor({ state: 'detached', timeout: 10_000 });
       expect(record(name)).toBeUndefined();
     }
-    expect(held(0x0002, 'Dusk') || held(0x0002, 'Hall') || held(0x0005, 'Hall') || held(0x0004, 'Holiday')).toBe(
-      false,
-    );
+    expect(
+      held(0x0002, 'Dusk') || held(0x0002, 'Hall') || held(0x0005, 'Hall') || held(0x0004, 'Holiday'),
+    ).toBe(false);
     await page.getByTestId('event-empty').waitFor();
     await screenshot(page, 'event-empty');
   });
@@ -249,7 +261,9 @@ describe('the EVENT tab', () => {
   });
 
   it('tells a phone that knows no position that sunrise and sunset are unavailable', async () => {
-    const lost = await signIn(browser, world, { phone: { locationGranted: true, timeZone: 'Europe/Berlin' } });
+    const lost = await signIn(browser, world, {
+      phone: { locationGranted: true, timeZone: 'Europe/Berlin' },
+    });
     try {
       await lost.getByRole('tab', { name: 'EVENT' }).click();
       await lost.getByRole('button', { name: 'Create an event' }).click();

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAddress, parseFault } from '../../sim/control/control_server';
 import { rawHttp } from '../../sim/raw_http';
+import { readFirmwareHeader } from '../../sim/firmware_image';
 import { NativeChannelApi } from '../../src/core/mesh_bridge/native_channel_api';
 import { type World, startWorld } from '../../sim/world';
+import { CustomProtocol } from '../../src/core/device';
+import { until } from '../../src/core/utils/testing/polling';
 
 let world: World;
 let base: string;
@@ -17,7 +20,7 @@ async function call(method: string, path: string, body?: unknown): Promise<[numb
 }
 
 beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, reportIntervalMs: 0, log: () => {} });
+  world = await startWorld({ ephemeral: true, reportIntervalMs: 0, otaStepMs: 20, log: () => {} });
   base = world.addresses.controlUrl!;
 });
 
@@ -79,6 +82,12 @@ describe('control route of the world', () => {
     ['GET', '/__world/device/12ab', undefined, 400],
     ['GET', '/__world/device/0x0999', undefined, 404],
     ['GET', '/__world/nothing', undefined, 404],
+    ['POST', '/__world/product/4101', { productVer: 4 }, 400],
+    ['POST', '/__world/product/4101', { productVer: 4, firmwareId: '../x' }, 400],
+    ['POST', '/__world/product/4101', { productVer: -1, firmwareId: 'a' }, 400],
+    ['POST', '/__world/product/99999', { productVer: 4, firmwareId: 'a' }, 400],
+    ['POST', '/__world/product/4999', { productVer: 4, firmwareId: 'a' }, 404],
+    ['POST', '/__world/firmware/fw-4101-v3', {}, 400],
   ])('%s %s with %j answers %i', async (method, path, body, status) => {
     const [got, reply] = await call(method, path, body);
     expect(got).toBe(status);
@@ -121,5 +130,68 @@ describe('control route of the world', () => {
     });
     expect(() => parseFault({ status: { x: 1 } })).toThrow();
     expect(() => parseFault({ silent: [300] })).toThrow();
+  });
+});
+
+describe('firmware in the world', () => {
+  const PHONE = 0x7f00;
+  const BULB = 0x0002;
+  const GATEWAY = 0x0007;
+  const cloud = () => world.addresses.cloudUrl;
+  const products = async () =>
+    (
+      (await (await fetch(`${cloud()}/config/prodListGet/qel`)).json()) as {
+        payload: Record<string, unknown>[];
+      }
+    ).payload;
+  const file = (name: string) => fetch(`${cloud()}/file/dFile/${name}.bin`);
+  const ota = (url: string) => Uint8Array.of(27, 0, ...new TextEncoder().encode(url));
+
+  it('a newer firmware published through the control route is in the catalogue and its file is served, unless withheld', async () => {
+    expect(await call('POST', '/__world/product/4101', { productVer: 4, firmwareId: 'fw-4101-v4' })).toEqual([
+      200,
+      true,
+    ]);
+    expect((await products()).find((p) => p.productId === 4101)).toMatchObject({
+      productVer: 4,
+      firmwareId: 'fw-4101-v4',
+    });
+    const bytes = new Uint8Array(await (await file('fw-4101-v4')).arrayBuffer());
+    expect(readFirmwareHeader(bytes)).toEqual({ productId: 4101, version: 4 });
+    // The files of other products are served as before; an unknown one is not.
+    expect((await file('fw-4102-v2')).status).toBe(200);
+    expect((await file('fw-4101-v3')).status).toBe(404);
+
+    expect(await call('POST', '/__world/firmware/fw-4101-v4', { withheld: true })).toEqual([200, true]);
+    expect((await file('fw-4101-v4')).status).toBe(404);
+    await call('POST', '/__world/firmware/fw-4101-v4', { withheld: false });
+    expect((await file('fw-4101-v4')).status).toBe(200);
+  });
+
+  it('a light given a network fetches the file it is sent from the cloud and runs its version', async () => {
+    world.devices.deliver(
+      PHONE,
+      BULB,
+      CustomProtocol.encodeModelId(6, CustomProtocol.encodeConfigNetwork(false, 'Home-2G', 'sunny day 24')),
+    );
+    await until(() => world.control.device(BULB)!.settings.wifi !== undefined, 2000);
+    world.control.withholdFirmware('fw-4101-v4', true);
+    world.devices.deliver(PHONE, BULB, ota(`${cloud()}/file/dFile/fw-4101-v4.bin`));
+    await until(() => world.control.device(BULB)!.ota?.status === 3, 5000);
+    expect(world.control.device(BULB)!.productVer).toBe(3);
+
+    world.control.withholdFirmware('fw-4101-v4', false);
+    world.devices.deliver(PHONE, BULB, ota(`${cloud()}/file/dFile/fw-4101-v4.bin`));
+    await until(() => world.control.device(BULB)!.productVer === 4, 3000);
+  });
+
+  it("a gateway's command to leave its network takes it off the local network and the broker", async () => {
+    world.devices.deliver(PHONE, GATEWAY, Uint8Array.of(21, 0));
+    await until(() => {
+      const g = world.control.state().gateways[0]!;
+      return !g.local && !g.cloud;
+    }, 2000);
+    expect(world.gateways[0]!.network.mqtt!.connected).toBe(false);
+    await call('POST', '/__world/gateway/gw-0001', { local: true, cloud: true });
   });
 });

@@ -160,11 +160,15 @@ function EntryFrame({
 }) {
   const onGone = useCallback(() => removed(entry.id), [removed, entry.id]);
   const kind = entry.content.kind;
-  // Sheets at the bottom edge go with a tap beside them, as the platforms' own sheets do.
-  const tapAway =
-    (kind === 'actionSheet' || kind === 'bottomSheet') && entry.options.back === 'dismiss'
+  // Sheets at the bottom edge go with a tap beside them, as the platforms' own sheets do; one that
+  // asks first takes the tap as it takes the back action.
+  const atBottom = kind === 'actionSheet' || kind === 'bottomSheet';
+  const onBack = entry.options.onBack;
+  const tapAway = !atBottom
+    ? undefined
+    : entry.options.back === 'dismiss'
       ? () => entry.close()
-      : undefined;
+      : onBack && (() => onBack());
   return (
     // A dialog whose code is still loading comes in, frame and all, once it is there.
     <Suspense fallback={null}>

@@ -9,6 +9,11 @@ export type OverlayBack = 'dismiss' | 'ignore';
 
 export interface OverlayOptions {
   readonly back: OverlayBack;
+  /**
+   * With `back` 'ignore', what the system back action (and a tap beside a sheet) does instead of
+   * nothing: a sheet that asks before it closes.
+   */
+  readonly onBack?: () => void;
   /** Called at every build of the overlay's content, with the function that redraws it. */
   readonly onBuild?: (refresh: () => void) => void;
 }
@@ -111,6 +116,7 @@ export class OverlayStack<C> {
     const top = [...this.records].reverse().find((r) => !r.closing);
     if (!top) return false;
     if (top.entry.options.back === 'dismiss') this.requestClose(top.entry.id, undefined);
+    else top.entry.options.onBack?.();
     return true;
   }
 

@@ -78,7 +78,14 @@ export const pages = {
   ControlPage: lazyPage(() => import('../control/control_page')),
   PanelPage: plannedPage<DevicePageArgs>((a) => a.device.name[0] ?? ''),
   FanPage: plannedPage<DevicePageArgs>((a) => a.device.name[0] ?? ''),
-  DeviceInfo: plannedPage<{ readonly device: Device }>((a) => a.device.name[0] ?? ''),
+  DeviceInfo: lazyPage(() => import('../device_info/device_info_page')),
+
+  // Opened from a device's information page.
+  OtaPage: lazyPage(() => import('../device_info/ota_page')),
+  PanelLedSetting: plannedPage<{ readonly device: Device }>(() => S.current.led_light),
+
+  // Opened from the user tab.
+  GatewayInfoPage: lazyPage(() => import('../device_info/gateway_info_page')),
 };
 
 export type PageName = keyof typeof pages;

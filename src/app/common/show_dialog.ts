@@ -85,17 +85,25 @@ export function showActionSheet(
   return screen.dialogs.open<number>({ kind: 'actionSheet', ...options }, { back: 'dismiss' }).result;
 }
 
+export interface BottomSheetOptions {
+  /** Whether a tap beside the sheet and the back action close it; true unless told. */
+  dismissible?: boolean;
+  /** For a sheet that is not dismissible: what a tap beside it and the back action do instead (ask first). */
+  onBack?: () => void;
+}
+
 /**
  * A bottom sheet with the content `build` draws; it closes with what the content hands to `close`.
- * A sheet that is not `dismissible` stays through taps beside it and the back action.
+ * A sheet that is not `dismissible` stays through taps beside it and the back action, which go to
+ * `onBack` when it is given.
  */
 export function showBottomSheet<R>(
   screen: ScreenContext,
   build: (close: (result?: R) => void) => unknown,
-  { dismissible = true }: { dismissible?: boolean } = {},
+  { dismissible = true, onBack }: BottomSheetOptions = {},
 ): Promise<R | undefined> {
   return screen.dialogs.open<R>(
     { kind: 'bottomSheet', build: build as (close: (result?: unknown) => void) => unknown },
-    { back: dismissible ? 'dismiss' : 'ignore' },
+    dismissible ? { back: 'dismiss' } : { back: 'ignore', ...(onBack ? { onBack } : {}) },
   ).result;
 }

@@ -1,7 +1,8 @@
 // The light controls on a page of their own, outside the app, for screenshots and the wheel benchmark:
 // `?show=timer` the timer dial, `bar` the action bar (its sheet opens from "Custom"), `white` the
 // white field with three drops, `panel&channels=N` the switch-panel pane, `wheel` the single-light page
-// with its commands handed to a recorder.
+// with its commands handed to a recorder, `gateways` the gateway list of a home with an online and an
+// offline gateway (`&empty=1`: of a home without gateways).
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -30,6 +31,7 @@ import { ShellProvider } from '../../../src/app/common/shell_context';
 import { applyTheme } from '../../../src/app/common/theme';
 import { ControlPage } from '../../../src/app/control/control_page';
 import type { ControlPageArgs } from '../../../src/app/control/control_page';
+import GatewayInfoPage from '../../../src/app/device_info/gateway_info_page';
 import { F } from '../../../src/app/flavor/f';
 import { Flavor } from '../../../src/app/flavor/flavor';
 import { S } from '../../../src/app/generated/l10n';
@@ -202,6 +204,44 @@ function wheelPage(): ControlPageArgs {
 
 const wheelArgs = show === 'wheel' ? wheelPage() : undefined;
 
+/** A home with two gateways, the first connected to the cloud; none with `empty`. */
+function gatewayHome(): void {
+  const product = new ProductInfo({
+    productId: 2,
+    capability: [],
+    deviceType: 'BL_GATEWAY',
+    port: 1,
+    productVer: 1,
+    firmwareId: 'fw',
+    iconId: '',
+    productDesc: '',
+    additionalData: new Map([['isGateway', true]]),
+  });
+  setRecordLinks({ baseUrl: () => '', findProduct: (id) => (id === 2 ? product : undefined) });
+  const gateway = (n: number, name: string) =>
+    new Device({
+      deviceId: `gw-${n}`,
+      deviceType: 'BL_GATEWAY',
+      name: [name],
+      mac: `00000000000${n}`,
+      productVer: 1,
+      productId: 2,
+      companyId: 1,
+      chipType: 1,
+      devKey: '',
+      address: `000${n}`,
+      roomId: 'r',
+      groupAddress: [],
+      additionData: undefined,
+      capabilities: [],
+      gateway: params.get('empty') !== '1',
+    });
+  const room = RoomGlobal.instance;
+  room.setRoom(home('r', [gateway(7, 'Living room gateway'), gateway(8, 'Garage gateway')]), [product]);
+  room.deviceStatusTask.getStatus(7)!.mqttOnline = true;
+}
+if (show === 'gateways') gatewayHome();
+
 /** The wheel benchmark's marks: when a move reaches the page, and the next frame's animation callbacks. */
 export const WHEEL_MARKS = { start: 'wheel-move-start', frame: 'wheel-move-frame' } as const;
 if (show === 'wheel') {
@@ -226,6 +266,8 @@ function Shown() {
       return <Panel channels={Number(params.get('channels') ?? 1)} />;
     case 'wheel':
       return <ControlPage args={wheelArgs!} />;
+    case 'gateways':
+      return <GatewayInfoPage />;
     default:
       return <TimerDial />;
   }

@@ -1,0 +1,119 @@
+/**
+ * The drawing of the device settings sheets: the power-on choices, and a switch panel's channel
+ * names. Each sheet is a small page in a bottom sheet: an app bar with Save, a tip, and a card.
+ */
+import { useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack, checkmark, flashOutline, reloadOutline, sunny } from 'ionicons/icons';
+import { css, qelStyle } from '../common/qel_style';
+import { useS } from '../generated/use_s';
+import type { ChannelNameSheet, DeviceSheet, PowerOnBadge, PowerOnSheet } from './device_sheets';
+import { provideDeviceSheetView } from './device_sheets';
+
+function useSheet(sheet: DeviceSheet): void {
+  useSyncExternalStore(
+    (l) => sheet.subscribe(l),
+    () => sheet.version,
+  );
+}
+
+function SheetBar({
+  title,
+  onBack,
+  canSave,
+  onSave,
+}: {
+  title: string;
+  onBack: () => void;
+  canSave: boolean;
+  onSave: () => void;
+}) {
+  const s = useS();
+  return (
+    <div className="qel-sheet-bar" style={{ background: css(qelStyle.backgroundColor) }}>
+      <button type="button" className="qel-icon-button" aria-label="Back" onClick={onBack}>
+        <IonIcon icon={arrowBack} />
+      </button>
+      <div className="qel-sheet-bar-title">{title}</div>
+      <button type="button" className="qel-text-action" disabled={!canSave} onClick={onSave}>
+        {s.save}
+      </button>
+    </div>
+  );
+}
+
+function Badge({ badge }: { badge: PowerOnBadge }) {
+  const icon = badge.icon === 'sun' ? sunny : badge.icon === 'restore' ? reloadOutline : flashOutline;
+  const fill = badge.icon === 'sun' ? badge.fill : undefined;
+  const [r, g, b] = fill ? fill.toRgb8() : [0, 0, 0];
+  return (
+    <span className="qel-power-badge" style={fill ? { background: `rgb(${r}, ${g}, ${b})` } : undefined}>
+      <IonIcon icon={icon} style={{ color: fill ? '#000' : '#fff' }} />
+    </span>
+  );
+}
+
+function PowerOnSheetView({ sheet, close }: { sheet: PowerOnSheet; close: () => void }) {
+  const s = useS();
+  useSheet(sheet);
+  return (
+    <div className="qel-settings-sheet" data-testid="power-on-sheet">
+      <SheetBar title={s.power_on} onBack={close} canSave={sheet.canSave} onSave={() => sheet.save()} />
+      <div className="qel-settings-tip">{s.power_on_tips}</div>
+      <div className="qel-settings-card" style={{ background: css(qelStyle.containerColor) }}>
+        {sheet.items.map((item, mode) => (
+          <Row key={mode} onTap={() => sheet.select(mode)} first={mode === 0}>
+            <Badge badge={item.badge} />
+            <span className="qel-choice-texts">
+              <span>{item.title}</span>
+              <span className="qel-choice-sub">{item.subTitle}</span>
+            </span>
+            {sheet.selection === mode && <IonIcon icon={checkmark} className="qel-choice-check" />}
+          </Row>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A row of a sheet's card, with the divider above it indented 70. */
+function Row({ onTap, first, children }: { onTap: () => void; first: boolean; children: ReactNode }) {
+  return (
+    <>
+      {!first && <div className="qel-settings-divider" />}
+      <button type="button" className="qel-settings-row" onClick={onTap}>
+        {children}
+      </button>
+    </>
+  );
+}
+
+function ChannelNameSheetView({ sheet }: { sheet: ChannelNameSheet }) {
+  const s = useS();
+  useSheet(sheet);
+  return (
+    <div className="qel-settings-sheet" data-testid="channel-name-sheet">
+      <SheetBar title="" onBack={() => sheet.back()} canSave onSave={() => sheet.save()} />
+      <div className="qel-settings-tip">{s.channel_rename}</div>
+      <div className="qel-settings-card" style={{ background: css(qelStyle.containerColor) }}>
+        {sheet.rows.map((row, i) => (
+          <Row key={i} onTap={() => void sheet.rename(i)} first={i === 0}>
+            <span className="qel-channel-number">{row.number}</span>
+            <span className="qel-channel-name" data-empty={row.name === ''}>
+              {row.name === '' ? s.not_set : row.name}
+            </span>
+          </Row>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+provideDeviceSheetView((sheet, close) =>
+  sheet.kind === 'powerOn' ? (
+    <PowerOnSheetView sheet={sheet} close={close} />
+  ) : (
+    <ChannelNameSheetView sheet={sheet} />
+  ),
+);
