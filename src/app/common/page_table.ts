@@ -41,7 +41,8 @@ export const pages = {
 
   QelWebView: lazyPage(() => import('./qel_web_view')),
   CreateNewRoomPage: lazyPage(() => import('../room/create_new_room_page')),
-  AreaPage: plannedPage('Homes'),
+  AreaPage: lazyPage(() => import('../room/area_page')),
+  AdvancePage: lazyPage(() => import('../room/advance_page')),
   GroupList: plannedPage('Group manage'),
   SceneGallery: lazyPage(() => import('../scene/scene_gallery')),
   SceneShow: lazyPage(() => import('../scene/scene_show')),

@@ -30,7 +30,7 @@ export const SELF_SCENE_BOX_HEIGHT = 120;
 export function playingGradient(playing: boolean): string | undefined {
   if (!playing) return undefined;
   const colors = RoomGlobal.instance.sceneTask.sceneColors;
-  return `linear-gradient(to bottom right, ${colors.map(colorCss).join(', ')})`;
+  return `linear-gradient(to bottom right, ${colors.map((c) => colorCss(c)).join(', ')})`;
 }
 
 export function SelfSceneBox({ scene, playing }: { scene: SelfSceneInfo; playing: boolean }) {
