@@ -12,6 +12,7 @@ import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { signIn } from './app_session';
 import { launchBrowser, screenshot } from './browser';
+import { longPress, noLayers } from './press';
 
 const LIGHTS = [0x0002, 0x0003, 0x0004];
 
@@ -23,17 +24,6 @@ const card = (name: string): Locator => page.locator(`[data-testid="area-card"][
 const lights = (field: 'on' | 'brightness') =>
   LIGHTS.map((a) => world.control.device(a)!.channels[0]![field]);
 const controls = () => JSON.parse(writeJson(world.cloud.state.controls)) as Record<string, unknown>[];
-const noLayers = () => expect.poll(() => page.locator('.qel-layer').count()).toBe(0);
-
-/** Holds the press on `target` until `until` shows. */
-async function longPress(target: Locator, until: Locator): Promise<void> {
-  await noLayers();
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 30);
-  await page.mouse.down();
-  await until.waitFor();
-  await page.mouse.up();
-}
 
 /** A choice of the action sheet at the bottom edge. */
 const sheetChoice = (text: string) =>
@@ -105,34 +95,34 @@ describe('the homes page', () => {
     expect(await card('My Home').getByTestId('area-switch').count()).toBe(0);
     await screenshot(page, 'homes-unreachable');
     await world.control.setGatewayCloud(SEED_GATEWAY_ID, true);
-    await noLayers();
+    await noLayers(page);
     await page.getByTestId('area-more').click();
     await sheetChoice('Refresh').click();
     await expect.poll(() => card('My Home').getAttribute('data-reachable')).toBe('true');
   });
 
   it('Add new home gives a second card, which is renamed and then deleted from its menu', async () => {
-    await noLayers();
+    await noLayers(page);
     await page.getByTestId('area-more').click();
     await sheetChoice('Add new home').click();
     await answerInput('Lake house');
     await card('Lake house').waitFor();
     expect(await page.getByTestId('area-card').count()).toBe(2);
 
-    await longPress(card('Lake house'), sheetChoice('Rename'));
+    await longPress(page, card('Lake house'), sheetChoice('Rename'), { x: 30, y: 30 });
     expect(await sheetChoice('Delete').count()).toBe(1);
     await sheetChoice('Rename').click();
     await answerInput('Beach house');
     await card('Beach house').waitFor();
 
-    await longPress(card('Beach house'), sheetChoice('Delete'));
+    await longPress(page, card('Beach house'), sheetChoice('Delete'), { x: 30, y: 30 });
     await sheetChoice('Delete').click();
     await card('Beach house').waitFor({ state: 'detached' });
     expect(await page.getByTestId('area-card').count()).toBe(1);
   });
 
   it('a tap on My Home goes back to the control tab with it', async () => {
-    await noLayers();
+    await noLayers(page);
     await card('My Home').click({ position: { x: 60, y: 30 } });
     await page.getByTestId('area-page').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('header-title').textContent()).toBe('My Home');

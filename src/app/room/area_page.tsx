@@ -2,8 +2,8 @@
  * The homes page: every home as a card with what the cloud says of it (reachable, on, brightness,
  * the colours of its lit lights); switching and dimming a home or all homes; the homes' menus.
  */
-import { useEffect, useRef, useState } from 'react';
-import type { PointerEvent, ReactNode, SyntheticEvent } from 'react';
+import { useEffect, useState } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, ellipsisHorizontal, home as homeIcon } from 'ionicons/icons';
 import type { RoomInfo } from '../../core/http/api_model/room_info';
@@ -18,9 +18,9 @@ import { percentDeviceRange, percentSliderRange } from '../common/slider_math';
 import { useStream } from '../common/use_stream';
 import { useViewEffect } from '../common/use_view_effect';
 import { IosSwitch } from '../control/control_header';
-import { TileGesture } from '../control/tile_gesture';
 import { useS } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
+import { usePressGesture } from '../scene/press_gesture';
 import { colorCss } from '../scene/scene_colors';
 import { AreaViewEffect } from './area_view_effect';
 import emptyRoom from './assets/empty_room.svg?url';
@@ -38,36 +38,6 @@ function cardGradient(effect: AreaViewEffect, room: RoomInfo): string | undefine
   if (!colors || !effect.getPowerStatus(room.roomId) || !effect.getRoomStatusEnable(room)) return undefined;
   const stops = colors.map((c) => colorCss(c, c.alpha * GRADIENT_OPACITY));
   return `linear-gradient(to right, ${stops.join(', ')})`;
-}
-
-/** A tap enters the home, a long press opens its menu; the card's own controls keep their touches. */
-function useCardGesture(onTap: () => void, onLongPress: () => void) {
-  const latest = useRef({ onTap, onLongPress });
-  latest.current = { onTap, onLongPress };
-  const ref = useRef<TileGesture | null>(null);
-  ref.current ??= new TileGesture({
-    onTap: () => latest.current.onTap(),
-    onLongPress: () => latest.current.onLongPress(),
-    onSwipeStart: () => {},
-    onSwipeStep: () => {},
-    onSwipeEnd: () => {},
-    onSwipeCancel: () => {},
-  });
-  const gesture = ref.current;
-  useEffect(() => () => gesture.dispose(), [gesture]);
-  const at = (e: PointerEvent<HTMLElement>): [number, number] => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return [e.clientX - r.left, e.clientY - r.top];
-  };
-  return {
-    onPointerDown: (e: PointerEvent<HTMLElement>) => {
-      if (e.button === 0) gesture.down(...at(e));
-    },
-    onPointerMove: (e: PointerEvent<HTMLElement>) => gesture.move(...at(e)),
-    onPointerUp: () => gesture.up(),
-    onPointerCancel: () => gesture.cancel(),
-    onContextMenu: (e: SyntheticEvent) => e.preventDefault(),
-  };
 }
 
 function HomeName({ name }: { name: string }) {
@@ -121,7 +91,8 @@ function HomeContent({ effect, room }: { effect: AreaViewEffect; room: RoomInfo 
 
 function HomeCard({ effect, room, current }: { effect: AreaViewEffect; room: RoomInfo; current: boolean }) {
   const reachable = effect.getRoomStatusEnable(room);
-  const gesture = useCardGesture(
+  // A tap enters the home, a long press opens its menu; the card's own controls keep their touches.
+  const gesture = usePressGesture(
     () => void effect.enterRoom(room.roomId),
     () => void effect.showBottomDialog(room),
   );

@@ -179,19 +179,11 @@ export class AreaViewEffect extends RoomViewEffect {
   }
 
   /** Makes the home current and goes back to the control tab with it. */
-  async enterRoom(roomId: string): Promise<void> {
-    const dialog = new DialogLite(this.context);
-    await dialog.showLoading();
-    try {
-      await this.selectRoom(roomId);
-    } catch (e) {
-      await dialog.close();
-      if (!isException(e)) throw e;
-      if (this.context.mounted) this.handleError(this.context, e);
-      return;
-    }
-    await dialog.close();
-    this.closePage();
+  enterRoom(roomId: string): Promise<void> {
+    return this.homeAction(() => this.selectRoom(roomId), {
+      awaitShown: true,
+      done: () => this.closePage(),
+    });
   }
 
   /** Renames the home in the cloud, then in the lists. */
@@ -286,10 +278,17 @@ export class AreaViewEffect extends RoomViewEffect {
     RoomGlobal.instance.deleteRoomInfo(roomId);
   }
 
-  /** One home action under the loading dialog; a failure is shown and the lists stay as they were. */
-  private async homeAction(action: () => Promise<void>): Promise<void> {
+  /**
+   * One home action under the loading dialog; a failure is shown and the lists stay as they were.
+   * After a success the dialog closes and `done` follows (a redraw unless told).
+   */
+  private async homeAction(
+    action: () => Promise<void>,
+    { awaitShown = false, done = () => this.onChanged() }: { awaitShown?: boolean; done?: () => void } = {},
+  ): Promise<void> {
     const dialog = new DialogLite(this.context);
-    void dialog.showLoading();
+    if (awaitShown) await dialog.showLoading();
+    else void dialog.showLoading();
     try {
       await action();
     } catch (e) {
@@ -299,6 +298,6 @@ export class AreaViewEffect extends RoomViewEffect {
       return;
     }
     await dialog.close();
-    this.onChanged();
+    done();
   }
 }
