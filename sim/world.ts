@@ -8,6 +8,7 @@ import type { BinaryMessenger } from '../src/core/platform_channel/binary_messen
 import { createInProcessMessengers } from '../src/core/platform_channel/in_process_messenger';
 import type { UdpNetworkSettings } from '../src/core/tarvellin_udp/tarvellin_udp_platform';
 import { StandInBroker } from './broker/broker';
+import { CloudBrokerLink } from './cloud/broker_link';
 import { type RunningCloud, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startCloud } from './cloud/server';
 import { DEFAULT_GUEST_EMAIL, DEFAULT_GUEST_PASSWORD } from './cloud/state';
 import { SEED_DEVICES, SEED_GATEWAY_ID, SEED_HOME, SEED_PRODUCTS, SEED_ROOM_ID } from './cloud/seed';
@@ -166,6 +167,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       log: options.log,
     });
     stops.push(() => cloud.stop());
+    // The cloud's own client on the broker: the gateways' reports keep its records, and its
+    // remote-control requests reach the devices through them.
+    const brokerLink = new CloudBrokerLink(cloud.state, broker.tcpUrl);
+    await brokerLink.start();
+    stops.push(() => brokerLink.stop());
 
     const devices = worldFromSeed({
       latencyMs: options.latencyMs,

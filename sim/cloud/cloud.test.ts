@@ -171,11 +171,11 @@ describe('the stand-in cloud', () => {
     expect((await call('GET', info, undefined, asGuest)).body!.code).toBe(10006);
   });
 
-  it('tells the world of control requests and keeps the cloud state of the devices', async () => {
+  it("tells the world of control requests and leaves the device state to the gateways' reports", async () => {
     await start();
     const tate = await signIn();
     const seen: unknown[] = [];
-    cloud.state.onControl((request) => seen.push(request.opType));
+    cloud.state.onControl((request, _room, rooms) => seen.push([request.opType, rooms.map((r) => r.roomId)]));
     const body = {
       opType: 'setBrightness',
       uuid: 'u-1',
@@ -187,12 +187,15 @@ describe('the stand-in cloud', () => {
       command: { brightness: 35 },
     };
     expect((await call('POST', '/dev/control/qel', body, { tate })).body!.payload).toBe(true);
-    expect(seen).toEqual(['setBrightness']);
+    expect(seen).toEqual([['setBrightness', [SEED_ROOM_ID]]]);
+    // No gateway carried it here, so nothing reported a change.
     const status = await call('POST', '/dev/getDevStatus/qel', [SEED_ROOM_ID], { tate });
     const list = (status.body!.payload as Record<string, { status: { brightness: number }[] }[]>)[
       SEED_ROOM_ID
     ]!;
-    expect(list.every((d) => d.status[0]!.brightness === 35)).toBe(true);
+    expect(list.every((d) => d.status[0]!.brightness === 80)).toBe(true);
+    const bad = { ...body, command: { brightness: 101 } };
+    expect((await call('POST', '/dev/control/qel', bad, { tate })).status).toBe(400);
   });
 
   it('writes reals back with their fraction', async () => {

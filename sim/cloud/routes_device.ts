@@ -51,26 +51,21 @@ function setMembership(ctx: RouteContext, body: Json, member: boolean): string[]
   return list;
 }
 
-function applyControl(ctx: RouteContext, request: JsonObject, rooms: Room[]): void {
+/** Checks a request and carries out what the cloud itself holds (switching a cloud-run automation). */
+function applyControl(request: JsonObject, rooms: Room[]): void {
   const opType = str(request, 'opType');
   const idType = str(request, 'idType');
   const id = str(request, 'id');
   const command = asObject(request.command, 'command');
   if (idType === 'groupAddress') {
-    for (const room of rooms) {
-      for (const device of room.devices) {
-        const inGroup =
-          id.toUpperCase() === 'FFFF' ||
-          strList(device, 'groupAddress', true).some((g) => g.toLowerCase() === id.toLowerCase());
-        if (!inGroup) continue;
-        const deviceId = device.deviceId as string;
-        if (opType === 'power')
-          ctx.state.setDeviceStatus(deviceId, { on: (command.power as boolean) === true });
-        else if (opType === 'setBrightness')
-          ctx.state.setDeviceStatus(deviceId, { brightness: int(command, 'brightness') });
-        else throw new BadRequest('unknown opType');
-      }
-    }
+    // Carried to the devices by the homes' gateways (the broker link); the records follow their reports.
+    if (!/^[0-9A-Fa-f]{1,4}$/.test(id)) throw new BadRequest('"id" must be a group address');
+    if (opType === 'power') {
+      if (typeof command.power !== 'boolean') throw new BadRequest('"power" must be a boolean');
+    } else if (opType === 'setBrightness') {
+      const brightness = int(command, 'brightness');
+      if (brightness < 0 || brightness > 100) throw new BadRequest('"brightness" must be 0 to 100');
+    } else throw new BadRequest('unknown opType');
     return;
   }
   if (idType !== 'event') throw new BadRequest('unknown idType');
@@ -255,8 +250,8 @@ export const deviceRoutes: Route[] = [
       if (roomId === null || roomId === undefined) rooms = ctx.state.roomsOf(ctx.account);
       else if (typeof roomId === 'string') rooms = [ctx.state.roomFor(ctx.account, roomId)];
       else throw new BadRequest('"roomId" must be a text or null');
-      applyControl(ctx, request, rooms);
-      ctx.state.recordControl(request, rooms.length === 1 ? rooms[0]! : null);
+      applyControl(request, rooms);
+      ctx.state.recordControl(request, rooms);
       return true;
     },
   },

@@ -47,6 +47,9 @@ export interface Room {
   nextSceneNotifyId: number;
 }
 
+/** Told of each remote-control request: its home when it names one home, and all the homes it is for. */
+export type ControlListener = (request: JsonObject, room: Room | null, rooms: readonly Room[]) => void;
+
 export interface StoredFile {
   type: string;
   bytes: Uint8Array;
@@ -101,7 +104,7 @@ export class CloudState {
   readonly withheldFirmware = new Set<string>();
   /** Remote-control requests in arrival order, for the world to act on and for tests to read. */
   readonly controls: JsonObject[] = [];
-  private readonly controlListeners = new Set<(request: JsonObject, room: Room | null) => void>();
+  private readonly controlListeners = new Set<ControlListener>();
   private readonly tokens = new Map<string, string>();
   private readonly codes = new Map<string, IssuedCode>();
   private nextUserId = 1;
@@ -338,13 +341,15 @@ export class CloudState {
     if (current !== undefined) Object.assign(current, patch);
   }
 
-  onControl(listener: (request: JsonObject, room: Room | null) => void): () => void {
+  onControl(listener: ControlListener): () => void {
     this.controlListeners.add(listener);
     return () => this.controlListeners.delete(listener);
   }
 
-  recordControl(request: JsonObject, room: Room | null): void {
+  /** Keeps a remote-control request and tells the listeners, with the homes it is meant for. */
+  recordControl(request: JsonObject, rooms: readonly Room[]): void {
     this.controls.push(request);
-    for (const l of this.controlListeners) l(request, room);
+    const room = rooms.length === 1 ? rooms[0]! : null;
+    for (const l of this.controlListeners) l(request, room, rooms);
   }
 }

@@ -10,7 +10,8 @@
  *   POST   /__world/waiting/<uuid>           {"inRange": bool}       whether a scan hears that device
  *   POST   /__world/gateway/<gatewayId>      {"local"?: bool, "cloud"?: bool}
  *   GET    /__world/device/<address>         a device's state
- *   POST   /__world/device/<address>/fault   {"status"?: {"<model id>": byte}, "silent"?: bool | [model id], "delayMs"?: ms}
+ *   POST   /__world/device/<address>/fault   {"status"?: {"<model id>": byte}, "silent"?: bool | [model id],
+ *                                            "delayMs"?: ms, "failNext"?: {"<model id>": count}, "refuseRelay"?: count}
  *   DELETE /__world/device/<address>/fault   ends that device's faults
  *   POST   /__world/product/<productId>      {"productVer": int, "firmwareId": text} a newer firmware in the catalogue
  *   POST   /__world/firmware/<firmwareId>    {"withheld": bool} the file route answers the file as missing, or serves it
@@ -95,27 +96,41 @@ export function parseAddress(text: string): number {
 
 /** A fault from its JSON form; unknown keys are refused so that a typo does not pass unnoticed. */
 export function parseFault(o: Record<string, unknown>): DeviceFault {
-  const fault: { status?: Record<number, number>; silent?: boolean | number[]; delayMs?: number } = {};
+  const fault: {
+    status?: Record<number, number>;
+    silent?: boolean | number[];
+    delayMs?: number;
+    failNext?: Record<number, number>;
+    refuseRelay?: number;
+  } = {};
   for (const key of Object.keys(o)) {
-    if (!['status', 'silent', 'delayMs'].includes(key)) throw new Refusal(400, `unknown key "${key}"`);
-  }
-  if (o.status !== undefined) {
-    if (typeof o.status !== 'object' || o.status === null || Array.isArray(o.status)) {
-      throw new Refusal(400, '"status" must map model ids to status bytes');
-    }
-    fault.status = {};
-    for (const [model, code] of Object.entries(o.status)) {
-      if (!/^[0-9]{1,3}$/.test(model)) throw new Refusal(400, `not a model id: ${model}`);
-      fault.status[byteInt(Number(model), 'a model id', 255)] = byteInt(code, 'a status byte', 255);
+    if (!['status', 'silent', 'delayMs', 'failNext', 'refuseRelay'].includes(key)) {
+      throw new Refusal(400, `unknown key "${key}"`);
     }
   }
+  if (o.status !== undefined) fault.status = modelMap(o.status, '"status"', 'a status byte');
+  if (o.failNext !== undefined) fault.failNext = modelMap(o.failNext, '"failNext"', 'a count');
   if (o.silent !== undefined) {
     if (typeof o.silent === 'boolean') fault.silent = o.silent;
     else if (Array.isArray(o.silent)) fault.silent = o.silent.map((m) => byteInt(m, 'a model id', 255));
     else throw new Refusal(400, '"silent" must be true, false or a list of model ids');
   }
   if (o.delayMs !== undefined) fault.delayMs = byteInt(o.delayMs, '"delayMs"', 600_000);
+  if (o.refuseRelay !== undefined) fault.refuseRelay = byteInt(o.refuseRelay, '"refuseRelay"', 255);
   return fault;
+}
+
+/** A map from model ids to bytes (status bytes or counts). */
+function modelMap(value: unknown, what: string, valueWhat: string): Record<number, number> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Refusal(400, `${what} must map model ids to numbers`);
+  }
+  const out: Record<number, number> = {};
+  for (const [model, n] of Object.entries(value)) {
+    if (!/^[0-9]{1,3}$/.test(model)) throw new Refusal(400, `not a model id: ${model}`);
+    out[byteInt(Number(model), 'a model id', 255)] = byteInt(n, valueWhat, 255);
+  }
+  return out;
 }
 
 async function route(control: WorldControl, method: string, path: string, body: string): Promise<unknown> {

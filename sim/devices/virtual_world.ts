@@ -20,6 +20,10 @@ export interface DeviceFault {
   silent?: boolean | readonly number[];
   /** Extra wait before everything the device sends, in ms. */
   delayMs?: number;
+  /** Per request model id, how many of the next requests are refused (status byte 1) and not applied. */
+  failNext?: Readonly<Record<number, number>>;
+  /** How many of the next relay settings the node refuses. */
+  refuseRelay?: number;
 }
 
 /** The timer functions the world uses; the globals by default (looked up on each call). */
@@ -183,6 +187,11 @@ export class VirtualDeviceWorld implements DeviceWorld {
   setRelay(address: number, relay: number): boolean {
     const device = this.nodes.get(address);
     if (!device) return false;
+    const fault = this.faults.get(address);
+    if (fault?.refuseRelay !== undefined && fault.refuseRelay > 0) {
+      fault.refuseRelay--;
+      return false;
+    }
     device.settings.relay = relay;
     return true;
   }
@@ -193,7 +202,8 @@ export class VirtualDeviceWorld implements DeviceWorld {
   /** Scripts a fault of the node at `address`, replacing any earlier one; false when there is no such node. */
   setFault(address: number, fault: DeviceFault): boolean {
     if (!this.nodes.has(address)) return false;
-    this.faults.set(address, { ...fault });
+    // A copy: the counts of a fault run down as requests come.
+    this.faults.set(address, { ...fault, ...(fault.failNext ? { failNext: { ...fault.failNext } } : {}) });
     return true;
   }
 
@@ -248,7 +258,7 @@ export class VirtualDeviceWorld implements DeviceWorld {
     const fault = this.faults.get(device.address!);
     const silent = fault?.silent;
     if (silent === true || (Array.isArray(silent) && silent.includes(modelId))) return;
-    const code = fault?.status?.[modelId];
+    const code = this.failingNext(fault, modelId) ? 1 : fault?.status?.[modelId];
     let emissions: Emission[];
     if (code !== undefined && code !== 0 && hasStatusByte(modelId)) {
       emissions = refusal(device, modelId, frame.subarray(2), code & 0xff);
@@ -267,6 +277,14 @@ export class VirtualDeviceWorld implements DeviceWorld {
       });
     }
     for (const e of emissions) this.schedule(device, e);
+  }
+
+  /** True when the fault still refuses the next request of that model; counts it down. */
+  private failingNext(fault: DeviceFault | undefined, modelId: number): boolean {
+    const left = fault?.failNext?.[modelId];
+    if (left === undefined || left <= 0 || !hasStatusByte(modelId)) return false;
+    (fault!.failNext as Record<number, number>)[modelId] = left - 1;
+    return true;
   }
 
   private schedule(device: VirtualDevice, e: Emission): void {

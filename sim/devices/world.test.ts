@@ -82,6 +82,28 @@ describe('scripted faults', () => {
     expect(on(A)).toBe(true);
   });
 
+  it('the next N requests of a model are refused, and then the device does as asked', async () => {
+    const reportTime = frame(80, [1, 0x15, 0xe0, 0x23, 0xf0]);
+    world.setFault(A, { failNext: { 80: 2 } });
+    for (let i = 0; i < 3; i++) await send(A, reportTime);
+    expect(rec.responses(A)).toEqual([
+      [81, 0, 1],
+      [81, 0, 1],
+      [81, 0, 0],
+    ]);
+    expect(world.getDevice(A)!.settings.reportTime).toEqual({
+      mask: 1,
+      reportTime1: 5600,
+      reportTime2: 9200,
+    });
+  });
+
+  it('a node refuses the relay setting N times, then keeps it', () => {
+    world.setFault(A, { refuseRelay: 2 });
+    expect([world.setRelay(A, 3), world.setRelay(A, 3), world.setRelay(A, 3)]).toEqual([false, false, true]);
+    expect(world.getDevice(A)!.settings.relay).toBe(3);
+  });
+
   it('a silent device hears nothing and says nothing, periodic reports included', async () => {
     world.setFault(A, { silent: true });
     await send(A, powerOn);

@@ -254,8 +254,9 @@ export class MeshStack implements NativeChannelHandlers {
 
   configRelay(address: number, relay: number): boolean {
     if (!this.reachable(address)) return false;
+    // The node's own answer decides; a world without relay settings takes every value.
+    if (this.world.setRelay?.(address, relay) === false) return false;
     this.relay.set(address, relay);
-    this.world.setRelay?.(address, relay);
     return true;
   }
 

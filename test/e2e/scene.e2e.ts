@@ -12,6 +12,7 @@ import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { signIn } from './app_session';
 import { launchBrowser, screenshot } from './browser';
+import { longPress } from './press';
 
 const BULB = 0x0002;
 const CEILING = 0x0003;
@@ -44,17 +45,6 @@ const mode = (address: number) => world.control.device(address)!.channels[0]!.mo
 const lightTile = (name: string): Locator => page.locator(`[data-testid="device-tile"][data-name="${name}"]`);
 const sceneTile = (name: string): Locator => page.locator(`[data-testid="self-scene"][data-scene="${name}"]`);
 const retryDialog = () => page.getByText('Failed to set device scene, do you want to try again?');
-
-/** Holds the press on `target` until `until` shows: a long press, as long as the app needs. */
-async function longPress(target: Locator, until: Locator): Promise<void> {
-  // Not while a closing dialog still covers the screen.
-  await expect.poll(() => page.locator('.qel-layer').count()).toBe(0);
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await until.waitFor();
-  await page.mouse.up();
-}
 
 /** From the control tab: the gallery, a scene's card, and the show's Save for that scene. */
 async function saveFromGallery(name: string, shots = false): Promise<void> {
@@ -117,7 +107,7 @@ describe('scenes', () => {
 
   it('the editor: the strip taken out and a new transition time, saved over UDP', async () => {
     const editor = page.getByTestId('scene-info-page');
-    await longPress(sceneTile('Rainbow'), editor);
+    await longPress(page, sceneTile('Rainbow'), editor);
     await editor.locator('[data-testid="scene-device"][data-name="Light strip"]').waitFor();
     await editor.locator('[data-testid="scene-device"][data-name="Light strip"]').click();
     expect(
@@ -180,7 +170,7 @@ describe('scenes', () => {
   it("Delete removes the record, the lights' copies and the tile", async () => {
     const rainbow = cloudScene('Rainbow')!;
     const editor = page.getByTestId('scene-info-page');
-    await longPress(sceneTile('Rainbow'), editor);
+    await longPress(page, sceneTile('Rainbow'), editor);
     await editor.getByRole('button', { name: 'Delete', exact: true }).click();
     await sceneTile('Rainbow').waitFor({ state: 'detached', timeout: 20_000 });
     expect(cloudScene('Rainbow')).toBeUndefined();

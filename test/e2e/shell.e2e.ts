@@ -196,7 +196,7 @@ describe('the app shell', () => {
   it('a pushed page closes with the browser back; on the first page the back keeps the app', async () => {
     await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'CONTROL' }).click();
     await page.locator('[data-tab="control"]').getByRole('button', { name: 'Homes' }).click();
-    const pushed = page.getByTestId('placeholder-page').filter({ hasText: 'Homes' });
+    const pushed = page.getByTestId('area-page');
     await pushed.waitFor();
     await screenshot(page, 'shell-06-pushed-page');
     await page.goBack();

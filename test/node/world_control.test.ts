@@ -128,6 +128,11 @@ describe('control route of the world', () => {
       silent: [9, 27],
       delayMs: 50,
     });
+    expect(parseFault({ failNext: { 80: 2 }, refuseRelay: 3 })).toEqual({
+      failNext: { 80: 2 },
+      refuseRelay: 3,
+    });
+    expect(() => parseFault({ failNext: { 80: -1 } })).toThrow();
     expect(() => parseFault({ status: { x: 1 } })).toThrow();
     expect(() => parseFault({ silent: [300] })).toThrow();
   });

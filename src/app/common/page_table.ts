@@ -49,7 +49,8 @@ export const pages = {
   ThirdPartyPage: plannedPage(() => S.current.third_voice_service),
 
   CreateNewRoomPage: lazyPage(() => import('../room/create_new_room_page')),
-  AreaPage: plannedPage('Homes'),
+  AreaPage: lazyPage(() => import('../room/area_page')),
+  AdvancePage: lazyPage(() => import('../room/advance_page')),
   GroupList: plannedPage('Group manage'),
   SceneGallery: lazyPage(() => import('../scene/scene_gallery')),
   SceneShow: lazyPage(() => import('../scene/scene_show')),

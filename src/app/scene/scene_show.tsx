@@ -35,7 +35,7 @@ export function panelBackground(colors: readonly Color[]): string {
   const [first] = colors;
   if (first === undefined) return css(qelStyle.containerColor);
   if (colors.length < 2) return colorCss(first);
-  return `linear-gradient(to left, ${colors.map(colorCss).join(', ')})`;
+  return `linear-gradient(to left, ${colors.map((c) => colorCss(c)).join(', ')})`;
 }
 
 function ShowCard({ scene, onSave }: { scene: SceneInfo; onSave: () => void }) {

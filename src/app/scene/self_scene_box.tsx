@@ -3,18 +3,16 @@
  * gradient of the scene's colours that turns once every 10 s while it plays. A tap plays or stops
  * it; a long press opens its editor.
  */
-import { useEffect, useRef } from 'react';
-import type { PointerEvent } from 'react';
 import type { SelfSceneInfo } from '../../core/http/api_model/self_scene_info';
 import { css, qelStyle } from '../common/qel_style';
 import { showAlertDialog } from '../common/show_dialog';
 import { useViewEffect } from '../common/use_view_effect';
 import sceneGalleryIcon from '../control/assets/scene_gallery.svg?url';
-import { TileGesture } from '../control/tile_gesture';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { builtInScene } from './scene_catalogue';
 import { ScenePicture } from './scene_picture';
+import { usePressGesture } from './press_gesture';
 import { colorCss } from './scene_colors';
 import { SceneViewEffect } from './scene_view_effect';
 import './scene.css';
@@ -30,24 +28,15 @@ export const SELF_SCENE_BOX_HEIGHT = 120;
 export function playingGradient(playing: boolean): string | undefined {
   if (!playing) return undefined;
   const colors = RoomGlobal.instance.sceneTask.sceneColors;
-  return `linear-gradient(to bottom right, ${colors.map(colorCss).join(', ')})`;
+  return `linear-gradient(to bottom right, ${colors.map((c) => colorCss(c)).join(', ')})`;
 }
 
 export function SelfSceneBox({ scene, playing }: { scene: SelfSceneInfo; playing: boolean }) {
   const effect = useViewEffect((c, changed) => new SceneViewEffect(c, changed));
   const sceneInfo = builtInScene(effect.sceneInfos, scene.sceneId);
-  // The latest inputs, for the gesture, which is made once.
-  const latest = useRef({ scene, playing, sceneInfo });
-  latest.current = { scene, playing, sceneInfo };
-
-  const gestureRef = useRef<TileGesture | null>(null);
-  gestureRef.current ??= new TileGesture({
-    onTap: () => {
-      const { scene, playing, sceneInfo } = latest.current;
-      effect.scenePlay(scene, !playing, sceneInfo);
-    },
-    onLongPress: () => {
-      const { scene, sceneInfo } = latest.current;
+  const gesture = usePressGesture(
+    () => effect.scenePlay(scene, !playing, sceneInfo),
+    () => {
       // Any scene running on the lights, not only this one, keeps the editor shut.
       if (RoomGlobal.instance.sceneTask.playing) {
         void showAlertDialog(effect.context, S.current.scene_running);
@@ -55,19 +44,7 @@ export function SelfSceneBox({ scene, playing }: { scene: SelfSceneInfo; playing
         void effect.navigateToSceneInfo(sceneInfo, scene);
       }
     },
-    // A sideways drag scrolls the strip; it is neither a tap nor a long press.
-    onSwipeStart: () => {},
-    onSwipeStep: () => {},
-    onSwipeEnd: () => {},
-    onSwipeCancel: () => {},
-  });
-  const gesture = gestureRef.current;
-  useEffect(() => () => gesture.dispose(), [gesture]);
-
-  const at = (e: PointerEvent<HTMLDivElement>): [number, number] => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return [e.clientX - r.left, e.clientY - r.top];
-  };
+  );
   const gradient = playingGradient(playing);
 
   return (
@@ -85,13 +62,7 @@ export function SelfSceneBox({ scene, playing }: { scene: SelfSceneInfo; playing
         height: SELF_SCENE_BOX_HEIGHT,
         background: css(qelStyle.translucentColor),
       }}
-      onPointerDown={(e) => {
-        if (e.button === 0) gesture.down(...at(e));
-      }}
-      onPointerMove={(e) => gesture.move(...at(e))}
-      onPointerUp={() => gesture.up()}
-      onPointerCancel={() => gesture.cancel()}
-      onContextMenu={(e) => e.preventDefault()}
+      {...gesture}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();

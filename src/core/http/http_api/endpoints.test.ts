@@ -232,7 +232,7 @@ describe('DeviceApi and GroupApi', () => {
     expect(await failure(DeviceApi.getGateway(gatewayId))).toMatchObject({ code: 10020 });
   });
 
-  it('sends a control request that the cloud carries out', async () => {
+  it('sends a control request that the cloud takes for the home', async () => {
     expect(await DeviceApi.remoteControl(DeviceControlInfo.setPower(SEED_ROOM_ID, false))).toBe(true);
     const body = JSON.parse(last().body!) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
@@ -245,7 +245,8 @@ describe('DeviceApi and GroupApi', () => {
       'roomId',
       'command',
     ]);
-    expect(h.cloud.state.statuses.get(SEED_DEVICES[0]!.deviceId)!.on).toBe(false);
+    // The home's gateway carries it to the devices; here the cloud only keeps it.
+    expect(h.cloud.state.controls.at(-1)).toMatchObject({ opType: 'power', roomId: SEED_ROOM_ID });
   });
 
   it('stores a new group and deletes it; a second delete answers false', async () => {

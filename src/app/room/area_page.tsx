@@ -1,0 +1,249 @@
+/**
+ * The homes page: every home as a card with what the cloud says of it (reachable, on, brightness,
+ * the colours of its lit lights); switching and dimming a home or all homes; the homes' menus.
+ */
+import { useEffect, useState } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack, ellipsisHorizontal, home as homeIcon } from 'ionicons/icons';
+import type { RoomInfo } from '../../core/http/api_model/room_info';
+import { AnimatedSlider } from '../common/animated_slider';
+import { BaseLoadingView } from '../common/base_loading_view';
+import { BrightnessClamp } from '../common/brightness_clamp_slider';
+import { GradientScaffold } from '../common/gradient_scaffold';
+import { QelMiniButton } from '../common/qel_controls';
+import { css, qelStyle } from '../common/qel_style';
+import { usePage } from '../common/shell_context';
+import { percentDeviceRange, percentSliderRange } from '../common/slider_math';
+import { useStream } from '../common/use_stream';
+import { useViewEffect } from '../common/use_view_effect';
+import { IosSwitch } from '../control/control_header';
+import { useS } from '../generated/use_s';
+import { RoomGlobal } from '../global/room_global';
+import { usePressGesture } from '../scene/press_gesture';
+import { colorCss } from '../scene/scene_colors';
+import { AreaViewEffect } from './area_view_effect';
+import emptyRoom from './assets/empty_room.svg?url';
+import wifiOff from './assets/wifi_off.svg?url';
+import './room.css';
+
+/** The opacity of a lit home's gradient. */
+const GRADIENT_OPACITY = 0.4;
+
+const stop = (e: SyntheticEvent) => e.stopPropagation();
+
+/** The card's gradient of the home's lit colours, each at 40 %; none while it is off or unreachable. */
+function cardGradient(effect: AreaViewEffect, room: RoomInfo): string | undefined {
+  const colors = effect.getColors(room.roomId);
+  if (!colors || !effect.getPowerStatus(room.roomId) || !effect.getRoomStatusEnable(room)) return undefined;
+  const stops = colors.map((c) => colorCss(c, c.alpha * GRADIENT_OPACITY));
+  return `linear-gradient(to right, ${stops.join(', ')})`;
+}
+
+function HomeName({ name }: { name: string }) {
+  return <div className="area-name">{name}</div>;
+}
+
+/** The lit part of a reachable home: name, percentage while dragging, switch and slider. */
+function HomeContent({ effect, room }: { effect: AreaViewEffect; room: RoomInfo }) {
+  const s = useS();
+  const on = effect.getPowerStatus(room.roomId);
+  return (
+    <BrightnessClamp
+      value={effect.getBrightness(room)}
+      deviceRange={percentDeviceRange}
+      sliderRange={percentSliderRange}
+      onChanged={(v, isEnd) => effect.changeAreaBrightness(room.roomId, isEnd, v)}
+      builder={(position, report) => (
+        <>
+          <div className="area-row">
+            <IonIcon icon={homeIcon} className="area-home-icon" />
+            <div className="area-titles">
+              <HomeName name={room.name} />
+              {effect.dimmingRoomId === room.roomId && (
+                <div className="area-percent" data-testid="area-percent">{`${Math.trunc(position)}%`}</div>
+              )}
+            </div>
+            <span onPointerDown={stop} onClick={stop}>
+              <IosSwitch
+                value={on}
+                label={`${room.name} ${s.home}`}
+                testId="area-switch"
+                onChange={(v) => void effect.setPower(room.roomId, v)}
+              />
+            </span>
+          </div>
+          <div className="area-slider" onPointerDown={stop} onClick={stop}>
+            <AnimatedSlider
+              value={position}
+              label={`${room.name} ${s.brightness}`}
+              testId="area-slider"
+              insets="0 4px"
+              onChanged={on ? (v) => report(v, false) : undefined}
+              onChangeEnd={on ? (v) => report(v, true) : undefined}
+            />
+          </div>
+        </>
+      )}
+    />
+  );
+}
+
+function HomeCard({ effect, room, current }: { effect: AreaViewEffect; room: RoomInfo; current: boolean }) {
+  const reachable = effect.getRoomStatusEnable(room);
+  // A tap enters the home, a long press opens its menu; the card's own controls keep their touches.
+  const gesture = usePressGesture(
+    () => void effect.enterRoom(room.roomId),
+    () => void effect.showBottomDialog(room),
+  );
+  const gradient = cardGradient(effect, room);
+  return (
+    <div
+      className="area-card"
+      role="button"
+      tabIndex={0}
+      data-testid="area-card"
+      data-name={room.name}
+      data-reachable={reachable}
+      data-on={effect.getPowerStatus(room.roomId)}
+      data-gradient={gradient ?? ''}
+      style={{ background: css(qelStyle.translucentColor) }}
+      {...gesture}
+    >
+      <div
+        className="area-inner"
+        style={{
+          border: current ? `1px solid ${css(qelStyle.mainColor)}` : '1px solid transparent',
+          backgroundImage: gradient,
+        }}
+      >
+        {reachable ? (
+          <HomeContent effect={effect} room={room} />
+        ) : (
+          <div className="area-row" data-testid="area-unreachable">
+            <IonIcon icon={homeIcon} className="area-home-icon" />
+            <div className="area-titles">
+              <HomeName name={room.name} />
+            </div>
+            <img src={wifiOff} width={24} height={24} alt="" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function EmptyHomes({ effect }: { effect: AreaViewEffect }) {
+  const s = useS();
+  return (
+    <div className="area-empty" data-testid="area-empty">
+      <img src={emptyRoom} width={100} height={100} alt="" />
+      <div className="area-empty-tips">{s.empty_list_tips}</div>
+      <QelMiniButton text={s.create_a_area} onPressed={() => void effect.createNewArea()} />
+    </div>
+  );
+}
+
+/** The large-title bar: the small title shows once the large one has scrolled away. */
+function LargeTitleBar({
+  title,
+  collapsed,
+  onBack,
+  trailing,
+}: {
+  title: string;
+  collapsed: boolean;
+  onBack: () => void;
+  trailing: ReactNode;
+}) {
+  return (
+    <div className="area-bar">
+      <button type="button" className="qel-icon-button" aria-label="Back" onClick={onBack}>
+        <IonIcon icon={arrowBack} />
+      </button>
+      <div className={collapsed ? 'area-bar-title shown' : 'area-bar-title'}>{title}</div>
+      <div className="area-bar-trailing">{trailing}</div>
+    </div>
+  );
+}
+
+export function AreaPage() {
+  const s = useS();
+  const page = usePage();
+  const effect = useViewEffect((c, changed) => new AreaViewEffect(c, changed, () => page?.close()));
+  const room = RoomGlobal.instance;
+  const current = useStream(room.currentRoom);
+  const [collapsed, setCollapsed] = useState(false);
+
+  useEffect(() => {
+    // After the first layout, while the page is still shown.
+    const frame = requestAnimationFrame(() => {
+      if (effect.context.mounted) void effect.init();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [effect]);
+
+  const all = effect.getAllPower();
+  const homes = room.rooms ?? [];
+  const trailing = (
+    <>
+      <button
+        type="button"
+        className="area-more"
+        aria-label="More"
+        data-testid="area-more"
+        style={{ background: css(qelStyle.translucentColor) }}
+        onClick={() => void effect.showMore()}
+      >
+        <IonIcon icon={ellipsisHorizontal} />
+      </button>
+      {all !== undefined && (
+        <IosSwitch
+          value={all}
+          label={s.home}
+          testId="area-all-switch"
+          onChange={(v) => effect.setAllPower(v)}
+        />
+      )}
+    </>
+  );
+
+  return (
+    <GradientScaffold
+      appBar={
+        <LargeTitleBar
+          title={s.home}
+          collapsed={collapsed}
+          onBack={() => page?.close()}
+          trailing={trailing}
+        />
+      }
+    >
+      <div
+        className="area-scroll"
+        data-testid="area-page"
+        onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > 36)}
+      >
+        <h1 className="area-large-title">{s.home}</h1>
+        <BaseLoadingView state={effect.loadingState} retry={() => void effect.init()}>
+          {homes.length > 0 ? (
+            <div className="area-list">
+              {homes.map((home) => (
+                <HomeCard
+                  key={home.roomId}
+                  effect={effect}
+                  room={home}
+                  current={current?.roomId === home.roomId}
+                />
+              ))}
+            </div>
+          ) : (
+            <EmptyHomes effect={effect} />
+          )}
+        </BaseLoadingView>
+      </div>
+    </GradientScaffold>
+  );
+}
+
+export default AreaPage;
