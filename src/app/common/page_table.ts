@@ -45,7 +45,6 @@ export const pages = {
   AreaSettingPage: lazyPage(() => import('../user/area_setting')),
   SharePage: lazyPage(() => import('../user/share_page')),
   FaqListPage: lazyPage(() => import('../user/faq_list')),
-  AdvancePage: plannedPage(() => S.current.advance_setting),
   ThirdPartyPage: plannedPage(() => S.current.third_voice_service),
 
   CreateNewRoomPage: lazyPage(() => import('../room/create_new_room_page')),
