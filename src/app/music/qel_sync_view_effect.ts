@@ -62,14 +62,15 @@ export const EXCLUDED_GAP_MS = 200;
 const DIALOG_HOLD_MS = 3000;
 const TIPS_SECONDS = 5;
 const TOAST_MS = 5000;
-/** A level report of this value leaves the colour as it is; the level tops out at 1.5. */
-const UNIT_REPORT = 1.6;
+/** A report of 1.6 leaves the colour as it is: the level is the report times 1 / 1.6, exactly 0.625. */
+const PER_REPORT = 0.625;
 const MAX_LEVEL = 1.5;
 
 /** The level of a capture report: 1 at 1.6, at most 1.5; 0 for a negative or unreadable report. */
 export function levelOf(report: number): number {
   if (!(report > 0)) return 0;
-  return Math.min(report / UNIT_REPORT, MAX_LEVEL);
+  // A product rather than report / 1.6, whose rounding gives 2.4 a level just under 1.5.
+  return Math.min(report * PER_REPORT, MAX_LEVEL);
 }
 
 /** The frame of a colour at a level: each channel scaled, cut to an integer and held at 255. */
