@@ -97,6 +97,14 @@ function whiteColors(): ColorExtendCct[] {
   return [ColorExtendCct.cct(WARM_KELVIN), ColorExtendCct.cct(COLD_KELVIN)];
 }
 
+/** One light of the device picker. */
+export interface DeviceListItem {
+  selected: boolean;
+  readonly device: Device;
+  /** The product picture's address; "" when the product is not in the catalogue. */
+  readonly iconPath: string;
+}
+
 export interface QELSyncOptions {
   timers?: SyncTimers;
 }
@@ -293,6 +301,20 @@ export class QELSyncViewEffect extends SyncPaletteViewEffect {
   /** Whether the light is excluded from the sync: it stands in the list by its id. */
   isExcluded(device: Device): boolean {
     return this.excludedDevices.some((d) => d.deviceId === device.deviceId);
+  }
+
+  /** The device picker's entries: the group's lights, each selected unless it is excluded. */
+  deviceListItems(): DeviceListItem[] {
+    return this.getDevices().map((device) => ({
+      selected: !this.isExcluded(device),
+      device,
+      iconPath: ProductInfo.getProductInfo(device.productId)?.iconPath ?? '',
+    }));
+  }
+
+  /** The picker's Save: its unselected lights, in its order, are the excluded ones from now on. */
+  saveDeviceList(items: readonly DeviceListItem[]): void {
+    this.excludedDevices = items.filter((i) => !i.selected).map((i) => i.device);
   }
 
   /** "Stop syncing before switching modes", closing itself after 5 s. */

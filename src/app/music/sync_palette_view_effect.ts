@@ -75,6 +75,16 @@ export class SyncPaletteViewEffect extends NavigatorViewEffect {
   }
 
   /**
+   * The palette editor's Save: a new palette (none given) is stored, an existing one changed. Without
+   * a colour nothing is stored, for a new palette as for an existing one.
+   */
+  async saveEditedPalette(palette: ColorCombo | undefined, colors: readonly ColorExtendCct[]): Promise<void> {
+    if (colors.length === 0) return;
+    if (palette === undefined) await this.addColorPalette(colors);
+    else await this.updateColorPalette(palette.id, colors);
+  }
+
+  /**
    * Writes the palette's colours into its cloud record and stores it: true when the cloud took it.
    * A refusal or a failure gives false; after a refusal the list is fetched again.
    */

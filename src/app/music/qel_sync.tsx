@@ -1,0 +1,159 @@
+/**
+ * The SYNC tab: the current group with its lights and the sync switch, the capture source,
+ * sensitivity and colour model choices, and the palette grid, over a glow that swells with the music.
+ */
+import { useEffect } from 'react';
+import { IonIcon } from '@ionic/react';
+import { musicalNote } from 'ionicons/icons';
+import type { SyncController } from '../common/home_tabs';
+import type { PageProps } from '../common/page_registry';
+import { css } from '../common/qel_style';
+import { useViewEffect } from '../common/use_view_effect';
+import { IosSwitch } from '../control/control_header';
+import { F } from '../flavor/f';
+import { useS } from '../generated/use_s';
+import { argbOf, readableOn } from './display_colors';
+import { PaletteArea } from './palette_grid';
+import { showDeviceList } from './device_picker';
+import { QELSyncViewEffect } from './qel_sync_view_effect';
+import { ChoiceCard, SourceCard } from './sync_cards';
+import '../control/control.css';
+import './music.css';
+
+export interface QELSyncArgs {
+  /** Told the sync state at every report of the capture service. */
+  readonly onSyncState: (running: boolean) => void;
+  /** The home screen's redraw hook, called when the SYNC tab becomes current. */
+  readonly syncController: SyncController;
+}
+
+/** The glow behind the page: centred a quarter down, as wide as the level says. */
+function Glow({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
+  if (!viewEffect.syncing) return null;
+  const color = css(argbOf(viewEffect.getBackgroundColor()[0]!));
+  const radius = `calc(${viewEffect.audioLevel} * min(100vw, 100vh))`;
+  return (
+    <div
+      className="qel-sync-glow"
+      data-testid="sync-glow"
+      data-level={viewEffect.audioLevel.toFixed(2)}
+      style={{ background: `radial-gradient(circle ${radius} at 50% 25%, ${color}, transparent)` }}
+    />
+  );
+}
+
+function SyncCard({ viewEffect, groupName }: { viewEffect: QELSyncViewEffect; groupName: string }) {
+  const s = useS();
+  const shown = viewEffect.getBackgroundColor()[0]!;
+  const color = css(argbOf(shown));
+  const text = css(readableOn(shown));
+  const showSwitch = viewEffect.syncing || viewEffect.isColorListReady();
+  return (
+    <div
+      className="qel-sync-card"
+      data-testid="sync-card"
+      style={{ background: `linear-gradient(to right, ${color}, ${color})`, color: text }}
+    >
+      <IonIcon icon={musicalNote} className="qel-sync-card-icon" />
+      <div className="qel-sync-card-texts">
+        <div className="qel-sync-card-group" data-testid="sync-group">
+          {groupName}
+        </div>
+        <div className="qel-sync-card-count" data-testid="sync-light-count">
+          {s.syncing_light_length(viewEffect.getDevices().length)}
+        </div>
+      </div>
+      {showSwitch && (
+        <IosSwitch
+          value={viewEffect.syncing}
+          label={s.sync}
+          testId="sync-switch"
+          onChange={(on) => viewEffect.switchSyncState(on)}
+        />
+      )}
+    </div>
+  );
+}
+
+export function QELSync({ args }: PageProps<QELSyncArgs>) {
+  const s = useS();
+  const viewEffect = useViewEffect((context, changed) => {
+    const effect = new QELSyncViewEffect(context, changed);
+    effect.initResponse(args.onSyncState);
+    args.syncController.callback = changed;
+    return effect;
+  });
+
+  useEffect(() => {
+    // After the first frame, while the tab is still shown.
+    const frame = requestAnimationFrame(() => {
+      if (viewEffect.context.mounted) void viewEffect.fetchMusicColorList().catch(() => undefined);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      viewEffect.dispose();
+      if (args.syncController.callback !== null) args.syncController.callback = null;
+    };
+  }, [viewEffect, args.syncController]);
+
+  // Every redraw makes the current group the one the colour frames go to.
+  const groupName = viewEffect.getGroupName();
+  const rgb = viewEffect.isExistRgbDevice();
+  const setting = () => (viewEffect.syncing ? viewEffect.showToast() : showDeviceList(viewEffect));
+
+  return (
+    <div className="qel-sync" data-testid="sync-tab" data-syncing={viewEffect.syncing}>
+      <Glow viewEffect={viewEffect} />
+      <div className="qel-sync-title">{`${F.short}${s.sync}`}</div>
+      <div className="qel-sync-body">
+        <div className="qel-sync-device-row">
+          <div className="qel-sync-device-label">{s.select_sync_device}</div>
+          <button type="button" className="qel-sync-setting" data-testid="sync-setting" onClick={setting}>
+            {s.setting}
+          </button>
+        </div>
+        <SyncCard viewEffect={viewEffect} groupName={groupName} />
+        <div className="qel-sync-heading">{s.sync_mode_upper}</div>
+        <div className="qel-sync-row" data-testid="sync-sources">
+          {viewEffect.sourceModes.map((m) => (
+            <SourceCard
+              key={m.idx}
+              icon={m.icon}
+              label={m.value}
+              selected={m.selected}
+              onTap={() => void viewEffect.selectPlayModel(m.idx)}
+            />
+          ))}
+        </div>
+        <div className="qel-sync-row" data-testid="sync-levels">
+          {viewEffect.sensitivityLevels.map((l) => (
+            <ChoiceCard
+              key={l.idx}
+              label={l.value}
+              selected={l.selected}
+              onTap={() => viewEffect.selectPlayModel2(l.idx)}
+            />
+          ))}
+        </div>
+        {rgb && (
+          <>
+            <div className="qel-sync-row" data-testid="sync-color-models">
+              {viewEffect.getColorModel().map((label, i) => (
+                <ChoiceCard
+                  key={label}
+                  label={label}
+                  selected={viewEffect.colorModel === i}
+                  onTap={() => viewEffect.selectColorModel(i)}
+                />
+              ))}
+            </div>
+            <div className="qel-sync-heading">{s.color_palette_upper}</div>
+            <PaletteArea viewEffect={viewEffect} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default QELSync;
