@@ -108,7 +108,10 @@ describe('the SYNC tab', () => {
 
     await turnSync(false);
     await expect.poll(modes, { timeout: 10_000 }).toEqual([false, false, false]);
-    expect(frames.filter((f) => f.bytes[0] === 53).at(-1)).toEqual({ address: ALL, bytes: [53, 0, 0, 10, 50] });
+    expect(frames.filter((f) => f.bytes[0] === 53).at(-1)).toEqual({
+      address: ALL,
+      bytes: [53, 0, 0, 10, 50],
+    });
     await page.getByText('Stop Sync').waitFor({ state: 'detached', timeout: 10_000 });
   });
 

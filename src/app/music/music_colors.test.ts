@@ -6,7 +6,11 @@ import { ColorExtendCct, RGBCW, mixRgbcw } from './color_extend_cct';
 import { readColorString, writeColorString } from './color_string';
 
 const red = Color.fromRgb8(255, 0, 0);
-const argb = (c: Color) => c.toArgb8().map((x) => x.toString(16).padStart(2, '0').toUpperCase()).join('');
+const argb = (c: Color) =>
+  c
+    .toArgb8()
+    .map((x) => x.toString(16).padStart(2, '0').toUpperCase())
+    .join('');
 
 describe('the white part', () => {
   it.each<[number | undefined, number, number]>([
@@ -34,7 +38,11 @@ describe('colour strings', () => {
     ['white only, 4600 K', ColorExtendCct.cct(4600), '0000007F7F'],
     ['white only, 3000 K', ColorExtendCct.cct(3000), '00000014EA'],
     ['neither part', new ColorExtendCct(undefined, undefined), '0000000000'],
-    ['a translucent colour, without its alpha', new ColorExtendCct(Color.fromArgb8(0xb3, 255, 255, 255), 2700), 'FFFFFF00FF'],
+    [
+      'a translucent colour, without its alpha',
+      new ColorExtendCct(Color.fromArgb8(0xb3, 255, 255, 255), 2700),
+      'FFFFFF00FF',
+    ],
     ['a colour with one-digit fields', ColorExtendCct.rgb(Color.fromRgb8(1, 10, 171)), '010AAB0000'],
   ])('writes %s as %s', (_name, color, text) => {
     expect(writeColorString(color)).toBe(text);

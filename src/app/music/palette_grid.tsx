@@ -68,7 +68,11 @@ function PaletteGrid({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
   return (
     <div className="qel-palette-grid" data-testid="palette-grid">
       {viewEffect.palettes.map((p) => (
-        <PaletteTile key={`${p.id}:${p.musicColorInfo?.objectId ?? ''}`} palette={p} viewEffect={viewEffect} />
+        <PaletteTile
+          key={`${p.id}:${p.musicColorInfo?.objectId ?? ''}`}
+          palette={p}
+          viewEffect={viewEffect}
+        />
       ))}
       <button
         type="button"
@@ -97,7 +101,10 @@ export function PaletteArea({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
       return (
         <div className="qel-palette-state" data-testid="palette-failed">
           <div className="qel-palette-failed">{s.color_palette_load_failed}</div>
-          <QelMiniButton text={s.retry} onPressed={() => void viewEffect.fetchMusicColorList().catch(() => undefined)} />
+          <QelMiniButton
+            text={s.retry}
+            onPressed={() => void viewEffect.fetchMusicColorList().catch(() => undefined)}
+          />
         </div>
       );
     case LoadingPageState.success:

@@ -122,7 +122,12 @@ describe('a level report becomes one colour frame to the group', () => {
     ['2.4 raises it by half, held at 255', new RGBCW(100, 0, 0, 200, 0), 2.4, [52, 0, 150, 0, 0, 255, 0, 3]],
     ['10 raises it no further', new RGBCW(100, 0, 0, 200, 0), 10, [52, 0, 150, 0, 0, 255, 0, 3]],
     ['a negative report darkens', new RGBCW(255, 0, 0, 0, 255), -0.5, [52, 0, 0, 0, 0, 0, 0, 3]],
-    ['red, green and blue go to the LED colour space', new RGBCW(244, 67, 54, 0, 0), 1.6, [52, 0, 244, 7, 9, 0, 0, 3]],
+    [
+      'red, green and blue go to the LED colour space',
+      new RGBCW(244, 67, 54, 0, 0),
+      1.6,
+      [52, 0, 244, 7, 9, 0, 0, 3],
+    ],
   ])('%s', async (_name, color, report, bytes) => {
     await startSync();
     await run(1000);
@@ -222,7 +227,9 @@ describe('start and stop', () => {
   it('keeps the exclusion by id through a home reload, and off a group then current', async () => {
     vi.useRealTimers();
     const reloaded = await RoomServiceImpl.instance.getRoomInfo(SEED_ROOM_ID);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'],
+    });
     effect.excludedDevices = [room().getDeviceByAddress(CEILING)!];
     // The reload gives new records of the same lights.
     room().setRoom(reloaded, ConfigServiceImpl.instance.getProductInfo());
@@ -230,7 +237,11 @@ describe('start and stop', () => {
       const ceiling = room().getDeviceByAddress(CEILING)!;
       expect(ceiling).not.toBe(effect.excludedDevices[0]);
       expect(effect.isExcluded(ceiling)).toBe(true);
-      room().currentGroup.update(room().getGroups().find((g) => g.groupName === 'Colour lights'));
+      room().currentGroup.update(
+        room()
+          .getGroups()
+          .find((g) => g.groupName === 'Colour lights'),
+      );
       await startSync();
       await run(1000);
       expect(modeFrames()).toEqual([
@@ -387,7 +398,12 @@ describe('the colour wheel', () => {
   it('runs warm then cold white for a group without colour lights, with the colour model last chosen', async () => {
     const ceiling = room().getDeviceByAddress(CEILING)!;
     ceiling.groupAddress.push('c0aa');
-    const group = new GroupInfo({ address: 'c0aa', groupId: 'g-white', groupName: 'Whites', roomId: home.roomId });
+    const group = new GroupInfo({
+      address: 'c0aa',
+      groupId: 'g-white',
+      groupName: 'Whites',
+      roomId: home.roomId,
+    });
     try {
       room().currentGroup.update(group);
       expect([effect.getDevices().length, effect.isExistRgbDevice(), effect.isColorListReady()]).toEqual([
@@ -403,7 +419,9 @@ describe('the colour wheel', () => {
       await run(1000);
       frames = [];
       await level(1.6);
-      expect(colourFrames().map((f) => [f.address, ...f.bytes])).toEqual([[0xc0aa, 52, 0, 0, 0, 0, 0, 255, 3]]);
+      expect(colourFrames().map((f) => [f.address, ...f.bytes])).toEqual([
+        [0xc0aa, 52, 0, 0, 0, 0, 0, 255, 3],
+      ]);
     } finally {
       ceiling.groupAddress.pop();
     }
@@ -413,7 +431,11 @@ describe('the colour wheel', () => {
 describe('the group', () => {
   it('lists the All group’s three lights, a colour light among them', () => {
     expect(effect.getGroupName()).toBe('ALL');
-    expect(effect.getDevices().map((d) => d.name[0])).toEqual(['Colour bulb', 'Ceiling light', 'Light strip']);
+    expect(effect.getDevices().map((d) => d.name[0])).toEqual([
+      'Colour bulb',
+      'Ceiling light',
+      'Light strip',
+    ]);
     expect(effect.isExistRgbDevice()).toBe(true);
     expect(effect.isColorListReady()).toBe(false);
   });

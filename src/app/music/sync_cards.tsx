@@ -30,7 +30,15 @@ export function SourceCard({
 }
 
 /** A sensitivity level or a colour model: its label in small text on one line. */
-export function ChoiceCard({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+export function ChoiceCard({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className={className(selected, 'card1')} aria-pressed={selected} onClick={onTap}>
       <span className="qel-sync-option-label">{label}</span>

@@ -40,7 +40,13 @@ export class SyncPaletteViewEffect extends NavigatorViewEffect {
       const records = await ConfigApi.musicColorGet();
       user = records.map(
         (record, i) =>
-          new ColorCombo(BUILT_IN_PALETTE_COUNT + i, false, record.colorList.map(readColorString), record, true),
+          new ColorCombo(
+            BUILT_IN_PALETTE_COUNT + i,
+            false,
+            record.colorList.map(readColorString),
+            record,
+            true,
+          ),
       );
     } catch (e) {
       if (run !== this.fetchRun) return;
