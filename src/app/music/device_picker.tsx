@@ -2,26 +2,11 @@
  * The sync tab's device picker: the current group's lights in a grid of three; a light left
  * unselected is taken out of music mode at the next start. Save keeps the choice; back drops it.
  */
-import { useState } from 'react';
 import { DialogLite } from '../common/dialog_lite';
 import { QelMiniButton } from '../common/qel_controls';
-import bulbUrl from '../control/assets/bulb.svg?url';
+import { DeviceUtils } from '../event/device_utils';
 import { S } from '../generated/l10n';
 import type { DeviceListItem, QELSyncViewEffect } from './qel_sync_view_effect';
-
-/** The product picture, or the bulb while there is none to show. */
-function ProductIcon({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <img
-      src={url === '' || failed ? bulbUrl : url}
-      width={25}
-      height={25}
-      alt=""
-      onError={() => setFailed(true)}
-    />
-  );
-}
 
 function DeviceGrid({ items, refresh }: { items: DeviceListItem[]; refresh: () => void }) {
   return (
@@ -38,7 +23,7 @@ function DeviceGrid({ items, refresh }: { items: DeviceListItem[]; refresh: () =
             refresh();
           }}
         >
-          <ProductIcon url={item.iconPath} />
+          {DeviceUtils.getProductIcon(item.device, 25)}
           <span className="qel-sync-picker-name">{item.device.name[0] ?? ''}</span>
         </button>
       ))}

@@ -101,8 +101,6 @@ function whiteColors(): ColorExtendCct[] {
 export interface DeviceListItem {
   selected: boolean;
   readonly device: Device;
-  /** The product picture's address; "" when the product is not in the catalogue. */
-  readonly iconPath: string;
 }
 
 export interface QELSyncOptions {
@@ -305,11 +303,7 @@ export class QELSyncViewEffect extends SyncPaletteViewEffect {
 
   /** The device picker's entries: the group's lights, each selected unless it is excluded. */
   deviceListItems(): DeviceListItem[] {
-    return this.getDevices().map((device) => ({
-      selected: !this.isExcluded(device),
-      device,
-      iconPath: ProductInfo.getProductInfo(device.productId)?.iconPath ?? '',
-    }));
+    return this.getDevices().map((device) => ({ selected: !this.isExcluded(device), device }));
   }
 
   /** The picker's Save: its unselected lights, in its order, are the excluded ones from now on. */
