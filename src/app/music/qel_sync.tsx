@@ -47,7 +47,6 @@ function SyncCard({ viewEffect, groupName }: { viewEffect: QELSyncViewEffect; gr
   const shown = viewEffect.getBackgroundColor()[0]!;
   const color = css(argbOf(shown));
   const text = css(readableOn(shown));
-  const showSwitch = viewEffect.syncing || viewEffect.isColorListReady();
   return (
     <div
       className="qel-sync-card"
@@ -63,7 +62,7 @@ function SyncCard({ viewEffect, groupName }: { viewEffect: QELSyncViewEffect; gr
           {s.syncing_light_length(viewEffect.getDevices().length)}
         </div>
       </div>
-      {showSwitch && (
+      {viewEffect.showsSyncSwitch() && (
         <IosSwitch
           value={viewEffect.syncing}
           label={s.sync}

@@ -280,6 +280,14 @@ export class QELSyncViewEffect extends SyncPaletteViewEffect {
     return !this.isExistRgbDevice() || this.paletteLoadState === LoadingPageState.success;
   }
 
+  /**
+   * Whether the sync card shows its switch: once the palettes are ready, and always while syncing,
+   * since it is then the only way to stop (the tab cannot be left).
+   */
+  showsSyncSwitch(): boolean {
+    return this.syncing || this.isColorListReady();
+  }
+
   /** The current group's name; makes it the group that colour frames go to. */
   getGroupName(): string {
     this.syncGroup = RoomGlobal.instance.currentGroup.value;

@@ -19,6 +19,7 @@ import { Color } from '../../core/utils/color_types';
 import { PermissionUtils } from '../../core/utils/permission_utils';
 import { FakePermissionDialog } from '../../core/utils/testing/utils_fakes';
 import { until } from '../../core/utils/testing/polling';
+import { LoadingPageState } from '../common/loading_page_state';
 import { screenHeldOn } from '../common/screen_awake';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
 import { F } from '../flavor/f';
