@@ -429,7 +429,7 @@ describe('the colour wheel', () => {
   });
 });
 
-describe('the group', () => {
+describe('the group and the switch', () => {
   it('lists the All group’s three lights, a colour light among them', () => {
     expect(effect.getGroupName()).toBe('ALL');
     expect(effect.getDevices().map((d) => d.name[0])).toEqual([
@@ -438,6 +438,30 @@ describe('the group', () => {
       'Light strip',
     ]);
     expect(effect.isExistRgbDevice()).toBe(true);
-    expect(effect.isColorListReady()).toBe(false);
+    expect([effect.isColorListReady(), effect.showsSyncSwitch()]).toEqual([false, false]);
+  });
+
+  it('keeps the switch while syncing, whatever the palette list’s state', async () => {
+    effect.paletteLoadState = LoadingPageState.success;
+    expect(effect.showsSyncSwitch()).toBe(true);
+    await startSync();
+    effect.paletteLoadState = LoadingPageState.error;
+    expect(effect.showsSyncSwitch()).toBe(true);
+    effect.switchSyncState(false);
+    await run();
+    expect(effect.showsSyncSwitch()).toBe(false);
+  });
+
+  it('keeps the picker’s choice: the unselected lights are the excluded ones', () => {
+    const items = effect.deviceListItems();
+    expect(items.map((i) => [i.device.name[0], i.selected])).toEqual([
+      ['Colour bulb', true],
+      ['Ceiling light', true],
+      ['Light strip', true],
+    ]);
+    items[2]!.selected = false;
+    effect.saveDeviceList(items);
+    expect(effect.deviceListItems().map((i) => i.selected)).toEqual([true, true, false]);
+    expect(effect.excludedDevices.map((d) => d.meshAddress)).toEqual([STRIP]);
   });
 });
