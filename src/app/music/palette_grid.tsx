@@ -64,7 +64,7 @@ function PaletteTile({ palette, viewEffect }: { palette: ColorCombo; viewEffect:
   );
 }
 
-function PaletteGrid({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
+function ColorPaletteList({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
   return (
     <div className="qel-palette-grid" data-testid="palette-grid">
       {viewEffect.palettes.map((p) => (
@@ -87,7 +87,7 @@ function PaletteGrid({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
   );
 }
 
-export function PaletteArea({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
+export function MusicColorListView({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
   const s = useS();
   switch (viewEffect.paletteLoadState) {
     case LoadingPageState.loading:
@@ -108,6 +108,6 @@ export function PaletteArea({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
         </div>
       );
     case LoadingPageState.success:
-      return <PaletteGrid viewEffect={viewEffect} />;
+      return <ColorPaletteList viewEffect={viewEffect} />;
   }
 }

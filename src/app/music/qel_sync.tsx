@@ -13,10 +13,10 @@ import { IosSwitch } from '../control/control_header';
 import { F } from '../flavor/f';
 import { useS } from '../generated/use_s';
 import { argbOf, readableOn } from './display_colors';
-import { PaletteArea } from './palette_grid';
+import { MusicColorListView } from './palette_grid';
 import { showDeviceList } from './device_picker';
 import { QELSyncViewEffect } from './qel_sync_view_effect';
-import { ChoiceCard, SourceCard } from './sync_cards';
+import { Card1, Card2, RadialColorDecoration, SubTitle } from './sync_cards';
 import '../control/control.css';
 import './music.css';
 
@@ -44,17 +44,15 @@ function Glow({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
 
 function SyncCard({ viewEffect, groupName }: { viewEffect: QELSyncViewEffect; groupName: string }) {
   const s = useS();
-  const shown = viewEffect.getBackgroundColor()[0]!;
-  const color = css(argbOf(shown));
-  const text = css(readableOn(shown));
+  const shown = viewEffect.getBackgroundColor();
   return (
-    <div
-      className="qel-sync-card"
-      data-testid="sync-card"
-      style={{ background: `linear-gradient(to right, ${color}, ${color})`, color: text }}
-    >
-      <IonIcon icon={musicalNote} className="qel-sync-card-icon" />
-      <div className="qel-sync-card-texts">
+    <RadialColorDecoration colors={shown.map((c) => argbOf(c))} className="qel-sync-card" testId="sync-card">
+      <IonIcon
+        icon={musicalNote}
+        className="qel-sync-card-icon"
+        style={{ color: css(readableOn(shown[0]!)) }}
+      />
+      <div className="qel-sync-card-texts" style={{ color: css(readableOn(shown[0]!)) }}>
         <div className="qel-sync-card-group" data-testid="sync-group">
           {groupName}
         </div>
@@ -70,7 +68,7 @@ function SyncCard({ viewEffect, groupName }: { viewEffect: QELSyncViewEffect; gr
           onChange={(on) => viewEffect.switchSyncState(on)}
         />
       )}
-    </div>
+    </RadialColorDecoration>
   );
 }
 
@@ -84,10 +82,10 @@ export function QELSync({ args }: PageProps<QELSyncArgs>) {
   });
 
   useEffect(() => {
-    // After the first frame, while the tab is still shown.
-    const frame = requestAnimationFrame(() => {
+    const afterFirstLayout = () => {
       if (viewEffect.context.mounted) void viewEffect.fetchMusicColorList().catch(() => undefined);
-    });
+    };
+    const frame = requestAnimationFrame(afterFirstLayout);
     return () => {
       cancelAnimationFrame(frame);
       viewEffect.dispose();
@@ -112,10 +110,10 @@ export function QELSync({ args }: PageProps<QELSyncArgs>) {
           </button>
         </div>
         <SyncCard viewEffect={viewEffect} groupName={groupName} />
-        <div className="qel-sync-heading">{s.sync_mode_upper}</div>
+        <SubTitle text={s.sync_mode_upper} />
         <div className="qel-sync-row" data-testid="sync-sources">
           {viewEffect.sourceModes.map((m) => (
-            <SourceCard
+            <Card2
               key={m.idx}
               icon={m.icon}
               label={m.value}
@@ -126,7 +124,7 @@ export function QELSync({ args }: PageProps<QELSyncArgs>) {
         </div>
         <div className="qel-sync-row" data-testid="sync-levels">
           {viewEffect.sensitivityLevels.map((l) => (
-            <ChoiceCard
+            <Card1
               key={l.idx}
               label={l.value}
               selected={l.selected}
@@ -138,7 +136,7 @@ export function QELSync({ args }: PageProps<QELSyncArgs>) {
           <>
             <div className="qel-sync-row" data-testid="sync-color-models">
               {viewEffect.getColorModel().map((label, i) => (
-                <ChoiceCard
+                <Card1
                   key={label}
                   label={label}
                   selected={viewEffect.colorModel === i}
@@ -146,8 +144,8 @@ export function QELSync({ args }: PageProps<QELSyncArgs>) {
                 />
               ))}
             </div>
-            <div className="qel-sync-heading">{s.color_palette_upper}</div>
-            <PaletteArea viewEffect={viewEffect} />
+            <SubTitle text={s.color_palette_upper} />
+            <MusicColorListView viewEffect={viewEffect} />
           </>
         )}
       </div>
