@@ -9,7 +9,7 @@ import type { SyncController } from '../common/home_tabs';
 import type { PageProps } from '../common/page_registry';
 import { css } from '../common/qel_style';
 import { useViewEffect } from '../common/use_view_effect';
-import { IosSwitch } from '../control/control_header';
+import { QelSwitch } from '../common/qel_switch';
 import { F } from '../flavor/f';
 import { useS } from '../generated/use_s';
 import { argbOf, readableOn } from './display_colors';
@@ -17,6 +17,7 @@ import { MusicColorListView } from './palette_grid';
 import { showDeviceList } from './device_picker';
 import { QELSyncViewEffect } from './qel_sync_view_effect';
 import { Card1, Card2, RadialColorDecoration, SubTitle } from './sync_cards';
+// The iOS-style switch's look comes with the control tab's styles.
 import '../control/control.css';
 import './music.css';
 
@@ -61,7 +62,8 @@ function SyncCard({ viewEffect, groupName }: { viewEffect: QELSyncViewEffect; gr
         </div>
       </div>
       {viewEffect.showsSyncSwitch() && (
-        <IosSwitch
+        <QelSwitch
+          look="ios"
           value={viewEffect.syncing}
           label={s.sync}
           testId="sync-switch"

@@ -17,6 +17,7 @@ import type { IntervalTimers } from '../../core/device/device_status_task';
 import { PermissionUtils } from '../../core/utils/permission_utils';
 import { DialogLite } from '../common/dialog_lite';
 import { LoadingPageState } from '../common/loading_page_state';
+import { DeviceUtils, FunctionItem } from '../event/device_utils';
 import { qelStyle } from '../common/qel_style';
 import { holdScreenOn } from '../common/screen_awake';
 import type { ScreenContext } from '../common/screen_context';
@@ -272,7 +273,7 @@ export class QELSyncViewEffect extends SyncPaletteViewEffect {
 
   /** Whether a light of the current group has the RGB function. */
   isExistRgbDevice(): boolean {
-    return this.getDevices().some((d) => d.capabilities.includes('RGB'));
+    return DeviceUtils.getFunctionItemUnion(this.getDevices()).includes(FunctionItem.hsv);
   }
 
   /** False only while the group has a colour light and the palette list is not loaded. */
