@@ -172,6 +172,22 @@ describe('storing', () => {
   });
 });
 
+describe('the editor’s Save', () => {
+  it('stores a new palette, changes an existing one, and stores nothing without a colour', async () => {
+    seed([['FF000000FF']]);
+    await effect.fetchMusicColorList();
+    await effect.saveEditedPalette(undefined, []);
+    await effect.saveEditedPalette(effect.palettes[6], []);
+    expect([stored(), effect.palettes[6]!.colors.length]).toEqual([[['FF000000FF']], 1]);
+    await effect.saveEditedPalette(undefined, [white6500]);
+    await effect.saveEditedPalette(effect.palettes[6], [white6500, red2700]);
+    expect(stored()).toEqual([
+      ['000000FF00', 'FF000000FF'],
+      ['000000FF00', '0000000000'],
+    ]);
+  });
+});
+
 describe('deleting', () => {
   it('deletes a user palette and lists the rest; a palette never stored is deleted at once', async () => {
     seed([['FF000000FF'], ['000000FF00']]);
