@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { signIn } from './app_session';
-import { FAKE_MEDIA_ARGS, launchBrowser, screenshot } from './browser';
+import { FAKE_MEDIA_ARGS, launchBrowser, screenshot, settled } from './browser';
 
 const LIGHTS = { bulb: 0x0002, ceiling: 0x0003, strip: 0x0004 } as const;
 const ALL = 0xffff;
@@ -142,5 +142,42 @@ describe('the SYNC tab', () => {
     expect(await tiles.filter({ hasText: 'Light strip' }).getAttribute('aria-pressed')).toBe('false');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('sync-picker').waitFor({ state: 'detached' });
+  });
+
+  it('adds a palette on the wheel and the white field, shows its tile and record; a long press deletes it', async () => {
+    const tiles = page.getByTestId('palette-tile');
+    const records = () =>
+      world.cloud.state.musicColors.get(world.cloud.state.account(world.demo.email)!.userId);
+    await page.getByTestId('palette-add').click();
+    const editor = page.getByTestId('palette-editor');
+    await editor.waitFor();
+    expect(await page.getByTestId('palette-delete').count()).toBe(0);
+    // The window slides in; the field is measured where it comes to rest.
+    await settled(page);
+    // On the wheel, right of the centre at 0.8 of the radius: red at saturation 0.8, white 4600 K.
+    const field = (await page.getByTestId('palette-field').boundingBox())!;
+    const radius = Math.min(field.width, field.height) / 2;
+    const centre = { x: field.x + field.width / 2, y: field.y + field.height / 2 };
+    await page.mouse.click(centre.x + 0.8 * radius, centre.y);
+    await screenshot(page, 'sync-editor-wheel');
+    // On the white field, half way to the cold end: white with 5550 K (the first marker sits at 4600 K, the centre).
+    await page.getByTestId('palette-view-bar').click();
+    await expect.poll(() => editor.getAttribute('data-view')).toBe('bar');
+    await page.mouse.click(centre.x + 0.5 * radius, centre.y);
+    await screenshot(page, 'sync-editor-bar');
+    await page.getByTestId('palette-save').click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => tiles.count()).toBe(7);
+    expect(records()?.map((r) => r.colorList)).toEqual([['FF33337F7F', 'FFFFFFBF3F']]);
+
+    const tile = (await tiles.nth(6).boundingBox())!;
+    await page.mouse.move(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    await page.mouse.down();
+    await editor.waitFor();
+    await page.mouse.up();
+    await page.getByTestId('palette-delete').click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => tiles.count()).toBe(6);
+    expect(records()).toEqual([]);
   });
 });
