@@ -11,7 +11,7 @@ import { parseJsonObject } from '../../src/core/utils/json_kit';
 import { Subscriber } from '../../src/core/utils/live_data';
 import { MeshStack } from './mesh_stack';
 import { TestWorld } from './test_world';
-import { until } from '../../src/core/utils/testing/polling';
+import { pause, until } from '../../src/core/utils/testing/polling';
 
 const DEVICE_INFO_REPLY = [20, 0, 0, 0xa4, 0xc1, 0x38, 1, 2, 3];
 const STATUS = [0x01, 0x01, 0x64];
@@ -63,12 +63,12 @@ afterEach(() => {
 });
 
 /** The app's BLMesh linked in process to a stand-in stack over a world with a light at 5 and one waiting. */
-async function connectedWorld() {
+async function connectedWorld(now?: () => number) {
   const world = new TestWorld([
     { uuid: 'light-5', address: 5, responses: { 9: DEVICE_INFO_REPLY }, status: STATUS },
     { uuid: 'new-light', name: 'QEL new', responses: { 9: [20, 0, 0, 9] } },
   ]);
-  const stack = new MeshStack(world, { scanIntervalMs: 20, wifiSsid: 'home-net' });
+  const stack = new MeshStack(world, { scanIntervalMs: 20, wifiSsid: 'home-net', now });
   stacks.push(stack);
   const { app, native } = createInProcessMessengers();
   stack.attach(native);
@@ -177,6 +177,29 @@ describe('BLMesh over the bridge to the stand-in stack', () => {
     await until(() => stack.nodeAddresses.length === 0);
     await expect(mesh.request(5, Uint8Array.of(9, 0), 20, 0.1)).rejects.toBeInstanceOf(TimeoutError);
     expect(world.deliveries).toEqual([]);
+  });
+
+  it('tells its frame observers each frame it carries, with its clock’s time, and none it drops', async () => {
+    let clock = 1000;
+    const { mesh, stack } = await connectedWorld(() => clock);
+    const seen: [number, number, number[]][] = [];
+    const stop = stack.observeFrames((f) => seen.push([f.time, f.address, [...f.frame]]));
+    mesh.publish(5, Uint8Array.of(52, 0, 1, 2, 3, 4, 5, 3), 3);
+    await until(() => seen.length === 1);
+    clock = 1150;
+    mesh.publish(0xc001, Uint8Array.of(53, 0, 1, 10, 50), 7);
+    // Not a node or group of the network: dropped, and not heard.
+    mesh.publish(0x0042, Uint8Array.of(1, 0, 1), 7);
+    mesh.publish(0xffff, Uint8Array.of(53, 0, 0, 10, 50), 7);
+    await until(() => seen.length === 3);
+    stop();
+    mesh.publish(5, Uint8Array.of(1, 0, 1), 7);
+    await pause(200);
+    expect(seen).toEqual([
+      [1000, 5, [52, 0, 1, 2, 3, 4, 5, 3]],
+      [1150, 0xc001, [53, 0, 1, 10, 50]],
+      [1150, 0xffff, [53, 0, 0, 10, 50]],
+    ]);
   });
 
   it('answers the settings calls and refuses a document it cannot use', async () => {

@@ -29,7 +29,19 @@ export interface MeshStackOptions {
   wifiSsid?: string | null;
   /** The chip type a paired node reports. */
   chipType?: number;
+  /** The clock of the carried frames' times, in ms; `performance.now` unless given. */
+  now?: () => number;
 }
+
+/** One frame the stack put on the air: when, to which address, and its bytes [model id, segment, payload...]. */
+export interface CarriedFrame {
+  readonly time: number;
+  readonly address: number;
+  readonly frame: Uint8Array;
+}
+
+/** Hears every frame the stack carries. */
+export type FrameObserver = (carried: CarriedFrame) => void;
 
 /** Models a paired light reports: configuration and health servers, on/off and the vendor model. */
 const PAIRED_MODELS = JSON.stringify([
@@ -61,6 +73,8 @@ export class MeshStack implements NativeChannelHandlers {
   private readonly outOfRange = new Set<string>();
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly relay = new Map<number, number>();
+  private readonly frameObservers = new Set<FrameObserver>();
+  private readonly now: () => number;
   private readonly stopListening: () => void;
   /** Counts of the settings pages opened, for tests. */
   readonly settingsOpened = { bluetooth: 0, app: 0 };
@@ -73,6 +87,7 @@ export class MeshStack implements NativeChannelHandlers {
     this.scanIntervalMs = options.scanIntervalMs ?? 1000;
     this.chipType = options.chipType ?? 1;
     this.wifiSsid = options.wifiSsid ?? null;
+    this.now = options.now ?? (() => performance.now());
     this.stopListening = world.listen((out) => this.fromDevice(out));
   }
 
@@ -131,6 +146,12 @@ export class MeshStack implements NativeChannelHandlers {
   /** The last relay value a node accepted. */
   relayOf(address: number): number | undefined {
     return this.relay.get(address);
+  }
+
+  /** Hears every frame carried from now on, until the returned function is called. */
+  observeFrames(observer: FrameObserver): () => void {
+    this.frameObservers.add(observer);
+    return () => this.frameObservers.delete(observer);
   }
 
   /** Stops scanning and listening to the world. */
@@ -283,8 +304,12 @@ export class MeshStack implements NativeChannelHandlers {
     const network = this.network;
     if (!network || !this.proxyConnected) return;
     const known = address === ALL_NODES || network.groups.has(address) || network.nodes.has(address);
-    if (known || network.isGroupAddress(address))
-      this.world.deliver(network.ownAddress, address, frame.slice());
+    if (!known && !network.isGroupAddress(address)) return;
+    if (this.frameObservers.size > 0) {
+      const carried: CarriedFrame = { time: this.now(), address, frame: frame.slice() };
+      for (const observe of this.frameObservers) observe(carried);
+    }
+    this.world.deliver(network.ownAddress, address, frame.slice());
   }
 
   private fromDevice(out: DeviceOutput): void {

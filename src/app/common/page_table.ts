@@ -17,7 +17,6 @@ import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import type { EventItem } from '../../core/http/api_model/event_item';
 import { S } from '../generated/l10n';
-import type { SyncController } from './home_tabs';
 import type { PageDef } from './page_registry';
 import { lazyPage, plannedPage } from './page_registry';
 
@@ -33,10 +32,7 @@ export const pages = {
   IndexPage: lazyPage(() => import('../index_page')),
   ControlTab: lazyPage(() => import('../control/control_tab')),
   EventTab: lazyPage(() => import('../event/event_tab')),
-  QELSync: plannedPage<{
-    readonly onSyncState: (running: boolean) => void;
-    readonly syncController: SyncController;
-  }>(() => S.current.sync_upper),
+  QELSync: lazyPage(() => import('../music/qel_sync')),
   UserPage: lazyPage(() => import('../user/user_page')),
 
   QelWebView: lazyPage(() => import('./qel_web_view')),

@@ -1,0 +1,113 @@
+/**
+ * The palette area of the sync tab: the loading indicator, the failure with Retry, or the grid of
+ * palette tiles with the add button after them. A tap selects a palette, a long press edits it.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { LoadingIndicator } from '../common/loading_indicator';
+import { LoadingPageState } from '../common/loading_page_state';
+import { QelMiniButton } from '../common/qel_controls';
+import { css } from '../common/qel_style';
+import { TileGesture } from '../control/tile_gesture';
+import { useS } from '../generated/use_s';
+import type { ColorCombo } from './color_combo';
+import { argbOf, paletteDisplayColors } from './display_colors';
+import { editPalette } from './palette_editor';
+import type { QELSyncViewEffect } from './qel_sync_view_effect';
+
+/** The tile's diagonal gradient; one colour is drawn flat, none leaves the tile clear. */
+function tileBackground(palette: ColorCombo): string {
+  const colors = paletteDisplayColors(palette.colors).map((c) => css(argbOf(c)));
+  if (colors.length === 0) return 'transparent';
+  if (colors.length === 1) return colors[0]!;
+  return `linear-gradient(to bottom right, ${colors.join(', ')})`;
+}
+
+function PaletteTile({ palette, viewEffect }: { palette: ColorCombo; viewEffect: QELSyncViewEffect }) {
+  // The gesture outlives a redraw; it acts on the palette of the latest one.
+  const current = useRef(palette);
+  current.current = palette;
+  const [gesture] = useState(
+    () =>
+      new TileGesture({
+        onTap: () => viewEffect.selectColorPalettes(current.current.id),
+        onLongPress: () => editPalette(viewEffect, current.current),
+        onSwipeStart: () => undefined,
+        onSwipeStep: () => undefined,
+        onSwipeEnd: () => undefined,
+        onSwipeCancel: () => undefined,
+      }),
+  );
+  useEffect(() => () => gesture.dispose(), [gesture]);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={palette.selected ? 'qel-palette-tile selected' : 'qel-palette-tile'}
+      data-testid="palette-tile"
+      data-id={palette.id}
+      data-selected={palette.selected}
+      style={{ background: tileBackground(palette) }}
+      onPointerDown={(e) => e.button === 0 && gesture.down(e.clientX, e.clientY)}
+      onPointerMove={(e) => gesture.move(e.clientX, e.clientY)}
+      onPointerUp={() => gesture.up()}
+      onPointerCancel={() => gesture.cancel()}
+      onContextMenu={(e) => e.preventDefault()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          viewEffect.selectColorPalettes(palette.id);
+        }
+      }}
+    />
+  );
+}
+
+function ColorPaletteList({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
+  return (
+    <div className="qel-palette-grid" data-testid="palette-grid">
+      {viewEffect.palettes.map((p) => (
+        <PaletteTile
+          key={`${p.id}:${p.musicColorInfo?.objectId ?? ''}`}
+          palette={p}
+          viewEffect={viewEffect}
+        />
+      ))}
+      <button
+        type="button"
+        className="qel-palette-add"
+        aria-label="Add"
+        data-testid="palette-add"
+        onClick={() => editPalette(viewEffect)}
+      >
+        <IonIcon icon={add} />
+      </button>
+    </div>
+  );
+}
+
+export function MusicColorListView({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
+  const s = useS();
+  switch (viewEffect.paletteLoadState) {
+    case LoadingPageState.loading:
+      return (
+        <div className="qel-palette-state" data-testid="palette-loading">
+          <LoadingIndicator size={80} />
+          <div>{s.loading}</div>
+        </div>
+      );
+    case LoadingPageState.error:
+      return (
+        <div className="qel-palette-state" data-testid="palette-failed">
+          <div className="qel-palette-failed">{s.color_palette_load_failed}</div>
+          <QelMiniButton
+            text={s.retry}
+            onPressed={() => void viewEffect.fetchMusicColorList().catch(() => undefined)}
+          />
+        </div>
+      );
+    case LoadingPageState.success:
+      return <ColorPaletteList viewEffect={viewEffect} />;
+  }
+}

@@ -1,0 +1,158 @@
+/**
+ * The SYNC tab: the current group with its lights and the sync switch, the capture source,
+ * sensitivity and colour model choices, and the palette grid, over a glow that swells with the music.
+ */
+import { useEffect } from 'react';
+import { IonIcon } from '@ionic/react';
+import { musicalNote } from 'ionicons/icons';
+import type { SyncController } from '../common/home_tabs';
+import type { PageProps } from '../common/page_registry';
+import { css } from '../common/qel_style';
+import { useViewEffect } from '../common/use_view_effect';
+import { QelSwitch } from '../common/qel_switch';
+import { F } from '../flavor/f';
+import { useS } from '../generated/use_s';
+import { argbOf, readableOn } from './display_colors';
+import { MusicColorListView } from './palette_grid';
+import { showDeviceList } from './device_picker';
+import { QELSyncViewEffect } from './qel_sync_view_effect';
+import { Card1, Card2, RadialColorDecoration, SubTitle } from './sync_cards';
+// The iOS-style switch's look comes with the control tab's styles.
+import '../control/control.css';
+import './music.css';
+
+export interface QELSyncArgs {
+  /** Told the sync state at every report of the capture service. */
+  readonly onSyncState: (running: boolean) => void;
+  /** The home screen's redraw hook, called when the SYNC tab becomes current. */
+  readonly syncController: SyncController;
+}
+
+/** The glow behind the page: centred a quarter down, as wide as the level says. */
+function Glow({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
+  if (!viewEffect.syncing) return null;
+  const color = css(argbOf(viewEffect.getBackgroundColor()[0]!));
+  const radius = `calc(${viewEffect.audioLevel} * min(100vw, 100vh))`;
+  return (
+    <div
+      className="qel-sync-glow"
+      data-testid="sync-glow"
+      data-level={viewEffect.audioLevel.toFixed(2)}
+      style={{ background: `radial-gradient(circle ${radius} at 50% 25%, ${color}, transparent)` }}
+    />
+  );
+}
+
+function SyncCard({ viewEffect, groupName }: { viewEffect: QELSyncViewEffect; groupName: string }) {
+  const s = useS();
+  const shown = viewEffect.getBackgroundColor();
+  return (
+    <RadialColorDecoration colors={shown.map((c) => argbOf(c))} className="qel-sync-card" testId="sync-card">
+      <IonIcon
+        icon={musicalNote}
+        className="qel-sync-card-icon"
+        style={{ color: css(readableOn(shown[0]!)) }}
+      />
+      <div className="qel-sync-card-texts" style={{ color: css(readableOn(shown[0]!)) }}>
+        <div className="qel-sync-card-group" data-testid="sync-group">
+          {groupName}
+        </div>
+        <div className="qel-sync-card-count" data-testid="sync-light-count">
+          {s.syncing_light_length(viewEffect.getDevices().length)}
+        </div>
+      </div>
+      {viewEffect.showsSyncSwitch() && (
+        <QelSwitch
+          look="ios"
+          value={viewEffect.syncing}
+          label={s.sync}
+          testId="sync-switch"
+          onChange={(on) => viewEffect.switchSyncState(on)}
+        />
+      )}
+    </RadialColorDecoration>
+  );
+}
+
+export function QELSync({ args }: PageProps<QELSyncArgs>) {
+  const s = useS();
+  const viewEffect = useViewEffect((context, changed) => {
+    const effect = new QELSyncViewEffect(context, changed);
+    effect.initResponse(args.onSyncState);
+    args.syncController.callback = changed;
+    return effect;
+  });
+
+  useEffect(() => {
+    const afterFirstLayout = () => {
+      if (viewEffect.context.mounted) void viewEffect.fetchMusicColorList().catch(() => undefined);
+    };
+    const frame = requestAnimationFrame(afterFirstLayout);
+    return () => {
+      cancelAnimationFrame(frame);
+      viewEffect.dispose();
+      if (args.syncController.callback !== null) args.syncController.callback = null;
+    };
+  }, [viewEffect, args.syncController]);
+
+  // Every redraw makes the current group the one the colour frames go to.
+  const groupName = viewEffect.getGroupName();
+  const rgb = viewEffect.isExistRgbDevice();
+  const setting = () => (viewEffect.syncing ? viewEffect.showToast() : showDeviceList(viewEffect));
+
+  return (
+    <div className="qel-sync" data-testid="sync-tab" data-syncing={viewEffect.syncing}>
+      <Glow viewEffect={viewEffect} />
+      <div className="qel-sync-title">{`${F.short}${s.sync}`}</div>
+      <div className="qel-sync-body">
+        <div className="qel-sync-device-row">
+          <div className="qel-sync-device-label">{s.select_sync_device}</div>
+          <button type="button" className="qel-sync-setting" data-testid="sync-setting" onClick={setting}>
+            {s.setting}
+          </button>
+        </div>
+        <SyncCard viewEffect={viewEffect} groupName={groupName} />
+        <SubTitle text={s.sync_mode_upper} />
+        <div className="qel-sync-row" data-testid="sync-sources">
+          {viewEffect.sourceModes.map((m) => (
+            <Card2
+              key={m.idx}
+              icon={m.icon}
+              label={m.value}
+              selected={m.selected}
+              onTap={() => void viewEffect.selectPlayModel(m.idx)}
+            />
+          ))}
+        </div>
+        <div className="qel-sync-row" data-testid="sync-levels">
+          {viewEffect.sensitivityLevels.map((l) => (
+            <Card1
+              key={l.idx}
+              label={l.value}
+              selected={l.selected}
+              onTap={() => viewEffect.selectPlayModel2(l.idx)}
+            />
+          ))}
+        </div>
+        {rgb && (
+          <>
+            <div className="qel-sync-row" data-testid="sync-color-models">
+              {viewEffect.getColorModel().map((label, i) => (
+                <Card1
+                  key={label}
+                  label={label}
+                  selected={viewEffect.colorModel === i}
+                  onTap={() => viewEffect.selectColorModel(i)}
+                />
+              ))}
+            </div>
+            <SubTitle text={s.color_palette_upper} />
+            <MusicColorListView viewEffect={viewEffect} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default QELSync;
