@@ -16,6 +16,7 @@
 import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import type { EventItem } from '../../core/http/api_model/event_item';
+import type { SelectDevice } from './select_device';
 import { S } from '../generated/l10n';
 import type { SyncController } from './home_tabs';
 import type { PageDef } from './page_registry';
@@ -64,7 +65,10 @@ export const pages = {
   // The automations: the kind chooser and the editors, each given the automation it changes (none
   // for a new one).
   EventTypePage: lazyPage(() => import('../event/event_type_page')),
-  SelectDevicePage: plannedPage<{ readonly title: string; readonly eventItem?: EventItem }>((a) => a.title),
+  SelectDevicePage: lazyPage(() => import('../event/select_device_page')),
+  TimerPage: plannedPage<{ readonly devices: readonly SelectDevice[]; readonly eventItem?: EventItem }>(
+    () => S.current.timer,
+  ),
   SunsetSunrisePage: plannedPage<{
     readonly eventItem?: EventItem;
     readonly latitude: number;
