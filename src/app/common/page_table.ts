@@ -16,7 +16,6 @@
 import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import type { EventItem } from '../../core/http/api_model/event_item';
-import type { SelectDevice } from './select_device';
 import { S } from '../generated/l10n';
 import type { SyncController } from './home_tabs';
 import type { PageDef } from './page_registry';
@@ -66,14 +65,8 @@ export const pages = {
   // for a new one).
   EventTypePage: lazyPage(() => import('../event/event_type_page')),
   SelectDevicePage: lazyPage(() => import('../event/select_device_page')),
-  TimerPage: plannedPage<{ readonly devices: readonly SelectDevice[]; readonly eventItem?: EventItem }>(
-    () => S.current.timer,
-  ),
-  SunsetSunrisePage: plannedPage<{
-    readonly eventItem?: EventItem;
-    readonly latitude: number;
-    readonly longitude: number;
-  }>(() => S.current.sunrise_sunset),
+  TimerPage: lazyPage(() => import('../event/timer_page')),
+  SunsetSunrisePage: lazyPage(() => import('../event/sunset_sunrise_page')),
   TriggerSetting: plannedPage<{ readonly eventItem?: EventItem }>(() => S.current.chain_reaction),
   AutomationPage: plannedPage<{ readonly eventItem?: EventItem }>(() => S.current.automation),
 

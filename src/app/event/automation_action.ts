@@ -6,13 +6,14 @@
 import { MessageException } from '../../core/exception';
 import { CctModel, HsvModel, PowerModel } from '../../core/device/base_model';
 import { decodeToModel } from '../../core/device/command_table';
-import { CustomProtocol } from '../../core/device/custom_protocol';
 import type { Device } from '../../core/http/api_model/device';
 import { LoopCmd } from '../../core/http/api_model/loop_cmd';
 import { ByteUtils } from '../../core/utils/byte_utils';
 import { Color, HsvColor } from '../../core/utils/color_types';
 import { SelectDevice } from '../common/select_device';
 import { S } from '../generated/l10n';
+import type { Content } from './device_utils';
+import { Cct, DeviceUtils, Hsv, Power } from './device_utils';
 
 /** What a device action does; compared by index (above 1 is adjust). */
 export enum ActionType {
@@ -101,25 +102,21 @@ export class DeviceAction extends BaseAction {
   }
 
   /** The command of one device: model, segment 0 and the payload for its chosen channels; empty for an unset adjust. */
-  commandOf(ports: readonly number[]): Uint8Array {
-    if (this.actionType < ActionType.adjust) {
-      const on = this.actionType === ActionType.on;
-      const models = ports.map((port) => new PowerModel(0, 1000, port, on));
-      return CustomProtocol.encodeModelId(1, CustomProtocol.powerCmd(models));
-    }
+  commandOf(entry: SelectDevice): Uint8Array {
+    const content = this.content();
+    return content === undefined ? new Uint8Array(0) : DeviceUtils.getCommand(content, entry);
+  }
+
+  /** The action as the command builder takes it; none for an adjust without a value. */
+  private content(): Content | undefined {
+    if (this.actionType < ActionType.adjust) return new Power(this.actionType === ActionType.on);
     if (this.color !== undefined) {
       const hsv = HsvColor.fromColor(colorOfArgb(this.color));
       console.log(`hsv v:${hsv.value}`);
-      const models = ports.map((port) => new HsvModel(0, 5, port, Math.trunc(hsv.hue), hsv.saturation, hsv.value));
-      return CustomProtocol.encodeModelId(2, CustomProtocol.hsvCmd(models));
+      return new Hsv(hsv.hue, hsv.saturation, hsv.value);
     }
-    if (this.kelvin !== undefined && this.brightness !== undefined) {
-      const kelvin = this.kelvin;
-      const brightness = this.brightness;
-      const models = ports.map((port) => new CctModel(0, 10, port, kelvin, brightness));
-      return CustomProtocol.encodeModelId(5, CustomProtocol.cctCmd(models));
-    }
-    return new Uint8Array(0);
+    if (this.kelvin !== undefined && this.brightness !== undefined) return new Cct(this.kelvin, this.brightness);
+    return undefined;
   }
 
   toLoopCmd(idx: number): LoopCmd {
@@ -127,7 +124,7 @@ export class DeviceAction extends BaseAction {
     const cmdList: string[] = [];
     for (const entry of this.devices) {
       deviceIds.push(entry.device.deviceId);
-      cmdList.push(ByteUtils.bytesToHexString(this.commandOf(entry.ports)));
+      cmdList.push(ByteUtils.bytesToHexString(this.commandOf(entry)));
     }
     return LoopCmd.runCmdList(idx, deviceIds, cmdList);
   }

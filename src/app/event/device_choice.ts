@@ -9,7 +9,7 @@ import type { Device } from '../../core/http/api_model/device';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
 import { ProductInfo } from '../../core/http/api_model/product_info';
 import { ByteUtils } from '../../core/utils/byte_utils';
-import { SelectDevice, isSwitchPanel } from '../common/select_device';
+import { SelectDevice } from '../common/select_device';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
@@ -49,11 +49,6 @@ export function selectableDevices(
       const ports = stored === undefined ? [] : commandPorts(stored.cmd[0]);
       return new SelectDevice(stored !== undefined, device, ports, online, S.current.offline);
     });
-}
-
-/** Whether any chosen entry is a switch panel. */
-export function existSwitch(entries: readonly SelectDevice[]): boolean {
-  return entries.some((e) => e.selected && isSwitchPanel(e.device));
 }
 
 /**
