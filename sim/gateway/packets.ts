@@ -22,6 +22,11 @@ function meshBytes(f: MeshFrame): Uint8Array {
   return encodeModelId(f.modelId, f.payload, { seg: f.seg });
 }
 
+/** A command for the device at `address` (a mesh-form frame) as the app sends it to a gateway: a command packet. */
+export function commandPacket(address: number, frame: Uint8Array): Uint8Array {
+  return encodeGatewayPacket({ kind: 'command', address, frame: decodeMeshFrame(frame) });
+}
+
 /** A device's reply [reply model id][segment][payload] as a response packet naming `address`. */
 export function responsePacket(address: number, reply: Uint8Array): Uint8Array {
   return encodeGatewayPacket({ kind: 'response', address, frame: decodeMeshFrame(reply) });

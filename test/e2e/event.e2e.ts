@@ -254,10 +254,11 @@ describe('the EVENT tab', () => {
     await world.control.setGatewayCloud(SEED_GATEWAY_ID, true);
 
     await card('Sunrise & Sunset').click();
-    await page.getByTestId('placeholder-page').filter({ hasText: 'Sunrise & Sunset' }).waitFor();
+    await page.getByTestId('sunset-sunrise-page').waitFor();
     await back();
+    await page.getByTestId('sunset-sunrise-page').waitFor({ state: 'detached' });
     await card('Schedule').click();
-    await page.getByTestId('placeholder-page').filter({ hasText: 'Choose action devices' }).waitFor();
+    await page.getByTestId('select-device-page').filter({ hasText: 'Choose action devices' }).waitFor();
   });
 
   it('tells a phone that knows no position that sunrise and sunset are unavailable', async () => {
@@ -272,7 +273,7 @@ describe('the EVENT tab', () => {
       await alert.filter({ hasText: 'the current location cannot be obtained' }).waitFor();
       await alert.getByRole('button', { name: 'OK' }).click();
       await alert.waitFor({ state: 'detached' });
-      expect(await lost.getByTestId('placeholder-page').count()).toBe(0);
+      expect(await lost.getByTestId('sunset-sunrise-page').count()).toBe(0);
     } finally {
       await lost.context().close();
     }

@@ -60,12 +60,9 @@ export const pages = {
   // The automations: the kind chooser and the editors, each given the automation it changes (none
   // for a new one).
   EventTypePage: lazyPage(() => import('../event/event_type_page')),
-  SelectDevicePage: plannedPage<{ readonly title: string; readonly eventItem?: EventItem }>((a) => a.title),
-  SunsetSunrisePage: plannedPage<{
-    readonly eventItem?: EventItem;
-    readonly latitude: number;
-    readonly longitude: number;
-  }>(() => S.current.sunrise_sunset),
+  SelectDevicePage: lazyPage(() => import('../event/select_device_page')),
+  TimerPage: lazyPage(() => import('../event/timer_page')),
+  SunsetSunrisePage: lazyPage(() => import('../event/sunset_sunrise_page')),
   TriggerSetting: plannedPage<{ readonly eventItem?: EventItem }>(() => S.current.chain_reaction),
   AutomationPage: plannedPage<{ readonly eventItem?: EventItem }>(() => S.current.automation),
 

@@ -4,6 +4,7 @@
  * helpers to put automations in place and answer the dialogs.
  */
 import { seedAutomation } from '../../../../sim/control/automation_fixture';
+import { writeJson } from '../../../../sim/cloud/json';
 import { SEED_GATEWAY_ID, SEED_ROOM_ID } from '../../../../sim/cloud/seed';
 import type { World } from '../../../../sim/world';
 import { startWorld } from '../../../../sim/world';
@@ -56,6 +57,8 @@ export async function startEventBench(): Promise<EventBench> {
   room().setBlPermission(true);
   world.control.setMeshProxy(true);
   await until(() => room().meshConnected.value === true);
+  // Every device online, as the editors count it when they list them.
+  await until(() => room().devices.every((d) => room().getDeviceStatus(d.meshAddress).meshOnline));
   return { world, heard, stop: () => stopAppAndWorld(world) };
 }
 
@@ -72,11 +75,10 @@ export async function seeded(world: World, item: EventItem): Promise<EventItem> 
   return room().currentRoom.value!.eventInfos.find((e) => e.eventId === eventId)!;
 }
 
-/** The cloud's record of an automation, or none. */
+/** The cloud's record of an automation as plain JSON (numbers as numbers), or none. */
 export function cloudRecord(world: World, eventId: string): Record<string, unknown> | undefined {
-  return world.cloud.state.rooms.get(SEED_ROOM_ID)!.events.find((e) => e.eventId === eventId) as
-    | Record<string, unknown>
-    | undefined;
+  const record = world.cloud.state.rooms.get(SEED_ROOM_ID)!.events.find((e) => e.eventId === eventId);
+  return record === undefined ? undefined : (JSON.parse(writeJson(record)) as Record<string, unknown>);
 }
 
 /** The automation ids a device holds. */
