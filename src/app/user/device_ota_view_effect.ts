@@ -294,6 +294,8 @@ export class DeviceOtaViewEffect extends BaseViewEffect {
     // A task queued while paused starts no work: the screen is not kept on for it.
     if (busy && !this.paused) this.releaseScreen ??= holdScreenOn();
     else if (!busy) this.letScreenSleep();
+    // Change and Update all follow whether the queue works.
+    this.refresh();
   }
 
   private letScreenSleep(): void {
