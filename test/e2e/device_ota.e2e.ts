@@ -37,26 +37,43 @@ async function userTab(world: World): Promise<Page> {
   return page;
 }
 
-const upgradeRow = (page: Page): Locator => page.getByText('Device upgrade', { exact: true });
+const upgradeRow = (page: Page): Locator =>
+  page.getByTestId('user-tab').getByText('Device upgrade', { exact: true });
 const rowOf = (page: Page, name: string): Locator => page.locator(`.ota-row[data-name="${name}"]`);
 const cloudVersion = (world: World, deviceId: string) =>
   world.cloud.state.rooms.get(SEED_ROOM_ID)!.devices.find((d) => d.deviceId === deviceId)!.productVer;
 
-/** Taps the row until the alert with `text` shows (the app may need a moment to see the mesh change). */
-async function tapUntilAlert(page: Page, text: string): Promise<void> {
+/**
+ * Taps the Device upgrade row and waits for what it opens: 'page' for the firmware page (left open),
+ * else the text of its alert (closed again).
+ */
+async function tapUpgrade(page: Page): Promise<string> {
+  await upgradeRow(page).click();
+  const alert = page.getByRole('alertdialog');
+  const step = page.getByTestId('ota-wifi-step');
+  await alert.or(step).first().waitFor();
+  if (await step.isVisible()) return 'page';
+  const text = (await alert.textContent()) ?? '';
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** Taps the row until it gives `wanted` (the app may need a moment to see the mesh change). */
+async function tapUntil(page: Page, wanted: string): Promise<void> {
   await expect
     .poll(
       async () => {
-        await upgradeRow(page).click();
-        const shown = await page.getByRole('alertdialog').getByText(text).isVisible();
-        if (!shown && (await page.getByTestId('ota-wifi-step').isVisible())) {
+        const got = await tapUpgrade(page);
+        if (got === 'page' && wanted !== 'page') {
           await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByTestId('ota-wifi-step').waitFor({ state: 'detached' });
         }
-        return shown;
+        return got;
       },
-      { timeout: 15_000, interval: 500 },
+      { timeout: 15_000, interval: 200 },
     )
-    .toBe(true);
+    .toContain(wanted);
 }
 
 /** Past the Wi-Fi step with the phone's network and its password. */
@@ -89,20 +106,9 @@ describe('two lights a version behind', () => {
 
   it('with the mesh off the row explains; with it on the page opens on the Wi-Fi step', async () => {
     world.control.setMeshProxy(false);
-    await tapUntilAlert(page, 'Please ensure that the local Bluetooth connection of the device is online.');
-    await page.getByRole('button', { name: 'OK' }).click();
+    await tapUntil(page, 'Please ensure that the local Bluetooth connection of the device is online.');
     world.control.setMeshProxy(true);
-    await expect
-      .poll(
-        async () => {
-          if (await page.getByRole('alertdialog').isVisible())
-            await page.getByRole('button', { name: 'OK' }).click();
-          await upgradeRow(page).click();
-          return page.getByTestId('ota-wifi-step').isVisible();
-        },
-        { timeout: 15_000, interval: 500 },
-      )
-      .toBe(true);
+    await tapUntil(page, 'page');
     await expect.poll(() => page.getByPlaceholder('SSID').inputValue()).toBe('Home-2G');
     await screenshot(page, 'device-ota-wifi');
   });
@@ -151,9 +157,7 @@ describe('two lights a version behind', () => {
   it('with every light updated the row says so', async () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('ota-device-list').waitFor({ state: 'detached' });
-    await upgradeRow(page).click();
-    await page.getByText('All devices has been upgraded to the latest version.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).click();
+    expect(await tapUpgrade(page)).toContain('All devices has been upgraded to the latest version.');
   });
 });
 
@@ -169,7 +173,7 @@ describe('a light that refuses its update', () => {
 
   it('fails alone: its row shows Failed and the other light is done', async () => {
     const page = await userTab(world);
-    await upgradeRow(page).click();
+    await tapUntil(page, 'page');
     await toDeviceList(page);
     await page.getByRole('button', { name: 'Update all' }).click();
     await expect
