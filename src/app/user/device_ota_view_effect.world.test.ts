@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { World } from '../../../sim/world';
 import { UserInfoRep } from '../../core/db/user_info_rep';
+import { ConfigServiceImpl } from '../../core/service/config_service';
 import { PermissionUtils } from '../../core/utils/permission_utils';
 import { FakePermissionDialog, FakePermissions } from '../../core/utils/testing/utils_fakes';
 import { pause } from '../../core/utils/testing/polling';
@@ -326,18 +327,45 @@ describe('the queue', () => {
     expect(states()).toEqual(['Colour bulb: fail', 'Light strip: complete', 'Gateway: complete']);
   });
 
-  it("with no country for the user's nation code the device fails, and no firmware address is sent", async () => {
-    const user = UserInfoRep.get()!;
-    const nation = user.nationCode;
-    user.nationCode = 'XX';
-    UserInfoRep.update(user);
+  it.each<[string, () => () => void]>([
+    [
+      'no signed-in user',
+      () => {
+        const user = UserInfoRep.get()!;
+        UserInfoRep.delete();
+        return () => UserInfoRep.save(user);
+      },
+    ],
+    [
+      "no country for the user's nation code",
+      () => {
+        const user = UserInfoRep.get()!;
+        const nation = user.nationCode;
+        user.nationCode = 'XX';
+        UserInfoRep.update(user);
+        return () => {
+          user.nationCode = nation;
+          UserInfoRep.update(user);
+        };
+      },
+    ],
+    [
+      "no server for the user's country",
+      () => {
+        const country = ConfigServiceImpl.instance.getCountryInfo().find((c) => c.code === 'US')!;
+        const serverId = country.serverId;
+        country.serverId = 999;
+        return () => (country.serverId = serverId);
+      },
+    ],
+  ])('with %s the device fails, and no firmware address is sent', async (_name, change) => {
+    const restore = change();
     try {
       openList();
       effect.addUpdateTask(row(GATEWAY));
       await drive(() => row(GATEWAY).state === OtaState.fail, 5_000);
     } finally {
-      user.nationCode = nation;
-      UserInfoRep.update(user);
+      restore();
     }
     expect(heard(GATEWAY, 27)).toBe(0);
   });
