@@ -21,6 +21,7 @@ import {
   tracked,
   until,
 } from '../device_info/testing/info_world';
+import { openDeviceOta } from './device_ota_entry';
 import { DeviceOtaViewEffect } from './device_ota_view_effect';
 import { OtaState } from './ota_device';
 
@@ -402,5 +403,40 @@ describe('the queue', () => {
     expect(screenOn).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(30_000);
     expect([heard(STRIP, 9), heard(GATEWAY, 9)]).toEqual([0, 0]);
+  });
+});
+
+describe("the USER tab's Device upgrade row", () => {
+  const UP_TO_DATE = 'All devices has been upgraded to the latest version.';
+  const NO_MESH = 'Please ensure that the local Bluetooth connection of the device is online.';
+
+  it.each<[string, () => void, boolean, string]>([
+    ['every device at or above its catalogue version', () => undefined, false, UP_TO_DATE],
+    [
+      'the one device behind has no product in the catalogue',
+      () => {
+        device(BULB).productVer = 3;
+        device(BULB).productId = 9999;
+      },
+      false,
+      UP_TO_DATE,
+    ],
+    ['a device behind, the phone on the mesh', () => (device(BULB).productVer = 3), true, 'DeviceOtaPage'],
+    ['a device behind, the phone off the mesh', () => (device(BULB).productVer = 3), false, NO_MESH],
+  ])('%s', async (_name, change, mesh, expected) => {
+    const productId = device(BULB).productId;
+    for (const address of SEEDED.keys()) device(address).productVer = 9;
+    change();
+    world.control.setMeshProxy(mesh);
+    try {
+      await drive(() => room().meshConnected.value === mesh, 5_000);
+      screen = new FakeScreen();
+      void openDeviceOta(screen);
+      await flush();
+      const shown = screen.overlays.flatMap((o) => (o.content.kind === 'alert' ? [o.content.message] : []));
+      expect([...shown, ...screen.shell.pages.pages.map((p) => p.route.name)]).toEqual([expected]);
+    } finally {
+      device(BULB).productId = productId;
+    }
   });
 });
