@@ -105,6 +105,8 @@ describe('two lights a version behind', () => {
   afterAll(() => world?.stop());
 
   it('with the mesh off the row explains; with it on the page opens on the Wi-Fi step', async () => {
+    await upgradeRow(page).waitFor();
+    await screenshot(page, 'device-ota-user-row');
     world.control.setMeshProxy(false);
     await tapUntil(page, 'Please ensure that the local Bluetooth connection of the device is online.');
     world.control.setMeshProxy(true);
