@@ -326,6 +326,8 @@ describe('the queue', () => {
     await drive(() => row(STRIP).state !== OtaState.pending, 5_000);
     await drive(() => !effect.isProcessing, 80_000);
     expect(states()).toEqual(['Colour bulb: fail', 'Light strip: complete', 'Gateway: complete']);
+    // Kept on again for the rows run once the mesh is back.
+    expect(screenOn).toEqual([true, false, true, false]);
   });
 
   it.each<[string, () => () => void]>([
