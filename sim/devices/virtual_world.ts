@@ -218,6 +218,11 @@ export class VirtualDeviceWorld implements DeviceWorld {
     return this.nodes.get(address)?.snapshot();
   }
 
+  /** The node itself, for tests that change what it runs (its firmware version); none without a node there. */
+  node(address: number): VirtualDevice | undefined {
+    return this.nodes.get(address);
+  }
+
   /** Every device, nodes and waiting ones, as plain copies. */
   devices(): DeviceSnapshot[] {
     return this.all.map((d) => d.snapshot());

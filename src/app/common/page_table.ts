@@ -78,6 +78,7 @@ export const pages = {
 
   // Opened from the user tab.
   GatewayInfoPage: lazyPage(() => import('../device_info/gateway_info_page')),
+  DeviceOtaPage: lazyPage(() => import('../user/device_ota_page')),
 };
 
 export type PageName = keyof typeof pages;

@@ -22,17 +22,13 @@ import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
 import { wifiErrorText } from '../config_network/wifi_setup';
 import { NotStored } from './device_settings_view_effect';
+import { firmwareAddress } from './firmware_address';
 
 /**
  * How long a device may stay silent in the middle of an update before the page lets the user leave
  * and lets the screen sleep; a device that has gone quiet for this long is taken to have stopped.
  */
 export const OTA_SILENCE_MS = 3 * 60 * 1000;
-
-/** The address of a product's firmware file on a cloud server. */
-export function firmwareAddress(server: { url: string; port: number }, product: ProductInfo): string {
-  return `http://${server.url}:${server.port}/file/dFile/${product.firmwareId}.bin`;
-}
 
 export class OtaViewEffect extends NavigatorViewEffect {
   /** The networks the device's scan found, in the order first seen. */

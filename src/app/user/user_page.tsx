@@ -4,7 +4,13 @@
  */
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { hardwareChipOutline, homeOutline, settingsOutline, shareSocialOutline } from 'ionicons/icons';
+import {
+  arrowUpCircleOutline,
+  hardwareChipOutline,
+  homeOutline,
+  settingsOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
 import { appAgreementUrls } from '../account/agreement_urls';
 import { LoadAssetImage } from '../common/load_asset_image';
 import { navigateToUrl } from '../common/navigate_to_url';
@@ -15,6 +21,7 @@ import { useScreenContext } from '../common/shell_context';
 import { F } from '../flavor/f';
 import { QelFlavorStyle, ZuFlavorStyle } from '../flavor/flavor_style';
 import { useS } from '../generated/use_s';
+import { openDeviceOta } from './device_ota_entry';
 import './user.css';
 
 function icon(name: string): ReactNode {
@@ -48,6 +55,7 @@ export function UserPage() {
           items={[
             row(s.area, icon(homeOutline), open({ name: 'AreaSettingPage' })),
             row(s.gateway, icon(hardwareChipOutline), open({ name: 'GatewayInfoPage' })),
+            row(s.device_upgrade, icon(arrowUpCircleOutline), () => void openDeviceOta(context)),
             row(s.advance_setting, icon(settingsOutline), open({ name: 'AdvancePage' })),
           ]}
         />

@@ -10,6 +10,11 @@ export class TaskService {
   /** `onBusy` hears true when the queue starts working and false when it stops. */
   constructor(private readonly onBusy?: (busy: boolean) => void) {}
 
+  /** True while the queue works through its tasks. */
+  get isProcessing(): boolean {
+    return this.processing;
+  }
+
   /** Tasks waiting to run. */
   get pending(): number {
     return this.queue.length;

@@ -136,12 +136,14 @@ describe('TaskService', () => {
     service.addTask(b.task);
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual(['busy true', 'start a']);
+    expect(service.isProcessing).toBe(true);
     a.open();
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual(['busy true', 'start a', 'end a', 'start b']);
     b.open();
     await vi.advanceTimersByTimeAsync(0);
     expect(log.slice(-2)).toEqual(['end b', 'busy false']);
+    expect(service.isProcessing).toBe(false);
   });
 
   it('keeps a task added while paused waiting, reporting busy true then false at once', async () => {
