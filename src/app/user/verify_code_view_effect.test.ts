@@ -101,7 +101,7 @@ describe('the code button and Submit', () => {
 });
 
 describe('the new password', () => {
-  it.each<[string, string, string]>([
+  it.each<[string, string, string, string]>([
     ['different passwords, before any rule', 'abc', 'abd', 'Password is not same'],
     ['an empty password', '', '', 'Password is null'],
     [
