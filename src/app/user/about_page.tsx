@@ -1,8 +1,8 @@
 /** The about sheet: the edition's logo and large title, the app's version and build, and the support address. */
 import { IonIcon } from '@ionic/react';
-import { copyOutline } from 'ionicons/icons';
+import { arrowBack, copyOutline } from 'ionicons/icons';
 import type { PageProps } from '../common/page_registry';
-import { useScreenContext } from '../common/shell_context';
+import { usePage, useScreenContext } from '../common/shell_context';
 import { appPlatform } from '../control/app_platform';
 import { F } from '../flavor/f';
 import { S } from '../generated/l10n';
@@ -18,6 +18,7 @@ export function versionLine(version: string, build: string): string {
 export function AboutPage({ args }: PageProps<{ readonly version: string; readonly build: string }>) {
   const s = useS();
   const context = useScreenContext();
+  const page = usePage();
   const email = F.traits.supportEmail;
   const copy = () =>
     void appPlatform()
@@ -26,7 +27,12 @@ export function AboutPage({ args }: PageProps<{ readonly version: string; readon
       .catch(() => undefined);
   return (
     <div className="about-page" data-testid="about-page">
-      <div className="about-bar">{s.about}</div>
+      <div className="about-bar">
+        <button type="button" className="qel-icon-button" aria-label="Back" onClick={() => page?.close()}>
+          <IonIcon icon={arrowBack} />
+        </button>
+        <span>{s.about}</span>
+      </div>
       <div className="about-body">
         <div className="about-logo">
           <FlavorImage image={F.getIcon(100, 100)} />

@@ -133,7 +133,8 @@ export function UserPage() {
       <button
         type="button"
         className="user-small-header"
-        style={{ opacity }}
+        // Invisible at the top of the list, it lets taps through to the big header beneath.
+        style={{ opacity, pointerEvents: opacity > 0 ? 'auto' : 'none' }}
         aria-hidden={opacity === 0}
         tabIndex={opacity === 0 ? -1 : 0}
         data-testid="user-small-header"
