@@ -94,7 +94,9 @@ describe('joining a shared home by its code', () => {
     browsers.push(browser);
     const page = await signIn(browser, world);
     await openScan(page);
-    await page.waitForFunction(() => (document.querySelector('.scan-video') as HTMLVideoElement).readyState >= 2);
+    await page.waitForFunction(
+      () => (document.querySelector('.scan-video') as HTMLVideoElement).readyState >= 2,
+    );
     await screenshot(page, 'scan-01-camera');
     const picture = await QRCode.toBuffer(shareCode(homeId), { margin: 4, scale: 8 });
     const chooser = page.waitForEvent('filechooser');
