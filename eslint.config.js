@@ -19,6 +19,7 @@ const portSetters = [
   'provideAppPlatform',
   'provideNativeBridge',
   'provideRoomListSink',
+  'provideQrScanner',
 ].join('|');
 const portMessage = 'Ports are chosen once at start-up: fill the port table of src/app/composition instead.';
 

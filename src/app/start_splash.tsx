@@ -4,13 +4,13 @@ import { F } from './flavor/f';
 import { flavorAssetUrl } from './flavor/flavor_assets';
 import { LoadFlavorImage } from './flavor/load_flavor_image';
 
-function FlavorImage({ image }: { image: LoadFlavorImage }) {
+export function FlavorImage({ image }: { image: LoadFlavorImage }) {
   const src = flavorAssetUrl(image.assetPath);
   if (src === undefined) return null;
   return <img src={src} height={image.height} width={image.width} alt="" style={{ display: 'block' }} />;
 }
 
-function BigTitleView() {
+export function BigTitleView() {
   const title = F.bigTitle;
   if (!title) return null;
   const shadow = `${title.shadow.dx}px ${title.shadow.dy}px ${title.shadow.blur}px ${title.shadow.color}`;

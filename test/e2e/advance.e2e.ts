@@ -1,7 +1,7 @@
 /**
  * The advanced mesh settings end to end: the built app in Chromium against a stand-in world of its
  * own. Medium gives every online device the status report timing 5600 and 9200, Reliability the
- * relay value 3. The page is opened by its name in the page table, through the app's shell.
+ * relay value 3. The page opens from its row on the USER tab.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -17,46 +17,10 @@ let browser: Browser;
 let world: World;
 let page: Page;
 
-/**
- * Stands in for the developer tools' hook so that the test can find the app's shell among the views
- * and open a page by its name, as a row of the USER tab does.
- */
-function shellFinder(): void {
-  const roots = new Set<unknown>();
-  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot: (_id: number, root: unknown) => roots.add(root),
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    checkDCE: () => {},
-  };
-  (window as unknown as Record<string, unknown>).openAppPage = (name: string) => {
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps: { value?: unknown } | null };
-    const isShell = (v: unknown): v is { push(route: { name: string }): unknown } =>
-      typeof v === 'object' && v !== null && 'push' in v && 'popToFirst' in v && 'overlays' in v;
-    for (const root of roots) {
-      const stack: Fiber[] = [(root as { current: Fiber }).current];
-      while (stack.length > 0) {
-        const fiber = stack.pop()!;
-        const value = fiber.memoizedProps?.value;
-        if (isShell(value)) {
-          void value.push({ name });
-          return true;
-        }
-        if (fiber.child) stack.push(fiber.child);
-        if (fiber.sibling) stack.push(fiber.sibling);
-      }
-    }
-    return false;
-  };
-}
-
 beforeAll(async () => {
   world = await startWorld({ ephemeral: true, log: () => {} });
   browser = await launchBrowser();
-  page = await signIn(browser, world, { initScript: shellFinder });
+  page = await signIn(browser, world);
   // On the mesh: both settings travel over it.
   await page.locator('[data-testid="device-tile"][data-name="Gateway"][data-online="true"]').waitFor();
 }, 60_000);
@@ -68,11 +32,8 @@ afterAll(async () => {
 
 describe('the advanced mesh settings', () => {
   it('Medium: every online device holds the status report timing 5600 and 9200', async () => {
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { openAppPage(n: string): boolean }).openAppPage('AdvancePage'),
-      ),
-    ).toBe(true);
+    await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'USER' }).click();
+    await page.getByTestId('user-row-Advance setting').click();
     await page.getByTestId('advance-page').waitFor();
     await screenshot(page, 'advance-page');
     await page.getByTestId('advance-report').click();

@@ -41,7 +41,12 @@ export const pages = {
   AreaSettingPage: lazyPage(() => import('../user/area_setting')),
   SharePage: lazyPage(() => import('../user/share_page')),
   FaqListPage: lazyPage(() => import('../user/faq_list')),
-  ThirdPartyPage: plannedPage(() => S.current.third_voice_service),
+  UserInfoPage: lazyPage(() => import('../user/user_info_page')),
+  ModifyPassword: lazyPage(() => import('../user/modify_password')),
+  VerifyCodePage: lazyPage(() => import('../user/verify_code_page')),
+  ScanQrResult: lazyPage(() => import('../user/scan_qr_result')),
+  AboutPage: lazyPage(() => import('../user/about_page')),
+  ThirdPartyPage: lazyPage(() => import('../user/third_party_page')),
 
   CreateNewRoomPage: lazyPage(() => import('../room/create_new_room_page')),
   AreaPage: lazyPage(() => import('../room/area_page')),

@@ -33,6 +33,7 @@ import { leaveApp } from '../common/app_exit';
 import { appPlatform } from '../control/app_platform';
 import { androidPorts } from './android_root';
 import type { PortTable } from './port_table';
+import { qrScanner } from '../user/qr_scanner';
 import { installNetworkPorts, installPorts } from './port_table';
 
 const LIGHT = 0x0002;
@@ -116,7 +117,7 @@ function fakePlugins() {
     device: { getInfo: async () => ({ platform: 'android', model: 'Pixel 8', androidSDKVersion: 34 }) },
     app: {
       exitApp: async () => void asked.push('app exit'),
-      getInfo: async () => ({ build: '57' }),
+      getInfo: async () => ({ build: '57', version: '2.4.1' }),
       addListener: async (_event, l) => ((back = l), { remove: async () => undefined }),
     },
     haptics: { impact: async ({ style }) => void asked.push(`haptics ${style}`) },
@@ -131,6 +132,14 @@ function fakePlugins() {
         success({ coords: { latitude: 52.5, longitude: 13.4 } } as GeolocationPosition),
     } as unknown as Geolocation,
     convertFileSrc: (path) => `${files.url}/_capacitor_file_${path}`,
+    barcodeScanner: {
+      startScan: async () => void asked.push('start scan'),
+      stopScan: async () => void asked.push('stop scan'),
+      readBarcodesFromImage: async ({ path }) => ({ barcodes: [{ displayValue: `code in ${path}` }] }),
+      addListener: async () => ({ remove: async () => undefined }),
+    },
+    clipboard: { write: async ({ string }) => void asked.push(`clipboard ${string}`) },
+    gallery: { pickImages: async () => ({ photos: [{ path: '/pictures/code.png' }] }) },
   };
   return { plugins, asked, hostCalls, capture, preferences, secureStorage, back: () => back?.() };
 }
@@ -182,6 +191,8 @@ describe('the Android root over faked plugins', () => {
     await expect(NativeHost.get().getCurrentWifiSsid()).resolves.toBe('lab-wifi');
     await expect(identityFor(screen).googleSignIn()).resolves.toBe('google-id-token');
     await expect(appPlatform().buildNumber()).resolves.toBe('57');
+    await expect(appPlatform().appVersion()).resolves.toBe('2.4.1');
+    await expect((await qrScanner()).scanPicture()).resolves.toEqual(['code in /pictures/code.png']);
     await appPlatform().openInAppWebView('https://example.com/update');
     await appPlatform().openExternal('https://example.com/guide');
     appPlatform().impactLight();

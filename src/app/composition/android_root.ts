@@ -45,6 +45,10 @@ export function androidPorts(plugins: AndroidPlugins, permissionDialog: Permissi
     appExit: () => void plugins.app.exitApp(),
     appPlatform: {
       buildNumber: async () => (await plugins.app.getInfo()).build,
+      appVersion: async () => (await plugins.app.getInfo()).version,
+      async copyText(text) {
+        await plugins.clipboard.write({ string: text });
+      },
       async openInAppWebView(url) {
         await plugins.browser.open({ url });
       },
@@ -73,5 +77,7 @@ export function androidPorts(plugins: AndroidPlugins, permissionDialog: Permissi
       listen: (onBack) => void plugins.app.addListener('backButton', onBack),
       leavesAppAtRoot: true,
     },
+    qrScanner: async () =>
+      new (await import('./qr_scanner_android')).AndroidQrScanner(plugins.barcodeScanner, plugins.gallery),
   };
 }

@@ -16,6 +16,7 @@ import { BrowserPermissions } from '../../platform/web/permissions_web';
 import { webSecureStore } from '../../platform/web/secure_store_web';
 import { chooseStandInAccount } from '../account/account_chooser';
 import { ScreenWakeLock } from '../../platform/web/screen_wake_lock';
+import { version } from '../../../package.json';
 import type { BackPort, PortTable } from './port_table';
 
 const screenWakeLock = new ScreenWakeLock(globalThis.navigator, globalThis.document);
@@ -62,6 +63,11 @@ export function browserPorts(options: BrowserRootOptions): PortTable {
     appPlatform: {
       // The platform reports no build in a web build; the settings carry it.
       buildNumber: async () => options.setting('VITE_APP_BUILD') ?? '1',
+      appVersion: async () => options.setting('VITE_APP_VERSION') ?? version,
+      async copyText(text) {
+        const { Clipboard } = await import('@capacitor/clipboard');
+        await Clipboard.write({ string: text });
+      },
       async openInAppWebView(url) {
         const { Browser } = await import('@capacitor/browser');
         await Browser.open({ url });
@@ -82,5 +88,6 @@ export function browserPorts(options: BrowserRootOptions): PortTable {
     images: new BrowserImagePlatform(),
     iconFiles: fetchIconFile,
     back: historyBack,
+    qrScanner: async () => new (await import('./qr_scanner_web')).BrowserQrScanner(),
   };
 }

@@ -50,6 +50,8 @@ export function nodePorts({ network = {}, ...choices }: NodeChoices = {}): PortT
     },
     appPlatform: {
       buildNumber: async () => '1',
+      appVersion: async () => '1.0.0',
+      copyText: async () => undefined,
       openInAppWebView: async () => undefined,
       openExternal: async () => undefined,
       impactLight: () => undefined,
@@ -64,6 +66,11 @@ export function nodePorts({ network = {}, ...choices }: NodeChoices = {}): PortT
     images: new FakeImagePlatform(),
     iconFiles: fetchIconFile,
     back: { listen: () => undefined, leavesAppAtRoot: false },
+    // A run without a camera: a scan page opens and reads nothing until left.
+    qrScanner: async () => ({
+      startCamera: async () => ({ stop: async () => undefined }),
+      scanPicture: async () => null,
+    }),
     ...choices,
   };
 }

@@ -29,6 +29,8 @@ import { provideIdentity } from '../account/identity_choice';
 import { provideAppExit } from '../common/app_exit';
 import type { AppPlatform } from '../control/app_platform';
 import { provideAppPlatform } from '../control/app_platform';
+import type { QrScannerPort } from '../user/qr_scanner';
+import { provideQrScanner } from '../user/qr_scanner';
 
 /** The system back action. */
 export interface BackPort {
@@ -80,6 +82,8 @@ export interface PortTable {
   iconFiles: IconFileReader;
   /** The system back action; start-up hands it to the shell. */
   back: BackPort;
+  /** Makes the camera QR scanner and the reader of picked pictures; called when a scan page first opens. */
+  qrScanner: () => Promise<QrScannerPort>;
 }
 
 /** A promise made on first use and kept, unless it fails, so that a failed attempt may be tried again. */
@@ -123,6 +127,7 @@ export function installPorts(table: PortTable): void {
   LocationUtils.provide(table.location);
   provideImagePlatform({ permissions: table.permissions, images: table.images });
   provideIconFileReader(table.iconFiles);
+  provideQrScanner(table.qrScanner);
 }
 
 /**

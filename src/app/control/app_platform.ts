@@ -7,6 +7,10 @@
 export interface AppPlatform {
   /** The installed app's build number, as text. */
   buildNumber(): Promise<string>;
+  /** The installed app's version, as text ("1.2.3"). */
+  appVersion(): Promise<string>;
+  /** Puts the text on the clipboard. */
+  copyText(text: string): Promise<void>;
   /** Opens the address in the platform's in-app web view. */
   openInAppWebView(url: string): Promise<void>;
   /** Opens the address outside the app: the system browser on a phone, a new window in a browser. */
@@ -22,6 +26,8 @@ export interface AppPlatform {
 /** Until start-up chooses: no build to tell, no web view, and no haptics. */
 const unchosen: AppPlatform = {
   buildNumber: () => Promise.reject(new Error('appPlatform: start-up has not chosen the platform')),
+  appVersion: () => Promise.reject(new Error('appPlatform: start-up has not chosen the platform')),
+  copyText: () => Promise.reject(new Error('appPlatform: start-up has not chosen the platform')),
   openInAppWebView: () => Promise.reject(new Error('appPlatform: start-up has not chosen the platform')),
   openExternal: () => Promise.reject(new Error('appPlatform: start-up has not chosen the platform')),
   impactLight: () => undefined,

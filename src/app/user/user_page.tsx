@@ -1,27 +1,42 @@
 /**
- * The USER tab: four sections of rows, each opening another screen or running one action: home
- * management, home sharing, integrations and the app.
+ * The USER tab: who is signed in at the top, and four sections of rows below, each opening another
+ * screen or running one action: home management, home sharing, integrations and the app.
  */
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   arrowUpCircleOutline,
   hardwareChipOutline,
   homeOutline,
+  personCircle,
+  qrCodeOutline,
   settingsOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
+import { AppConfig } from '../../core/app_config';
+import type { UserInfo } from '../../core/db/user_info';
+import { isException } from '../../core/exception';
+import { UserServiceImpl } from '../../core/service/user_service';
 import { appAgreementUrls } from '../account/agreement_urls';
 import { LoadAssetImage } from '../common/load_asset_image';
 import { navigateToUrl } from '../common/navigate_to_url';
 import type { PageRoute } from '../common/page_table';
+import { PresentTransition } from '../common/present_transition';
 import { QelTileList } from '../common/qel_controls';
 import type { QelTileItem } from '../common/qel_controls';
-import { useScreenContext } from '../common/shell_context';
+import { showAlertDialog } from '../common/show_dialog';
+import { useStream } from '../common/use_stream';
+import { useViewEffect } from '../common/use_view_effect';
+import { appPlatform } from '../control/app_platform';
 import { F } from '../flavor/f';
 import { QelFlavorStyle, ZuFlavorStyle } from '../flavor/flavor_style';
+import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
+import { RoomViewEffect } from '../view_effect/room_view_effect';
+import { UserViewEffect } from '../view_effect/user_view_effect';
 import { openDeviceOta } from './device_ota_entry';
+import { headerOpacity } from './user_rules';
 import './user.css';
 
 function icon(name: string): ReactNode {
@@ -36,49 +51,158 @@ function picture(name: string): ReactNode {
   );
 }
 
+function Avatar({ user, size }: { user: UserInfo | null; size: number }) {
+  if (!user || user.icon === '') return <IonIcon icon={personCircle} style={{ fontSize: size }} />;
+  return <img className="user-avatar" src={user.iconPath} width={size} height={size} alt="" />;
+}
+
+/** The header's texts: the user's name, or the phone's model where the user has none. */
+function Names({ user, phoneName, big }: { user: UserInfo | null; phoneName: string; big: boolean }) {
+  const name = user?.userName ? user.userName : phoneName;
+  return (
+    <div className="user-header-names">
+      <div className={big ? 'user-header-name big' : 'user-header-name'} data-testid="user-name">
+        {name}
+      </div>
+      <div className="user-header-email">{user?.account ?? ''}</div>
+    </div>
+  );
+}
+
+/** The signed-in user, as the user stream last gave it. */
+function useSignedInUser(): UserInfo | null {
+  const [stream] = useState(() => UserServiceImpl.instance.status);
+  return useStream(stream, (last) => last ?? null);
+}
+
+/** The phone's name and the app's version and build, asked once. */
+function usePhoneFacts(): { phoneName: string; version: string; build: string } {
+  const [facts, setFacts] = useState({ phoneName: '', version: '', build: '' });
+  useEffect(() => {
+    let live = true;
+    const platform = appPlatform();
+    void Promise.all([
+      AppConfig.getPhoneName().catch(() => ''),
+      platform.appVersion().catch(() => ''),
+      platform.buildNumber().catch(() => ''),
+    ]).then(([phoneName, version, build]) => live && setFacts({ phoneName, version, build }));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return facts;
+}
+
 export function UserPage() {
   const s = useS();
-  const context = useScreenContext();
+  const user = useSignedInUser();
+  const facts = usePhoneFacts();
+  const userEffect = useViewEffect((c, changed) => new UserViewEffect(c, changed));
+  const roomEffect = useViewEffect((c, changed) => new RoomViewEffect(c, changed));
+  const context = userEffect.context;
+  const [opacity, setOpacity] = useState(0);
+
   const open = (route: PageRoute) => () => void context.navigator.push(route);
   const row = (title: string, leading: ReactNode, onTap: () => void): QelTileItem => ({
     title: <span data-testid={`user-row-${title}`}>{title}</span>,
     leading,
     onTap,
   });
+
+  const scan = async () => {
+    let joined: boolean;
+    try {
+      joined = await userEffect.scanShareQrcode();
+    } catch (e) {
+      // A failed join has shown its alert; a text that is no share code ends quietly.
+      if (isException(e)) return;
+      throw e;
+    }
+    if (!joined) return;
+    await roomEffect.updateGlobalRoomList(() => {
+      if (context.mounted) void showAlertDialog(context, S.current.share_success);
+    });
+  };
+
   const hasFaq = F.style instanceof QelFlavorStyle || F.style instanceof ZuFlavorStyle;
   const agreements = appAgreementUrls();
+  const openProfile = open({ name: 'UserInfoPage' });
+
   return (
     <div className="user-tab" data-testid="user-tab">
-      <div className="user-sections">
-        <QelTileList
-          title={s.area_management}
-          items={[
-            row(s.area, icon(homeOutline), open({ name: 'AreaSettingPage' })),
-            row(s.gateway, icon(hardwareChipOutline), open({ name: 'GatewayInfoPage' })),
-            row(s.device_upgrade, icon(arrowUpCircleOutline), () => void openDeviceOta(context)),
-            row(s.advance_setting, icon(settingsOutline), open({ name: 'AdvancePage' })),
-          ]}
-        />
-        <QelTileList
-          title={s.share_area}
-          items={[row(s.share, icon(shareSocialOutline), open({ name: 'SharePage' }))]}
-        />
-        <QelTileList
-          title={s.integrations}
-          items={[row(s.third_voice_service, picture('voice_services'), open({ name: 'ThirdPartyPage' }))]}
-        />
-        <QelTileList
-          title={s.app}
-          items={[
-            ...(hasFaq ? [row(s.faq, picture('support'), open({ name: 'FaqListPage' }))] : []),
-            row(s.service_agreement, picture('agreement'), () =>
-              navigateToUrl(context, agreements.serviceAgreement, s.service_agreement),
-            ),
-            row(s.privacy_policy, picture('privacy_policy'), () =>
-              navigateToUrl(context, agreements.privacyPolicy, s.privacy_policy),
-            ),
-          ]}
-        />
+      <button
+        type="button"
+        className="user-small-header"
+        // Invisible at the top of the list, it lets taps through to the big header beneath.
+        style={{ opacity, pointerEvents: opacity > 0 ? 'auto' : 'none' }}
+        aria-hidden={opacity === 0}
+        tabIndex={opacity === 0 ? -1 : 0}
+        data-testid="user-small-header"
+        onClick={openProfile}
+      >
+        <span className="user-small-avatar">
+          <Avatar user={user} size={43} />
+        </span>
+        <Names user={user} phoneName={facts.phoneName} big={false} />
+      </button>
+      <div
+        className="user-tab-scroll"
+        data-testid="user-tab-scroll"
+        onScroll={(e) => setOpacity(headerOpacity(e.currentTarget.scrollTop))}
+      >
+        <PresentTransition>
+          <button type="button" className="user-big-header" data-testid="user-header" onClick={openProfile}>
+            <span className="user-big-avatar">
+              <Avatar user={user} size={85} />
+            </span>
+            <Names user={user} phoneName={facts.phoneName} big />
+          </button>
+          <div className="user-sections">
+            <QelTileList
+              title={s.area_management}
+              items={[
+                row(s.area, icon(homeOutline), open({ name: 'AreaSettingPage' })),
+                row(s.gateway, icon(hardwareChipOutline), open({ name: 'GatewayInfoPage' })),
+                row(s.device_upgrade, icon(arrowUpCircleOutline), () => void openDeviceOta(context)),
+                row(s.advance_setting, icon(settingsOutline), open({ name: 'AdvancePage' })),
+              ]}
+            />
+            <QelTileList
+              title={s.share_area}
+              items={[
+                row(s.share, icon(shareSocialOutline), open({ name: 'SharePage' })),
+                row(s.scan, icon(qrCodeOutline), () => void scan()),
+              ]}
+            />
+            <QelTileList
+              title={s.integrations}
+              items={[
+                row(s.third_voice_service, picture('voice_services'), open({ name: 'ThirdPartyPage' })),
+              ]}
+            />
+            <QelTileList
+              title={s.app}
+              items={[
+                ...(hasFaq ? [row(s.faq, picture('support'), open({ name: 'FaqListPage' }))] : []),
+                row(s.service_agreement, picture('agreement'), () =>
+                  navigateToUrl(context, agreements.serviceAgreement, s.service_agreement),
+                ),
+                row(s.privacy_policy, picture('privacy_policy'), () =>
+                  navigateToUrl(context, agreements.privacyPolicy, s.privacy_policy),
+                ),
+                row(
+                  s.about,
+                  picture('about'),
+                  () =>
+                    void context.navigator.push(
+                      { name: 'AboutPage', args: { version: facts.version, build: facts.build } },
+                      'sheet',
+                    ),
+                ),
+              ]}
+            />
+          </div>
+        </PresentTransition>
       </div>
     </div>
   );

@@ -4,6 +4,9 @@
  */
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Camera } from '@capacitor/camera';
+import { Clipboard } from '@capacitor/clipboard';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
@@ -21,6 +24,7 @@ import type {
 import type { PlatformMessengerPlugin } from './platform_messenger_plugin';
 import type { SecureStoragePlugin } from './secure_storage_plugin';
 import type { UdpSocketPlugin } from './udp_socket_plugin';
+import type { BarcodeScanningPlugin, GalleryPickerPlugin } from './qr_scanner_plugins';
 
 export interface PluginListenerHandle {
   remove(): Promise<void>;
@@ -29,7 +33,7 @@ export interface PluginListenerHandle {
 /** What the app asks of the app plugin. */
 export interface AppLifePlugin {
   exitApp(): Promise<void>;
-  getInfo(): Promise<{ build: string }>;
+  getInfo(): Promise<{ build: string; version: string }>;
   addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
 }
 
@@ -56,6 +60,11 @@ export interface AndroidPlugins {
   geolocation: Geolocation | undefined;
   /** Turns a native file path into an address the web view can load. */
   convertFileSrc(path: string): string;
+  clipboard: { write(options: { string: string }): Promise<void> };
+  /** The camera QR scanner, which also reads picked pictures. */
+  barcodeScanner: BarcodeScanningPlugin;
+  /** Picks pictures from the gallery. */
+  gallery: GalleryPickerPlugin;
 }
 
 /** The installed plugins. */
@@ -78,5 +87,8 @@ export function capacitorPlugins(): AndroidPlugins {
     keepAwake: registerPlugin<AndroidPlugins['keepAwake']>('KeepAwake'),
     geolocation: globalThis.navigator?.geolocation,
     convertFileSrc: (path) => Capacitor.convertFileSrc(path),
+    clipboard: Clipboard,
+    barcodeScanner: BarcodeScanner,
+    gallery: Camera,
   };
 }

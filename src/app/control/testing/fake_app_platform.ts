@@ -4,6 +4,8 @@ import type { AppPlatform } from '../app_platform';
 export function fakeAppPlatform(parts: Partial<AppPlatform> = {}): AppPlatform {
   return {
     buildNumber: async () => '1',
+    appVersion: async () => '1.0.0',
+    copyText: async () => undefined,
     openInAppWebView: async () => undefined,
     openExternal: async () => undefined,
     impactLight: () => undefined,

@@ -1,0 +1,95 @@
+/**
+ * The profile page: avatar, nick name, e-mail address and country; the password, signing out and
+ * the account's deletion.
+ */
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { personCircle } from 'ionicons/icons';
+import type { UserInfo } from '../../core/db/user_info';
+import { UserServiceImpl } from '../../core/service/user_service';
+import { AppBar } from '../common/app_bar';
+import { GradientScaffold } from '../common/gradient_scaffold';
+import { QelRRectButton, QelTile, QelTileList } from '../common/qel_controls';
+import { usePage } from '../common/shell_context';
+import { showConfirmDialog } from '../common/show_dialog';
+import { useStream } from '../common/use_stream';
+import { useViewEffect } from '../common/use_view_effect';
+import { S } from '../generated/l10n';
+import { useS } from '../generated/use_s';
+import { ConfigViewEffect } from '../view_effect/config_view_effect';
+import { UserViewEffect } from '../view_effect/user_view_effect';
+import { userCountry } from './user_rules';
+import './user.css';
+
+const RED = 0xfff44336;
+
+function Avatar({ user }: { user: UserInfo }) {
+  if (user.icon === '')
+    return <IonIcon icon={personCircle} style={{ fontSize: 40 }} data-testid="avatar-none" />;
+  return (
+    <img className="profile-avatar" src={user.iconPath} width={40} height={40} alt="" data-testid="avatar" />
+  );
+}
+
+export function UserInfoPage() {
+  const s = useS();
+  const page = usePage();
+  const effect = useViewEffect((c, changed) => new UserViewEffect(c, changed));
+  const config = useViewEffect((c, changed) => new ConfigViewEffect(c, changed));
+  const [countries] = useState(() => config.loadCountryInfos());
+  const [users] = useState(() => UserServiceImpl.instance.status);
+  const user = useStream(users, (last) => last ?? null);
+
+  const deleteAccount = async () => {
+    const confirmed = await showConfirmDialog(effect.context, S.current.delete_account_text, {
+      confirmColor: RED,
+    });
+    if (confirmed === true && effect.context.mounted) await effect.deleteAccount();
+  };
+
+  return (
+    <GradientScaffold appBar={<AppBar title={s.user_information} onBack={() => page?.close()} />}>
+      {user && (
+        <div className="user-page-body profile" data-testid="user-info-page">
+          <QelTileList
+            items={[
+              {
+                title: s.avatar,
+                trailing: <Avatar user={user} />,
+                onTap: () => void effect.changeAvatar().catch(() => undefined),
+              },
+              {
+                title: s.nick_name,
+                trailing: (
+                  <span className="user-box-value" data-testid="profile-name">
+                    {user.userName}
+                  </span>
+                ),
+                onTap: () => void effect.userRename(),
+              },
+              {
+                title: s.email,
+                trailing: <span className="user-box-value">{user.account}</span>,
+              },
+              {
+                title: s.country,
+                trailing: (
+                  <span className="user-box-value" data-testid="profile-country">
+                    {userCountry(countries, user.nationCode)?.name ?? ''}
+                  </span>
+                ),
+              },
+            ]}
+          />
+          <QelTile item={{ title: s.change_password, onTap: () => void effect.changePassword() }} />
+          <div className="profile-buttons">
+            <QelRRectButton text={s.exit_account} onTap={() => effect.logout()} />
+            <QelRRectButton text={s.delete_account} color={RED} onTap={() => void deleteAccount()} />
+          </div>
+        </div>
+      )}
+    </GradientScaffold>
+  );
+}
+
+export default UserInfoPage;
