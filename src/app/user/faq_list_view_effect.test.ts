@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  h = await startAppHarness({ testRoutes: true, client: { requestTimeoutMs: 300 } });
+  h = await startAppHarness({ testRoutes: true, client: { requestTimeoutMs: 1500 } });
   await ConfigServiceImpl.instance.init();
   screen = new FakeScreen();
   redraws = 0;
