@@ -37,7 +37,11 @@ export class ChainViewEffect extends DeviceChoiceViewEffect {
   }
 
   /** The trigger, the list without the trigger device, and for an edit its name, devices and reaction. */
-  initChainViewEffect(eventItem: EventItem | undefined, triggerDevice: Device, triggerCommand: Uint8Array): void {
+  initChainViewEffect(
+    eventItem: EventItem | undefined,
+    triggerDevice: Device,
+    triggerCommand: Uint8Array,
+  ): void {
     this.triggerDevice = triggerDevice;
     this.triggerCommand = triggerCommand;
     const isTrigger = (deviceId: string) => deviceId === triggerDevice.deviceId;
@@ -108,7 +112,7 @@ export class ChainViewEffect extends DeviceChoiceViewEffect {
     const formerTrigger = edited.chainReactEvent?.triggerDev;
     if (formerTrigger !== undefined && formerTrigger !== this.triggerDevice.deviceId) {
       const device = homeDevice(formerTrigger);
-      if (device !== undefined) dropped.push(device);
+      if (device !== undefined && !dropped.some((d) => d.deviceId === formerTrigger)) dropped.push(device);
     }
     if (dropped.length === 0) return true;
     return deleteFromDropped(this, dropped, edited, EventKind.chainReaction);
