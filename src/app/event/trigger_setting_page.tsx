@@ -64,7 +64,8 @@ export function TriggerSetting({ args }: PageProps<TriggerSettingArgs>) {
                 type="button"
                 className={entry.enabled ? 'qel-select-card' : 'qel-select-card disabled'}
                 aria-disabled={!entry.enabled}
-                data-testid={`trigger-row-${entry.device.deviceId}`}
+                data-testid="trigger-device"
+                data-name={entry.device.name[0] ?? ''}
                 onClick={() => void viewEffect.tapEntry(index)}
               >
                 <span className="qel-select-badge">{DeviceUtils.getProductIcon(entry.device, 25)}</span>
