@@ -387,6 +387,28 @@ describe('saving a chain reaction', () => {
     expect(cloudRecord(world(), item.eventId)).toMatchObject({ chainReactEvent: { triggerDev: 'dev-0004' } });
   });
 
+  it('rewrites the edited chain when its only reacting device has become the trigger', async () => {
+    const item = await seeded(world(), chain('dev-0002', ON, [['dev-0003', ON]]));
+    const e = chainEditor('dev-0003', ON, ['dev-0004'], item);
+    expect(e.oldDeviceIds).toEqual([]);
+    e.setPowerCmd(true);
+    const before = rooms().events.length;
+    const mark = bench.heard.length;
+    await e.save();
+    expect(eventFrames(mark).map(([a, c]) => [a, c])).toEqual([
+      [0x0002, 11],
+      [0x0003, 10],
+      [0x0004, 10],
+    ]);
+    expect(rooms().events).toHaveLength(before);
+    expect(cloudRecord(world(), item.eventId)).toMatchObject({
+      chainReactEvent: { triggerDev: 'dev-0003', deviceCMDList: [{ deviceId: 'dev-0004', cmd: [ON] }] },
+    });
+    expect(world().control.device(0x0003)!.automations[item.eventNotifyId]).toMatchObject({
+      triggerData: [2, 0],
+    });
+  });
+
   it('sends nothing when the cloud fails, and keeps the page', async () => {
     world().cloud.setFault('/event/createEvent/', { kind: 'status', status: 500 });
     void screen.shell.push({ name: 'TriggerSetting', args: {} });
