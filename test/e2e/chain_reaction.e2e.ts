@@ -163,6 +163,12 @@ describe('chain reactions', () => {
     expect(await triggerRow('Hall panel').getByTestId('trigger-ports').textContent()).toBe('2');
     await action('Off', 'trigger-setting-page');
     await next();
+    // Back on the trigger page, its choices are as they were.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('chain-reaction-page').waitFor({ state: 'detached' });
+    expect(await triggerRow('Hall panel').getByTestId('trigger-ports').textContent()).toBe('2');
+    await screenshot(page, 'chain-trigger-panel');
+    await next();
     await page.locator('.qel-input-box input').fill('Hall off');
     await reactingRow('Ceiling light').click();
     await action('On', 'chain-reaction-page');
