@@ -68,7 +68,8 @@ export const pages = {
   SelectDevicePage: lazyPage(() => import('../event/select_device_page')),
   TimerPage: lazyPage(() => import('../event/timer_page')),
   SunsetSunrisePage: lazyPage(() => import('../event/sunset_sunrise_page')),
-  TriggerSetting: plannedPage<{ readonly eventItem?: EventItem }>(() => S.current.chain_reaction),
+  TriggerSetting: lazyPage(() => import('../event/trigger_setting_page')),
+  ChainReactionPage: lazyPage(() => import('../event/chain_reaction_page')),
   AutomationPage: plannedPage<{ readonly eventItem?: EventItem }>(() => S.current.automation),
 
   // A device's own page, opened from its tile.
