@@ -1,0 +1,127 @@
+/**
+ * The fan and switch-panel pages end to end: the built app in Chromium against a stand-in world of its
+ * own. "Bedroom fan" is switched on and dragged, over the mesh and then over MQTT alone; a button of
+ * "Hall panel" switches its channel, and the panel's tile follows.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { SEED_GATEWAY_ID } from '../../sim/cloud/seed';
+import type { World } from '../../sim/world';
+import { startWorld } from '../../sim/world';
+import { signIn } from './app_session';
+import { launchBrowser, screenshot } from './browser';
+
+const FAN = 0x0006;
+const PANEL = 0x0005;
+
+let browser: Browser;
+let world: World;
+let page: Page;
+
+const channel = (address: number, index = 0) => world.control.device(address)!.channels[index]!;
+const tile = (name: string): Locator => page.locator(`[data-testid="device-tile"][data-name="${name}"]`);
+
+async function centre(l: Locator): Promise<{ x: number; y: number }> {
+  const box = (await l.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Holds the finger on the tile until the device's page is there, then lets go. */
+async function longPress(t: Locator, opened: Locator): Promise<void> {
+  const c = await centre(t);
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.down();
+  await opened.waitFor();
+  await page.mouse.up();
+}
+
+/** A tap that the tile tells from a swipe and a long press. */
+async function tap(t: Locator): Promise<void> {
+  const c = await centre(t);
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** Drags the slider from one fraction of its width to another; gives the speed the page then shows. */
+async function dragSlider(from: number, to: number): Promise<number> {
+  const box = (await page.getByTestId('fan-slider').boundingBox())!;
+  const at = (f: number) => ({ x: box.x + 2 + (box.width - 4) * f, y: box.y + box.height / 2 });
+  const a = at(from);
+  const b = at(to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + ((b.x - a.x) * i) / 10, a.y);
+  await page.mouse.up();
+  const text = (await page.getByTestId('fan-speed').textContent())!;
+  return Number(/\| (\d+)%/.exec(text)![1]);
+}
+
+beforeAll(async () => {
+  world = await startWorld({ ephemeral: true, heartbeatMs: 1000, log: () => {} });
+  browser = await launchBrowser();
+  page = await signIn(browser, world);
+  await page.locator('[data-testid="device-tile"][data-name="Hall panel"][data-online="true"]').waitFor({
+    timeout: 15_000,
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await world?.stop();
+});
+
+describe('the switch-panel page', () => {
+  it('a tap on the second button switches channel 1, and the tile follows', async () => {
+    // Both channels off first, by the tile itself.
+    await tap(tile('Hall panel'));
+    await expect
+      .poll(() => [channel(PANEL, 0).on, channel(PANEL, 1).on], { timeout: 5000 })
+      .toEqual([false, false]);
+    await expect.poll(() => tile('Hall panel').getAttribute('data-on')).toBe('false');
+    await longPress(tile('Hall panel'), page.getByTestId('panel-page'));
+    const buttons = page.getByTestId('panel-button');
+    await expect.poll(() => buttons.count()).toBe(2);
+    await screenshot(page, 'panel-page');
+    await buttons.nth(1).click();
+    await expect
+      .poll(() => [channel(PANEL, 0).on, channel(PANEL, 1).on], { timeout: 5000 })
+      .toEqual([false, true]);
+    await expect.poll(() => buttons.nth(1).getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'panel-page-switched');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('panel-page').waitFor({ state: 'detached' });
+    await expect.poll(() => tile('Hall panel').getAttribute('data-on')).toBe('true');
+  });
+});
+
+describe('the fan page', () => {
+  it('switched on and dragged, the fan runs at the last level', async () => {
+    await longPress(tile('Bedroom fan'), page.getByTestId('fan-page'));
+    expect(channel(FAN).on).toBe(false);
+    await page.getByTestId('fan-switch').click();
+    await expect.poll(() => channel(FAN).on, { timeout: 5000 }).toBe(true);
+    const speed = await dragSlider(0.2, 0.55);
+    await expect.poll(() => channel(FAN).brightness, { timeout: 5000 }).toBe(speed);
+    await screenshot(page, 'fan-page');
+  });
+
+  it('over MQTT with the mesh and the local network off, the fan takes the level at the release', async () => {
+    world.control.setMeshProxy(false);
+    world.control.setGatewayLocal(SEED_GATEWAY_ID, false);
+    // Until the app counts the gateway off the local network (its heartbeat 15 s old), a drag goes
+    // there and is lost: drag again until the level arrives.
+    let speed = -1;
+    let round = 0;
+    await expect
+      .poll(
+        async () => {
+          speed = await dragSlider(0.5, round++ % 2 === 0 ? 0.3 : 0.35);
+          return channel(FAN).brightness === speed;
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(true);
+    expect(channel(FAN).on).toBe(true);
+  }, 45_000);
+});
