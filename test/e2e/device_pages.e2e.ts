@@ -6,6 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { SEED_GATEWAY_ID } from '../../sim/cloud/seed';
+import { CustomProtocol } from '../../src/core/device/custom_protocol';
+import { PanelLedMode } from '../../src/core/device/panel_led_mode';
 import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { signIn } from './app_session';
@@ -92,6 +94,61 @@ describe('the switch-panel page', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('panel-page').waitFor({ state: 'detached' });
     await expect.poll(() => tile('Hall panel').getAttribute('data-on')).toBe('true');
+  });
+});
+
+/** Another phone sets channel `port` of the panel to pilot mode, straight through the world. */
+function pilotOnPanel(port: number): void {
+  world.devices.deliver(0x7ffe, PANEL, CustomProtocol.encodeModelId(77, PanelLedMode.pilot(port).toBytes()));
+}
+
+/** Sets a range input as a finger would, so the control hears its input event. */
+async function setRange(p: Page, testId: string, value: number): Promise<void> {
+  await p.getByTestId(testId).evaluate((el, v) => {
+    const input = el as HTMLInputElement;
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    setter.call(input, String(v));
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }, value);
+}
+
+describe('the indicator LED setting', () => {
+  it("shows the panel's modes; row 2 set to Custom with a red on colour stores mode 4 with both colours", async () => {
+    pilotOnPanel(0);
+    await expect
+      .poll(() => world.control.device(PANEL)!.channels[0]!.panelLed.mode, { timeout: 5000 })
+      .toBe(2);
+    await longPress(tile('Hall panel'), page.getByTestId('panel-page'));
+    await page.getByTestId('device-settings').click();
+    await page.getByTestId('device-info').waitFor();
+    await page.locator('[data-row="panelLed"]').click();
+    const rows = page.getByTestId('led-row-mode');
+    await expect.poll(() => rows.allTextContents(), { timeout: 10_000 }).toEqual(['Pilot mode', 'Turn off']);
+    await screenshot(page, 'panel-led-setting');
+    await page.getByTestId('led-row').nth(1).click();
+    await page.getByTestId('led-sheet').waitFor();
+    await page.getByTestId('led-mode-4').click();
+    await page.getByTestId('rgb-picker').waitFor();
+    await setRange(page, 'rgb-green', 0);
+    await setRange(page, 'rgb-blue', 0);
+    await screenshot(page, 'panel-led-sheet-custom');
+    await page.getByTestId('led-sheet').getByRole('button', { name: 'Save' }).click();
+    await page.getByTestId('led-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(world.control.device(PANEL)!.channels[1]!.panelLed).toEqual({
+      mode: 4,
+      onHue: 0,
+      onSaturation: 100,
+      onValue: 100,
+      offHue: 0,
+      offSaturation: 0,
+      offValue: 0,
+    });
+    await expect.poll(() => rows.allTextContents()).toEqual(['Pilot mode', 'Custom']);
+    // Back to the control tab: the information page, then the panel's page.
+    for (const testId of ['led-list', 'device-info', 'panel-page']) {
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await page.getByTestId(testId).waitFor({ state: 'detached' });
+    }
   });
 });
 
