@@ -12,6 +12,7 @@ import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { signIn } from './app_session';
 import { launchBrowser, screenshot } from './browser';
+import { alongSlider, drag, longPress, tap } from './gestures';
 
 const FAN = 0x0006;
 const PANEL = 0x0005;
@@ -23,38 +24,10 @@ let page: Page;
 const channel = (address: number, index = 0) => world.control.device(address)!.channels[index]!;
 const tile = (name: string): Locator => page.locator(`[data-testid="device-tile"][data-name="${name}"]`);
 
-async function centre(l: Locator): Promise<{ x: number; y: number }> {
-  const box = (await l.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Holds the finger on the tile until the device's page is there, then lets go. */
-async function longPress(t: Locator, opened: Locator): Promise<void> {
-  const c = await centre(t);
-  await page.mouse.move(c.x, c.y);
-  await page.mouse.down();
-  await opened.waitFor();
-  await page.mouse.up();
-}
-
-/** A tap that the tile tells from a swipe and a long press. */
-async function tap(t: Locator): Promise<void> {
-  const c = await centre(t);
-  await page.mouse.move(c.x, c.y);
-  await page.mouse.down();
-  await page.mouse.up();
-}
-
 /** Drags the slider from one fraction of its width to another; gives the speed the page then shows. */
 async function dragSlider(from: number, to: number): Promise<number> {
-  const box = (await page.getByTestId('fan-slider').boundingBox())!;
-  const at = (f: number) => ({ x: box.x + 2 + (box.width - 4) * f, y: box.y + box.height / 2 });
-  const a = at(from);
-  const b = at(to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + ((b.x - a.x) * i) / 10, a.y);
-  await page.mouse.up();
+  const slider = page.getByTestId('fan-slider');
+  await drag(page, await alongSlider(slider, from), await alongSlider(slider, to), 10);
   const text = (await page.getByTestId('fan-speed').textContent())!;
   return Number(/\| (\d+)%/.exec(text)![1]);
 }
@@ -76,12 +49,12 @@ afterAll(async () => {
 describe('the switch-panel page', () => {
   it('a tap on the second button switches channel 1, and the tile follows', async () => {
     // Both channels off first, by the tile itself.
-    await tap(tile('Hall panel'));
+    await tap(page, tile('Hall panel'));
     await expect
       .poll(() => [channel(PANEL, 0).on, channel(PANEL, 1).on], { timeout: 5000 })
       .toEqual([false, false]);
     await expect.poll(() => tile('Hall panel').getAttribute('data-on')).toBe('false');
-    await longPress(tile('Hall panel'), page.getByTestId('panel-page'));
+    await longPress(page, tile('Hall panel'), page.getByTestId('panel-page'));
     const buttons = page.getByTestId('panel-button');
     await expect.poll(() => buttons.count()).toBe(2);
     await screenshot(page, 'panel-page');
@@ -118,7 +91,7 @@ describe('the indicator LED setting', () => {
     await expect
       .poll(() => world.control.device(PANEL)!.channels[0]!.panelLed.mode, { timeout: 5000 })
       .toBe(2);
-    await longPress(tile('Hall panel'), page.getByTestId('panel-page'));
+    await longPress(page, tile('Hall panel'), page.getByTestId('panel-page'));
     await page.getByTestId('device-settings').click();
     await page.getByTestId('device-info').waitFor();
     await page.locator('[data-row="panelLed"]').click();
@@ -154,7 +127,7 @@ describe('the indicator LED setting', () => {
 
 describe('the fan page', () => {
   it('switched on and dragged, the fan runs at the last level', async () => {
-    await longPress(tile('Bedroom fan'), page.getByTestId('fan-page'));
+    await longPress(page, tile('Bedroom fan'), page.getByTestId('fan-page'));
     expect(channel(FAN).on).toBe(false);
     await page.getByTestId('fan-switch').click();
     await expect.poll(() => channel(FAN).on, { timeout: 5000 }).toBe(true);

@@ -3,19 +3,16 @@
  * and the speed slider; a settings button to the device information page.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
-import { settingsOutline } from 'ionicons/icons';
 import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
-import { AppBar } from '../common/app_bar';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import { GradientSlider } from '../common/gradient_slider';
 import type { PageProps } from '../common/page_registry';
 import { qelStyle } from '../common/qel_style';
 import { QelSwitch } from '../common/qel_switch';
-import { usePage } from '../common/shell_context';
 import { fitCanvas } from '../common/use_box_size';
 import { useViewEffect } from '../common/use_view_effect';
+import { DevicePageBar } from './device_page_bar';
 import { useS } from '../generated/use_s';
 import { FanMotion } from './fan_motion';
 import { _FanPainter } from './fan_painter';
@@ -62,7 +59,6 @@ function FanDrawing({ motion }: { motion: FanMotion }) {
 
 export function FanPage({ args }: PageProps<FanPageArgs>) {
   const s = useS();
-  const page = usePage();
   const { device, status } = args;
   const effect = useViewEffect((context, changed) => {
     const e = new FanViewEffect(context, changed);
@@ -88,23 +84,7 @@ export function FanPage({ args }: PageProps<FanPageArgs>) {
   const speed = effect.on ? Math.trunc(effect.speed) : 0;
   return (
     <GradientScaffold
-      appBar={
-        <AppBar
-          title={device.name[0] ?? ''}
-          onBack={page ? () => page.close() : undefined}
-          actions={
-            <button
-              type="button"
-              className="qel-icon-button"
-              aria-label="Settings"
-              data-testid="device-settings"
-              onClick={() => void openSettings()}
-            >
-              <IonIcon icon={settingsOutline} />
-            </button>
-          }
-        />
-      }
+      appBar={<DevicePageBar title={device.name[0] ?? ''} onSettings={() => void openSettings()} />}
     >
       <div className="qel-fan-page" data-testid="fan-page">
         <FanDrawing motion={m} />

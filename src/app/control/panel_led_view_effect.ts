@@ -5,7 +5,6 @@
  */
 import { PanelLedMode } from '../../core/device/panel_led_mode';
 import type { Device } from '../../core/http/api_model/device';
-import { ProductInfo } from '../../core/http/api_model/product_info';
 import { PlainException } from '../../core/http/cloud_api_exception';
 import { AppNetwork } from '../../core/service/app_network';
 import type { Color } from '../../core/utils/color_types';
@@ -13,42 +12,24 @@ import { HsvColor } from '../../core/utils/color_types';
 import { DialogLite } from '../common/dialog_lite';
 import type { ScreenContext } from '../common/screen_context';
 import { showAlertDialog } from '../common/show_dialog';
+import { productOf } from '../event/device_utils';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { BaseViewEffect } from '../view_effect/base_view_effect';
 import { Operate } from '../view_effect/operate';
 
-/** The name of a setting's mode. */
+/** The name of a setting's mode; a mode outside the five reads "Unknown error". */
 export function panelLedModeName(mode: number): string {
   const s = S.current;
-  switch (mode) {
-    case PanelLedMode.OFF:
-      return s.turn_off;
-    case PanelLedMode.FIREFLY:
-      return s.firefly_light;
-    case PanelLedMode.PILOT:
-      return s.pilot_light;
-    case PanelLedMode.PILOT_FIREFLY:
-      return s.firefly_pilot_light;
-    case PanelLedMode.CUSTOM:
-      return s.custom;
-    default:
-      return s.unknown_error;
-  }
+  return (
+    [s.turn_off, s.firefly_light, s.pilot_light, s.firefly_pilot_light, s.custom][mode] ?? s.unknown_error
+  );
 }
 
 /** The description of a mode in the mode sheet. */
 export function panelLedModeDescription(mode: number): string {
   const s = S.current;
   return [s.channel_light_off, s.firefly_desc, s.pilot_desc, s.firefly_pilot_desc, s.custom_desc][mode] ?? '';
-}
-
-function productOf(device: Device): ProductInfo | undefined {
-  try {
-    return ProductInfo.getProductInfo(device.productId);
-  } catch {
-    return undefined;
-  }
 }
 
 export class PanelLedViewEffect extends BaseViewEffect {

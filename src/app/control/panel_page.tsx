@@ -3,18 +3,15 @@
  * panel's gangs, and a settings button to the device information page.
  */
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { settingsOutline } from 'ionicons/icons';
 import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
-import { AppBar } from '../common/app_bar';
 import { PanelFunctionContent } from '../common/function_content';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import type { PageProps } from '../common/page_registry';
 import { PanelButtons } from '../common/panel_function_content';
-import { usePage } from '../common/shell_context';
 import { useBoxSize } from '../common/use_box_size';
 import { useViewEffect } from '../common/use_view_effect';
+import { DevicePageBar } from './device_page_bar';
 import { PanelViewEffect } from './panel_view_effect';
 import '../common/light_controls.css';
 import './control_pages.css';
@@ -41,7 +38,6 @@ function initChannels(effect: PanelViewEffect, device: Device, status: DeviceSta
 }
 
 export function PanelPage({ args }: PageProps<PanelPageArgs>) {
-  const page = usePage();
   const effect = useViewEffect((context, changed) => new PanelViewEffect(context, changed));
   const [content] = useState(
     () =>
@@ -61,25 +57,7 @@ export function PanelPage({ args }: PageProps<PanelPageArgs>) {
 
   const side = Math.min(box.width, box.height);
   return (
-    <GradientScaffold
-      appBar={
-        <AppBar
-          title=""
-          onBack={page ? () => page.close() : undefined}
-          actions={
-            <button
-              type="button"
-              className="qel-icon-button"
-              aria-label="Settings"
-              data-testid="device-settings"
-              onClick={() => void openSettings()}
-            >
-              <IonIcon icon={settingsOutline} />
-            </button>
-          }
-        />
-      }
-    >
+    <GradientScaffold appBar={<DevicePageBar title={''} onSettings={() => void openSettings()} />}>
       <div ref={boxRef} className="qel-panel-page" data-testid="panel-page">
         {side > 0 && (
           <div className="qel-panel-square" style={{ width: side, height: side, padding: SQUARE_INSET }}>
