@@ -69,6 +69,7 @@ describe('groups', () => {
     await openGroupList(page);
     await page.getByRole('button', { name: 'Add group' }).click();
     await page.getByRole('dialog', { name: 'Create group' }).locator('input').fill('Kitchen');
+    await screenshot(page, 'group-create-dialog');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.locator('[data-testid="group-row"][data-name="Kitchen"]').waitFor({ timeout: 10_000 });
     const kitchen = cloudGroup('Kitchen')!;
