@@ -135,6 +135,8 @@ function brightness(d: VirtualDevice, payload: Uint8Array): Emission[] {
     const c = d.channel(r.port);
     if (!c) continue;
     c.brightness = payload[r.offset]! & 0x7f;
+    // A fan that is off starts turning at the level it is given.
+    if (d.kind === 'fan') c.on = true;
     changed.push(r.port);
   }
   return reports(d, changed);

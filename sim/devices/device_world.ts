@@ -43,4 +43,6 @@ export interface DeviceWorld {
   removeNode(address: number): void;
   /** Records a node's relay setting (2 on, 3 off); false when no node has that address. */
   setRelay?(address: number, relay: number): boolean;
+  /** Whether the node answers nothing at all (a scripted fault); such a node acknowledges nothing. */
+  isSilent?(address: number): boolean;
 }

@@ -207,6 +207,11 @@ export class VirtualDeviceWorld implements DeviceWorld {
     return true;
   }
 
+  /** Whether the node at `address` is scripted to answer nothing at all. */
+  isSilent(address: number): boolean {
+    return this.faults.get(address)?.silent === true;
+  }
+
   /** Ends the faults of one node, or of all. */
   clearFaults(address?: number): void {
     if (address === undefined) this.faults.clear();

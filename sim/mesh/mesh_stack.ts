@@ -252,7 +252,8 @@ export class MeshStack implements NativeChannelHandlers {
   }
 
   subscribeGroup(group: number, address: number): boolean {
-    if (!this.reachable(address)) return false;
+    // A node that answers nothing never acknowledges the subscription.
+    if (!this.reachable(address) || this.world.isSilent?.(address) === true) return false;
     return this.world.setGroupSubscription(address, group, true);
   }
 

@@ -9,6 +9,7 @@ import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { signIn } from './app_session';
 import { launchBrowser, screenshot } from './browser';
+import { alongSlider, centre, drag, longPress } from './gestures';
 
 const BULB = 0x0002;
 const CEILING = 0x0003;
@@ -22,42 +23,12 @@ const bulb = () => world.control.device(BULB)!.channels[0]!;
 const channel = (address: number) => world.control.device(address)!.channels[0]!;
 const tile = (name: string): Locator => page.locator(`[data-testid="device-tile"][data-name="${name}"]`);
 
-async function centre(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const box = (await l.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height };
-}
-
-/** Holds the finger on the tile until the device's page is there, then lets go. */
-async function longPress(t: Locator, opened: Locator): Promise<void> {
-  const c = await centre(t);
-  await page.mouse.move(c.x, c.y);
-  await page.mouse.down();
-  await opened.waitFor();
-  await page.mouse.up();
-}
-
-/** A drag from one point to another in even steps. */
-async function drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-  }
-  await page.mouse.up();
-}
-
 /** The point of the wheel at `deg` (counter-clockwise from the right) and `sat` of its painted disc. */
 async function onWheel(deg: number, sat: number): Promise<{ x: number; y: number }> {
   const c = await centre(page.getByTestId('color-wheel'));
   const radius = Math.min(c.width, c.height) / 2 - 30;
   const rad = (deg * Math.PI) / 180;
   return { x: c.x + Math.cos(rad) * sat * radius, y: c.y - Math.sin(rad) * sat * radius };
-}
-
-/** A slider's left end, or its middle. */
-async function sliderAt(slider: Locator, fraction: number): Promise<{ x: number; y: number }> {
-  const box = (await slider.boundingBox())!;
-  return { x: box.x + 2 + (box.width - 4) * fraction, y: box.y + box.height / 2 };
 }
 
 beforeAll(async () => {
@@ -76,7 +47,7 @@ afterAll(async () => {
 
 describe('the single-light page', () => {
   it('opens on a long press; dragging the marker colours the bulb', async () => {
-    await longPress(tile('Colour bulb'), page.getByTestId('control-page'));
+    await longPress(page, tile('Colour bulb'), page.getByTestId('control-page'));
     await page.getByTestId('color-wheel').waitFor();
     await screenshot(page, 'light-page-wheel');
     // The marker stands at the bulb's colour: angle 360 − hue at its saturation.
@@ -85,7 +56,7 @@ describe('the single-light page', () => {
     // Grabbed a little above its anchor, within its touch box; the colour is the one under the finger,
     // which ends straight up near the rim: violet, hue 270 (give or take the pointer's whole pixels).
     const grab = { x: start.x, y: start.y - 10 };
-    await drag(grab, await onWheel(90, 0.8));
+    await drag(page, grab, await onWheel(90, 0.8));
     await expect.poll(() => Math.abs(bulb().phoneHsv.hue - 270) < 4, { timeout: 5000 }).toBe(true);
     expect(bulb().mode).toBe(0);
     await screenshot(page, 'light-page-wheel-dragged');
@@ -97,7 +68,7 @@ describe('the single-light page', () => {
     await dial.waitFor();
     const c = await centre(dial);
     const r = c.width / 2 - 20;
-    await drag({ x: c.x, y: c.y + r }, { x: c.x + r, y: c.y + 4 });
+    await drag(page, { x: c.x, y: c.y + r }, { x: c.x + r, y: c.y + 4 });
     await expect.poll(() => bulb().kelvin, { timeout: 5000 }).toBe(6500);
     expect(await dial.getAttribute('data-kelvin')).toBe('6500');
     await screenshot(page, 'light-page-dial');
@@ -105,7 +76,7 @@ describe('the single-light page', () => {
 
   it('released at the slider left end, dims the bulb to 5 and shows 1 %', async () => {
     const slider = page.getByTestId('brightness-slider');
-    await drag(await sliderAt(slider, 0.5), await sliderAt(slider, 0));
+    await drag(page, await alongSlider(slider, 0.5), await alongSlider(slider, 0));
     await expect.poll(() => bulb().brightness, { timeout: 5000 }).toBe(5);
     expect(await page.getByTestId('brightness-text').textContent()).toBe('Brightness | 1%');
   });
@@ -115,7 +86,7 @@ describe('the single-light page', () => {
     await expect.poll(() => bulb().on, { timeout: 5000 }).toBe(false);
     expect(await page.getByTestId('brightness-text').textContent()).toBe('Brightness | 0%');
     const slider = page.getByTestId('brightness-slider');
-    await drag(await sliderAt(slider, 0.2), await sliderAt(slider, 0.6));
+    await drag(page, await alongSlider(slider, 0.2), await alongSlider(slider, 0.6));
     await expect.poll(() => bulb().on, { timeout: 5000 }).toBe(true);
     expect(await page.getByTestId('light-switch').getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'light-page-on-again');
@@ -136,7 +107,7 @@ describe('the group page', () => {
     const kelvin = Number(await dial.getAttribute('data-kelvin'));
     const strip = channel(STRIP);
     const slider = page.getByTestId('brightness-slider');
-    await drag(await sliderAt(slider, 0.9), await sliderAt(slider, 0.3));
+    await drag(page, await alongSlider(slider, 0.9), await alongSlider(slider, 0.3));
     // Only the release goes out: both white lights take the dial's kelvin at about a third.
     await expect
       .poll(() => [channel(BULB).kelvin, channel(CEILING).kelvin], { timeout: 5000 })

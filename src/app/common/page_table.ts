@@ -13,18 +13,10 @@
  * the screens, so a screen's props must not be written in terms of this table; and a static import of
  * a page's module from elsewhere in the app pulls its code into the importer's chunk.
  */
-import type { DeviceStatus } from '../../core/device/device_status';
-import type { Device } from '../../core/http/api_model/device';
 import type { EventItem } from '../../core/http/api_model/event_item';
 import { S } from '../generated/l10n';
 import type { PageDef } from './page_registry';
 import { lazyPage, plannedPage } from './page_registry';
-
-/** The arguments of a device's own page opened from its tile. */
-interface DevicePageArgs {
-  readonly device: Device;
-  readonly status: DeviceStatus;
-}
 
 export const pages = {
   // The root's two screens and the home screen's tabs.
@@ -51,7 +43,8 @@ export const pages = {
   CreateNewRoomPage: lazyPage(() => import('../room/create_new_room_page')),
   AreaPage: lazyPage(() => import('../room/area_page')),
   AdvancePage: lazyPage(() => import('../room/advance_page')),
-  GroupList: plannedPage('Group manage'),
+  GroupList: lazyPage(() => import('../group/group_list')),
+  GroupManage: lazyPage(() => import('../group/group_manage')),
   SceneGallery: lazyPage(() => import('../scene/scene_gallery')),
   SceneShow: lazyPage(() => import('../scene/scene_show')),
   SceneInfoPage: lazyPage(() => import('../scene/scene_info_page')),
@@ -74,13 +67,13 @@ export const pages = {
 
   // A device's own page, opened from its tile.
   ControlPage: lazyPage(() => import('../control/control_page')),
-  PanelPage: plannedPage<DevicePageArgs>((a) => a.device.name[0] ?? ''),
-  FanPage: plannedPage<DevicePageArgs>((a) => a.device.name[0] ?? ''),
+  PanelPage: lazyPage(() => import('../control/panel_page')),
+  FanPage: lazyPage(() => import('../control/fan_page')),
   DeviceInfo: lazyPage(() => import('../device_info/device_info_page')),
 
   // Opened from a device's information page.
   OtaPage: lazyPage(() => import('../device_info/ota_page')),
-  PanelLedSetting: plannedPage<{ readonly device: Device }>(() => S.current.led_light),
+  PanelLedSetting: lazyPage(() => import('../control/panel_led_setting')),
 
   // Opened from the user tab.
   GatewayInfoPage: lazyPage(() => import('../device_info/gateway_info_page')),

@@ -2,15 +2,12 @@
  * The page of one light: its name, the colour wheel or the colour-temperature dial, a selector between
  * them, the power switch, the brightness slider, and a settings button to the device information page.
  */
-import { IonIcon } from '@ionic/react';
-import { settingsOutline } from 'ionicons/icons';
-import { AppBar } from '../common/app_bar';
 import { FunctionPanes } from '../common/function_content_view';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import type { PageProps } from '../common/page_registry';
 import { LightControls } from '../common/light_controls';
-import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
+import { DevicePageBar } from './device_page_bar';
 import { DeviceViewEffect } from '../view_effect/device_view_effect';
 import type { ControlPageArgs } from './control_page_state';
 import { ControlPageState } from './control_page_state';
@@ -19,7 +16,6 @@ import '../common/light_controls.css';
 export type { ControlPageArgs };
 
 export function ControlPage({ args }: PageProps<ControlPageArgs>) {
-  const page = usePage();
   const state = useViewEffect(
     (context, changed) => new ControlPageState(new DeviceViewEffect(context, changed), args),
   );
@@ -27,21 +23,7 @@ export function ControlPage({ args }: PageProps<ControlPageArgs>) {
   return (
     <GradientScaffold
       appBar={
-        <AppBar
-          title={state.device.name[0] ?? ''}
-          onBack={page ? () => page.close() : undefined}
-          actions={
-            <button
-              type="button"
-              className="qel-icon-button"
-              aria-label="Settings"
-              data-testid="device-settings"
-              onClick={() => void state.openSettings()}
-            >
-              <IonIcon icon={settingsOutline} />
-            </button>
-          }
-        />
+        <DevicePageBar title={state.device.name[0] ?? ''} onSettings={() => void state.openSettings()} />
       }
     >
       <div className="qel-light-body" data-testid="control-page">

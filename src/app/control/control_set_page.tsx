@@ -65,7 +65,7 @@ export function ControlSetPage({ args }: PageProps<ControlSetPageArgs>) {
     >
       <div className="qel-light-body" data-testid="control-set-page">
         {current === undefined ? (
-          <div className="qel-group-empty">{s.group_no_operation}</div>
+          <div className="qel-set-empty">{s.group_no_operation}</div>
         ) : (
           <FunctionPanes panes={effect.panes} selected={effect.selectedPane} />
         )}

@@ -49,7 +49,7 @@ describe('opening', () => {
       'Plain',
     ]);
     expect(effect.selectedGroup).toBe(0);
-    expect(effect.getGroupDeviceCount(effect.groups[0]!)).toBe(8);
+    expect(effect.getGroupDeviceCount(effect.groups[0]!)).toBe(10);
     expect(effect.panes.map((p) => p.kind)).toEqual(['rgb', 'cct']);
     expect([effect.open, effect.brightness, effect.lightFlag]).toEqual([false, 30, true]);
   });

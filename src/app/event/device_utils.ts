@@ -79,7 +79,7 @@ export interface SelectedChannels {
 }
 
 /** The device's product in the catalogue; none without one, or before the configuration is stored. */
-function productOf(device: Device): ProductInfo | undefined {
+export function productOf(device: Device): ProductInfo | undefined {
   try {
     return ProductInfo.getProductInfo(device.productId);
   } catch {

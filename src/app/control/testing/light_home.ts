@@ -3,6 +3,7 @@
 import { Device } from '../../../core/http/api_model/device';
 import { GatewayInfo } from '../../../core/http/api_model/gateway_info';
 import type { ProductInfo } from '../../../core/http/api_model/product_info';
+import type { JsonValue } from '../../../core/utils/json_kit';
 import { setRecordLinks } from '../../../core/http/api_model/record_links';
 import { RoomGlobal } from '../../global/room_global';
 import { group, home, product, reachBy, settle } from '../../global/testing/fake_home_network';
@@ -15,6 +16,8 @@ export const PRODUCTS = {
   panel: 4,
   plainWhite: 5,
   gateway: 6,
+  fan: 7,
+  panel4: 8,
   unknown: 99,
 } as const;
 
@@ -25,6 +28,8 @@ export const lightCatalogue: ProductInfo[] = [
   product(PRODUCTS.panel, 2, { isSwitch: true }),
   product(PRODUCTS.plainWhite, 1),
   product(PRODUCTS.gateway, 1, { isGateway: true }),
+  product(PRODUCTS.fan, 1, { isFan: true }),
+  product(PRODUCTS.panel4, 4, { isSwitch: true }),
 ];
 
 interface Light {
@@ -34,13 +39,16 @@ interface Light {
   capabilities: string[];
   groups?: string[];
   gatewayId?: string;
+  /** The channel settings of a switch panel, as the cloud keeps them. */
+  portInfo?: JsonValue[];
+  names?: string[];
 }
 
 function light(l: Light): Device {
   return new Device({
     deviceId: l.id,
     deviceType: 'BL_MESH',
-    name: [l.id],
+    name: l.names ?? [l.id],
     mac: '000000000000',
     productVer: 1,
     productId: l.productId,
@@ -50,7 +58,7 @@ function light(l: Light): Device {
     address: l.address,
     roomId: 'r1',
     groupAddress: l.groups ?? [],
-    additionData: undefined,
+    additionData: l.portInfo === undefined ? undefined : new Map([['portInfo', l.portInfo]]),
     capabilities: l.capabilities,
     gatewayInfo:
       l.gatewayId === undefined
@@ -126,6 +134,34 @@ export const plug = light({
   groups: ['c004'],
 });
 
+export const fan = light({
+  id: 'fan',
+  address: '0009',
+  productId: PRODUCTS.fan,
+  capabilities: ['TURN_ON_OFF', 'BRIGHTNESS'],
+});
+
+/** A channel setting of a panel; `model: 1` is not a text, so such an entry does not read and is skipped. */
+export function portSetting(port: number, model: JsonValue = 'SWITCH'): JsonValue {
+  return new Map<string, JsonValue>([
+    ['port', port],
+    ['model', model],
+    ['delay', 0],
+    ['reTime', 0],
+    ['enable', true],
+  ]);
+}
+
+/** A four-gang panel whose second setting does not read. */
+export const panel4 = light({
+  id: 'panel4',
+  address: '000A',
+  productId: PRODUCTS.panel4,
+  capabilities: ['TURN_ON_OFF'],
+  names: ['Hall', 'Porch', 'Stairs', 'Attic'],
+  portInfo: [portSetting(0), portSetting(1, 1), portSetting(2), portSetting(3)],
+});
+
 export const lightGroups = [
   group('Living', 'c001'),
   group('Switches', 'c003'),
@@ -141,7 +177,9 @@ export async function useLightHome(): Promise<void> {
     findProduct: (id) => lightCatalogue.find((p) => p.productId === id),
   });
   RoomGlobal.instance.setRoom(
-    home('r1', [gateway, bulb, white, strip, panel, plainWhite, stranger, plug], { groups: lightGroups }),
+    home('r1', [gateway, bulb, white, strip, panel, plainWhite, stranger, plug, fan, panel4], {
+      groups: lightGroups,
+    }),
     lightCatalogue,
   );
   await settle();

@@ -1,0 +1,207 @@
+/**
+ * The indicator LED page of a switch panel: each channel with the mode of its indicator; a row opens
+ * the mode sheet, where the user picks off, firefly, pilot, both, or custom with an on and an off colour.
+ */
+import { useEffect, useReducer, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import type { Device } from '../../core/http/api_model/device';
+import { Color } from '../../core/utils/color_types';
+import { AppBar } from '../common/app_bar';
+import { GradientScaffold } from '../common/gradient_scaffold';
+import type { PageProps } from '../common/page_registry';
+import { css, getLuminanceText } from '../common/qel_style';
+import { usePage } from '../common/shell_context';
+import { showBottomSheet } from '../common/show_dialog';
+import { useViewEffect } from '../common/use_view_effect';
+import { useS } from '../generated/use_s';
+import { LedModeChoice } from './panel_led_choice';
+import { PanelLedViewEffect, panelLedModeDescription, panelLedModeName } from './panel_led_view_effect';
+import { argbOf } from '../common/argb';
+import '../common/select_device.css';
+import './panel_led.css';
+
+export interface PanelLedSettingArgs {
+  readonly device: Device;
+}
+
+const MODES = [0, 1, 2, 3, 4] as const;
+const CHANNELS = ['red', 'green', 'blue'] as const;
+
+/** Red, green and blue sliders over the colour being edited. */
+function RgbColorPicker({ color, onChanged }: { color: Color; onChanged: (c: Color) => void }) {
+  const rgb = color.toRgb8();
+  return (
+    <div className="qel-rgb-picker" data-testid="rgb-picker">
+      {CHANNELS.map((name, k) => {
+        const low = [...rgb];
+        low[k] = 0;
+        const high = [...rgb];
+        high[k] = 255;
+        const track = `linear-gradient(to right, rgb(${low.join(',')}), rgb(${high.join(',')}))`;
+        return (
+          <input
+            key={name}
+            type="range"
+            min={0}
+            max={255}
+            step={1}
+            value={rgb[k]}
+            aria-label={name}
+            data-testid={`rgb-${name}`}
+            style={{ background: track }}
+            onChange={(e) => {
+              const next = [...rgb];
+              next[k] = Number(e.target.value);
+              onChanged(Color.fromRgb8(next[0]!, next[1]!, next[2]!));
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+function ColorChoice({
+  choice,
+  which,
+  label,
+  redraw,
+}: {
+  choice: LedModeChoice;
+  which: 'on' | 'off';
+  label: string;
+  redraw: () => void;
+}) {
+  const color = which === 'on' ? choice.onColor : choice.offColor;
+  return (
+    <label className="qel-led-color-choice">
+      <input
+        type="radio"
+        name="edited-colour"
+        checked={choice.editing === which}
+        onChange={() => {
+          choice.editing = which;
+          redraw();
+        }}
+      />
+      <span
+        className="qel-led-color-box"
+        data-testid={`led-${which}-colour`}
+        style={{ background: css(argbOf(color)), color: css(getLuminanceText(color)) }}
+      >
+        {label}
+      </span>
+    </label>
+  );
+}
+
+/** The mode sheet of one channel. */
+function ModeSheet({
+  effect,
+  index,
+  close,
+}: {
+  effect: PanelLedViewEffect;
+  index: number;
+  close: (saved?: boolean) => void;
+}) {
+  const s = useS();
+  const [choice] = useState(() => new LedModeChoice(effect.modes[index]!));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <div className="qel-led-sheet" data-testid="led-sheet">
+      <div className="qel-led-sheet-bar">
+        <span className="qel-led-sheet-title">{choice.entry.port + 1}</span>
+        <button
+          type="button"
+          className="qel-text-button"
+          onClick={() => void choice.save(effect, index).then((ok) => ok && close(true))}
+        >
+          {s.save}
+        </button>
+      </div>
+      <div className="qel-led-modes">
+        {MODES.map((mode) => (
+          <button
+            type="button"
+            key={mode}
+            className="qel-led-mode"
+            aria-pressed={choice.selected === mode}
+            data-testid={`led-mode-${mode}`}
+            onClick={() => {
+              choice.selected = mode;
+              redraw();
+            }}
+          >
+            <span className="qel-led-mode-texts">
+              <span className="qel-led-mode-name">{panelLedModeName(mode)}</span>
+              <span className="qel-led-mode-desc">{panelLedModeDescription(mode)}</span>
+            </span>
+            <span className={choice.selected === mode ? 'qel-tick on' : 'qel-tick'}>
+              {choice.selected === mode && <IonIcon icon={checkmark} style={{ fontSize: 16 }} />}
+            </span>
+          </button>
+        ))}
+      </div>
+      {choice.selected === 4 && (
+        <div className="qel-led-custom">
+          <div className="qel-led-color-choices">
+            <ColorChoice choice={choice} which="on" label={s.on} redraw={redraw} />
+            <ColorChoice choice={choice} which="off" label={s.off} redraw={redraw} />
+          </div>
+          <RgbColorPicker
+            color={choice.edited}
+            onChanged={(c) => {
+              choice.setEdited(c);
+              redraw();
+            }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function PanelLedSetting({ args }: PageProps<PanelLedSettingArgs>) {
+  const s = useS();
+  const page = usePage();
+  const effect = useViewEffect(
+    (context, changed) => new PanelLedViewEffect(context, changed, () => page?.close()),
+  );
+  useEffect(() => {
+    void effect.init(args.device);
+  }, [effect, args.device]);
+
+  const openSheet = (index: number) =>
+    void showBottomSheet<boolean>(effect.context, (close) => (
+      <ModeSheet effect={effect} index={index} close={close} />
+    ));
+
+  return (
+    <GradientScaffold
+      appBar={
+        <div className="qel-led-app-bar">
+          <AppBar title={s.led_light} onBack={page ? () => page.close() : undefined} />
+        </div>
+      }
+    >
+      <div className="qel-led-list" data-testid="led-list">
+        {effect.modes.map((mode, i) => (
+          <button
+            type="button"
+            key={i}
+            className="qel-led-row"
+            data-testid="led-row"
+            onClick={() => openSheet(i)}
+          >
+            <span>{mode.port + 1}</span>
+            <span data-testid="led-row-mode">{panelLedModeName(mode.mode)}</span>
+          </button>
+        ))}
+      </div>
+    </GradientScaffold>
+  );
+}
+
+export default PanelLedSetting;

@@ -1,0 +1,65 @@
+/** The home's groups, each opening its editor, and the button that makes a new group (at most 8). */
+import { useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import type { GroupInfo } from '../../core/http/api_model/group_info';
+import { AppBar } from '../common/app_bar';
+import { GradientScaffold } from '../common/gradient_scaffold';
+import { LightbulbGroupIcon } from '../common/lightbulb_group_icon';
+import { QelMiniButton } from '../common/qel_controls';
+import { usePage } from '../common/shell_context';
+import { useStream } from '../common/use_stream';
+import { useViewEffect } from '../common/use_view_effect';
+import { useS } from '../generated/use_s';
+import { RoomGlobal } from '../global/room_global';
+import { RoomViewEffect } from '../view_effect/room_view_effect';
+import { GroupViewEffect } from './group_view_effect';
+import './group.css';
+
+export function GroupList() {
+  const s = useS();
+  const page = usePage();
+  const groupViewEffect = useViewEffect((context, changed) => new GroupViewEffect(context, changed));
+  const [roomViewEffect] = useState(
+    () => new RoomViewEffect(groupViewEffect.context, groupViewEffect.onChanged),
+  );
+  // The home reloaded after a new group is drawn again with its groups.
+  useStream(RoomGlobal.instance.currentRoom);
+  const groups = RoomGlobal.instance.getGroups();
+  const shown = useRef<readonly GroupInfo[]>(groups);
+  shown.current = groups;
+  const context = groupViewEffect.context;
+
+  return (
+    <GradientScaffold appBar={<AppBar title={s.group} onBack={page ? () => page.close() : undefined} />}>
+      <div className="qel-group-list" data-testid="group-list">
+        {groups.map((group) => (
+          <button
+            type="button"
+            key={group.groupId || group.address}
+            className="qel-group-row"
+            data-testid="group-row"
+            data-name={group.groupName}
+            onClick={() => void context.navigator.push({ name: 'GroupManage', args: { group } })}
+          >
+            <span className="qel-group-badge">
+              <LightbulbGroupIcon size={26} />
+            </span>
+            <span className="qel-group-row-name">{group.groupName}</span>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+        ))}
+        <div className="qel-group-add">
+          <QelMiniButton
+            text={s.add_group}
+            onPressed={() =>
+              void groupViewEffect.addGroup(shown.current, () => roomViewEffect.selectDefaultRoom())
+            }
+          />
+        </div>
+      </div>
+    </GradientScaffold>
+  );
+}
+
+export default GroupList;
