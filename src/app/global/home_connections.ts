@@ -54,6 +54,18 @@ export class HomeConnections {
     }
   };
 
+  /**
+   * A gateway's local-network heartbeat went stale. When that was the last path (no mesh proxy, no
+   * gateway linked to the cloud, no other gateway heard on the local network), nothing reaches any
+   * device any more, and none of them is shown online: as a cloud link that goes down does.
+   */
+  onLocalLinkLost(): void {
+    if (this.meshConnected.value === true || this.tracker.isAnyMqttOnline() || this.tracker.isAnyUdpAlive()) {
+      return;
+    }
+    this.tracker.setAllBleStatusOffline();
+  }
+
   constructor(deps: ConnectionsDeps) {
     this.network = deps.network;
     this.home = deps.home;

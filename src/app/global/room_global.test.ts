@@ -459,6 +459,30 @@ describe('connection states and reports', () => {
     ]);
   });
 
+  it.each([
+    ['no other path', false, false, false],
+    ['the mesh connected', true, false, true],
+    ['a gateway online in the cloud', false, true, true],
+  ] as const)(
+    'the local network going quiet with %s: the devices stay online only while a path is left',
+    async (_, meshUp, gatewayInCloud, lampOnline) => {
+      const { net, g } = setup();
+      g.setRoom(home('r1', [lamp, gw1]), catalogue);
+      net.udpState.update(true);
+      if (meshUp) net.meshState.update(true);
+      if (gatewayInCloud) net.report(0x20, reports.cloudLink(true));
+      net.report(0x20, reports.udpHeartbeat([192, 168, 1, 9]));
+      net.report(0x10, reports.light(true, 50));
+      await settle();
+      // The heartbeat is 15 s old at the check of 20 s.
+      await at(Date.now() + 21_000);
+      expect([g.getDeviceStatus(0x20).udpAlive, g.getDeviceStatus(0x10).meshOnline]).toEqual([
+        false,
+        lampOnline,
+      ]);
+    },
+  );
+
   it('sends the time to a device that joins the mesh, and ignores strangers and short reports', async () => {
     const { net, g } = setup();
     g.setRoom(home('r1', [lamp]), catalogue);
