@@ -11,7 +11,6 @@ import {
 import { until } from '../../src/core/utils/testing/polling';
 import { type World, startWorld } from '../../sim/world';
 import { CustomProtocol } from '../../src/core/device';
-import { until } from '../../src/core/utils/testing/polling';
 
 let world: World;
 let base: string;
