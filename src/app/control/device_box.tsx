@@ -32,8 +32,10 @@ function usePressAnimation(apply: (scale: number) => void) {
     // Forward from wherever it is now, then back.
     const startScale = s.scale;
     const forwardMs = (PRESS_MS * (startScale - PRESS_SCALE)) / (1 - PRESS_SCALE);
-    const start = performance.now();
+    // Timed by the frames' own clock, from the first frame on.
+    let start: number | undefined;
     const step = (now: number) => {
+      start ??= now;
       const t = now - start;
       if (t < forwardMs) {
         s.scale = startScale - ((startScale - PRESS_SCALE) * t) / Math.max(forwardMs, 1);
