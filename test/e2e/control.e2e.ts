@@ -22,20 +22,8 @@ let page: Page;
 const bulb = () => world.control.device(BULB)!.channels[0]!;
 const tile = (name: string): Locator => page.locator(`[data-testid="device-tile"][data-name="${name}"]`);
 
-async function signIn(
-  email = world.demo.email,
-  password = world.demo.password,
-  bluetoothOff = false,
-): Promise<Page> {
-  // The phone's adapter as the page sees it, switched off until the test turns it on.
-  const initScript = bluetoothOff
-    ? () => {
-        const adapter = new EventTarget() as EventTarget & { getAvailability(): Promise<boolean> };
-        adapter.getAvailability = () => Promise.resolve((window as { btOn?: boolean }).btOn === true);
-        Object.defineProperty(navigator, 'bluetooth', { value: adapter, configurable: true });
-      }
-    : undefined;
-  return signInApp(browser, world, { email, password, initScript });
+async function signIn(email = world.demo.email, password = world.demo.password): Promise<Page> {
+  return signInApp(browser, world, { email, password });
 }
 
 /** A tap that the tile tells from a swipe and a long press. */
@@ -186,7 +174,9 @@ describe('a home without devices, with Bluetooth off', () => {
       'US',
     );
     world.cloud.state.createRoom(account, 'Lake house');
-    const p = await signIn('empty@example.test', 'abcd1234', true);
+    // The phone's Bluetooth is the world's, off until the user turns it on in the settings.
+    world.control.setBluetooth(false);
+    const p = await signIn('empty@example.test', 'abcd1234');
     await p.getByTestId('empty-home').waitFor();
     await p.getByTestId('banner-bluetoothOff').waitFor();
     expect(await p.getByTestId('banner-bluetoothOff').textContent()).toBe(
@@ -196,16 +186,11 @@ describe('a home without devices, with Bluetooth off', () => {
     await p.getByTestId('banner-bluetoothOff').click();
     await p.getByTestId('enable-bluetooth').waitFor();
     await screenshot(p, 'control-enable-bluetooth');
-    // Back from the settings with the adapter on: the popup closes, and the banner goes.
-    await p.evaluate(() => {
-      (window as { btOn?: boolean }).btOn = true;
-      const event = Object.assign(new Event('availabilitychanged'), { value: true });
-      (navigator as unknown as { bluetooth: EventTarget }).bluetooth.dispatchEvent(event);
-    });
+    // Turned on in the settings: the banner goes at once, and the popup closes at its button.
+    world.control.setBluetooth(true);
+    await p.getByTestId('banner-bluetoothOff').waitFor({ state: 'detached' });
     await p.getByTestId('enable-bluetooth').getByRole('button', { name: 'Enable Bluetooth' }).click();
     await p.getByTestId('enable-bluetooth').waitFor({ state: 'detached' });
-    await p.getByTestId('banner-bluetoothOff').waitFor({ state: 'detached' });
-    await p.getByTestId('add-button').count();
     await p.context().close();
   });
 });

@@ -72,7 +72,10 @@ function controlDialogView(dialog: ControlDialog, close: (result?: unknown) => v
 
 provideControlDialogViews(controlDialogView);
 
-/** The permission or Bluetooth-off banner, above the home screen's tab bar, whichever tab is shown. */
+/**
+ * The permission or Bluetooth-off banner, above the home screen's tab bar, whichever tab is shown. It
+ * lives in the app's root beside the dialog layers, so that a dialog covers it.
+ */
 export function ControlBanners({ viewEffect }: { viewEffect: ControlViewEffect }) {
   useS();
   const banner = useSyncExternalStore(
@@ -93,6 +96,6 @@ export function ControlBanners({ viewEffect }: { viewEffect: ControlViewEffect }
     >
       {text}
     </button>,
-    document.body,
+    document.querySelector('ion-app') ?? document.body,
   );
 }
