@@ -203,6 +203,29 @@ describe('the control tab', () => {
     },
   );
 
+  it('the group tabs start clear of their label and show that they scroll; the add menu rises from the bottom', async () => {
+    const tabs = page.getByTestId('group-tabs');
+    const label = (await page.locator('.qel-title-row .qel-section-title').boundingBox())!;
+    const all = (await tabs.getByRole('tab').first().boundingBox())!;
+    expect(all.x).toBeGreaterThanOrEqual(label.x + label.width);
+    expect(await tabs.getByRole('tab').first().textContent()).toBe('ALL');
+    expect([await tabs.getAttribute('data-more-before'), await tabs.getAttribute('data-more-after')]).toEqual(
+      [null, 'true'],
+    );
+
+    await page.getByTestId('add-button').click();
+    const sheet = page.getByTestId('action-sheet');
+    await sheet.waitFor();
+    await screenshot(page, 'control-add-menu');
+    const box = (await sheet.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    // An action sheet: in the lower part of the screen, ending a small gap above its bottom edge.
+    expect(box.y).toBeGreaterThan(viewport.height / 2);
+    expect(viewport.height - (box.y + box.height)).toBeLessThan(40);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   it('over the mesh: the header switch turns the whole home off', async () => {
     await expect.poll(() => page.getByTestId('group-switch').getAttribute('aria-checked')).toBe('true');
     await page.getByTestId('group-switch').click();
