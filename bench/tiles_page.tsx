@@ -83,7 +83,7 @@ const room = RoomGlobal.instance;
 room.setRoom(home('bench', devices), [product]);
 
 const deliver = (address: number, bytes: number[]) =>
-  room.revMessageSubscribe.callback(new RevMessage(address, Uint8Array.from(bytes)));
+  room.revMessageSubscribe.callback(new RevMessage(address, Uint8Array.from(bytes), 'mesh'));
 
 /** Hands the reports over one per task, back to back, as messages arriving one after another would. */
 function deliverOnePerTask(messages: readonly RevMessage[]): Promise<void> {
@@ -159,7 +159,7 @@ window.tilesBench = {
     const level = 10 + (round % 80);
     // Made beforehand: decoding the transport's packets is not part of the delivery.
     const messages = addresses.map(
-      (a) => new RevMessage(a, Uint8Array.of(0x01, 0x00, 0x80 + level, 0x80 + 0x0a, 0x8c, 0)),
+      (a) => new RevMessage(a, Uint8Array.of(0x01, 0x00, 0x80 + level, 0x80 + 0x0a, 0x8c, 0), 'mesh'),
     );
     performance.mark(BURST_MARKS.start);
     const start = performance.now();

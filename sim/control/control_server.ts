@@ -5,6 +5,7 @@
  *   GET    /__world/state                    the switches
  *   GET    /__world/voice                    what the app told the voice assistant: {"account", "roomList"}
  *   POST   /__world/mesh/proxy               {"connected": bool}
+ *   POST   /__world/mesh/bluetooth           {"on": bool}            the phone's Bluetooth adapter
  *   POST   /__world/mesh/wifi                {"ssid": text | null}   the phone's Wi-Fi network
  *   POST   /__world/mesh/pairing             {"refuse": bool}
  *   POST   /__world/waiting/<uuid>           {"inRange": bool}       whether a scan hears that device
@@ -143,6 +144,12 @@ async function route(control: WorldControl, method: string, path: string, body: 
     const connected = optionalBool(objectOf(body), 'connected');
     if (connected === undefined) throw new Refusal(400, '"connected" is required');
     control.setMeshProxy(connected);
+    return control.state();
+  }
+  if (method === 'POST' && what === 'mesh' && id === 'bluetooth' && leaf === undefined) {
+    const on = optionalBool(objectOf(body), 'on');
+    if (on === undefined) throw new Refusal(400, '"on" is required');
+    control.setBluetooth(on);
     return control.state();
   }
   if (method === 'POST' && what === 'mesh' && id === 'wifi' && leaf === undefined) {

@@ -1,7 +1,7 @@
 /**
- * What tests switch in the running world: the phone's mesh proxy connection, the Wi-Fi network the
- * phone is on, whether the phone's mesh stack pairs at all and which waiting devices a scan hears,
- * each gateway's place on the local network and its link to the cloud broker, each device's
+ * What tests switch in the running world: the phone's Bluetooth and its mesh proxy connection, the
+ * Wi-Fi network the phone is on, whether the phone's mesh stack pairs at all and which waiting devices a
+ * scan hears, each gateway's place on the local network and its link to the cloud broker, each device's
  * scripted faults, and the catalogue's firmware; and what they read back: a device's state.
  */
 import type { CloudState } from '../cloud/state';
@@ -57,6 +57,11 @@ export class WorldControl {
   /** Connects or disconnects the phone's mesh proxy. */
   setMeshProxy(connected: boolean): void {
     this.parts.mesh.setProxyConnected(connected);
+  }
+
+  /** Switches the phone's Bluetooth adapter; without it the mesh proxy is gone too. */
+  setBluetooth(on: boolean): void {
+    this.parts.mesh.setBluetooth(on);
   }
 
   /** The name of the Wi-Fi network the phone is on; null for none. */
@@ -151,8 +156,9 @@ export class WorldControl {
   }
 
   /** The switches as they stand. */
-  state(): { meshProxy: boolean; gateways: GatewayState[] } {
+  state(): { bluetooth: boolean; meshProxy: boolean; gateways: GatewayState[] } {
     return {
+      bluetooth: this.parts.mesh.bluetooth,
       meshProxy: this.meshProxy,
       gateways: this.parts.gateways.map((g) => ({
         gatewayId: g.gatewayId,

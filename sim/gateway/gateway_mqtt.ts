@@ -2,7 +2,9 @@
  * A virtual gateway's cloud side: an MQTT client on the broker, subscribed to its own command topic
  * T/R/G/CustomSet. Requests (type 1) and commands (type 2) go to the devices behind it; their
  * responses come back on T/R/G/CustomGet (type 3, carrying the device's address) and every device
- * status report on T/R/G/status (type 4). When it connects it also reports its own cloud link.
+ * status report on T/R/G/status (type 4). When it connects it reports its own cloud link up; that the
+ * link is down is its last will, which the broker sends on the same topic when the gateway's connection
+ * ends without a goodbye: at once when the connection closes, after the keep-alive when it just stops.
  */
 import mqtt from 'mqtt';
 import type { MqttClient } from 'mqtt';
@@ -22,6 +24,8 @@ export interface GatewayMqttOptions {
   brokerUrl: string;
   /** How soon the gateway tries again after losing the broker. */
   reconnectMs?: number;
+  /** The keep-alive the broker holds the gateway to, in seconds. */
+  keepaliveS?: number;
 }
 
 /** The client id a gateway's cloud side connects with, which its cloud-link reports carry. */
@@ -59,6 +63,13 @@ export class GatewayMqttSide {
       clean: true,
       reconnectPeriod: o.reconnectMs ?? 1000,
       connectTimeout: 5000,
+      keepalive: o.keepaliveS ?? 60,
+      will: {
+        topic: this.topic('status'),
+        payload: Buffer.from(statusPacket(o.gatewayAddress, cloudLinkReport(clientId, false))),
+        qos: 0,
+        retain: false,
+      },
     });
     this.client = client;
     this.started = new Promise<void>((resolve) => {
@@ -75,6 +86,7 @@ export class GatewayMqttSide {
     return this.started;
   }
 
+  /** Loses the broker as a gateway whose link drops does: no goodbye, so the broker sends its last will. */
   async stop(): Promise<void> {
     this.stopListening?.();
     this.stopListening = undefined;

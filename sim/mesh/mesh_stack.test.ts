@@ -106,6 +106,25 @@ describe('BLMesh over the bridge to the stand-in stack', () => {
     expect(states).toEqual([true, false, true]);
   });
 
+  it("with the phone's Bluetooth off: no proxy, nothing carried, nothing scanned; on again, the proxy is back", async () => {
+    const { mesh, stack, states, world } = await connectedWorld();
+    const scans: BluetoothDevice[][] = [];
+    mesh.scanCallback = (list) => scans.push(list);
+    stack.setBluetooth(false);
+    await until(() => states.at(-1) === false);
+    await mesh.startScan();
+    await until(() => scans.length >= 2);
+    mesh.stopScan();
+    expect(scans.every((list) => list.length === 0)).toBe(true);
+    // The proxy switch alone does not bring the proxy back.
+    stack.setProxyConnected(true);
+    await expect(mesh.request(5, Uint8Array.of(9, 0), 20, 0.1)).rejects.toBeInstanceOf(TimeoutError);
+    expect(world.deliveries).toEqual([]);
+    stack.setBluetooth(true);
+    await until(() => states.at(-1) === true);
+    expect(states).toEqual([true, false, true]);
+  });
+
   it('scans, pairs the waiting light at the first free address and then reaches it', async () => {
     const { mesh, stack, world } = await connectedWorld();
     const scans: BluetoothDevice[][] = [];

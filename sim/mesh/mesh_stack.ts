@@ -2,6 +2,7 @@
  * The stand-in for the phone's native BLE mesh stack: the far side of the mesh bridge.
  *
  * It imports the home's mesh network document, reports its proxy connection (switchable for tests),
+ * plays the phone's Bluetooth adapter (on unless switched off; off, it reaches and hears nothing),
  * scans and pairs the world's unprovisioned devices with addresses from the provisioner's unicast
  * range, carries frames to unicast, group and all-nodes addresses, manages groups and relay, and
  * removes nodes. It reaches the devices only through the `DeviceWorld`. Replies and events always
@@ -15,6 +16,11 @@ import {
   PairResult,
   PairType,
 } from '../../src/core/mesh_bridge/messages';
+import {
+  ADAPTER_CHANGED_CHANNEL,
+  ADAPTER_STATE_CHANNEL,
+  encodeAdapterState,
+} from '../../src/core/mesh_bridge/standin_adapter';
 import { PlatformException } from '../../src/core/platform_channel/platform_exception';
 import type { DeviceOutput, DeviceWorld } from '../devices/device_world';
 import { CallbackSender, type NativeChannelHandlers, serveNativeChannel } from './bridge_host';
@@ -66,8 +72,10 @@ export class MeshStack implements NativeChannelHandlers {
   private wifiSsid: string | null;
 
   private app: CallbackSender | undefined;
+  private appMessenger: BinaryMessenger | undefined;
   private network: ImportedNetwork | undefined;
   private proxySwitch = true;
+  private bluetoothOn = true;
   private pairingRefused = false;
   /** Waiting devices that a scan does not hear (switched off, or too far away), by UUID. */
   private readonly outOfRange = new Set<string>();
@@ -95,19 +103,48 @@ export class MeshStack implements NativeChannelHandlers {
   attach(messenger: BinaryMessenger): () => void {
     const sender = new CallbackSender(messenger);
     this.app = sender;
+    this.appMessenger = messenger;
     const unserve = serveNativeChannel(messenger, this, () => this.later());
+    messenger.setHandler(ADAPTER_STATE_CHANNEL, async () => {
+      await this.later();
+      return encodeAdapterState(this.bluetoothOn);
+    });
     return () => {
       unserve();
+      messenger.setHandler(ADAPTER_STATE_CHANNEL, null);
       if (this.app === sender) {
         this.app = undefined;
+        this.appMessenger = undefined;
         this.stopScanTimer();
       }
     };
   }
 
-  /** True while the app would see a proxy connection: a network is imported and the switch is on. */
+  /**
+   * True while the app would see a proxy connection: a network is imported, the switch is on and so is
+   * the phone's Bluetooth.
+   */
   get proxyConnected(): boolean {
-    return this.network !== undefined && this.proxySwitch;
+    return this.network !== undefined && this.proxySwitch && this.bluetoothOn;
+  }
+
+  /** Whether the phone's Bluetooth adapter is on. */
+  get bluetooth(): boolean {
+    return this.bluetoothOn;
+  }
+
+  /** Switches the phone's Bluetooth, as the user would in the settings; tells the app, and the proxy follows. */
+  setBluetooth(on: boolean): void {
+    if (on === this.bluetoothOn) return;
+    const before = this.proxyConnected;
+    this.bluetoothOn = on;
+    const messenger = this.appMessenger;
+    if (messenger) {
+      void this.later().then(() =>
+        messenger.send(ADAPTER_CHANGED_CHANNEL, encodeAdapterState(on)).catch(() => undefined),
+      );
+    }
+    if (this.proxyConnected !== before) this.emit((app) => app.isConnectedProxy(this.proxyConnected));
   }
 
   /** Switches the proxy connection, as walking out of range and back would; reports a change. */
@@ -293,6 +330,7 @@ export class MeshStack implements NativeChannelHandlers {
   // -------------------------------------------------------------------------------------------------
 
   private heardWaiting() {
+    if (!this.bluetoothOn) return [];
     return this.world.unprovisioned().filter((d) => !this.outOfRange.has(d.uuid));
   }
 

@@ -8,7 +8,7 @@ import type { Root } from 'react-dom/client';
 import { AppConfig } from '../core/app_config';
 import { SpUtils } from '../core/utils/sp_utils';
 import { initializePosixTz } from '../core/posix_tz';
-import { ProviderApp } from './app';
+import { ProviderApp, appTitle } from './app';
 import { appSetting, loadAppSettings } from './app_settings';
 import { AppShell } from './common/app_shell';
 import { leaveApp } from './common/app_exit';
@@ -18,6 +18,7 @@ import { installPorts } from './composition/port_table';
 import { runtimePorts } from './composition/runtime_root';
 import { buildFlavor } from './flavor/build_flavor';
 import { F } from './flavor/f';
+import { showEditionIcon } from './flavor/flavor_assets';
 import { browserLocalesSource } from './generated/browser_locales';
 import { followDeviceLocales } from './generated/l10n';
 
@@ -32,19 +33,21 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-/** Leaving the app in the browser: the app goes and a plain closed page stays. */
+/** Leaving the app in the browser: the app goes, and a plain page says in one line that it is closed. */
 function closePage(root: Root, element: HTMLElement): void {
   root.unmount();
   element.replaceChildren();
   const closed = document.createElement('div');
   closed.dataset.testid = 'app-closed';
-  closed.style.cssText = 'position:fixed;inset:0;background:#0c0c0c';
+  closed.className = 'qel-app-closed';
+  closed.textContent = `${appTitle()} is closed. Reload this page to open it again.`;
   element.appendChild(closed);
 }
 
 /** Runs the start-up sequence and returns once the root is shown. */
 export async function main(element: HTMLElement): Promise<void> {
   F.appFlavor = buildFlavor();
+  showEditionIcon(F.traits.logo);
   AppConfig.applySettings(await loadAppSettings());
 
   const root = createRoot(element);

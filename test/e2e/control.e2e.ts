@@ -22,20 +22,8 @@ let page: Page;
 const bulb = () => world.control.device(BULB)!.channels[0]!;
 const tile = (name: string): Locator => page.locator(`[data-testid="device-tile"][data-name="${name}"]`);
 
-async function signIn(
-  email = world.demo.email,
-  password = world.demo.password,
-  bluetoothOff = false,
-): Promise<Page> {
-  // The phone's adapter as the page sees it, switched off until the test turns it on.
-  const initScript = bluetoothOff
-    ? () => {
-        const adapter = new EventTarget() as EventTarget & { getAvailability(): Promise<boolean> };
-        adapter.getAvailability = () => Promise.resolve((window as { btOn?: boolean }).btOn === true);
-        Object.defineProperty(navigator, 'bluetooth', { value: adapter, configurable: true });
-      }
-    : undefined;
-  return signInApp(browser, world, { email, password, initScript });
+async function signIn(email = world.demo.email, password = world.demo.password): Promise<Page> {
+  return signInApp(browser, world, { email, password });
 }
 
 /** A tap that the tile tells from a swipe and a long press. */
@@ -90,6 +78,66 @@ async function swipeUntilApplied(
   expect(level()).toBe(sent);
 }
 
+/** Where a swipe must end, as a fraction of the cell's width, to send `level` per cent. */
+function swipeFractionFor(level: number, width: number): number {
+  const v = 0.01 + ((level / 100 - 0.05) * 0.99) / 0.95;
+  return (Math.min(1, v) * (width - 20) + 1) / width;
+}
+
+type Rgb = readonly [number, number, number];
+
+/** WCAG 2 contrast of two opaque colours. */
+function contrast(a: Rgb, b: Rgb): number {
+  const lum = (c: Rgb) => {
+    const [r, g, b2] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b2!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/**
+ * A tile's texts as the browser paints them, from computed colours: the text colour over the level bar
+ * and the one beyond it, where the one turns into the other, and the opaque colours that lie under
+ * them (the bar over the tile over the page, and the tile over the page).
+ */
+async function tileColours(t: Locator) {
+  return t.evaluate((outer) => {
+    const rgba = (text: string) => {
+      const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+      return [r!, g!, b!, a] as const;
+    };
+    const over = (top: readonly number[], under: readonly number[]) =>
+      [0, 1, 2].map((i) => top[i]! * top[3]! + under[i]! * (1 - top[3]!)) as unknown as Rgb;
+    let page: HTMLElement | null = outer.parentElement;
+    while (page && rgba(getComputedStyle(page).backgroundColor)[3] === 0) page = page.parentElement;
+    const pageColour = rgba(getComputedStyle(page ?? document.body).backgroundColor);
+    const paint = outer.querySelector('.qel-dbox-paint')!;
+    const level = outer.querySelector('.qel-dbox-level')!;
+    const content = outer.querySelector('.qel-dbox-content')!;
+    const tile = over(rgba(getComputedStyle(paint).backgroundColor), pageColour);
+    const bar = over(rgba(getComputedStyle(level).backgroundColor), [...tile, 1]);
+    const image = getComputedStyle(content).backgroundImage;
+    const stops = [...image.matchAll(/rgba?\(([^)]*)\)\s+([\d.]+)%/g)].map((m) => ({
+      colour: rgba(m[1]!).slice(0, 3) as unknown as Rgb,
+      at: Number(m[2]),
+    }));
+    const box = content.getBoundingClientRect();
+    return {
+      onLevel: stops[0]!.colour,
+      onTile: stops[1]!.colour,
+      splitX: box.left + (box.width * stops[0]!.at) / 100,
+      barEndX: level.getBoundingClientRect().right,
+      tile,
+      bar,
+      detail: outer.querySelector('[data-testid="tile-detail"]')!.textContent,
+    };
+  });
+}
+
 beforeAll(async () => {
   world = await startWorld({ ephemeral: true, heartbeatMs: 1000, log: () => {} });
   browser = await launchBrowser();
@@ -121,6 +169,61 @@ describe('the control tab', () => {
       .poll(() => tile('Colour bulb').getByTestId('tile-detail').textContent())
       .toMatch(/^On-\d+%$/);
     await screenshot(page, 'control-tab-swiped');
+  });
+
+  it.each([
+    ['Colour bulb', 0x0002],
+    ['Ceiling light', 0x0003],
+  ])(
+    '%s: the name and level stay legible on the bar and beyond it at 0, 30, 70 and 100 per cent',
+    async (name, address) => {
+      const t = tile(name);
+      const light = () => world.control.device(address)!.channels[0]!;
+      for (const level of [30, 70, 100, 0]) {
+        if (level === 0) {
+          if ((await t.getAttribute('data-on')) === 'true') await tap(t);
+          await expect
+            .poll(() => t.getByTestId('tile-detail').textContent(), { timeout: 5000 })
+            .toBe('Off-0%');
+        } else {
+          const cell = (await t.locator('xpath=..').boundingBox())!.width;
+          const { x, width } = await swipe(t, swipeFractionFor(level, cell));
+          expect(sentLevel(x, width)).toBe(level);
+          await expect.poll(() => light().brightness, { timeout: 5000 }).toBe(level);
+        }
+        await settled(page);
+        const c = await tileColours(t);
+        expect(Math.abs(c.splitX - c.barEndX), `${c.detail}: where the text colour turns`).toBeLessThan(1);
+        if (level > 0)
+          expect(contrast(c.onLevel, c.bar), `${c.detail} on the bar`).toBeGreaterThanOrEqual(4.5);
+        if (level < 100)
+          expect(contrast(c.onTile, c.tile), `${c.detail} beyond it`).toBeGreaterThanOrEqual(4.5);
+        if (name === 'Colour bulb' && level === 30) await screenshot(page, 'control-tile-30');
+      }
+    },
+  );
+
+  it('the group tabs start clear of their label and show that they scroll; the add menu rises from the bottom', async () => {
+    const tabs = page.getByTestId('group-tabs');
+    const label = (await page.locator('.qel-title-row .qel-section-title').boundingBox())!;
+    const all = (await tabs.getByRole('tab').first().boundingBox())!;
+    expect(all.x).toBeGreaterThanOrEqual(label.x + label.width);
+    expect(await tabs.getByRole('tab').first().textContent()).toBe('ALL');
+    expect([await tabs.getAttribute('data-more-before'), await tabs.getAttribute('data-more-after')]).toEqual(
+      [null, 'true'],
+    );
+
+    await page.getByTestId('add-button').click();
+    const sheet = page.getByTestId('action-sheet');
+    await sheet.waitFor();
+    await screenshot(page, 'control-add-menu');
+    const box = (await sheet.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    // An action sheet: in the lower part of the screen, ending a small gap above its bottom edge.
+    expect(box.y).toBeGreaterThan(viewport.height / 2);
+    expect(viewport.height - (box.y + box.height)).toBeLessThan(40);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.waitFor({ state: 'detached' });
   });
 
   it('over the mesh: the header switch turns the whole home off', async () => {
@@ -186,7 +289,9 @@ describe('a home without devices, with Bluetooth off', () => {
       'US',
     );
     world.cloud.state.createRoom(account, 'Lake house');
-    const p = await signIn('empty@example.test', 'abcd1234', true);
+    // The phone's Bluetooth is the world's, off until the user turns it on in the settings.
+    world.control.setBluetooth(false);
+    const p = await signIn('empty@example.test', 'abcd1234');
     await p.getByTestId('empty-home').waitFor();
     await p.getByTestId('banner-bluetoothOff').waitFor();
     expect(await p.getByTestId('banner-bluetoothOff').textContent()).toBe(
@@ -196,16 +301,11 @@ describe('a home without devices, with Bluetooth off', () => {
     await p.getByTestId('banner-bluetoothOff').click();
     await p.getByTestId('enable-bluetooth').waitFor();
     await screenshot(p, 'control-enable-bluetooth');
-    // Back from the settings with the adapter on: the popup closes, and the banner goes.
-    await p.evaluate(() => {
-      (window as { btOn?: boolean }).btOn = true;
-      const event = Object.assign(new Event('availabilitychanged'), { value: true });
-      (navigator as unknown as { bluetooth: EventTarget }).bluetooth.dispatchEvent(event);
-    });
+    // Turned on in the settings: the banner goes at once, and the popup closes at its button.
+    world.control.setBluetooth(true);
+    await p.getByTestId('banner-bluetoothOff').waitFor({ state: 'detached' });
     await p.getByTestId('enable-bluetooth').getByRole('button', { name: 'Enable Bluetooth' }).click();
     await p.getByTestId('enable-bluetooth').waitFor({ state: 'detached' });
-    await p.getByTestId('banner-bluetoothOff').waitFor({ state: 'detached' });
-    await p.getByTestId('add-button').count();
     await p.context().close();
   });
 });

@@ -167,6 +167,20 @@ describe('the app shell', () => {
     await cloudDown(false);
   });
 
+  it('Disagree at the first start leaves the app: the page says in one line that it is closed', async () => {
+    const first = await phonePage(browser);
+    await first.goto(appUrl());
+    await first
+      .getByTestId('agreement-dialog')
+      .getByRole('button', { name: 'Disagree', exact: true })
+      .click();
+    const closed = first.getByTestId('app-closed');
+    await closed.waitFor();
+    expect(await closed.textContent()).toBe('QEL App is closed. Reload this page to open it again.');
+    await screenshot(first, 'shell-07-closed');
+    await first.context().close();
+  });
+
   it('a stored user opens the home screen on CONTROL; tabs switch and keep their pages', async () => {
     await storeUser(page, await demoUserRecord());
     await page.reload();

@@ -139,6 +139,10 @@ describe('signing in', () => {
     const chooser = page.getByTestId('account-chooser');
     await chooser.waitFor();
     await screenshot(page, 'signin-google-chooser');
+    // Centred: as much room on its left as on its right.
+    const box = (await chooser.boundingBox())!;
+    const viewport = page.viewportSize()!.width;
+    expect(Math.abs(box.x - (viewport - box.x - box.width))).toBeLessThan(1);
     const first = chooser.locator('.account-chooser-email').first();
     const email = (await first.textContent()) ?? '';
     await first.click();

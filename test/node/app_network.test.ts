@@ -464,7 +464,9 @@ describe('inbound messages and pairing', () => {
     AppNetwork.addNetworkMessage(listener);
     rig.world.status(LIGHT, [1, 2, 3]);
     await until(() => got.filter((m) => m.address === LIGHT).length === 3);
-    for (const m of got) expect(m).toEqual(new RevMessage(LIGHT, Uint8Array.of(1, 2, 3)));
+    const paths = got.map((m) => m.path).sort();
+    expect(paths).toEqual(['mesh', 'mqtt', 'udp']);
+    for (const m of got) expect(m).toEqual(new RevMessage(LIGHT, Uint8Array.of(1, 2, 3), m.path));
     const none = new Subscriber<boolean>(() => {});
     AppNetwork.removeObserver(none, new Subscriber<MqttState>(() => {}), listener, none);
     rig.world.status(LIGHT, [4]);

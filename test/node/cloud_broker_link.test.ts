@@ -91,6 +91,8 @@ describe('remote control through the gateway', () => {
   it('a request for all homes reaches this one too', async () => {
     await control(DeviceControlInfo.setPower(undefined, false));
     await until(() => lights('on').every((on) => !on), 5000);
+    // The next journey reads the records: the lights' reports reach them a moment later.
+    await until(() => records('on').every((on) => on === false), 5000);
   });
 
   it('with the gateway off the cloud, neither the request nor the reports get through', async () => {

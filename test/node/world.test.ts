@@ -208,8 +208,21 @@ describe('switches of the world', () => {
     expect(world.control.state().gateways).toEqual([{ gatewayId, address: 7, local: true, cloud: true }]);
   });
 
-  it('a gateway cut from the broker carries no MQTT traffic; restored, it does', async () => {
+  it('a gateway cut from the broker tells it is gone and carries no MQTT traffic; restored, it does', async () => {
+    const gateway = AppNetwork.getDevice(gatewayId).meshAddress;
+    // Its cloud-link report on its own status topic, which the broker sends for the gateway: online bit 0.
+    const gone = new Promise<Uint8Array>((resolve) => {
+      const s = new Subscriber<RevMessage>((m) => {
+        if (m.address !== gateway || m.data[1] !== 5) return;
+        AppMqtt._mqttMessage.removeSubscriber(s);
+        resolve(m.data);
+      });
+      AppMqtt._mqttMessage.reset();
+      AppMqtt._mqttMessage.addSubscriber(s);
+    });
     expect(await world.control.setGatewayCloud(gatewayId, false)).toBe(true);
+    const report = await gone;
+    expect([report.length, report[0], report[18]]).toEqual([19, 0x01, 0]);
     const quiet = silentFor(AppMqtt._mqttMessage, 400);
     AppNetwork.reportDeviceStatus(LIGHT);
     expect(await quiet).toBe(true);

@@ -3,9 +3,14 @@ import { parseAddress, parseFault } from '../../sim/control/control_server';
 import { rawHttp } from '../../sim/raw_http';
 import { readFirmwareHeader } from '../../sim/firmware_image';
 import { NativeChannelApi } from '../../src/core/mesh_bridge/native_channel_api';
+import {
+  ADAPTER_CHANGED_CHANNEL,
+  ADAPTER_STATE_CHANNEL,
+  decodeAdapterState,
+} from '../../src/core/mesh_bridge/standin_adapter';
+import { until } from '../../src/core/utils/testing/polling';
 import { type World, startWorld } from '../../sim/world';
 import { CustomProtocol } from '../../src/core/device';
-import { until } from '../../src/core/utils/testing/polling';
 
 let world: World;
 let base: string;
@@ -31,6 +36,7 @@ describe('control route of the world', () => {
     world.meshMessenger(); // the stack serves a link only once an app is attached
     const [, state] = await call('GET', '/__world/state');
     expect(state).toEqual({
+      bluetooth: true,
       meshProxy: false,
       gateways: [{ gatewayId: 'gw-0001', address: 7, local: true, cloud: true }],
     });
@@ -41,6 +47,25 @@ describe('control route of the world', () => {
     expect(status).toBe(200);
     expect(after).toMatchObject({ gateways: [{ local: true, cloud: true }] });
     expect(world.gateways[0]!.network.mqtt!.connected).toBe(true);
+  });
+
+  it("switches the phone's Bluetooth, which the app reads and hears on its mesh link, and the proxy follows", async () => {
+    const link = world.meshMessenger();
+    const heard: (boolean | undefined)[] = [];
+    link.setHandler(ADAPTER_CHANGED_CHANNEL, (m) => (heard.push(decodeAdapterState(m)), null));
+    const asked = async () => decodeAdapterState((await link.send(ADAPTER_STATE_CHANNEL, new Uint8Array()))!);
+    await expect(asked()).resolves.toBe(true);
+    const [status, state] = await call('POST', '/__world/mesh/bluetooth', { on: false });
+    expect([status, (state as { bluetooth: boolean }).bluetooth]).toEqual([200, false]);
+    await expect(asked()).resolves.toBe(false);
+    await until(() => heard.length === 1);
+    await call('POST', '/__world/mesh/bluetooth', { on: true });
+    await until(() => heard.length === 2);
+    expect(heard).toEqual([false, true]);
+    expect(await call('POST', '/__world/mesh/bluetooth', { on: 'yes' })).toEqual([
+      400,
+      { error: '"on" must be true or false' },
+    ]);
   });
 
   it("switches the phone's Wi-Fi name, the stack's pairing and a waiting device's range", async () => {

@@ -25,3 +25,14 @@ export function colorOfArgb(argb: number): Color {
 export function withAlpha(argb: number, a: number): number {
   return a * 0x1000000 + (argb % 0x1000000);
 }
+
+/** The opaque colour seen where `top` lies over the opaque `bottom` (each 0xAARRGGBB). */
+export function overArgb(top: number, bottom: number): number {
+  const a = Math.floor(top / 0x1000000) % 0x100;
+  const channel = (shift: number) => {
+    const t = Math.floor(top / shift) % 0x100;
+    const b = Math.floor(bottom / shift) % 0x100;
+    return Math.round((t * a + b * (255 - a)) / 255);
+  };
+  return 0xff000000 + channel(0x10000) * 0x10000 + channel(0x100) * 0x100 + channel(1);
+}

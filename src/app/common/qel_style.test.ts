@@ -3,7 +3,17 @@ import { Color } from '../../core/utils/color_types';
 import { F } from '../flavor/f';
 import { Flavor } from '../flavor/flavor';
 import { darkSchemeFromSeed } from './color_scheme';
-import { black, editionColors, getLuminanceText, qelStyle, relativeLuminance, white } from './qel_style';
+import { overArgb } from './argb';
+import {
+  black,
+  contrastRatio,
+  editionColors,
+  getLuminanceText,
+  qelStyle,
+  readableTextOn,
+  relativeLuminance,
+  white,
+} from './qel_style';
 
 describe('the named colours', () => {
   it('cannot be read before the edition is fixed, and never change after', () => {
@@ -47,6 +57,38 @@ describe('getLuminanceText', () => {
   it('reads the channels of a colour wider than 31 bits without bit operations', () => {
     expect(relativeLuminance(0xff0000ff)).toBeCloseTo(0.0722, 4);
     expect(relativeLuminance(0x80ff0000)).toBeCloseTo(0.2126, 4);
+  });
+});
+
+describe('readableTextOn and contrastRatio', () => {
+  it.each([
+    ['white', 0xffffffff, black, 21],
+    ['black', 0xff000000, white, 21],
+    // A mid grey where getLuminanceText gives white at 2.8 : 1.
+    ['mid grey', 0xff9a9a9a, black, 7.5],
+    ['the full green of a colour light', 0xff00ff00, black, 15.3],
+    ['the page background', 0xff1c1b22, white, 17.1],
+  ])('%s', (_label, color, text, ratio) => {
+    expect(readableTextOn(color)).toBe(text);
+    expect(contrastRatio(text, color)).toBeCloseTo(ratio, 1);
+  });
+
+  it('keeps at least 4.5 : 1 on every grey', () => {
+    for (let v = 0; v <= 255; v++) {
+      const grey = 0xff000000 + v * 0x10101;
+      expect(contrastRatio(readableTextOn(grey), grey)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
+
+describe('overArgb', () => {
+  it.each([
+    ['opaque top', 0xff336699, 0xff000000, 0xff336699],
+    ['transparent top', 0x00ffffff, 0xff1c1b22, 0xff1c1b22],
+    ['white at 0x80 over black', 0x80ffffff, 0xff000000, 0xff808080],
+    ['the tile over the page', 0x26aeaeed, 0xff1c1b22, 0xff323140],
+  ])('%s', (_label, top, bottom, seen) => {
+    expect(overArgb(top, bottom)).toBe(seen);
   });
 });
 

@@ -149,3 +149,17 @@ export function relativeLuminance(color: number | Color): number {
 export function getLuminanceText(color: number | Color): number {
   return relativeLuminance(color) > 0.5 ? black : white;
 }
+
+/** The contrast ratio of two opaque colours, as defined for WCAG 2: 1 to 21. */
+export function contrastRatio(a: number | Color, b: number | Color): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * Of black and white, the text colour with the higher contrast on the opaque colour: at least 4.5 : 1
+ * on any colour, where `getLuminanceText` may give as little as 2.6 : 1 on a mid colour.
+ */
+export function readableTextOn(color: number | Color): number {
+  return contrastRatio(black, color) >= contrastRatio(white, color) ? black : white;
+}

@@ -1,8 +1,9 @@
 /**
  * A horizontal strip of tabs that scrolls a tapped tab to its leading edge. It keeps its own selection,
- * starting at the first tab.
+ * starting at the first tab. An edge beyond which more tabs lie fades out, so the row shows that it
+ * scrolls and no tab looks cut.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { TAB_SCROLL_MS, easeCurve, tabScrollTarget } from './slider_math';
 import './slider.css';
@@ -20,6 +21,23 @@ export function SliderTabBar<T>({ items, itemBuilder, onTap, testId }: SliderTab
   const frame = useRef<number | undefined>(undefined);
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
+  const [more, setMore] = useState({ before: false, after: false });
+
+  const measure = () => {
+    const list = listRef.current;
+    if (!list) return;
+    const before = list.scrollLeft > 1;
+    const after = list.scrollLeft + list.clientWidth < list.scrollWidth - 1;
+    setMore((m) => (m.before === before && m.after === after ? m : { before, after }));
+  };
+  useLayoutEffect(() => {
+    measure();
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [items.length]);
 
   useEffect(
     () => () => {
@@ -55,7 +73,15 @@ export function SliderTabBar<T>({ items, itemBuilder, onTap, testId }: SliderTab
   };
 
   return (
-    <div className="qel-slider-tabs" ref={listRef} role="tablist" data-testid={testId}>
+    <div
+      className="qel-slider-tabs"
+      ref={listRef}
+      role="tablist"
+      data-testid={testId}
+      data-more-before={more.before || undefined}
+      data-more-after={more.after || undefined}
+      onScroll={measure}
+    >
       {items.map((_, i) => (
         <div
           key={i}

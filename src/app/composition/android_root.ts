@@ -36,6 +36,7 @@ export function androidPorts(plugins: AndroidPlugins, permissionDialog: Permissi
       datagramSocket: new TarvellinUdpCommon(capacitorDatagramSocketFactory(plugins.udp)),
       capture: new MethodChannelTarvellinMusic(messenger),
       nativeHost: () => new NativeChannelApi(messenger),
+      bluetooth: new NativeBluetoothAdapter(plugins.bluetooth),
     }),
     keyValue: {
       plain: new PluginKeyValueBackend(plugins.preferences),
@@ -66,7 +67,6 @@ export function androidPorts(plugins: AndroidPlugins, permissionDialog: Permissi
       },
     },
     deviceInfo: new CapacitorDeviceInfo(plugins.device),
-    bluetooth: new NativeBluetoothAdapter(plugins.bluetooth),
     permissions,
     permissionDialog,
     location: new BrowserLocation(plugins.geolocation),

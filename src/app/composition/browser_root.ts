@@ -6,7 +6,6 @@
 import { Device } from '@capacitor/device';
 import { fetchIconFile } from '../../core/http/http_api/user_api';
 import type { PermissionDialogPort } from '../../core/utils/permission_utils';
-import { BrowserBluetoothAdapter } from '../../platform/web/bluetooth_web';
 import { CapacitorDeviceInfo } from '../../platform/web/device_info_web';
 import { StandInIdentityProvider } from '../../platform/web/identity_standin';
 import { BrowserImagePlatform } from '../../platform/web/image_web';
@@ -81,7 +80,6 @@ export function browserPorts(options: BrowserRootOptions): PortTable {
       impactHeavy: () => webImpact('Heavy'),
     },
     deviceInfo: new CapacitorDeviceInfo(Device),
-    bluetooth: new BrowserBluetoothAdapter(),
     permissions,
     permissionDialog: options.permissionDialog,
     location: new BrowserLocation(),

@@ -2,6 +2,7 @@
 import { unconnectedMessenger } from '../../core/platform_channel/binary_messenger';
 import { AppNetwork } from '../../core/service/app_network';
 import { TarvellinMusicPlatform } from '../../core/tarvellin_music/tarvellin_music_platform';
+import { BleUtils } from '../../core/utils/ble_utils';
 import { NativeHost } from '../../core/utils/native_host';
 import { NativeBridge, provideNativeBridge } from '../siri/native_bridge';
 import { provideRoomListSink } from '../view_effect/room_view_effect';
@@ -22,4 +23,5 @@ export function chooseNetworkPorts(table: NetworkPortTable): void {
   const bridge = new NativeBridge(messenger);
   provideNativeBridge(bridge);
   provideRoomListSink((rooms) => bridge.initRoomList(rooms));
+  BleUtils.provide(table.bluetooth);
 }

@@ -12,7 +12,6 @@ import type { AppNetworkPlatform } from '../../core/service/app_network_core';
 import type { TarvellinMusicPlatform } from '../../core/tarvellin_music/tarvellin_music_platform';
 import type { TarvellinUdpPlatform } from '../../core/tarvellin_udp/tarvellin_udp_platform';
 import type { BluetoothAdapterPort } from '../../core/utils/ble_utils';
-import { BleUtils } from '../../core/utils/ble_utils';
 import type { ImagePlatform } from '../../core/utils/choose_image';
 import { provideImagePlatform } from '../../core/utils/choose_image';
 import type { DeviceInfoPort } from '../../core/utils/device_info';
@@ -55,6 +54,8 @@ export interface NetworkPortTable {
   capture: TarvellinMusicPlatform;
   /** The host side of the mesh bridge: the settings pages and the Wi-Fi name. */
   nativeHost: () => NativeHostPort;
+  /** The phone's Bluetooth adapter (in the browser build, the stand-in mesh stack's). */
+  bluetooth: BluetoothAdapterPort;
   /** Node runs only: a mesh transport of the run's own, and quicker broker retries. */
   networkTuning?: Pick<AppNetworkPlatform, 'mesh' | 'mqttRetryDelayMs'>;
 }
@@ -71,7 +72,6 @@ export interface PortTable {
   /** The build number, the in-app web view and the haptics. */
   appPlatform: AppPlatform;
   deviceInfo: DeviceInfoPort;
-  bluetooth: BluetoothAdapterPort;
   permissions: PermissionPort;
   /** The explanation shown where a permission was shut off (a view of the app). */
   permissionDialog: PermissionDialogPort;
@@ -122,7 +122,6 @@ export function installPorts(table: PortTable): void {
   provideAppExit(table.appExit);
   provideAppPlatform(table.appPlatform);
   DeviceInfo.provide(table.deviceInfo);
-  BleUtils.provide(table.bluetooth);
   PermissionUtils.provide({ permissions: table.permissions, dialog: table.permissionDialog });
   LocationUtils.provide(table.location);
   provideImagePlatform({ permissions: table.permissions, images: table.images });

@@ -10,23 +10,31 @@ import { useS } from '../generated/use_s';
 import type { ControlDialog, ControlViewEffect, UpgradeChoice } from '../view_effect/control_view_effect';
 import { provideControlDialogViews } from '../view_effect/control_view_effect';
 
+/**
+ * The enable-Bluetooth popup: a panel at the bottom edge over the blurred screen, its bar (with the
+ * close button) at its top, then the title, the text, some space, a divider and the button.
+ */
 function EnableBluetoothPopup({ onEnable, close }: { onEnable: () => void; close: () => void }) {
   const s = useS();
   return (
-    <div className="qel-ble-popup" data-testid="enable-bluetooth">
+    <div
+      className="qel-ble-popup"
+      role="dialog"
+      aria-label={s.enable_bluetooth}
+      data-testid="enable-bluetooth"
+      style={{ background: css(qelStyle.backgroundColor) }}
+    >
       <div className="qel-ble-popup-bar">
         <button type="button" className="qel-icon-button" aria-label="Close" onClick={close}>
           ✕
         </button>
       </div>
-      <div className="qel-ble-popup-panel" style={{ background: css(qelStyle.backgroundColor) }}>
-        <div className="qel-ble-popup-title">{s.enable_bluetooth}</div>
-        <div className="qel-ble-popup-text">{s.enable_bluetooth_content}</div>
-        <div style={{ flex: 1 }} />
-        <div className="qel-divider" />
-        <div className="qel-ble-popup-button">
-          <QelMiniButton text={s.enable_bluetooth} onPressed={onEnable} width={220} />
-        </div>
+      <div className="qel-ble-popup-title">{s.enable_bluetooth}</div>
+      <div className="qel-ble-popup-text">{s.enable_bluetooth_content}</div>
+      <div className="qel-ble-popup-space" />
+      <div className="qel-divider" />
+      <div className="qel-ble-popup-button">
+        <QelMiniButton text={s.enable_bluetooth} onPressed={onEnable} width={220} />
       </div>
     </div>
   );
@@ -64,7 +72,10 @@ function controlDialogView(dialog: ControlDialog, close: (result?: unknown) => v
 
 provideControlDialogViews(controlDialogView);
 
-/** The permission or Bluetooth-off banner, above the home screen's tab bar, whichever tab is shown. */
+/**
+ * The permission or Bluetooth-off banner, above the home screen's tab bar, whichever tab is shown. It
+ * lives in the app's root beside the dialog layers, so that a dialog covers it.
+ */
 export function ControlBanners({ viewEffect }: { viewEffect: ControlViewEffect }) {
   useS();
   const banner = useSyncExternalStore(
@@ -85,6 +96,6 @@ export function ControlBanners({ viewEffect }: { viewEffect: ControlViewEffect }
     >
       {text}
     </button>,
-    document.body,
+    document.querySelector('ion-app') ?? document.body,
   );
 }

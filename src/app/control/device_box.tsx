@@ -1,11 +1,15 @@
 /**
  * The device tile: a tap switches, a horizontal swipe sets the level, a long press opens the device's
  * page. It shows its own state between status reports and holds it against echoes while swiping.
+ *
+ * Its icon and texts take, at each point, the colour readable on what lies under them there: over the
+ * level bar one colour, beyond the bar's end the other, so a bar that ends under a word splits it.
  */
 import { useEffect, useMemo, useReducer, useRef } from 'react';
-import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 import { useNetworkImage } from '../common/network_image';
-import { css, getLuminanceText, qelStyle } from '../common/qel_style';
+import { overArgb } from '../common/argb';
+import { css, qelStyle, readableTextOn } from '../common/qel_style';
 import { Shimmer } from '../common/shimmer';
 import { useS } from '../generated/use_s';
 import { appPlatform } from './app_platform';
@@ -28,8 +32,10 @@ function usePressAnimation(apply: (scale: number) => void) {
     // Forward from wherever it is now, then back.
     const startScale = s.scale;
     const forwardMs = (PRESS_MS * (startScale - PRESS_SCALE)) / (1 - PRESS_SCALE);
-    const start = performance.now();
+    // Timed by the frames' own clock, from the first frame on.
+    let start: number | undefined;
     const step = (now: number) => {
+      start ??= now;
       const t = now - start;
       if (t < forwardMs) {
         s.scale = startScale - ((startScale - PRESS_SCALE) * t) / Math.max(forwardMs, 1);
@@ -99,11 +105,7 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
   const paintRef = useRef<HTMLDivElement>(null);
   const shadowRef = useRef<HTMLDivElement>(null);
   const stateRef = useRef<DeviceBoxState | null>(null);
-  stateRef.current ??= new DeviceBoxState(inputs, {
-    luminanceText: getLuminanceText,
-    containerColor: qelStyle.containerColor,
-    onRedraw: redraw,
-  });
+  stateRef.current ??= new DeviceBoxState(inputs, { onRedraw: redraw });
   const box = stateRef.current;
   const lastInputs = useRef(inputs);
   const press = usePressAnimation((scale) => paintScale(paintRef.current, shadowRef.current, scale));
@@ -155,10 +157,13 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
   const handlers = handlersRef.current;
 
   const icon = useNetworkImage(inputs.iconUrl, bulbUrl);
-  const textColor = css(box.textColor);
   const detail = getDetailText(s, inputs, box.isOn, box.brightness);
   const fill = box.fillFraction;
   const { name, tileColor, levelColor, shimmering, shimmerColor } = inputs;
+  // What lies under the texts: the tile over the page, and the level bar over the tile.
+  const underTile = overArgb(tileColor, qelStyle.backgroundColor);
+  const onTile = css(readableTextOn(underTile));
+  const onLevel = css(readableTextOn(overArgb(levelColor, underTile)));
 
   // Each part is built again only when what it shows changes; the parts a report leaves as they were
   // are handed back to React as the same elements, which it then neither compares nor touches.
@@ -179,31 +184,27 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
     () => (
       <span
         className="qel-dbox-icon"
-        style={{
-          backgroundColor: textColor,
-          maskImage: `url("${icon}")`,
-          WebkitMaskImage: `url("${icon}")`,
-        }}
+        style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
         aria-hidden="true"
       />
     ),
-    [textColor, icon],
+    [icon],
   );
   const namePart = useMemo(
     () => (
-      <div className="qel-dbox-name" style={{ color: textColor }}>
+      <div className="qel-dbox-name" data-testid="tile-name">
         {name}
       </div>
     ),
-    [name, textColor],
+    [name],
   );
   const detailPart = useMemo(
     () => (
-      <div className="qel-dbox-detail" style={{ color: textColor }} data-testid="tile-detail">
+      <div className="qel-dbox-detail" data-testid="tile-detail">
         {detail}
       </div>
     ),
-    [detail, textColor],
+    [detail],
   );
   const content = useMemo(() => {
     const row = (
@@ -215,18 +216,17 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
         </div>
       </div>
     );
-    return (
-      <div className="qel-dbox-content">
-        {shimmering ? (
-          <Shimmer.fromColors baseColor={textColor} highlightColor={css(shimmerColor)} enabled>
-            {row}
-          </Shimmer.fromColors>
-        ) : (
-          row
-        )}
+    // The shimmer paints the row in one colour of its own: a device playing a scene shows no level bar.
+    return shimmering ? (
+      <div className="qel-dbox-content qel-dbox-flat">
+        <Shimmer.fromColors baseColor={onTile} highlightColor={css(shimmerColor)} enabled>
+          {row}
+        </Shimmer.fromColors>
       </div>
+    ) : (
+      <div className="qel-dbox-content">{row}</div>
     );
-  }, [iconPart, namePart, detailPart, shimmering, textColor, shimmerColor]);
+  }, [iconPart, namePart, detailPart, shimmering, onTile, shimmerColor]);
 
   return (
     <div
@@ -240,6 +240,7 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
       data-name={name}
       data-online={inputs.isOnline}
       data-on={box.isOn}
+      style={{ '--qel-fill': fill, '--qel-on-tile': onTile, '--qel-on-level': onLevel } as CSSProperties}
       {...handlers}
     >
       {shadow}

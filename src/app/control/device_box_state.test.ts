@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceBoxInputs } from './device_box_state';
-import { DeviceBoxState, WHITE, getDetailText, tilePaintGeometry } from './device_box_state';
+import { DeviceBoxState, getDetailText, tilePaintGeometry } from './device_box_state';
 import { TileGesture } from './tile_gesture';
 
-const BLACK = 0xff000000;
 
 function inputs(over: Partial<DeviceBoxInputs> = {}): DeviceBoxInputs {
   return {
@@ -30,9 +29,6 @@ function box(over: Partial<DeviceBoxInputs> = {}) {
   const first = inputs(over);
   const redraw = vi.fn();
   const state = new DeviceBoxState(first, {
-    // Yellow-ish colours read as light in this table.
-    luminanceText: (c) => (c === 0xff2a2938 ? WHITE : BLACK),
-    containerColor: 0xff2a2938,
     onRedraw: redraw,
     timers: globalThis,
   });
@@ -47,14 +43,9 @@ describe('DeviceBoxState', () => {
     vi.useRealTimers();
   });
 
-  it('starts from its inputs, with the text colour readable on the container', () => {
+  it('starts from its inputs', () => {
     const { state } = box({ isOn: true, brightness: 0.7 });
-    expect([state.isOn, state.brightness, state.textColor, state.fillFraction]).toEqual([
-      true,
-      0.7,
-      WHITE,
-      0.7,
-    ]);
+    expect([state.isOn, state.brightness, state.fillFraction]).toEqual([true, 0.7, 0.7]);
   });
 
   it.each([
@@ -146,7 +137,7 @@ describe('DeviceBoxState', () => {
     expect([state.isOn, state.brightness]).toEqual([true, 0.55]);
     vi.advanceTimersByTime(1);
     state.update(inputs({ isOn: false, brightness: 0.9 }));
-    expect([state.isOn, state.brightness, state.textColor]).toEqual([false, 0.9, WHITE]);
+    expect([state.isOn, state.brightness]).toEqual([false, 0.9]);
   });
 
   it('a new swipe restarts the freeze; a cancelled swipe also ends it after 250 ms', () => {
@@ -162,12 +153,12 @@ describe('DeviceBoxState', () => {
     expect(state.frozen).toBe(false);
   });
 
-  it('new inputs: online takes them with the readable colour of the level; offline only whitens the text', () => {
+  it('new inputs: online takes them; offline keeps the shown state', () => {
     const { state } = box();
     state.update(inputs({ isOn: true, brightness: 0.3 }));
-    expect([state.isOn, state.brightness, state.textColor]).toEqual([true, 0.3, BLACK]);
+    expect([state.isOn, state.brightness]).toEqual([true, 0.3]);
     state.update(inputs({ isOnline: false, isOn: false, brightness: 0 }));
-    expect([state.isOn, state.brightness, state.textColor]).toEqual([true, 0.3, WHITE]);
+    expect([state.isOn, state.brightness]).toEqual([true, 0.3]);
   });
 
   it('handlers are always the latest inputs', () => {

@@ -52,10 +52,6 @@ export const SWIPE_MIN_LEVEL = 0.01;
 export const WHITE = 0xffffffff;
 
 export interface DeviceBoxOptions {
-  /** Readable text colour on a background colour. */
-  readonly luminanceText: (argb: number) => number;
-  /** The style's container colour, which gives the first text colour. */
-  readonly containerColor: number;
   readonly onRedraw: () => void;
   readonly timers?: OneShotTimers;
 }
@@ -65,7 +61,6 @@ export class DeviceBoxState {
   isOn: boolean;
   brightness: number;
   frozen = false;
-  textColor: number;
   private inputs: DeviceBoxInputs;
   private freezeTimer: unknown = undefined;
   /** The swipe's last value never went out: show the inputs again when the freeze ends. */
@@ -79,7 +74,6 @@ export class DeviceBoxState {
     this.inputs = inputs;
     this.isOn = inputs.isOn;
     this.brightness = inputs.brightness;
-    this.textColor = options.luminanceText(options.containerColor);
     this.timers = options.timers ?? browserTimers;
   }
 
@@ -102,9 +96,6 @@ export class DeviceBoxState {
     if (inputs.isOnline) {
       this.brightness = inputs.brightness;
       this.isOn = inputs.isOn;
-      this.textColor = inputs.isOn ? this.options.luminanceText(inputs.levelColor) : WHITE;
-    } else {
-      this.textColor = WHITE;
     }
     if (redraw) this.options.onRedraw();
   }

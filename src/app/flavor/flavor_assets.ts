@@ -12,3 +12,17 @@ export function flavorAssetUrl(assetPath: string): string | undefined {
     : assetPath;
   return bundled[`./assets/${relative}`];
 }
+
+/**
+ * Makes the edition's logo the page's icon (the browser build), before the page has loaded, so that the
+ * browser does not ask for a "/favicon.ico" the app does not have.
+ */
+export function showEditionIcon(logo: string, doc: Document = document): void {
+  const href = flavorAssetUrl(`${logo}.svg`);
+  if (href === undefined) return;
+  const link = doc.createElement('link');
+  link.rel = 'icon';
+  link.type = 'image/svg+xml';
+  link.href = href;
+  doc.head.appendChild(link);
+}

@@ -49,10 +49,24 @@ export class HomeConnections {
   };
   private readonly onMqttOnline: StatusFlagCallback = (_address, online) => {
     if (online) this.reportDeviceStatus();
-    else if (this.meshConnected.value !== true && !this.tracker.isAnyMqttOnline()) {
-      this.tracker.setAllBleStatusOffline();
-    }
+    else this.offlineWithoutPath();
   };
+
+  /** A gateway's local-network heartbeat went stale. */
+  onLocalLinkLost(): void {
+    this.offlineWithoutPath();
+  }
+
+  /**
+   * When a lost path was the last one (no mesh proxy, no gateway linked to the cloud, no gateway heard
+   * on the local network), nothing reaches any device any more, and none of them is shown online.
+   */
+  private offlineWithoutPath(): void {
+    if (this.meshConnected.value === true || this.tracker.isAnyMqttOnline() || this.tracker.isAnyUdpAlive()) {
+      return;
+    }
+    this.tracker.setAllBleStatusOffline();
+  }
 
   constructor(deps: ConnectionsDeps) {
     this.network = deps.network;
@@ -138,8 +152,8 @@ export class HomeConnections {
     if (connected) {
       this.tracker.enableStatusCheck();
       this.reportDeviceStatus();
-    } else if (!this.tracker.isAnyMqttOnline()) {
-      this.tracker.setAllBleStatusOffline();
+    } else {
+      this.offlineWithoutPath();
     }
   }
 
@@ -165,10 +179,12 @@ export class HomeConnections {
     const device = this.home.getDeviceByAddress(message.address);
     if (device === undefined) return;
     try {
+      // A gateway's channel report proves its cloud link only when the cloud carried it: over the mesh
+      // or the local network it comes just as well from a gateway whose link is down.
       this.tracker.setState(
         message.address,
         message.data,
-        device.gateway,
+        device.gateway && message.path === 'mqtt',
         this.onMeshOnline,
         this.onMqttOnline,
       );

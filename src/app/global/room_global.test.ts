@@ -459,6 +459,73 @@ describe('connection states and reports', () => {
     ]);
   });
 
+  it.each([
+    ['the mesh', 'mesh', false],
+    ['the local network', 'udp', false],
+    ['the cloud', 'mqtt', true],
+  ] as const)(
+    "a gateway's channel report carried by %s proves its cloud link: %s",
+    async (_, path, linked) => {
+      const { net, g } = setup();
+      g.setRoom(home('r1', [lamp, gw1]), catalogue);
+      net.report(0x20, reports.cloudLink(true), 'mqtt');
+      net.report(0x20, reports.cloudLink(false), 'mqtt');
+      await settle();
+      net.report(0x20, reports.light(true, 50), path);
+      await settle();
+      expect(g.getDeviceStatus(0x20).mqttOnline).toBe(linked);
+    },
+  );
+
+  it.each([
+    ['the mesh goes', 'mesh'],
+    ["the gateway's cloud link goes", 'cloud'],
+  ] as const)(
+    '%s while a gateway is heard on the local network: the devices stay online',
+    async (_, lost) => {
+      const { net, g } = setup();
+      g.setRoom(home('r1', [lamp, gw1]), catalogue);
+      net.udpState.update(true);
+      net.meshState.update(true);
+      net.report(0x20, reports.cloudLink(true), 'mqtt');
+      net.report(0x20, reports.udpHeartbeat([192, 168, 1, 9]), 'udp');
+      net.report(0x10, reports.light(true, 50));
+      await settle();
+      net.meshState.update(false);
+      await settle();
+      if (lost === 'cloud') net.report(0x20, reports.cloudLink(false), 'mqtt');
+      await settle();
+      expect(g.getDeviceStatus(0x10).meshOnline).toBe(true);
+      // Once its heartbeat is stale too, no path is left.
+      await at(Date.now() + 21_000);
+      expect(g.getDeviceStatus(0x10).meshOnline).toBe(lost === 'mesh');
+    },
+  );
+
+  it.each([
+    ['no other path', false, false, false],
+    ['the mesh connected', true, false, true],
+    ['a gateway online in the cloud', false, true, true],
+  ] as const)(
+    'the local network going quiet with %s: the devices stay online only while a path is left',
+    async (_, meshUp, gatewayInCloud, lampOnline) => {
+      const { net, g } = setup();
+      g.setRoom(home('r1', [lamp, gw1]), catalogue);
+      net.udpState.update(true);
+      if (meshUp) net.meshState.update(true);
+      if (gatewayInCloud) net.report(0x20, reports.cloudLink(true));
+      net.report(0x20, reports.udpHeartbeat([192, 168, 1, 9]));
+      net.report(0x10, reports.light(true, 50));
+      await settle();
+      // The heartbeat is 15 s old at the check of 20 s.
+      await at(Date.now() + 21_000);
+      expect([g.getDeviceStatus(0x20).udpAlive, g.getDeviceStatus(0x10).meshOnline]).toEqual([
+        false,
+        lampOnline,
+      ]);
+    },
+  );
+
   it('sends the time to a device that joins the mesh, and ignores strangers and short reports', async () => {
     const { net, g } = setup();
     g.setRoom(home('r1', [lamp]), catalogue);

@@ -90,6 +90,7 @@ export class RoomGlobal {
     this.deviceStatusTask = new DeviceStatusTask(() => {}, {
       now: deps.now ?? (() => Date.now()),
       timers: deps.intervals ?? globalIntervals,
+      onLocalLinkLost: () => this.connections.onLocalLinkLost(),
     });
     this.connections = new HomeConnections({
       network: deps.network,

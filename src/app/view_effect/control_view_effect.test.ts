@@ -49,7 +49,7 @@ const pages = () => screen.shell.pages.pages.map((p) => p.route.name);
 const alerts = () => screen.overlays.flatMap((o) => (o.content.kind === 'alert' ? [o.content.message] : []));
 const dialogs = () =>
   screen.overlays.flatMap((o) =>
-    o.content.kind === 'custom'
+    o.content.kind === 'custom' || o.content.kind === 'bottomSheet'
       ? [(o.content as ControlDialogContent).dialog.purpose]
       : o.content.kind === 'actionSheet'
         ? [o.content.actions.map((a) => a.text).join(' | ')]

@@ -54,13 +54,17 @@ export function provideControlDialogViews(views: DialogViews): void {
   dialogViews = views;
 }
 
-/** A custom overlay carrying its purpose, so tests and the view can tell the dialogs apart. */
-export type ControlDialogContent = Extract<DialogContent, { kind: 'custom' }> & {
+/**
+ * An overlay carrying its purpose, so tests and the view can tell the dialogs apart: the enable-Bluetooth
+ * popup rises from the bottom edge, the update offer is an alert in the middle.
+ */
+export type ControlDialogContent = Extract<DialogContent, { kind: 'custom' | 'bottomSheet' }> & {
   readonly dialog: ControlDialog;
 };
 
 function dialogContent(dialog: ControlDialog): ControlDialogContent {
-  return { kind: 'custom', dialog, build: (close) => dialogViews(dialog, close) };
+  const build = (close: (result?: unknown) => void) => dialogViews(dialog, close);
+  return { kind: dialog.purpose === 'enableBluetooth' ? 'bottomSheet' : 'custom', dialog, build };
 }
 
 /** A whole number read strictly from decimal text; undefined otherwise. */

@@ -158,8 +158,9 @@ export class DeviceStatus {
   }
 
   /**
-   * Applies one status report. A report shorter than its kind needs raises a RangeError and changes
-   * nothing.
+   * Applies one status report. With `isGateway` a channel report counts as proof that the sender's
+   * cloud link is up (give it for a gateway's report that the cloud carried). A report shorter than its
+   * kind needs raises a RangeError and changes nothing.
    */
   setState(
     d: Uint8Array,
@@ -203,7 +204,7 @@ export class DeviceStatus {
         onUdpAlive();
         return;
       default:
-        // A channel report proves a gateway's cloud link is up.
+        // A gateway's channel report through the cloud proves its link is up.
         if (!this.mqttOnline && isGateway) {
           this.mqttOnline = true;
           onMqttOnline(this.address, true);

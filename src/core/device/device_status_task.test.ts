@@ -278,6 +278,26 @@ describe('offline checks', () => {
     expect(onTimeout).toHaveBeenCalledTimes(1);
   });
 
+  it('tells once per tick that a heartbeat went stale, and not again while none is alive', async () => {
+    const lost = vi.fn();
+    const task = new DeviceStatusTask(nop, { onLocalLinkLost: lost });
+    task.enableUDPStatusCheck();
+    task.addDevice(1, 1);
+    task.addDevice(2, 1);
+    task.addDevice(3, 1);
+    task.setState(1, HEARTBEAT, true, nop, nop);
+    task.setState(2, HEARTBEAT, true, nop, nop);
+    // Both heartbeats are stale at the 20 s tick; device 3 never had one.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(lost).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(lost).toHaveBeenCalledTimes(1);
+    task.setState(2, HEARTBEAT, true, nop, nop);
+    expect(task.isAnyUdpAlive()).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([lost.mock.calls.length, task.isAnyUdpAlive()]).toEqual([2, false]);
+  });
+
   it('each check starts at most once; disabling stops only the 30-second check', async () => {
     const onTimeout = vi.fn();
     const task = new DeviceStatusTask(onTimeout);

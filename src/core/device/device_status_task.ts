@@ -69,13 +69,23 @@ export class DeviceStatusTask {
   private readonly streams = new Map<number, LiveData<DeviceStatus>>();
   private readonly now: Clock;
   private readonly timers: IntervalTimers;
+  private readonly onLocalLinkLost: () => void;
 
+  /**
+   * `onLocalLinkLost` is called once after a tick of the 5-second check in which some device's
+   * local-network heartbeat went stale (it had been alive).
+   */
   constructor(
     private readonly onTimeout: () => void,
-    { now = Date.now, timers = defaultTimers }: { now?: Clock; timers?: IntervalTimers } = {},
+    {
+      now = Date.now,
+      timers = defaultTimers,
+      onLocalLinkLost = () => {},
+    }: { now?: Clock; timers?: IntervalTimers; onLocalLinkLost?: () => void } = {},
   ) {
     this.now = now;
     this.timers = timers;
+    this.onLocalLinkLost = onLocalLinkLost;
   }
 
   /** Starts tracking a device afresh (replacing any entry of the address) and pushes its new status. */
@@ -153,6 +163,11 @@ export class DeviceStatusTask {
     return this.entries.some((e) => e.status.mqttOnline);
   }
 
+  /** True when some tracked gateway's local-network heartbeat is current. */
+  isAnyUdpAlive(): boolean {
+    return this.entries.some((e) => e.status.udpAlive);
+  }
+
   /** Starts the 30-second mesh offline check unless it runs. */
   enableStatusCheck(): void {
     if (this.meshCheckTimer !== undefined) return;
@@ -205,12 +220,15 @@ export class DeviceStatusTask {
 
   private checkUdp(): void {
     const now = this.now();
+    let lost = false;
     for (const e of this.entries) {
       if (Math.trunc((now - e.lastUdpHeartbeat) / 1000) > UDP_LIMIT_S) {
+        lost ||= e.status.udpAlive;
         e.status.udpAlive = false;
         this.onTimeout();
         this.push(e.status.address, e.status);
       }
     }
+    if (lost) this.onLocalLinkLost();
   }
 }

@@ -246,7 +246,7 @@ export class AppMqtt {
       if (parts[3] === 'CustomGet' && p?.kind === 'response') {
         AppMqtt.offer(p, parts[0], parts[1], parts[2]);
       } else if (parts[3] === 'status' && p?.kind === 'status') {
-        AppMqtt._mqttMessage.update(new RevMessage(p.address, p.report));
+        AppMqtt._mqttMessage.update(new RevMessage(p.address, p.report, 'mqtt'));
       }
     } else if (parts.length >= 2 && parts[1] === 'notify') {
       let notify: NotifyMessage;

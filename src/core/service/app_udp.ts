@@ -107,7 +107,7 @@ export class AppUDP {
   static dispatch(bytes: Uint8Array): void {
     const p = readGatewayPacket(bytes);
     if (p?.kind === 'status') {
-      AppUDP._udpMessages.update(new RevMessage(p.address, p.report));
+      AppUDP._udpMessages.update(new RevMessage(p.address, p.report, 'udp'));
     } else if (p?.kind === 'response') {
       // A response names the gateway the request went to, not the device.
       for (const entry of [...AppUDP.respMessageList]) {

@@ -218,7 +218,7 @@ export class BLMesh extends TransportChannels<boolean> implements MessageCallbac
   }
 
   onStatusReport(data: Uint8Array, address: number): void {
-    this.messages.update(new RevMessage(address, data));
+    this.messages.update(new RevMessage(address, data, 'mesh'));
   }
 
   /** Ends every pending request and calls every callback whose address and response model id match. */

@@ -1,12 +1,19 @@
 import { Exception } from '../exception';
 
-/** An inbound device message, the same for all three transports: sender's mesh address and the report bytes. */
+/** The transport an inbound message came by. */
+export type RevPath = 'mesh' | 'udp' | 'mqtt';
+
+/**
+ * An inbound device message, the same for all three transports: sender's mesh address, the report
+ * bytes and the transport that carried them.
+ */
 export class RevMessage {
   constructor(
     /** 16-bit mesh unicast address of the sending device. */
     readonly address: number,
     /** The message bytes, without any transport header. */
     readonly data: Uint8Array,
+    readonly path: RevPath,
   ) {}
 }
 

@@ -9,6 +9,7 @@ import { RoomInfo } from '../../../core/http/api_model/room_info';
 import { MqttState } from '../../../core/service/app_mqtt';
 import type { Route } from '../../../core/service/route';
 import { RevMessage } from '../../../core/service/transport_errors';
+import type { RevPath } from '../../../core/service/transport_errors';
 import type { JsonValue } from '../../../core/utils/json_kit';
 import { parseJsonObject } from '../../../core/utils/json_kit';
 import { LiveData } from '../../../core/utils/live_data';
@@ -108,9 +109,9 @@ export class FakeHomeNetwork implements HomeNetwork {
     this.mqttState.update(new MqttState(connected));
   }
 
-  /** Delivers a report from a device as the mesh would. */
-  report(address: number, bytes: readonly number[]): void {
-    this.meshMessages.update(new RevMessage(address, Uint8Array.from(bytes)));
+  /** Delivers a report from a device as the given transport would (the mesh unless told). */
+  report(address: number, bytes: readonly number[], path: RevPath = 'mesh'): void {
+    this.meshMessages.update(new RevMessage(address, Uint8Array.from(bytes), path));
   }
 }
 
