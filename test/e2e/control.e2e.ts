@@ -187,10 +187,9 @@ describe('the control tab', () => {
             .toBe('Off-0%');
         } else {
           const cell = (await t.locator('xpath=..').boundingBox())!.width;
-          // Repeated until the light has the level, as the path journeys below do: on a loaded machine
-          // the light has been seen to keep a step of the swipe instead of its end.
-          await swipeUntilApplied(t, swipeFractionFor(level, cell), () => light().brightness, 10000);
-          expect(light().brightness).toBe(level);
+          const { x, width } = await swipe(t, swipeFractionFor(level, cell));
+          expect(sentLevel(x, width)).toBe(level);
+          await expect.poll(() => light().brightness, { timeout: 5000 }).toBe(level);
         }
         await settled(page);
         const c = await tileColours(t);
