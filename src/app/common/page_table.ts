@@ -63,7 +63,8 @@ export const pages = {
   SunsetSunrisePage: lazyPage(() => import('../event/sunset_sunrise_page')),
   TriggerSetting: lazyPage(() => import('../event/trigger_setting_page')),
   ChainReactionPage: lazyPage(() => import('../event/chain_reaction_page')),
-  AutomationPage: plannedPage<{ readonly eventItem?: EventItem }>(() => S.current.automation),
+  AutomationPage: lazyPage(() => import('../event/automation_page')),
+  SetDeviceAction: lazyPage(() => import('../event/set_device_action')),
 
   // A device's own page, opened from its tile.
   ControlPage: lazyPage(() => import('../control/control_page')),
