@@ -113,6 +113,8 @@ export interface World {
   readonly lan: LocalNetwork;
   readonly gateways: readonly WorldGateway[];
   readonly control: WorldControl;
+  /** The cloud's runner of the cloud-run automations being played. */
+  readonly loops: LoopRunner;
   /** A new in-process link to the mesh stack for a Node app; the newest link is the one served. */
   meshMessenger(): BinaryMessenger;
   /** The datagram settings a Node app uses to reach the gateways. */
@@ -286,6 +288,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       lan,
       gateways,
       control,
+      loops,
       meshMessenger() {
         const { app, native } = createInProcessMessengers();
         links.push(platformSide.attach(native));
