@@ -27,11 +27,19 @@ function record(name: string): Record<string, unknown> | undefined {
 
 /** The stored steps of that automation, each as its type and its device ids or time. */
 function storedSteps(name: string): string[] {
-  const steps = (record(name)?.loopCMDList ?? []) as { type: string; idx: number; values: Record<string, unknown> }[];
-  return steps.map((s) => `${s.idx} ${s.type} ${s.type === 'delay' ? String(s.values.time) : (s.values.cmdList as string[]).join(',')}`);
+  const steps = (record(name)?.loopCMDList ?? []) as {
+    type: string;
+    idx: number;
+    values: Record<string, unknown>;
+  }[];
+  return steps.map(
+    (s) =>
+      `${s.idx} ${s.type} ${s.type === 'delay' ? String(s.values.time) : (s.values.cmdList as string[]).join(',')}`,
+  );
 }
 
-const bulbOn = () => world.control.device(BULB)!.channels[0]!.on;
+/** The power commands the bulb was handed since the world started, as [when, on]. */
+const bulbPower: [number, boolean][] = [];
 const tile = (name: string): Locator => page.locator(`[data-testid="event-tile"][data-name="${name}"]`);
 const steps = (): Locator => page.getByTestId('automation-step');
 const stepLabels = () => steps().evaluateAll((rows) => rows.map((r) => r.getAttribute('data-label')));
@@ -60,7 +68,9 @@ async function addDelay(seconds: number, shot?: string): Promise<void> {
   await sheet.waitFor();
   const wheel = sheet.getByTestId('delay-seconds');
   await wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${seconds}$`) }).click();
-  await expect.poll(() => wheel.evaluate((c) => String((c as HTMLElement & { value: unknown }).value))).toBe(String(seconds));
+  await expect
+    .poll(() => wheel.evaluate((c) => String((c as HTMLElement & { value: unknown }).value)))
+    .toBe(String(seconds));
   if (shot !== undefined) await screenshot(page, shot);
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await sheet.waitFor({ state: 'detached' });
@@ -79,6 +89,12 @@ async function drag(target: Locator, dx: number, dy: number): Promise<void> {
 
 beforeAll(async () => {
   world = await startWorld({ ephemeral: true, heartbeatMs: 1000, log: () => {} });
+  const deliver = world.devices.deliver.bind(world.devices);
+  world.devices.deliver = (src, dst, frame) => {
+    // [model id 1, segment, channel mask, on flag in the first record's top bit, ...]
+    if (dst === BULB && frame[0] === 1) bulbPower.push([Date.now(), (frame[3]! & 0x80) !== 0]);
+    deliver(src, dst, frame);
+  };
   browser = await launchBrowser();
   page = await signIn(browser, world);
   await page.getByRole('tab', { name: 'EVENT' }).click();
@@ -107,13 +123,24 @@ describe('a cloud-run automation', () => {
     await page.getByTestId('automation-save').click();
     await page.getByTestId('automation-page').waitFor({ state: 'detached', timeout: 15_000 });
     await tile('Blink').waitFor({ timeout: 10_000 });
-    expect(await tile('Blink').evaluate((t) => t.closest('[data-group]')?.getAttribute('data-group'))).toBe('automation');
-    expect(storedSteps('Blink')).toEqual(['0 run 01000180000003E8', '1 delay 2000', '2 run 01000100000003E8']);
+    expect(await tile('Blink').evaluate((t) => t.closest('[data-group]')?.getAttribute('data-group'))).toBe(
+      'automation',
+    );
+    expect(storedSteps('Blink')).toEqual([
+      '0 run 01000180000003E8',
+      '1 delay 2000',
+      '2 run 01000100000003E8',
+    ]);
 
     const play = tile('Blink').getByTestId('event-play');
+    const before = bulbPower.length;
     await play.click();
-    await expect.poll(bulbOn, { timeout: 10_000 }).toBe(true);
-    await expect.poll(bulbOn, { timeout: 10_000 }).toBe(false);
+    // On, then off once the delay is over, and on again as the next pass begins.
+    await expect
+      .poll(() => bulbPower.slice(before, before + 3).map(([, on]) => on), { timeout: 15_000 })
+      .toEqual([true, false, true]);
+    const [[onAt], [offAt]] = bulbPower.slice(before) as [[number], [number]];
+    expect(offAt - onAt).toBeGreaterThanOrEqual(1900);
     await expect.poll(() => play.getAttribute('aria-label')).toBe('Stop');
 
     await play.click();
@@ -130,7 +157,7 @@ describe('a cloud-run automation', () => {
 
     // The delay swiped to the left is gone at once; one to the right stays.
     await drag(steps().nth(0), 150, 0);
-    await drag(steps().nth(1), -250, 0);
+    await drag(steps().nth(1), -170, 0);
     await expect.poll(stepLabels).toEqual(['Turn on', 'Turn off']);
 
     // "Turn off" moved above "Turn on" by its handle.
@@ -141,7 +168,9 @@ describe('a cloud-run automation', () => {
 
     await page.getByTestId('automation-save').click();
     await page.getByTestId('automation-page').waitFor({ state: 'detached', timeout: 15_000 });
-    await expect.poll(() => storedSteps('Blink')).toEqual(['0 run 01000100000003E8', '1 run 01000180000003E8']);
+    await expect
+      .poll(() => storedSteps('Blink'))
+      .toEqual(['0 run 01000100000003E8', '1 run 01000180000003E8']);
     expect(record('Blink')).toMatchObject({ isEnable: false });
   });
 });

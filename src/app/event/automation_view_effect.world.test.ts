@@ -25,7 +25,9 @@ const editor = () => new AutomationViewEffect(screen, () => {});
 /** The steps as their texts, a device step with its device ids. */
 const texts = (actions: readonly BaseAction[]) =>
   actions.map((a) =>
-    a instanceof DeviceAction ? `${a.description} ${a.devices.map((e) => e.device.deviceId).join(',')}` : a.description,
+    a instanceof DeviceAction
+      ? `${a.description} ${a.devices.map((e) => e.device.deviceId).join(',')}`
+      : a.description,
   );
 
 /** The page pushed last, once it is there. */
@@ -149,14 +151,20 @@ describe('the automation editor', () => {
         idx: 0,
         values: { deviceIds: ['dev-0005'], cmdList: ['050003500FA0000A500FA0000A'] },
       },
-      { type: 'run', idx: 1, values: { deviceIds: ['dev-0002', 'dev-0003'], cmdList: ['01000180000003E8', '01000180000003E8'] } },
+      {
+        type: 'run',
+        idx: 1,
+        values: { deviceIds: ['dev-0002', 'dev-0003'], cmdList: ['01000180000003E8', '01000180000003E8'] },
+      },
       { type: 'run', idx: 2, values: { deviceIds: ['dev-0002'], cmdList: ['01000100000003E8'] } },
     ]);
   });
 
   it('fails a load as a whole on a step it cannot read or a cloud error, and loads on Try again', async () => {
     const item = await savedAutomation('Broken', [new DeviceAction([entry('dev-0002')], ActionType.on)]);
-    const stored = world().cloud.state.rooms.get(SEED_ROOM_ID)!.events.find((x) => x.eventId === item.eventId)!;
+    const stored = world()
+      .cloud.state.rooms.get(SEED_ROOM_ID)!
+      .events.find((x) => x.eventId === item.eventId)!;
     const good = stored.loopCMDList;
     stored.loopCMDList = [
       { type: 'delay', idx: 0, values: { time: 1000 } },
@@ -199,12 +207,22 @@ describe('the automation editor', () => {
 
 describe('the device action page', () => {
   const page = (closed: DeviceAction[] = []) =>
-    new DeviceActionViewEffect(screen, () => {}, (action) => closed.push(action));
+    new DeviceActionViewEffect(
+      screen,
+      () => {},
+      (action) => closed.push(action),
+    );
 
   it('lists the devices but the gateway, and starts with nothing chosen, the bar off and Confirm off', () => {
     const p = page();
     p.init();
-    expect(p.devices.map((e) => e.device.deviceId)).toEqual(['dev-0002', 'dev-0003', 'dev-0004', 'dev-0005', 'dev-0006']);
+    expect(p.devices.map((e) => e.device.deviceId)).toEqual([
+      'dev-0002',
+      'dev-0003',
+      'dev-0004',
+      'dev-0005',
+      'dev-0006',
+    ]);
     expect([p.isSelect(), p.isSelectAndSetting(), p.getFunctionItem(), p.getCCTRange()]).toEqual([
       false,
       false,
@@ -231,7 +249,13 @@ describe('the device action page', () => {
   });
 
   it('shows an edited step chosen on copies of its channels, so that back leaves the step as it was', () => {
-    const stored = new DeviceAction([entry('dev-0005', [1]), entry('dev-0003')], ActionType.adjust, undefined, 3000, 40);
+    const stored = new DeviceAction(
+      [entry('dev-0005', [1]), entry('dev-0003')],
+      ActionType.adjust,
+      undefined,
+      3000,
+      40,
+    );
     const p = page();
     p.init(stored);
     expect(p.getSelectedDevice().map((e) => [e.device.deviceId, e.ports])).toEqual([
