@@ -139,8 +139,8 @@ describe('a cloud-run automation', () => {
     await expect
       .poll(() => bulbPower.slice(before, before + 3).map(([, on]) => on), { timeout: 15_000 })
       .toEqual([true, false, true]);
-    const [[onAt], [offAt]] = bulbPower.slice(before) as [[number], [number]];
-    expect(offAt - onAt).toBeGreaterThanOrEqual(1900);
+    const [onAt, offAt] = bulbPower.slice(before).map(([at]) => at);
+    expect(offAt! - onAt!).toBeGreaterThanOrEqual(1900);
     await expect.poll(() => play.getAttribute('aria-label')).toBe('Stop');
 
     await play.click();
