@@ -13,10 +13,8 @@
  * the screens, so a screen's props must not be written in terms of this table; and a static import of
  * a page's module from elsewhere in the app pulls its code into the importer's chunk.
  */
-import type { EventItem } from '../../core/http/api_model/event_item';
-import { S } from '../generated/l10n';
 import type { PageDef } from './page_registry';
-import { lazyPage, plannedPage } from './page_registry';
+import { lazyPage } from './page_registry';
 
 export const pages = {
   // The root's two screens and the home screen's tabs.
