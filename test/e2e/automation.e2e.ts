@@ -11,7 +11,7 @@ import { writeJson } from '../../sim/cloud/json';
 import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { signIn } from './app_session';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, settled } from './browser';
 
 const BULB = 0x0002;
 
@@ -76,8 +76,10 @@ async function addDelay(seconds: number, shot?: string): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** Drags the element's centre by (dx, dy) in small moves, as a finger would. */
+/** Drags the element's centre by (dx, dy) in small moves, as a finger would, once the screen is at rest. */
 async function drag(target: Locator, dx: number, dy: number): Promise<void> {
+  // A page still sliding in would move the row from under the finger.
+  await settled(page);
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
