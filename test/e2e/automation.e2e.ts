@@ -12,6 +12,7 @@ import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { signIn } from './app_session';
 import { launchBrowser, screenshot, settled } from './browser';
+import { centre, drag } from './gestures';
 
 const BULB = 0x0002;
 
@@ -76,17 +77,12 @@ async function addDelay(seconds: number, shot?: string): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** Drags the element's centre by (dx, dy) in small moves, as a finger would, once the screen is at rest. */
-async function drag(target: Locator, dx: number, dy: number): Promise<void> {
+/** Drags the element's centre by (dx, dy), as a finger would, once the screen is at rest. */
+async function dragBy(target: Locator, dx: number, dy: number): Promise<void> {
   // A page still sliding in would move the row from under the finger.
   await settled(page);
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  await page.mouse.up();
+  const from = await centre(target);
+  await drag(page, from, { x: from.x + dx, y: from.y + dy });
 }
 
 beforeAll(async () => {
@@ -158,14 +154,14 @@ describe('a cloud-run automation', () => {
     await expect.poll(stepLabels, { timeout: 10_000 }).toEqual(['Turn on', 'After 2s', 'Turn off']);
 
     // The delay swiped to the left is gone at once; one to the right stays.
-    await drag(steps().nth(0), 150, 0);
-    await drag(steps().nth(1), -170, 0);
+    await dragBy(steps().nth(0), 150, 0);
+    await dragBy(steps().nth(1), -170, 0);
     await expect.poll(stepLabels).toEqual(['Turn on', 'Turn off']);
 
     // "Turn off" moved above "Turn on" by its handle.
     const handle = steps().nth(1).getByTestId('step-handle');
     const rowHeight = (await steps().nth(0).boundingBox())!.height;
-    await drag(handle, 0, -rowHeight);
+    await dragBy(handle, 0, -rowHeight);
     await expect.poll(stepLabels).toEqual(['Turn off', 'Turn on']);
 
     await page.getByTestId('automation-save').click();
