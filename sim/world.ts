@@ -9,6 +9,7 @@ import { createInProcessMessengers } from '../src/core/platform_channel/in_proce
 import type { UdpNetworkSettings } from '../src/core/tarvellin_udp/tarvellin_udp_platform';
 import { StandInBroker } from './broker/broker';
 import { CloudBrokerLink } from './cloud/broker_link';
+import { LoopRunner } from './cloud/loop_runner';
 import { type RunningCloud, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startCloud } from './cloud/server';
 import { DEFAULT_GUEST_EMAIL, DEFAULT_GUEST_PASSWORD } from './cloud/state';
 import { SEED_DEVICES, SEED_GATEWAY_ID, SEED_HOME, SEED_PRODUCTS, SEED_ROOM_ID } from './cloud/seed';
@@ -112,6 +113,8 @@ export interface World {
   readonly lan: LocalNetwork;
   readonly gateways: readonly WorldGateway[];
   readonly control: WorldControl;
+  /** The cloud's runner of the cloud-run automations being played. */
+  readonly loops: LoopRunner;
   /** A new in-process link to the mesh stack for a Node app; the newest link is the one served. */
   meshMessenger(): BinaryMessenger;
   /** The datagram settings a Node app uses to reach the gateways. */
@@ -172,6 +175,9 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     const brokerLink = new CloudBrokerLink(cloud.state, broker.tcpUrl);
     await brokerLink.start();
     stops.push(() => brokerLink.stop());
+    // The cloud-run automations, played while enabled, through the same link.
+    const loops = new LoopRunner({ state: cloud.state, publish: (topic, bytes) => brokerLink.publish(topic, bytes) });
+    stops.push(() => loops.close());
 
     const devices = worldFromSeed({
       latencyMs: options.latencyMs,
@@ -282,6 +288,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       lan,
       gateways,
       control,
+      loops,
       meshMessenger() {
         const { app, native } = createInProcessMessengers();
         links.push(platformSide.attach(native));

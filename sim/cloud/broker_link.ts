@@ -1,8 +1,9 @@
 /**
  * The stand-in cloud's own client on the broker. It keeps the cloud's status records from the
  * reports that the homes' gateways publish on T/R/G/status, and carries a remote-control request
- * to a home's devices as a command on its gateway's T/R/G/CustomSet. A gateway whose cloud link is
- * cut publishes nothing and hears nothing, so its home's records stand still and requests go nowhere.
+ * to a home's devices as a command on its gateway's T/R/G/CustomSet; the cloud's other senders (the
+ * cloud-run automations) publish through it too. A gateway whose cloud link is cut publishes nothing
+ * and hears nothing, so its home's records stand still and requests go nowhere.
  */
 import mqtt from 'mqtt';
 import type { MqttClient } from 'mqtt';
@@ -82,6 +83,12 @@ function commandOf(request: JsonObject): { modelId: number; seg: number; payload
   return undefined;
 }
 
+/** The topic on which the home's gateway takes commands for its devices. */
+export function commandTopic(room: Room, gateway: JsonObject): string {
+  const info = isObject(gateway.gatewayInfo) ? gateway.gatewayInfo : {};
+  return `${gateway.deviceType as string}/${room.roomId}/${info.gatewayId as string}/CustomSet`;
+}
+
 /** The group address a request names, as the devices hear it. */
 function addressOf(request: JsonObject): number | undefined {
   const id = typeof request.id === 'string' ? request.id : '';
@@ -123,6 +130,12 @@ export class CloudBrokerLink {
     if (client) await client.endAsync(true);
   }
 
+  /** Publishes at QoS 0; dropped while the link is not connected, as a lost broker drops it. */
+  publish(topic: string, payload: Uint8Array): void {
+    const client = this.client;
+    if (client?.connected) client.publish(topic, Buffer.from(payload), { qos: 0, retain: false });
+  }
+
   private onStatus(topic: string, bytes: Uint8Array): void {
     const [, roomId] = topic.split('/');
     const room = roomId === undefined ? undefined : this.state.rooms.get(roomId);
@@ -139,8 +152,7 @@ export class CloudBrokerLink {
   private carry(request: JsonObject, rooms: readonly Room[]): void {
     const frame = commandOf(request);
     const address = addressOf(request);
-    const client = this.client;
-    if (frame === undefined || address === undefined || !client?.connected) return;
+    if (frame === undefined || address === undefined) return;
     const packet = encodeGatewayPacket({
       kind: 'command',
       address: address === 0xffff ? ALL_NODES : address,
@@ -148,9 +160,7 @@ export class CloudBrokerLink {
     });
     for (const home of rooms) {
       const gateway = home.devices.find((d) => d.gateway === true && isObject(d.gatewayInfo));
-      if (!gateway || !isObject(gateway.gatewayInfo)) continue;
-      const topic = `${gateway.deviceType as string}/${home.roomId}/${gateway.gatewayInfo.gatewayId as string}/CustomSet`;
-      client.publish(topic, Buffer.from(packet), { qos: 0, retain: false });
+      if (gateway !== undefined) this.publish(commandTopic(home, gateway), packet);
     }
   }
 }

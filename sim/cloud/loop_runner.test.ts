@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readAppPacket } from '../gateway/packets';
 import type { LoopTimers } from './loop_runner';
+import { LoopRunner } from './loop_runner';
 import type { RunningCloud } from './server';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, passwordDigest, startCloud } from './server';
 import { SEED_ROOM_ID } from './seed';
@@ -44,6 +45,7 @@ class ManualTimers implements LoopTimers {
 }
 
 let cloud: RunningCloud;
+let runner: LoopRunner;
 let timers: ManualTimers;
 let token: string;
 /** What the cloud published, as [time, topic, device address, command hex]. */
@@ -101,10 +103,11 @@ function toggle(eventId: string, enable: boolean) {
 beforeEach(async () => {
   timers = new ManualTimers();
   sent = [];
-  cloud = await startCloud({
-    log: () => {},
-    loopTimers: timers,
-    loopPublish: (topic, payload) => {
+  cloud = await startCloud({ log: () => {} });
+  runner = new LoopRunner({
+    state: cloud.state,
+    timers,
+    publish: (topic, payload) => {
       const read = readAppPacket(payload)!;
       expect(read.packet.kind).toBe('command');
       sent.push([timers.now, topic, read.packet.address, Buffer.from(read.frame).toString('hex').toUpperCase()]);
@@ -118,7 +121,10 @@ beforeEach(async () => {
   token = ((await r.json()) as { payload: { tate: string } }).payload.tate;
 });
 
-afterEach(() => cloud.stop());
+afterEach(async () => {
+  runner.close();
+  await cloud.stop();
+});
 
 describe('a cloud-run automation', () => {
   it('sends its commands in step order, the next only after each delay, and starts over', async () => {
@@ -181,13 +187,13 @@ describe('a cloud-run automation', () => {
     expect(sent).toEqual([[4000, TOPIC, 0x0002, ON]]);
   });
 
-  it('ends every run when the cloud stops', async () => {
+  it('ends every run when it is closed', async () => {
     const id = await create([run(0, ['dev-0002'], [ON])]);
     await toggle(id, true);
     timers.advance(0);
-    await cloud.stop();
+    runner.close();
     timers.advance(5000);
     expect(sent).toHaveLength(1);
-    cloud = await startCloud({ log: () => {}, loopPublish: () => {} });
+    expect(runner.running).toEqual([]);
   });
 });

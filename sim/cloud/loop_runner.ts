@@ -6,7 +6,9 @@
  * last step the run starts over, until the automation is disabled, rewritten (a rewrite stores it
  * disabled) or deleted. A pass without a delay waits a second before the next.
  */
+import { ByteUtils } from '../../src/core/utils/byte_utils';
 import { commandPacket } from '../gateway/packets';
+import { commandTopic } from './broker_link';
 import type { JsonObject } from './json';
 import { isObject } from './json';
 import type { CloudState, Room } from './state';
@@ -53,8 +55,11 @@ function textList(values: JsonObject, key: string): string[] {
 
 /** Bytes of hex text; none for text that is not whole bytes of hex. */
 function hexBytes(text: string): Uint8Array | undefined {
-  if (!/^([0-9A-Fa-f]{2})+$/.test(text)) return undefined;
-  return Uint8Array.from(text.match(/../g)!, (pair) => Number.parseInt(pair, 16));
+  try {
+    return ByteUtils.hexStringToBytes(text);
+  } catch {
+    return undefined;
+  }
 }
 
 export class LoopRunner {
@@ -146,8 +151,7 @@ export class LoopRunner {
         this.options.state.statuses.get(d.deviceId as string)?.mqttOnline === true,
     );
     if (gateway === undefined) return;
-    const info = gateway.gatewayInfo as JsonObject;
-    const topic = `${gateway.deviceType as string}/${room.roomId}/${info.gatewayId as string}/CustomSet`;
+    const topic = commandTopic(room, gateway);
     deviceIds.forEach((deviceId, i) => {
       const device = room.devices.find((d) => d.deviceId === deviceId);
       const frame = hexBytes(commands[i] ?? '');

@@ -26,9 +26,6 @@ import type { IdentityAccount } from './identity';
 import { identityRoute } from './identity';
 import type { Fault } from './test_routes';
 import { testRoute } from './test_routes';
-import { CloudBrokerClient } from './broker_client';
-import type { LoopTimers } from './loop_runner';
-import { LoopRunner } from './loop_runner';
 
 export interface CloudOptions {
   /** Listening port; 0 lets the system choose. */
@@ -59,12 +56,6 @@ export interface CloudOptions {
   /** A state to serve (two fronts may share one); a new seeded one otherwise. */
   state?: CloudState;
   now?: () => number;
-  /** The cloud-run automations' timers (tests drive them); the runtime's otherwise. */
-  loopTimers?: LoopTimers;
-  /** Where the automations' commands go; by default the broker the configuration names, as a client. */
-  loopPublish?: (topic: string, payload: Uint8Array) => void;
-  /** Runs the cloud-run automations; by the front that made its state, unless told. */
-  runLoops?: boolean;
 }
 
 /** A request as the cloud saw it. */
@@ -294,17 +285,6 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     mqttPort: options.mqttPort ?? DEFAULT_MQTT_PORT,
     baseUrl,
   };
-  const broker = options.loopPublish
-    ? undefined
-    : new CloudBrokerClient(() => `mqtt://${addresses.mqttHost}:${addresses.mqttPort}`);
-  const loops =
-    (options.runLoops ?? options.state === undefined)
-      ? new LoopRunner({
-          state,
-          publish: options.loopPublish ?? ((topic, payload) => broker!.publish(topic, payload)),
-          timers: options.loopTimers,
-        })
-      : undefined;
   if (options.state === undefined) {
     log(`listening on ${baseUrl}`);
     log(`demo account: ${demoEmail} / ${demoPassword}`);
@@ -319,10 +299,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       if (fault === null) faults.delete(path);
       else faults.set(path, fault);
     },
-    async stop() {
-      loops?.close();
-      await broker?.close();
-      await new Promise<void>((resolve) => {
+    stop() {
+      return new Promise<void>((resolve) => {
         server.close(() => resolve());
         for (const s of sockets) s.destroy();
       });

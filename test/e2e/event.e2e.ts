@@ -82,7 +82,7 @@ async function untilAutomationRefused(): Promise<void> {
       async () => {
         await card('Automation').click();
         const refused = dialog().filter({ hasText: 'no gateway is set up' });
-        const opened = page.getByTestId('placeholder-page').filter({ hasText: 'Automation' });
+        const opened = page.getByTestId('automation-page');
         const which = await Promise.race([
           refused.waitFor().then(() => 'refused' as const),
           opened.waitFor().then(() => 'opened' as const),

@@ -13,10 +13,8 @@
  * the screens, so a screen's props must not be written in terms of this table; and a static import of
  * a page's module from elsewhere in the app pulls its code into the importer's chunk.
  */
-import type { EventItem } from '../../core/http/api_model/event_item';
-import { S } from '../generated/l10n';
 import type { PageDef } from './page_registry';
-import { lazyPage, plannedPage } from './page_registry';
+import { lazyPage } from './page_registry';
 
 export const pages = {
   // The root's two screens and the home screen's tabs.
@@ -63,7 +61,8 @@ export const pages = {
   SunsetSunrisePage: lazyPage(() => import('../event/sunset_sunrise_page')),
   TriggerSetting: lazyPage(() => import('../event/trigger_setting_page')),
   ChainReactionPage: lazyPage(() => import('../event/chain_reaction_page')),
-  AutomationPage: plannedPage<{ readonly eventItem?: EventItem }>(() => S.current.automation),
+  AutomationPage: lazyPage(() => import('../event/automation_page')),
+  SetDeviceAction: lazyPage(() => import('../event/set_device_action')),
 
   // A device's own page, opened from its tile.
   ControlPage: lazyPage(() => import('../control/control_page')),

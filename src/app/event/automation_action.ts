@@ -9,7 +9,8 @@ import { decodeToModel } from '../../core/device/command_table';
 import type { Device } from '../../core/http/api_model/device';
 import { LoopCmd } from '../../core/http/api_model/loop_cmd';
 import { ByteUtils } from '../../core/utils/byte_utils';
-import { Color, HsvColor } from '../../core/utils/color_types';
+import { HsvColor } from '../../core/utils/color_types';
+import { argbOf, colorOfArgb } from '../common/argb';
 import { SelectDevice } from '../common/select_device';
 import { S } from '../generated/l10n';
 import type { Content } from './device_utils';
@@ -20,18 +21,6 @@ export enum ActionType {
   on = 0,
   off = 1,
   adjust = 2,
-}
-
-/** An 0xAARRGGBB colour as the step holds it. */
-export function argbOf(color: Color): number {
-  const [a, r, g, b] = color.toArgb8();
-  return ((a * 256 + r) * 256 + g) * 256 + b;
-}
-
-/** The colour of an 0xAARRGGBB value. */
-export function colorOfArgb(argb: number): Color {
-  const byte = (shift: number) => Math.floor(argb / shift) % 256;
-  return Color.fromArgb8(byte(0x1000000), byte(0x10000), byte(0x100), byte(1));
 }
 
 /** One step of a cloud-run automation. */
