@@ -35,9 +35,17 @@ afterAll(async () => {
 });
 
 describe('the light controls', () => {
-  it('the timer dial shows 07:30 as an arc of 0.3125 of the day', async () => {
+  it('the timer dial shows 07:30 as an arc of 0.3125 of the day, its units inside the highlight band', async () => {
     const page = await open('show=timer');
     await expect.poll(() => page.getByTestId('timer-picker').getAttribute('data-progress')).toBe('0.3125');
+    const units = page.locator('.qel-timer-unit');
+    expect(await units.allTextContents()).toEqual(['h', 'm']);
+    const band = (await page.locator('.qel-timer-wheel-picker .picker-highlight').boundingBox())!;
+    for (const unit of await units.all()) {
+      const box = (await unit.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(band.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(band.x + band.width);
+    }
     await screenshot(page, 'timer-dial');
     await page.context().close();
   });

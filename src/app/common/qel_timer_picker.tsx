@@ -7,6 +7,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { argbToCss } from '../flavor/edition_traits';
+import { useS } from '../generated/use_s';
 import { qelStyle } from './qel_style';
 import { SliderGlide } from './slider_math';
 import {
@@ -60,6 +61,7 @@ function paintDial(ctx: CanvasRenderingContext2D, side: number, progress: number
 }
 
 export function QelTimerPicker({ hour, minute, onChanged }: QelTimerPickerProps) {
+  const s = useS();
   const [time, setTime] = useState({ hour, minute });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const glide = useRef<SliderGlide | null>(null);
@@ -106,7 +108,7 @@ export function QelTimerPicker({ hour, minute, onChanged }: QelTimerPickerProps)
                   </IonPickerColumnOption>
                 ))}
               </IonPickerColumn>
-              <div className="qel-timer-unit">hours</div>
+              <div className="qel-timer-unit">{s.hour_short}</div>
               <IonPickerColumn
                 value={time.minute}
                 aria-label="minutes"
@@ -118,7 +120,7 @@ export function QelTimerPicker({ hour, minute, onChanged }: QelTimerPickerProps)
                   </IonPickerColumnOption>
                 ))}
               </IonPickerColumn>
-              <div className="qel-timer-unit">min</div>
+              <div className="qel-timer-unit">{s.minute_short}</div>
             </IonPicker>
           </div>
         </div>
