@@ -206,7 +206,7 @@ describe('the stand-in cloud', () => {
       headers: { tate, 'content-type': 'application/json' },
       body: `["${SEED_ROOM_ID}"]`,
     });
-    expect(await r.text()).toContain('"hsv":{"h":120.0,"s":1.0,"v":1.0}');
+    expect(await r.text()).toContain('"hsv":{"h":120.0,"s":1.0,"v":0.8}');
   });
 
   it('escapes a help page and answers 404 for unknown documents', async () => {

@@ -447,14 +447,18 @@ export function seedConfigJson(a: ConfigAddresses): JsonObject {
 /** The cloud's last known state of a seeded device, as the status query answers it. */
 export function seedStatusJson(device: SeedDevice): JsonObject {
   const isGateway = device.kind === 'gateway';
+  const brightness = 80;
+  // A colour light's value is its brightness, so its page opens where its tile stands.
   const hsv: Json =
-    device.kind === 'rgb' || device.kind === 'rgbcw' ? { h: real(120), s: real(1), v: real(1) } : null;
+    device.kind === 'rgb' || device.kind === 'rgbcw'
+      ? { h: real(120), s: real(1), v: real(brightness / 100) }
+      : null;
   return {
     statusType: 'NORMAL',
     clientId: isGateway ? `client-${SEED_GATEWAY_ID}` : '',
     meshOnline: true,
     mqttOnline: isGateway,
-    brightness: 80,
+    brightness,
     on: device.kind !== 'fan',
     address: device.address,
     port: 0,

@@ -290,7 +290,7 @@ describe('the seed world', () => {
         status.portStatus.map(() => [cloud.on, Number(cloud.brightness)]),
       );
       if (d.kind === 'rgb' || d.kind === 'rgbcw') {
-        // The cloud says hue 120 at full saturation and value; the light holds its LED form of it.
+        // The cloud says hue 120 at full saturation, value 0.8; the light holds its LED form of it.
         expect(Math.round(status.portStatus[0]!.hue)).toBeGreaterThan(100);
         expect(Math.round(status.portStatus[0]!.hue)).toBeLessThan(140);
       }

@@ -46,9 +46,11 @@ afterAll(async () => {
 });
 
 describe('the single-light page', () => {
-  it('opens on a long press; dragging the marker colours the bulb', async () => {
+  it('opens on a long press at the brightness its tile shows; dragging the marker colours the bulb', async () => {
+    expect(await tile('Colour bulb').getByTestId('tile-detail').textContent()).toBe('On-79%');
     await longPress(page, tile('Colour bulb'), page.getByTestId('control-page'));
     await page.getByTestId('color-wheel').waitFor();
+    expect(await page.getByTestId('brightness-text').textContent()).toBe('Brightness | 79%');
     await screenshot(page, 'light-page-wheel');
     // The marker stands at the bulb's colour: angle 360 − hue at its saturation.
     const { hue, saturation } = bulb().phoneHsv;
