@@ -86,6 +86,25 @@ describe('scenes', () => {
     await page.getByTestId('scene-gallery-page').waitFor({ state: 'detached' });
   });
 
+  it('once its picture has loaded, nothing of the control tab shows over the other tabs', async () => {
+    await sceneTile('Rainbow').locator('img[data-loaded="true"]').waitFor();
+    const tabBar = page.getByTestId('home-tab-bar');
+    for (const label of ['SYNC', 'USER', 'EVENT', 'CONTROL']) {
+      await tabBar.getByRole('tab', { name: label }).click();
+      await expect
+        .poll(() => tabBar.getByRole('tab', { name: label }).getAttribute('aria-selected'))
+        .toBe('true');
+      const shown = await page.evaluate(() =>
+        [...document.querySelectorAll('.qel-tab-page.inactive *')]
+          .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+          .map((el) => el.outerHTML.slice(0, 80)),
+      );
+      expect(shown, label).toEqual([]);
+    }
+    expect(await page.locator('.qel-tab-page.inactive').count()).toBe(3);
+    await sceneTile('Rainbow').waitFor();
+  });
+
   it('a tap plays it on the lights and the tile turns; a tap again stops it', async () => {
     await sceneTile('Rainbow').click();
     await expect.poll(() => [mode(BULB), mode(STRIP)], { timeout: 5000 }).toEqual([2, 2]);
