@@ -141,6 +141,20 @@ describe('scenes', () => {
     expect(ms % 100).toBe(0);
     expect(ms).not.toBe(5000);
     await screenshot(page, 'scene-editor');
+    // The title sits on the bar's centre line although Save is wider than the back arrow.
+    const bar = await editor.locator('.qel-app-bar').evaluate((el) => {
+      const text = document.createRange();
+      text.selectNodeContents(el.querySelector('.qel-app-bar-title')!);
+      const [start, end] = [...el.querySelectorAll('.qel-app-bar-side')].map((side) =>
+        side.getBoundingClientRect(),
+      );
+      const title = text.getBoundingClientRect();
+      return { bar: el.getBoundingClientRect(), title, start: start!, end: end! };
+    });
+    expect(bar.end.width).toBeGreaterThan(bar.start.width);
+    expect(Math.abs(bar.title.x + bar.title.width / 2 - (bar.bar.x + bar.bar.width / 2))).toBeLessThan(1);
+    expect(bar.title.x).toBeGreaterThanOrEqual(bar.start.right);
+    expect(bar.title.right).toBeLessThanOrEqual(bar.end.x);
 
     // Off the mesh: the gateway on the local network carries the store and the deletion.
     world.control.setMeshProxy(false);
