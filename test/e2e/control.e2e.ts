@@ -70,7 +70,15 @@ async function swipeUntilApplied(
       async () => {
         const { x, width } = await swipe(t, fraction);
         sent = sentLevel(x, width);
-        return level() === sent;
+        // The release's level takes a moment to arrive, and a new swipe at once would send its
+        // first steps again: the next one comes only when this one has had its time.
+        return expect
+          .poll(level, { timeout: 2000 })
+          .toBe(sent)
+          .then(
+            () => true,
+            () => false,
+          );
       },
       { timeout, interval: 500 },
     )
