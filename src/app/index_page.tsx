@@ -79,6 +79,7 @@ export function IndexPage() {
               key={pair.icon}
               className={tabs.index === i ? 'qel-tab-page' : 'qel-tab-page inactive'}
               aria-hidden={tabs.index !== i}
+              inert={tabs.index !== i}
               data-tab={pair.icon}
             >
               <RoutedScreen route={pair.route} />

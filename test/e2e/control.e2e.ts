@@ -70,7 +70,15 @@ async function swipeUntilApplied(
       async () => {
         const { x, width } = await swipe(t, fraction);
         sent = sentLevel(x, width);
-        return level() === sent;
+        // The release's level takes a moment to arrive, and a new swipe at once would send its
+        // first steps again: the next one comes only when this one has had its time.
+        return expect
+          .poll(level, { timeout: 2000 })
+          .toBe(sent)
+          .then(
+            () => true,
+            () => false,
+          );
       },
       { timeout, interval: 500 },
     )
@@ -301,6 +309,17 @@ describe('a home without devices, with Bluetooth off', () => {
     await p.getByTestId('banner-bluetoothOff').click();
     await p.getByTestId('enable-bluetooth').waitFor();
     await screenshot(p, 'control-enable-bluetooth');
+    // A sheet across the bottom edge, over the screen blurred behind its barrier.
+    const popup = (await p.getByTestId('enable-bluetooth').boundingBox())!;
+    const viewport = p.viewportSize()!;
+    expect([popup.x, popup.width, Math.round(popup.y + popup.height)]).toEqual([
+      0,
+      viewport.width,
+      viewport.height,
+    ]);
+    expect(popup.y).toBeGreaterThan(viewport.height / 2);
+    const barrier = p.locator('.qel-bottom:has([data-testid="enable-bluetooth"]) > .qel-layer-barrier');
+    expect(await barrier.evaluate((el) => getComputedStyle(el).backdropFilter)).toMatch(/^blur\(/);
     // Turned on in the settings: the banner goes at once, and the popup closes at its button.
     world.control.setBluetooth(true);
     await p.getByTestId('banner-bluetoothOff').waitFor({ state: 'detached' });

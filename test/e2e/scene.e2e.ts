@@ -86,6 +86,25 @@ describe('scenes', () => {
     await page.getByTestId('scene-gallery-page').waitFor({ state: 'detached' });
   });
 
+  it('once its picture has loaded, nothing of the control tab shows over the other tabs', async () => {
+    await sceneTile('Rainbow').locator('img[data-loaded="true"]').waitFor();
+    const tabBar = page.getByTestId('home-tab-bar');
+    for (const label of ['SYNC', 'USER', 'EVENT', 'CONTROL']) {
+      await tabBar.getByRole('tab', { name: label }).click();
+      await expect
+        .poll(() => tabBar.getByRole('tab', { name: label }).getAttribute('aria-selected'))
+        .toBe('true');
+      const shown = await page.evaluate(() =>
+        [...document.querySelectorAll('.qel-tab-page.inactive *')]
+          .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+          .map((el) => el.outerHTML.slice(0, 80)),
+      );
+      expect(shown, label).toEqual([]);
+    }
+    expect(await page.locator('.qel-tab-page.inactive').count()).toBe(3);
+    await sceneTile('Rainbow').waitFor();
+  });
+
   it('a tap plays it on the lights and the tile turns; a tap again stops it', async () => {
     await sceneTile('Rainbow').click();
     await expect.poll(() => [mode(BULB), mode(STRIP)], { timeout: 5000 }).toEqual([2, 2]);
@@ -122,6 +141,20 @@ describe('scenes', () => {
     expect(ms % 100).toBe(0);
     expect(ms).not.toBe(5000);
     await screenshot(page, 'scene-editor');
+    // The title sits on the bar's centre line although Save is wider than the back arrow.
+    const bar = await editor.locator('.qel-app-bar').evaluate((el) => {
+      const text = document.createRange();
+      text.selectNodeContents(el.querySelector('.qel-app-bar-title')!);
+      const [start, end] = [...el.querySelectorAll('.qel-app-bar-side')].map((side) =>
+        side.getBoundingClientRect(),
+      );
+      const title = text.getBoundingClientRect();
+      return { bar: el.getBoundingClientRect(), title, start: start!, end: end! };
+    });
+    expect(bar.end.width).toBeGreaterThan(bar.start.width);
+    expect(Math.abs(bar.title.x + bar.title.width / 2 - (bar.bar.x + bar.bar.width / 2))).toBeLessThan(1);
+    expect(bar.title.x).toBeGreaterThanOrEqual(bar.start.right);
+    expect(bar.title.right).toBeLessThanOrEqual(bar.end.x);
 
     // Off the mesh: the gateway on the local network carries the store and the deletion.
     world.control.setMeshProxy(false);

@@ -24,6 +24,8 @@ async function userTab(page: Page): Promise<void> {
 
 async function openProfile(page: Page): Promise<void> {
   await userTab(page);
+  // A profile page just left still covers the tab while it slides away, and would take the tap.
+  await page.getByTestId('user-info-page').waitFor({ state: 'detached' });
   await page.getByTestId('user-header').click();
   await page.getByTestId('user-info-page').waitFor();
 }

@@ -66,7 +66,8 @@ export function ScenePicture({
         alt=""
         draggable={false}
         data-loaded={loaded === src}
-        style={{ visibility: loaded === src ? 'visible' : 'hidden' }}
+        // Opacity, not visibility: a visible child would show through a hidden ancestor.
+        style={{ opacity: loaded === src ? 1 : 0 }}
         onLoad={() => setLoaded(src)}
       />
     </div>
