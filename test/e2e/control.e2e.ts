@@ -34,15 +34,21 @@ async function tap(t: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** A horizontal swipe across a tile, ending at `fraction` of the cell's width; gives the cell's x there. */
+/**
+ * A horizontal swipe across a tile, ending at `fraction` of the cell's width; gives the cell's x there.
+ * It starts 48 px before its end and is past the tile's touch slop at its first move: each move waits
+ * for the browser, and on a loaded machine slow small steps inside the slop would be a long press.
+ */
 async function swipe(t: Locator, fraction: number): Promise<{ x: number; width: number }> {
   const cell = (await t.locator('xpath=..').boundingBox())!;
   const y = cell.y + cell.height / 2;
-  const startX = cell.x + cell.width * 0.5;
   const endX = cell.x + cell.width * fraction;
+  const toward = fraction > 0.5 ? 1 : -1;
+  const startX = endX - toward * 48;
   await page.mouse.move(startX, y);
   await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(startX + ((endX - startX) * i) / 12, y + 1);
+  await page.mouse.move(startX + toward * 24, y + 1);
+  for (let i = 1; i <= 11; i++) await page.mouse.move(startX + toward * (24 + (24 * i) / 11), y + 1);
   await page.mouse.up();
   return { x: endX - cell.x, width: cell.width };
 }
@@ -56,7 +62,9 @@ function sentLevel(x: number, width: number): number {
 /**
  * Swipes the tile to `fraction` again and again until the device has the level it sends: the same
  * swipe sends the same level, so repeating it changes nothing once the path the app now takes
- * reaches the device. For a change of path that the app notices by itself in its own time.
+ * reaches the device. For a change of path that the app notices by itself in its own time. Each
+ * swipe is given time to arrive before the next: its release may leave the app after a write pause
+ * behind the step before it, and the next swipe's first step moves the light away again.
  */
 async function swipeUntilApplied(
   t: Locator,
@@ -70,11 +78,10 @@ async function swipeUntilApplied(
       async () => {
         const { x, width } = await swipe(t, fraction);
         sent = sentLevel(x, width);
-        // The release's level takes a moment to arrive, and a new swipe at once would send its
-        // first steps again: the next one comes only when this one has had its time.
+        const want = sent;
         return expect
           .poll(level, { timeout: 2000 })
-          .toBe(sent)
+          .toBe(want)
           .then(
             () => true,
             () => false,
@@ -195,6 +202,7 @@ describe('the control tab', () => {
             .toBe('Off-0%');
         } else {
           const cell = (await t.locator('xpath=..').boundingBox())!.width;
+          // One swipe over the mesh, which stays up: the light must take its release.
           const { x, width } = await swipe(t, swipeFractionFor(level, cell));
           expect(sentLevel(x, width)).toBe(level);
           await expect.poll(() => light().brightness, { timeout: 5000 }).toBe(level);

@@ -63,7 +63,7 @@ function paintScale(tile: HTMLElement | null, shadow: HTMLElement | null, scale:
 interface OuterHandlers {
   onPointerDown(e: PointerEvent<HTMLDivElement>): void;
   onPointerMove(e: PointerEvent<HTMLDivElement>): void;
-  onPointerUp(): void;
+  onPointerUp(e: PointerEvent<HTMLDivElement>): void;
   onPointerCancel(): void;
   onContextMenu(e: MouseEvent<HTMLDivElement>): void;
   onKeyDown(e: KeyboardEvent<HTMLDivElement>): void;
@@ -86,7 +86,7 @@ function outerHandlers(gesture: TileGesture, keyTap: () => void): OuterHandlers 
       const [x, y] = local(e);
       gesture.move(x, y);
     },
-    onPointerUp: () => gesture.up(),
+    onPointerUp: (e) => gesture.up(...local(e)),
     onPointerCancel: () => gesture.cancel(),
     onContextMenu: (e) => e.preventDefault(),
     onKeyDown: (e) => {

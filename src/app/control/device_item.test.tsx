@@ -153,6 +153,21 @@ describe('DeviceItem', () => {
     expect(detail('lamp')).toBe('Off-0%');
   });
 
+  it('a flick whose release is the first the tile hears of it sets the level there and switches nothing', async () => {
+    await report(2, reports.meshOnline(true));
+    await report(2, reports.light(true, 60));
+    const t = tile('lamp');
+    stubWidth(t.parentElement!, 180);
+    fireEvent.pointerDown(t, { button: 0, clientX: 90, clientY: 40 });
+    fireEvent.pointerUp(t, { clientX: 400, clientY: 41 });
+    expect(brightness.mock.calls.map((c) => c.slice(1))).toEqual([
+      [1, false],
+      [1, true],
+    ]);
+    expect(power).not.toHaveBeenCalled();
+    expect(detail('lamp')).toBe('On-100%');
+  });
+
   it('a long press opens the device page; an offline tile still opens it but does not switch', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await report(2, reports.meshOnline(false));

@@ -81,7 +81,12 @@ export class TileGesture {
     }
   }
 
-  up(): void {
+  /**
+   * The finger lifted at (x, y). Where it lifted counts as its last movement: a quick flick can lift
+   * before any move of it is reported, and is then a swipe (or the list's), not a tap.
+   */
+  up(x: number, y: number): void {
+    this.move(x, y);
     const phase = this.phase;
     this.reset();
     if (phase === 'pressing') this.handlers.onTap();

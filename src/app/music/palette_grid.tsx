@@ -51,7 +51,7 @@ function PaletteTile({ palette, viewEffect }: { palette: ColorCombo; viewEffect:
       style={{ background: tileBackground(palette) }}
       onPointerDown={(e) => e.button === 0 && gesture.down(e.clientX, e.clientY)}
       onPointerMove={(e) => gesture.move(e.clientX, e.clientY)}
-      onPointerUp={() => gesture.up()}
+      onPointerUp={(e) => gesture.up(e.clientX, e.clientY)}
       onPointerCancel={() => gesture.cancel()}
       onContextMenu={(e) => e.preventDefault()}
       onKeyDown={(e) => {

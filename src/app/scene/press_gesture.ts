@@ -9,7 +9,7 @@ import { TileGesture } from '../control/tile_gesture';
 export interface PressHandlers {
   onPointerDown(e: PointerEvent<HTMLElement>): void;
   onPointerMove(e: PointerEvent<HTMLElement>): void;
-  onPointerUp(): void;
+  onPointerUp(e: PointerEvent<HTMLElement>): void;
   onPointerCancel(): void;
   onContextMenu(e: SyntheticEvent): void;
 }
@@ -40,7 +40,7 @@ export function usePressGesture(onTap: () => void, onLongPress: () => void): Pre
       if (e.button === 0) gesture.down(...at(e));
     },
     onPointerMove: (e) => gesture.move(...at(e)),
-    onPointerUp: () => gesture.up(),
+    onPointerUp: (e) => gesture.up(...at(e)),
     onPointerCancel: () => gesture.cancel(),
     onContextMenu: (e) => e.preventDefault(),
   };
