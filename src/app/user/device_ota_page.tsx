@@ -5,15 +5,14 @@
  */
 import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
-import { alertCircle, wifi } from 'ionicons/icons';
+import { wifi } from 'ionicons/icons';
 import { AppBar } from '../common/app_bar';
 import { GradientScaffold } from '../common/gradient_scaffold';
-import { QelButton, QelMiniButton } from '../common/qel_controls';
+import { QelMiniButton } from '../common/qel_controls';
 import { qelStyle } from '../common/qel_style';
 import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
-import router from '../config_network/assets/router.svg';
-import { RouterFields } from '../config_network/router_fields';
+import { RouterForm } from '../config_network/router_fields';
 import { DeviceUtils } from '../event/device_utils';
 import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
@@ -48,34 +47,13 @@ function rowButton(row: OtaDevice): { text: string; color: number; enabled: bool
 
 function WifiStep({ viewEffect }: { viewEffect: DeviceOtaViewEffect }) {
   const s = useS();
-  const field = (get: () => string, set: (v: string) => void) => ({
-    value: get(),
-    onChange: (v: string) => {
-      set(v);
-      viewEffect.onChanged();
-    },
-  });
   return (
-    <div className="net-router" data-testid="ota-wifi-step">
-      <h1 className="net-router-title">{s.configure_network_title}</h1>
-      <img className="net-router-picture" src={router} height={200} alt="" />
-      <div className="net-warning">
-        <IonIcon icon={alertCircle} />
-        <span>{s.wifi_connect_tips}</span>
-      </div>
-      <RouterFields
-        ssid={field(
-          () => viewEffect.ssid,
-          (v) => (viewEffect.ssid = v),
-        )}
-        password={field(
-          () => viewEffect.password,
-          (v) => (viewEffect.password = v),
-        )}
-        onRefresh={() => void viewEffect.refreshWifiSsid()}
-      />
-      <QelButton text={s.next} onPressed={() => void viewEffect.next()} />
-    </div>
+    <RouterForm
+      editor={viewEffect}
+      testId="ota-wifi-step"
+      buttonText={s.next}
+      onButton={() => void viewEffect.next()}
+    />
   );
 }
 
