@@ -19,6 +19,7 @@ import { useS } from '../generated/use_s';
 import { DeviceOtaViewEffect } from './device_ota_view_effect';
 import type { OtaDevice } from './ota_device';
 import { OtaState } from './ota_device';
+import '../common/qel_progress.css';
 import '../config_network/config_network.css';
 import './device_ota.css';
 
@@ -64,9 +65,9 @@ function DeviceRow({ viewEffect, row }: { viewEffect: DeviceOtaViewEffect; row: 
       <span className="ota-row-icon">{DeviceUtils.getProductIcon(row.device, 25)}</span>
       <div className="ota-row-texts">
         <div className="ota-row-name">{row.device.name[0] ?? ''}</div>
-        {row.state === OtaState.pending && <progress className="ota-row-progress" max={1} />}
+        {row.state === OtaState.pending && <progress className="qel-progress ota-row-progress" max={1} />}
         {row.state === OtaState.upgrading && (
-          <progress className="ota-row-progress" max={1} value={row.progress / 100} />
+          <progress className="qel-progress ota-row-progress" max={1} value={row.progress / 100} />
         )}
       </div>
       <QelMiniButton
