@@ -7,10 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SEED_ROOM_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
 import { addDeviceUntilNamed, bluetoothOn, nameAndSave, tile } from './add_device_steps';
-import { signIn } from './app_session';
-import { launchBrowser, screenshot } from './browser';
+import { closeSession, signedInSession } from './app_session';
+import { screenshot } from './browser';
 
 let browser: Browser;
 let world: World;
@@ -20,17 +19,12 @@ const cloudDevice = (mac: string) =>
   world.cloud.state.rooms.get(SEED_ROOM_ID)!.devices.find((d) => d.mac === mac);
 
 beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, reportIntervalMs: 0, log: () => {} });
-  browser = await launchBrowser();
-  page = await signIn(browser, world, { initScript: bluetoothOn });
+  ({ world, browser, page } = await signedInSession({ world: { reportIntervalMs: 0 }, initScript: bluetoothOn }));
   // The home's tiles are up once the mesh has reported them.
   await page.locator('[data-testid="device-tile"][data-online="true"]').first().waitFor({ timeout: 15_000 });
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 describe('adding devices to the demo home', () => {
   it('a colour bulb with a name and a group: its tile, its cloud record and its subscriptions follow', async () => {

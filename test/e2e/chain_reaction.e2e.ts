@@ -8,9 +8,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { SEED_ROOM_ID } from '../../sim/cloud/seed';
 import { writeJson } from '../../sim/cloud/json';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
-import { signIn } from './app_session';
-import { launchBrowser, screenshot } from './browser';
+import { closeSession, openTab, signedInSession } from './app_session';
+import { screenshot } from './browser';
 
 const ON_FRAME = [1, 0, 1, 0x80, 0, 0, 3, 0xe8];
 
@@ -84,17 +83,11 @@ async function save(): Promise<void> {
 }
 
 beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, heartbeatMs: 1000, log: () => {} });
-  browser = await launchBrowser();
-  page = await signIn(browser, world);
-  await page.getByRole('tab', { name: 'EVENT' }).click();
-  await page.getByTestId('event-tab').waitFor();
+  ({ world, browser, page } = await signedInSession({ world: { heartbeatMs: 1000 } }));
+  await openTab(page, 'EVENT', 'event-tab');
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 describe('chain reactions', () => {
   it('a light switched on turns two lights red: each holds its role, the tile shows the chain', async () => {

@@ -9,9 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { SEED_ROOM_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
-import { signIn } from './app_session';
-import { launchBrowser, screenshot, settled } from './browser';
+import { closeSession, signedInSession } from './app_session';
+import { screenshot, settled } from './browser';
 
 const BULB = 0x0002;
 const GATEWAY = 0x0007;
@@ -64,20 +63,19 @@ async function rows(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, heartbeatMs: 1000, otaStepMs: 150, log: () => {} });
-  // A newer gateway firmware, published before the app loads its configuration.
-  world.control.publishFirmware(4401, 5, 'fw-4401-v5');
-  world.control.publishFirmware(4101, 4, 'fw-4101-v4');
-  world.control.publishFirmware(4103, 3, 'fw-4103-v3');
-  world.control.setMeshProxy(true);
-  browser = await launchBrowser();
-  page = await signIn(browser, world);
+  ({ world, browser, page } = await signedInSession({
+    world: { heartbeatMs: 1000, otaStepMs: 150 },
+    prepare: (w) => {
+      // A newer gateway firmware, published before the app loads its configuration.
+      w.control.publishFirmware(4401, 5, 'fw-4401-v5');
+      w.control.publishFirmware(4101, 4, 'fw-4101-v4');
+      w.control.publishFirmware(4103, 3, 'fw-4103-v3');
+      w.control.setMeshProxy(true);
+    },
+  }));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 describe("a light's information page", () => {
   it('fills its power-on and remote rows, stores "Power off" and takes a new name', async () => {

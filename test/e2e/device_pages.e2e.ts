@@ -9,9 +9,8 @@ import { SEED_GATEWAY_ID } from '../../sim/cloud/seed';
 import { CustomProtocol } from '../../src/core/device/custom_protocol';
 import { PanelLedMode } from '../../src/core/device/panel_led_mode';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
-import { signIn } from './app_session';
-import { launchBrowser, screenshot } from './browser';
+import { closeSession, deviceOnline, signedInSession } from './app_session';
+import { screenshot } from './browser';
 import { alongSlider, drag, longPress, tap } from './gestures';
 
 const FAN = 0x0006;
@@ -33,18 +32,11 @@ async function dragSlider(from: number, to: number): Promise<number> {
 }
 
 beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, heartbeatMs: 1000, log: () => {} });
-  browser = await launchBrowser();
-  page = await signIn(browser, world);
-  await page.locator('[data-testid="device-tile"][data-name="Hall panel"][data-online="true"]').waitFor({
-    timeout: 15_000,
-  });
+  ({ world, browser, page } = await signedInSession({ world: { heartbeatMs: 1000 } }));
+  await deviceOnline(page, 'Hall panel');
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 describe('the switch-panel page', () => {
   it('a tap on the second button switches channel 1, and the tile follows', async () => {

@@ -9,7 +9,6 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { seedAutomation } from '../../sim/control/automation_fixture';
 import { SEED_GATEWAY_ID, SEED_ROOM_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
 import {
   ChainReactionEvent,
   DateTimeEvent,
@@ -20,8 +19,8 @@ import type { BaseEvent } from '../../src/core/http/api_model/base_event';
 import { DevCmd } from '../../src/core/http/api_model/dev_cmd';
 import { EventItem } from '../../src/core/http/api_model/event_item';
 import { LoopCmd } from '../../src/core/http/api_model/loop_cmd';
-import { signIn } from './app_session';
-import { launchBrowser, screenshot } from './browser';
+import { closeSession, openTab, signedInSession, signIn } from './app_session';
+import { screenshot } from './browser';
 
 const ON = '01000180000003E8';
 const OFF = '01000100000003E8';
@@ -33,7 +32,7 @@ let world: World;
 let page: Page;
 const ids = new Map<string, { eventId: string; eventNotifyId: number }>();
 
-function seed(eventName: string, event: BaseEvent): void {
+function seed(w: World, eventName: string, event: BaseEvent): void {
   const item = EventItem.newInstance({
     event,
     eventName,
@@ -41,17 +40,17 @@ function seed(eventName: string, event: BaseEvent): void {
     isEnable: true,
     roomId: SEED_ROOM_ID,
   });
-  ids.set(eventName, seedAutomation(world, item));
+  ids.set(eventName, seedAutomation(w, item));
 }
 
-function seedLoop(eventName: string): void {
+function seedLoop(w: World, eventName: string): void {
   const item = EventItem.loop({
     eventName,
     eventNotifyId: 0,
     loopCMDList: [LoopCmd.runCmdList(0, ['dev-0002'], [ON])],
     roomId: SEED_ROOM_ID,
   });
-  ids.set(eventName, seedAutomation(world, item));
+  ids.set(eventName, seedAutomation(w, item));
 }
 
 const tile = (name: string): Locator => page.locator(`[data-testid="event-tile"][data-name="${name}"]`);
@@ -116,25 +115,23 @@ async function timePasses(ms: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, heartbeatMs: 1000, log: () => {} });
-  seed('Morning', new TimerEvent('0085006978', [new DevCmd('dev-0002', [ON]), new DevCmd('dev-0003', [ON])]));
-  seed('Holiday', new DateTimeEvent('010000019791128700', [new DevCmd('dev-0004', [OFF])]));
-  seed('Dusk', new SunEvent(52.52, 13.4, 'CET-1CEST,M3.5.0,M10.5.0/3', [new DevCmd('dev-0002', [ON, OFF])]));
-  seed('Hall', new ChainReactionEvent('dev-0005', ON, [new DevCmd('dev-0002', [GREEN])]));
-  seedLoop('Evening');
-  browser = await launchBrowser();
-  page = await signIn(browser, world, {
+  ({ world, browser, page } = await signedInSession({
+    world: { heartbeatMs: 1000 },
+    prepare: (w) => {
+      seed(w, 'Morning', new TimerEvent('0085006978', [new DevCmd('dev-0002', [ON]), new DevCmd('dev-0003', [ON])]));
+      seed(w, 'Holiday', new DateTimeEvent('010000019791128700', [new DevCmd('dev-0004', [OFF])]));
+      const dusk = [new DevCmd('dev-0002', [ON, OFF])];
+      seed(w, 'Dusk', new SunEvent(52.52, 13.4, 'CET-1CEST,M3.5.0,M10.5.0/3', dusk));
+      seed(w, 'Hall', new ChainReactionEvent('dev-0005', ON, [new DevCmd('dev-0002', [GREEN])]));
+      seedLoop(w, 'Evening');
+    },
     phone: { position: BERLIN, locationGranted: true, timeZone: 'Europe/Berlin' },
     clock: new Date('2025-06-21T06:00:00Z'),
-  });
-  await page.getByRole('tab', { name: 'EVENT' }).click();
-  await page.getByTestId('event-tab').waitFor();
+  }));
+  await openTab(page, 'EVENT', 'event-tab');
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 describe('the EVENT tab', () => {
   it("shows the home's automations in four groups, with the day's sun times at the phone's place", async () => {

@@ -8,9 +8,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { SEED_ROOM_ID } from '../../sim/cloud/seed';
 import { writeJson } from '../../sim/cloud/json';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
-import { signIn } from './app_session';
-import { launchBrowser, screenshot } from './browser';
+import { closeSession, openTab, signedInSession } from './app_session';
+import { screenshot } from './browser';
 
 const BERLIN = { latitude: 52.52, longitude: 13.4 };
 
@@ -68,20 +67,15 @@ async function backOnTab(): Promise<void> {
 }
 
 beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, heartbeatMs: 1000, log: () => {} });
-  browser = await launchBrowser();
-  page = await signIn(browser, world, {
+  ({ world, browser, page } = await signedInSession({
+    world: { heartbeatMs: 1000 },
     phone: { position: BERLIN, locationGranted: true, timeZone: 'Europe/Berlin' },
     clock: new Date('2025-06-21T06:00:00Z'),
-  });
-  await page.getByRole('tab', { name: 'EVENT' }).click();
-  await page.getByTestId('event-tab').waitFor();
+  }));
+  await openTab(page, 'EVENT', 'event-tab');
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 describe('the schedule editor', () => {
   it('makes a weekly schedule for two lights: they hold it and the tile shows its days and time', async () => {

@@ -8,9 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SEED_ROOM_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
-import { signIn } from './app_session';
-import { launchBrowser, screenshot } from './browser';
+import { closeSession, deviceOnline, signedInSession, signIn } from './app_session';
+import { screenshot } from './browser';
 
 const BULB = 0x0002;
 const CEILING = 0x0003;
@@ -51,18 +50,11 @@ async function save(p: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, log: () => {} });
-  browser = await launchBrowser();
-  page = await signIn(browser, world);
-  await page.locator('[data-testid="device-tile"][data-name="Light strip"][data-online="true"]').waitFor({
-    timeout: 15_000,
-  });
+  ({ world, browser, page } = await signedInSession());
+  await deviceOnline(page, 'Light strip');
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 describe('groups', () => {
   it('"Kitchen" is made, filled with two lights that its tab switches, loses one, and is deleted', async () => {

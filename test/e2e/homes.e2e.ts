@@ -9,9 +9,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { writeJson } from '../../sim/cloud/json';
 import { SEED_GATEWAY_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
-import { signIn } from './app_session';
-import { launchBrowser, screenshot } from './browser';
+import { closeSession, signedInSession } from './app_session';
+import { screenshot } from './browser';
 import { longPress, noLayers } from './press';
 
 const LIGHTS = [0x0002, 0x0003, 0x0004];
@@ -38,15 +37,10 @@ async function answerInput(text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, heartbeatMs: 1000, log: () => {} });
-  browser = await launchBrowser();
-  page = await signIn(browser, world);
+  ({ world, browser, page } = await signedInSession({ world: { heartbeatMs: 1000 } }));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 describe('the homes page', () => {
   it("opens from the header: My Home's card is reachable and lit with its gradient", async () => {

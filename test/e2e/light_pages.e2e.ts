@@ -6,9 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
-import { signIn } from './app_session';
-import { launchBrowser, screenshot } from './browser';
+import { closeSession, deviceOnline, signedInSession } from './app_session';
+import { screenshot } from './browser';
 import { alongSlider, centre, drag, longPress } from './gestures';
 
 const BULB = 0x0002;
@@ -32,18 +31,11 @@ async function onWheel(deg: number, sat: number): Promise<{ x: number; y: number
 }
 
 beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, log: () => {} });
-  browser = await launchBrowser();
-  page = await signIn(browser, world);
-  await page.locator('[data-testid="device-tile"][data-name="Colour bulb"][data-online="true"]').waitFor({
-    timeout: 15_000,
-  });
+  ({ world, browser, page } = await signedInSession());
+  await deviceOnline(page, 'Colour bulb');
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 describe('the single-light page', () => {
   it('opens on a long press at the brightness its tile shows; dragging the marker colours the bulb', async () => {

@@ -7,9 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { passwordDigest } from '../../sim/cloud';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
-import { freshApp, signIn } from './app_session';
-import { launchBrowser, screenshot } from './browser';
+import { closeSession, freshApp, signedInSession, signIn } from './app_session';
+import { screenshot } from './browser';
 
 let browser: Browser;
 let world: World;
@@ -66,15 +65,10 @@ async function signsIn(email: string, password: string): Promise<boolean> {
 }
 
 beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, log: () => {} });
-  browser = await launchBrowser();
-  demo = await signIn(browser, world);
+  ({ world, browser, page: demo } = await signedInSession());
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 describe('the account on the USER tab', () => {
   it('renames the user: the header, the profile and the cloud follow', async () => {

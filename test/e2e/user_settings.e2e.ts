@@ -7,10 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SEED_ROOM_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
 import { decodeQrImage } from '../../src/app/user/qr_image_decode';
-import { signIn } from './app_session';
-import { launchBrowser, screenshot } from './browser';
+import { closeSession, signedInSession, signIn } from './app_session';
+import { screenshot } from './browser';
 
 let browser: Browser;
 let world: World;
@@ -62,19 +61,18 @@ async function scanShownCode(page: Page): Promise<string | null> {
 }
 
 beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, log: () => {} });
-  const owner = state().account(world.demo.email)!;
-  // The demo user owns a second, empty home; the guest has joined the first.
-  cabinId = state().createRoom(owner, 'Cabin').roomId;
-  state().rooms.get(SEED_ROOM_ID)!.members.set(state().account(world.guest.email)!.userId, 'ADMIN');
-  browser = await launchBrowser();
-  demo = await signIn(browser, world);
+  ({ world, browser, page: demo } = await signedInSession({
+    prepare: (w) => {
+      const cloud = w.cloud.state;
+      const owner = cloud.account(w.demo.email)!;
+      // The demo user owns a second, empty home; the guest has joined the first.
+      cabinId = cloud.createRoom(owner, 'Cabin').roomId;
+      cloud.rooms.get(SEED_ROOM_ID)!.members.set(cloud.account(w.guest.email)!.userId, 'ADMIN');
+    },
+  }));
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 describe('the USER tab', () => {
   it('tells the voice assistant the homes after sign-in and the account once the tab is shown', async () => {

@@ -3,19 +3,15 @@
  * is on. Left only by Done or a finished configuration.
  */
 import { useEffect, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
-import { alertCircle } from 'ionicons/icons';
 import { AppBar } from '../common/app_bar';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import type { PageProps } from '../common/page_registry';
-import { QelButton } from '../common/qel_controls';
 import { usePage } from '../common/shell_context';
 import type { PageHandle } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
 import { useS } from '../generated/use_s';
-import router from './assets/router.svg';
 import { ConnectRouterViewEffect } from './connect_router_view_effect';
-import { RouterFields } from './router_fields';
+import { RouterForm } from './router_fields';
 import './config_network.css';
 
 /** The device the page connects, and where it was opened from. */
@@ -46,14 +42,6 @@ function RouterPage({ args, page }: { args: ConnectRouterArgs; page: PageHandle 
   const confirm = async () => {
     if (await effect.connect(args.address, args.deviceId, args.mac, args.unSupportGateway)) leave();
   };
-  const field = (get: () => string, set: (v: string) => void) => ({
-    value: get(),
-    onChange: (v: string) => {
-      set(v);
-      effect.onChanged();
-    },
-  });
-
   return (
     <GradientScaffold
       appBar={
@@ -67,26 +55,7 @@ function RouterPage({ args, page }: { args: ConnectRouterArgs; page: PageHandle 
         />
       }
     >
-      <div className="net-router" data-testid="connect-router">
-        <h1 className="net-router-title">{s.configure_network_title}</h1>
-        <img className="net-router-picture" src={router} height={200} alt="" />
-        <div className="net-warning">
-          <IonIcon icon={alertCircle} />
-          <span>{s.wifi_connect_tips}</span>
-        </div>
-        <RouterFields
-          ssid={field(
-            () => effect.ssid,
-            (v) => (effect.ssid = v),
-          )}
-          password={field(
-            () => effect.password,
-            (v) => (effect.password = v),
-          )}
-          onRefresh={() => void effect.refreshWifiSsid()}
-        />
-        <QelButton text={s.confirm} onPressed={() => void confirm()} />
-      </div>
+      <RouterForm editor={effect} testId="connect-router" buttonText={s.confirm} onButton={() => void confirm()} />
     </GradientScaffold>
   );
 }

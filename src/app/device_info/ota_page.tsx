@@ -23,6 +23,7 @@ import { signalLevel } from '../config_network/signal_level';
 import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
 import { OtaViewEffect } from './ota_view_effect';
+import '../common/qel_progress.css';
 import '../config_network/config_network.css';
 import './device_info.css';
 
@@ -84,7 +85,7 @@ function otaWidget(viewEffect: OtaViewEffect) {
           <QelButton text={s.start} onPressed={() => viewEffect.otaDevice()} />
         ) : (
           <progress
-            className="qel-ota-progress"
+            className="qel-progress qel-ota-progress"
             data-testid="ota-progress"
             max={1}
             {...(report === undefined ? {} : { value: report.value / 100 })}

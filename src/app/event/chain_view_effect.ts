@@ -12,12 +12,11 @@ import { EventKind } from '../../core/http/api_model/event_item';
 import { ByteUtils } from '../../core/utils/byte_utils';
 import type { ScreenContext } from '../common/screen_context';
 import type { SelectDevice } from '../common/select_device';
-import { showAlertDialog } from '../common/show_dialog';
 import { S } from '../generated/l10n';
 import { DeviceChoiceViewEffect, selectableDevices } from './device_choice';
 import type { FunctionItem } from './device_utils';
 import { DeviceUtils } from './device_utils';
-import { deleteFromDropped, droppedDevices, saveThenGoHome, storeInCloud } from './editor_steps';
+import { deleteFromDropped, droppedDevices, saveOneAction, saveThenGoHome, storeInCloud } from './editor_steps';
 import type { RunOutcome } from './event_device_run';
 import { firstCommandMessage, homeDevice, sendEventRun } from './event_device_run';
 import type { ActionSlot } from './timer_view_effect';
@@ -114,7 +113,6 @@ export class ChainViewEffect extends DeviceChoiceViewEffect {
       const device = homeDevice(formerTrigger);
       if (device !== undefined && !dropped.some((d) => d.deviceId === formerTrigger)) dropped.push(device);
     }
-    if (dropped.length === 0) return true;
     return deleteFromDropped(this, dropped, edited, EventKind.chainReaction);
   }
 
@@ -123,19 +121,20 @@ export class ChainViewEffect extends DeviceChoiceViewEffect {
    * carries stopped it. A cloud failure (already shown) is raised.
    */
   async upsertChainReactEvent(): Promise<boolean | undefined> {
-    if (this.content === undefined) {
-      await showAlertDialog(this.context, S.current.pls_select_action);
-      return false;
-    }
-    if (!(await this.deleteChainReactEvent())) return undefined;
-    const list = this.getDevCmdList(this.getSelectedDevice());
-    const triggerHex = ByteUtils.bytesToHexString(this.triggerCommand);
-    const trigger = new ChainReactionEvent(this.triggerDevice.deviceId, triggerHex, list);
-    const notify = await storeInCloud(this, this.name, trigger, this.eventItem);
-    const listen = [new DevCmd(this.triggerDevice.deviceId, [triggerHex])];
-    await this.sendReactEvent(listen, notify.eventNotifyId, new TriggerListen().toEventData());
-    await this.sendReactEvent(list, notify.eventNotifyId, new TriggerSubscribe().toEventData());
-    return true;
+    return saveOneAction(
+      this,
+      this.content,
+      () => this.deleteChainReactEvent(),
+      async () => {
+        const list = this.getDevCmdList(this.getSelectedDevice());
+        const triggerHex = ByteUtils.bytesToHexString(this.triggerCommand);
+        const trigger = new ChainReactionEvent(this.triggerDevice.deviceId, triggerHex, list);
+        const notify = await storeInCloud(this, this.name, trigger, this.eventItem);
+        const listen = [new DevCmd(this.triggerDevice.deviceId, [triggerHex])];
+        await this.sendReactEvent(listen, notify.eventNotifyId, new TriggerListen().toEventData());
+        await this.sendReactEvent(list, notify.eventNotifyId, new TriggerSubscribe().toEventData());
+      },
+    );
   }
 
   /** One run of the chain's device messages, with its own question for the devices that failed. */

@@ -1,7 +1,7 @@
 // The trigger page and the chain reaction editor against the whole stand-in world in this process:
 // the trigger command of each choice, when a choice keeps the trigger, what an edit loads, and what a
 // save leaves in the cloud and in each device.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_ROOM_ID } from '../../../sim/cloud/seed';
 import { ChainReactionEvent } from '../../core/http/api_model/base_event';
 import { DevCmd } from '../../core/http/api_model/dev_cmd';
@@ -10,10 +10,16 @@ import { EventItem } from '../../core/http/api_model/event_item';
 import { decodeToModel } from '../../core/device/command_table';
 import type { HsvModel } from '../../core/device/base_model';
 import { ByteUtils } from '../../core/utils/byte_utils';
-import { FakeScreen } from '../common/testing/fake_screen';
 import { ChainViewEffect } from './chain_view_effect';
-import type { EventBench } from './testing/event_world';
-import { cloudRecord, dialogOf, held, room, seeded, startEventBench, until } from './testing/event_world';
+import {
+  cloudRecord,
+  dialogOf,
+  eventBenchForFile,
+  expectSaveRefusedByCloud,
+  held,
+  room,
+  seeded,
+} from './testing/event_world';
 import { TriggerSettingViewEffect } from './trigger_setting_view_effect';
 
 const ON = '01000180000003E8';
@@ -23,9 +29,7 @@ const OFF_FRAME = [1, 0, 1, 0, 0, 0, 3, 0xe8];
 /** A green at full saturation and brightness 100 on channel 0. */
 const GREEN = '0200011A72640005';
 
-let bench: EventBench;
-let screen: FakeScreen;
-
+const bench = eventBenchForFile();
 const world = () => bench.world;
 const device = (id: string): Device => room().getDeviceById(id)!;
 const hex = (bytes: Uint8Array | undefined) =>
@@ -33,14 +37,11 @@ const hex = (bytes: Uint8Array | undefined) =>
 const rooms = () => world().cloud.state.rooms.get(SEED_ROOM_ID)!;
 
 /** Store (10) and delete (11) messages heard since `mark`, as [address, command, last byte]. */
-const eventFrames = (mark: number) =>
-  bench.heard
-    .slice(mark)
-    .filter((h) => h.frame[0] === 10 || h.frame[0] === 11)
-    .map((h) => [h.to, h.frame[0]!, h.frame.at(-1)!]);
+const eventFramesEnding = (mark: number) =>
+  bench.eventMessages(mark).map((h) => [h.to, h.frame[0]!, h.frame.at(-1)!]);
 
 function triggerPage(eventItem?: EventItem): TriggerSettingViewEffect {
-  const t = new TriggerSettingViewEffect(screen, () => {});
+  const t = new TriggerSettingViewEffect(bench.screen, () => {});
   t.initTriggerSetting(eventItem);
   return t;
 }
@@ -55,7 +56,7 @@ function chainEditor(
   ids: string[],
   eventItem?: EventItem,
 ): ChainViewEffect {
-  const e = new ChainViewEffect(screen, () => {});
+  const e = new ChainViewEffect(bench.screen, () => {});
   e.initChainViewEffect(eventItem, device(trigger), ByteUtils.hexStringToBytes(command));
   if (ids.length > 0) {
     e.updateDevices(
@@ -82,23 +83,6 @@ function chain(trigger: string, command: string, reacting: [string, string][], e
     roomId: SEED_ROOM_ID,
   });
 }
-
-beforeAll(async () => {
-  bench = await startEventBench();
-}, 30_000);
-
-afterAll(() => bench?.stop());
-
-beforeEach(() => {
-  screen = new FakeScreen();
-});
-
-afterEach(async () => {
-  world().control.clearDeviceFaults();
-  world().cloud.setFault('/event/createEvent/', null);
-  // The reload at the end of a save runs against the world; let it settle between tests.
-  await until(() => room().currentRoom.value !== undefined);
-});
 
 describe('the trigger page', () => {
   it.each<[string, string, number, (t: TriggerSettingViewEffect) => void, string, number]>([
@@ -189,14 +173,14 @@ describe('the trigger page', () => {
     expect([t.getCCTRange(), t.getFunctionItem(), t.isSelect()]).toEqual([[2700, 6500], [], false]);
     const panel = indexOf(t, 'dev-0005');
     let tap = t.tapEntry(panel);
-    await dialogOf(screen, 'bottomSheet');
-    screen.answer([1]);
+    await dialogOf(bench.screen, 'bottomSheet');
+    bench.screen.answer([1]);
     await tap;
     expect([t.getDevice()?.deviceId, t.getSelectPort()]).toEqual(['dev-0005', 1]);
     t.setPowerCmd(false);
     tap = t.tapEntry(indexOf(t, 'dev-0005'));
-    await dialogOf(screen, 'bottomSheet');
-    screen.answer(undefined);
+    await dialogOf(bench.screen, 'bottomSheet');
+    bench.screen.answer(undefined);
     await tap;
     expect([t.getSelectPort(), hex(t.triggerCommand)]).toEqual([1, '01000200000003E8']);
     // A light takes channel 0 without a sheet.
@@ -221,9 +205,9 @@ describe('the trigger page', () => {
     const t = triggerPage(item);
     expect(t.getSelectDevice()?.ports).toEqual([1]);
     expect([t.action.index, t.isSelectAndSetting()]).toEqual([1, true]);
-    void screen.shell.push({ name: 'TriggerSetting', args: { eventItem: item } });
+    void bench.screen.shell.push({ name: 'TriggerSetting', args: { eventItem: item } });
     t.next(item);
-    const pages = screen.shell.pages.pages.map((p) => p.route);
+    const pages = bench.screen.shell.pages.pages.map((p) => p.route);
     expect(pages.map((r) => r.name)).toEqual(['TriggerSetting', 'ChainReactionPage']);
     const args = pages[1]!.args as {
       triggerDevice: Device;
@@ -289,8 +273,8 @@ describe('the chain reaction editor', () => {
 describe('saving a chain reaction', () => {
   it('tells the trigger to listen and each reacting device to react, then goes home over the trigger page', async () => {
     const before = rooms().events.length;
-    void screen.shell.push({ name: 'TriggerSetting', args: {} });
-    void screen.shell.push({
+    void bench.screen.shell.push({ name: 'TriggerSetting', args: {} });
+    void bench.screen.shell.push({
       name: 'ChainReactionPage',
       args: { triggerDevice: device('dev-0002'), triggerCommand: ByteUtils.hexStringToBytes(ON) },
     });
@@ -299,7 +283,7 @@ describe('saving a chain reaction', () => {
     e.setPowerCmd(false);
     const mark = bench.heard.length;
     await e.save();
-    expect(eventFrames(mark).map(([a, c]) => [a, c])).toEqual([
+    expect(bench.eventFrames(mark)).toEqual([
       [0x0002, 10],
       [0x0003, 10],
       [0x0004, 10],
@@ -332,7 +316,7 @@ describe('saving a chain reaction', () => {
         commands: [OFF_FRAME],
       });
     }
-    expect(screen.shell.pages.pages).toHaveLength(0);
+    expect(bench.screen.shell.pages.pages).toHaveLength(0);
   });
 
   it('clears a reacting device ticked off an edit and rewrites the chain under its own id and name', async () => {
@@ -349,7 +333,7 @@ describe('saving a chain reaction', () => {
     const before = rooms().events.length;
     const mark = bench.heard.length;
     await e.save();
-    expect(eventFrames(mark)).toEqual([
+    expect(eventFramesEnding(mark)).toEqual([
       [0x0004, 11, 2],
       [0x0002, 10, 0xe8],
       [0x0003, 10, 0xe8],
@@ -372,7 +356,7 @@ describe('saving a chain reaction', () => {
     const before = rooms().events.length;
     const mark = bench.heard.length;
     await e.save();
-    expect(eventFrames(mark).map(([a, c]) => [a, c])).toEqual([
+    expect(bench.eventFrames(mark)).toEqual([
       [0x0002, 11],
       [0x0004, 10],
       [0x0003, 10],
@@ -395,7 +379,7 @@ describe('saving a chain reaction', () => {
     const before = rooms().events.length;
     const mark = bench.heard.length;
     await e.save();
-    expect(eventFrames(mark).map(([a, c]) => [a, c])).toEqual([
+    expect(bench.eventFrames(mark)).toEqual([
       [0x0002, 11],
       [0x0003, 10],
       [0x0004, 10],
@@ -410,17 +394,10 @@ describe('saving a chain reaction', () => {
   });
 
   it('sends nothing when the cloud fails, and keeps the page', async () => {
-    world().cloud.setFault('/event/createEvent/', { kind: 'status', status: 500 });
-    void screen.shell.push({ name: 'TriggerSetting', args: {} });
+    void bench.screen.shell.push({ name: 'TriggerSetting', args: {} });
     const e = chainEditor('dev-0002', ON, ['dev-0003']);
     e.setPowerCmd(true);
-    const mark = bench.heard.length;
-    const saving = e.save();
-    expect((await dialogOf(screen, 'alert')).message).toBe('Server error');
-    screen.answer();
-    await saving;
-    expect(eventFrames(mark)).toEqual([]);
-    expect(screen.shell.pages.pages).toHaveLength(1);
+    await expectSaveRefusedByCloud(bench, () => e.save());
   });
 
   it('asks about a refusing reacting device after the trigger run, and Retry reaches only that device', async () => {
@@ -429,15 +406,15 @@ describe('saving a chain reaction', () => {
     e.setPowerCmd(true);
     const mark = bench.heard.length;
     const saving = e.save();
-    const question = await dialogOf(screen, 'confirm', 10_000);
+    const question = await dialogOf(bench.screen, 'confirm', 10_000);
     expect([question.message, question.confirmText]).toEqual([
       '1 devices were successfully setup, 1 devices failed',
       'Retry',
     ]);
-    expect(eventFrames(mark).map(([a]) => a)).toEqual([0x0002, 0x0003, 0x0004]);
+    expect(bench.eventFrames(mark).map(([a]) => a)).toEqual([0x0002, 0x0003, 0x0004]);
     world().control.clearDeviceFaults();
     const retry = bench.heard.length;
-    screen.answer(true);
+    bench.screen.answer(true);
     await saving;
     const again = bench.heard.slice(retry).filter((h) => h.frame[0] === 10);
     expect(again.map((h) => [h.to, h.frame.slice(6, 8)])).toEqual([[0x0004, [2, 2]]]);

@@ -10,9 +10,11 @@ import type { EventItem } from '../../core/http/api_model/event_item';
 import { EventNotifyItem } from '../../core/http/api_model/event_item';
 import { EventServiceImpl } from '../../core/service/event_service';
 import { showAlertDialog, showProgressDialog } from '../common/show_dialog';
+import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { RoomViewEffect } from '../view_effect/room_view_effect';
 import type { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
+import type { Content } from './device_utils';
 import { NoPathException, sendDeleteRun } from './event_device_run';
 
 /** The wait after each dropped device's delete message. */
@@ -35,8 +37,9 @@ export function droppedDevices(
 }
 
 /**
- * Sends the dropped devices the delete message under the loading dialog. False when no path reached
- * them: the user is told, and the save must stop before the cloud claims what the devices still hold.
+ * Sends the dropped devices the delete message under the loading dialog; true at once when none was
+ * dropped. False when no path reached them: the user is told, and the save must stop before the cloud
+ * claims what the devices still hold.
  */
 export async function deleteFromDropped(
   effect: NavigatorViewEffect,
@@ -44,6 +47,7 @@ export async function deleteFromDropped(
   edited: EventItem,
   kind: number,
 ): Promise<boolean> {
+  if (devices.length === 0) return true;
   const run = sendDeleteRun(effect.context, devices, {
     eventNotifyId: edited.eventNotifyId,
     kind,
@@ -80,6 +84,26 @@ export async function storeInCloud(
   const stored = service.updateBaseEvent(edited.eventId, name, roomId, edited.eventNotifyId, trigger);
   const eventId = await effect.handleErrorFuture(screen, showProgressDialog(screen, stored));
   return new EventNotifyItem(eventId, edited.eventNotifyId);
+}
+
+/**
+ * The save of an editor with one action: true once `storeAndSend` has stored and sent it; false, with
+ * the user asked for an action, while there is none; none when `clearDropped` found no path to the
+ * devices dropped from it. A cloud failure (already shown) is raised.
+ */
+export async function saveOneAction(
+  effect: NavigatorViewEffect,
+  content: Content | undefined,
+  clearDropped: () => Promise<boolean>,
+  storeAndSend: () => Promise<void>,
+): Promise<boolean | undefined> {
+  if (content === undefined) {
+    await showAlertDialog(effect.context, S.current.pls_select_action);
+    return false;
+  }
+  if (!(await clearDropped())) return undefined;
+  await storeAndSend();
+  return true;
 }
 
 /**

@@ -1,6 +1,6 @@
 // The tile's switch, play button and delete against the whole stand-in world in this process: what
 // each virtual device holds afterwards, the questions the user is asked, and the cloud's record.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_ROOM_ID } from '../../../sim/cloud/seed';
 import type { StoredAutomation } from '../../../sim/devices/virtual_device';
 import { ChainReactionEvent, DateTimeEvent, SunEvent, TimerEvent } from '../../core/http/api_model/base_event';
@@ -11,22 +11,21 @@ import { LoopCmd } from '../../core/http/api_model/loop_cmd';
 import { AppNetwork } from '../../core/service/app_network';
 import { LocationUtils } from '../../core/utils/location_utils';
 import { FakeLocation } from '../../core/utils/testing/utils_fakes';
-import { FakeScreen } from '../common/testing/fake_screen';
+import type { FakeScreen } from '../common/testing/fake_screen';
 import { EventBoxViewEffect } from './event_box_view_effect';
 import { EventTypeViewEffect } from './event_type_view_effect';
-import type { EventBench } from './testing/event_world';
 import {
   cloudRecord,
   cutAllPaths,
   cutGatewayCloud,
   dialogOf,
+  eventBenchForFile,
   held,
   localGatewayUp,
   questionText,
   restoreAllPaths,
   room,
   seeded,
-  startEventBench,
   until,
 } from './testing/event_world';
 
@@ -39,8 +38,7 @@ const MON_WED_0730 = '0085006978';
 /** 2025-06-21 06:00 UTC. */
 const JUNE_21 = '010000019791128700';
 
-let bench: EventBench;
-let screen: FakeScreen;
+const bench = eventBenchForFile();
 let effect: EventBoxViewEffect;
 
 const world = () => bench.world;
@@ -65,39 +63,8 @@ function loop(deviceIds: string[], isEnable = false): EventItem {
 const storedAt = (address: number, id: number): StoredAutomation | undefined =>
   world().control.device(address)!.automations[id];
 
-/** The store (10) and delete (11) messages heard since `since`, as [address, model id]. */
-function eventFrames(since: number): [number, number][] {
-  return bench.heard
-    .slice(since)
-    .filter((h) => h.frame[0] === 10 || h.frame[0] === 11)
-    .map((h) => [h.to, h.frame[0]!]);
-}
-
-beforeAll(async () => {
-  bench = await startEventBench();
-}, 30_000);
-
-afterAll(() => bench?.stop());
-
 beforeEach(() => {
-  screen = new FakeScreen();
-  effect = new EventBoxViewEffect(screen, () => {});
-});
-
-const faulted = new Set<string>();
-
-/** Makes the cloud's requests to `path` fail as told, until the test ends or it is cleared. */
-function cloudFault(path: string, fault: Parameters<EventBench['world']['cloud']['setFault']>[1]): void {
-  world().cloud.setFault(path, fault);
-  faulted.add(path);
-}
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  world().control.clearDeviceFaults();
-  for (const path of faulted) world().cloud.setFault(path, null);
-  faulted.clear();
+  effect = new EventBoxViewEffect(bench.screen, () => {});
 });
 
 describe('switching an automation on and off', () => {
@@ -142,7 +109,7 @@ describe('switching an automation on and off', () => {
     }
     expect(item.isEnable).toBe(true);
     expect(cloudRecord(world(), item.eventId)).toMatchObject({ isEnable: true });
-    expect(screen.overlays).toHaveLength(0);
+    expect(bench.screen.overlays).toHaveLength(0);
 
     await effect.switchEvent(false);
     for (const address of Object.keys(expected)) {
@@ -175,8 +142,8 @@ describe('switching an automation on and off', () => {
 
     const mark = bench.heard.length;
     const switching = effect.switchEvent(true);
-    expect(await questionText(screen)).toBe('2 devices were successfully setup, 2 devices failed');
-    expect(eventFrames(mark)).toEqual([
+    expect(await questionText(bench.screen)).toBe('2 devices were successfully setup, 2 devices failed');
+    expect(bench.eventFrames(mark)).toEqual([
       [0x0002, 10],
       [0x0003, 10],
       [0x0004, 10],
@@ -184,17 +151,17 @@ describe('switching an automation on and off', () => {
 
     world().control.clearDeviceFaults(0x0003);
     const retry = bench.heard.length;
-    screen.press(true);
-    await until(() => screen.overlays.at(-1)?.content.kind === 'choice' && eventFrames(retry).length === 2);
-    expect(await questionText(screen)).toBe('1 devices were successfully setup, 1 devices failed');
-    expect(eventFrames(retry)).toEqual([
+    bench.screen.press(true);
+    await until(() => bench.screen.overlays.at(-1)?.content.kind === 'choice' && bench.eventFrames(retry).length === 2);
+    expect(await questionText(bench.screen)).toBe('1 devices were successfully setup, 1 devices failed');
+    expect(bench.eventFrames(retry)).toEqual([
       [0x0003, 10],
       [0x0004, 10],
     ]);
     expect(held(world(), 0x0003)).toContain(item.eventNotifyId);
 
     // Done with one device still failing: the others hold it, so the record is enabled.
-    screen.press(false);
+    bench.screen.press(false);
     await switching;
     expect(held(world(), 0x0004)).not.toContain(item.eventNotifyId);
     expect(item.isEnable).toBe(true);
@@ -208,10 +175,10 @@ describe('switching an automation on and off', () => {
     world().control.setDeviceFault(0x0003, { silent: [10] });
     const mark = bench.heard.length;
     const switching = effect.switchEvent(true);
-    await until(() => eventFrames(mark).length === 2);
+    await until(() => bench.eventFrames(mark).length === 2);
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(await questionText(screen)).toBe('1 devices were successfully setup, 1 devices failed');
-    screen.press(false);
+    expect(await questionText(bench.screen)).toBe('1 devices were successfully setup, 1 devices failed');
+    bench.screen.press(false);
     await switching;
     expect(item.isEnable).toBe(true);
   });
@@ -222,8 +189,8 @@ describe('switching an automation on and off', () => {
     world().control.setDeviceFault(0x0002, { status: { 10: 3 } });
     world().control.setDeviceFault(0x0003, { status: { 10: 3 } });
     const switching = effect.switchEvent(true);
-    expect(await questionText(screen)).toBe('0 devices were successfully setup, 2 devices failed');
-    screen.press(false);
+    expect(await questionText(bench.screen)).toBe('0 devices were successfully setup, 2 devices failed');
+    bench.screen.press(false);
     await switching;
     expect(item.isEnable).toBe(false);
     expect(cloudRecord(world(), item.eventId)).toMatchObject({ isEnable: false });
@@ -260,21 +227,21 @@ describe('switching an automation on and off', () => {
   it('asks again when the cloud fails; Done leaves the switch, Retry stores the flag', async () => {
     const item = await seeded(world(), automation(new TimerEvent(MON_WED_0730, cmds(['dev-0002', ON]))));
     effect.eventItem = item;
-    cloudFault('/event/updateEvent/', { kind: 'status', status: 500 });
+    bench.cloudFault('/event/updateEvent/', { kind: 'status', status: 500 });
     let switching = effect.switchEvent(true);
-    expect(await questionText(screen)).toBe(
+    expect(await questionText(bench.screen)).toBe(
       'An error occurred while synchronizing data to the cloud. Do you want to retry?',
     );
-    screen.press(false);
+    bench.screen.press(false);
     await switching;
     expect(item.isEnable).toBe(false);
     expect(cloudRecord(world(), item.eventId)).toMatchObject({ isEnable: false });
     expect(held(world(), 0x0002)).toContain(item.eventNotifyId);
 
     switching = effect.switchEvent(true);
-    await questionText(screen);
-    cloudFault('/event/updateEvent/', null);
-    screen.press(true);
+    await questionText(bench.screen);
+    bench.cloudFault('/event/updateEvent/', null);
+    bench.screen.press(true);
     await switching;
     expect(item.isEnable).toBe(true);
     expect(cloudRecord(world(), item.eventId)).toMatchObject({ isEnable: true });
@@ -287,8 +254,8 @@ describe('switching an automation on and off', () => {
     try {
       for (const act of [() => effect.switchEvent(false), () => effect.deleteEvent()]) {
         const acting = act();
-        expect((await dialogOf(screen, 'alert')).message).toBe('Request error.');
-        screen.answer();
+        expect((await dialogOf(bench.screen, 'alert')).message).toBe('Request error.');
+        bench.screen.answer();
         await acting;
         expect(held(world(), 0x0002)).toContain(item.eventNotifyId);
         expect(cloudRecord(world(), item.eventId)).toMatchObject({ isEnable: true });
@@ -309,19 +276,19 @@ describe('playing and stopping a cloud-run automation', () => {
     expect(item.isEnable).toBe(true);
     expect(cloudRecord(world(), item.eventId)).toMatchObject({ isEnable: true });
 
-    cloudFault('/dev/control/', { kind: 'status', status: 500 });
+    bench.cloudFault('/dev/control/', { kind: 'status', status: 500 });
     const failing = effect.toggleAutomation();
-    expect(await questionText(screen)).toBe('Execution failed. Do you need to retry?');
-    cloudFault('/dev/control/', null);
-    screen.press(true);
+    expect(await questionText(bench.screen)).toBe('Execution failed. Do you need to retry?');
+    bench.cloudFault('/dev/control/', null);
+    bench.screen.press(true);
     await failing;
     expect(item.isEnable).toBe(false);
 
     const refusal = '{"code":0,"payload":false,"message":"success"}';
-    cloudFault('/dev/control/', { kind: 'reply', status: 200, body: refusal });
+    bench.cloudFault('/dev/control/', { kind: 'reply', status: 200, body: refusal });
     const refused = effect.toggleAutomation();
-    expect(await questionText(screen)).toBe('Execution failed. Do you need to retry?');
-    screen.press(false);
+    expect(await questionText(bench.screen)).toBe('Execution failed. Do you need to retry?');
+    bench.screen.press(false);
     await refused;
     expect(item.isEnable).toBe(false);
   });
@@ -330,13 +297,13 @@ describe('playing and stopping a cloud-run automation', () => {
     const item = await seeded(world(), loop(['dev-0002', 'dev-gone']));
     effect.eventItem = item;
     const toggling = effect.toggleAutomation();
-    expect((await dialogOf(screen, 'alert')).message).toBe(
+    expect((await dialogOf(bench.screen, 'alert')).message).toBe(
       'This event cannot be executed because a deleted device exists. Please modify it before executing.',
     );
-    screen.answer();
+    bench.screen.answer();
     await toggling;
     expect(item.isEnable).toBe(false);
-    expect(screen.overlays).toHaveLength(0);
+    expect(bench.screen.overlays).toHaveLength(0);
   });
 
   it('sends nothing without a gateway online in the cloud', async () => {
@@ -346,10 +313,10 @@ describe('playing and stopping a cloud-run automation', () => {
     try {
       const controls = world().cloud.state.controls.length;
       const toggling = effect.toggleAutomation();
-      expect((await dialogOf(screen, 'alert')).message).toBe(
+      expect((await dialogOf(bench.screen, 'alert')).message).toBe(
         'Unable to perform this action: no gateway is set up or the gateway is offline.',
       );
-      screen.answer();
+      bench.screen.answer();
       await toggling;
       expect(world().cloud.state.controls).toHaveLength(controls);
     } finally {
@@ -371,17 +338,17 @@ describe('deleting an automation', () => {
   it('keeps the automation in the cloud and the list when the cloud fails and the user is done', async () => {
     const item = await seeded(world(), automation(new TimerEvent(MON_WED_0730, cmds(['dev-0003', ON])), true));
     effect.eventItem = item;
-    cloudFault('/event/deleteEvent/', { kind: 'status', status: 500 });
+    bench.cloudFault('/event/deleteEvent/', { kind: 'status', status: 500 });
     const deleting = effect.deleteEvent();
-    expect(await questionText(screen)).toBe(
+    expect(await questionText(bench.screen)).toBe(
       'An error occurred while synchronizing data to the cloud. Do you want to retry?',
     );
-    screen.press(false);
+    bench.screen.press(false);
     await deleting;
     expect(held(world(), 0x0003)).not.toContain(item.eventNotifyId);
     expect(cloudRecord(world(), item.eventId)).toBeDefined();
     expect(room().currentRoom.value!.eventInfos).toContain(item);
-    expect(screen.overlays).toHaveLength(0);
+    expect(bench.screen.overlays).toHaveLength(0);
   });
 
   it('deletes a cloud-run automation in the cloud only', async () => {
@@ -389,7 +356,7 @@ describe('deleting an automation', () => {
     effect.eventItem = item;
     const mark = bench.heard.length;
     await effect.deleteEvent();
-    expect(eventFrames(mark)).toEqual([]);
+    expect(bench.eventFrames(mark)).toEqual([]);
     expect(cloudRecord(world(), item.eventId)).toBeUndefined();
   });
 });
@@ -399,35 +366,35 @@ describe('the kind chooser and the edit action', () => {
   const opened = (s: FakeScreen) => s.shell.pages.pages.map((p) => [p.route.name, p.route.args]);
 
   it('checks the position for sunrise and sunset at each tap', async () => {
-    const chooser = new EventTypeViewEffect(screen, () => {});
+    const chooser = new EventTypeViewEffect(bench.screen, () => {});
     LocationUtils.provide(new FakeLocation(null));
     const tapped = chooser.sunriseSunset();
-    expect((await dialogOf(screen, 'alert')).message).toBe(
+    expect((await dialogOf(bench.screen, 'alert')).message).toBe(
       'This feature is currently unavailable because the current location cannot be obtained.',
     );
-    screen.answer();
+    bench.screen.answer();
     await tapped;
-    expect(opened(screen)).toEqual([]);
+    expect(opened(bench.screen)).toEqual([]);
 
     LocationUtils.provide(new FakeLocation({ latitude: 52.5, longitude: 13.25 }));
     await chooser.sunriseSunset();
-    expect(opened(screen)).toEqual([['SunsetSunrisePage', { latitude: 52.5, longitude: 13.25 }]]);
+    expect(opened(bench.screen)).toEqual([['SunsetSunrisePage', { latitude: 52.5, longitude: 13.25 }]]);
   });
 
   it('refuses an automation with a gateway only on the local network; schedules and chains open at once', async () => {
-    const chooser = new EventTypeViewEffect(screen, () => {});
+    const chooser = new EventTypeViewEffect(bench.screen, () => {});
     // A report of the gateway's channel would count as proof of its cloud link, so the local path first.
     await localGatewayUp();
     await cutGatewayCloud(world());
     try {
       chooser.automation();
-      expect((await dialogOf(screen, 'alert')).message).toBe(
+      expect((await dialogOf(bench.screen, 'alert')).message).toBe(
         'Unable to perform this action: no gateway is set up or the gateway is offline.',
       );
-      screen.answer();
+      bench.screen.answer();
       chooser.schedule();
       chooser.chainReaction();
-      expect(opened(screen)).toEqual([
+      expect(opened(bench.screen)).toEqual([
         ['SelectDevicePage', { title: 'Choose action devices' }],
         ['TriggerSetting', {}],
       ]);
@@ -435,7 +402,7 @@ describe('the kind chooser and the edit action', () => {
       await restoreAllPaths(world());
     }
     chooser.automation();
-    expect(opened(screen).at(-1)).toEqual(['AutomationPage', {}]);
+    expect(opened(bench.screen).at(-1)).toEqual(['AutomationPage', {}]);
   });
 
   it('opens the editor of the kind with the automation; sunrise and sunset only with a position', async () => {
@@ -446,10 +413,10 @@ describe('the kind chooser and the edit action', () => {
     LocationUtils.provide(new FakeLocation(null));
     effect.eventItem = sun;
     await effect.editeEvent();
-    expect(screen.overlays).toHaveLength(0);
+    expect(bench.screen.overlays).toHaveLength(0);
     LocationUtils.provide(new FakeLocation({ latitude: 3, longitude: 4 }));
     await effect.editeEvent();
-    expect(opened(screen)).toEqual([
+    expect(opened(bench.screen)).toEqual([
       ['SelectDevicePage', { title: 'Choose action devices', eventItem: timer }],
       ['SunsetSunrisePage', { eventItem: sun, latitude: 3, longitude: 4 }],
     ]);

@@ -1,15 +1,8 @@
 /** The device selection page: the devices (and channels) a timer or date automation drives. */
 import type { EventItem } from '../../core/http/api_model/event_item';
-import { AppBar } from '../common/app_bar';
-import { GradientScaffold } from '../common/gradient_scaffold';
 import type { PageProps } from '../common/page_registry';
-import { QelMiniButton } from '../common/qel_controls';
-import { SelectDeviceList } from '../common/select_device_list';
-import { usePage } from '../common/shell_context';
-import { useViewEffect } from '../common/use_view_effect';
-import { useS } from '../generated/use_s';
+import { EditorDeviceList, EditorNextButton, EditorScaffold, useEditorViewEffect } from './editor_parts';
 import { SelectViewEffect } from './select_view_effect';
-import './event_editors.css';
 
 export interface SelectDevicePageArgs {
   readonly title: string;
@@ -17,37 +10,17 @@ export interface SelectDevicePageArgs {
 }
 
 export function SelectDevicePage({ args }: PageProps<SelectDevicePageArgs>) {
-  const s = useS();
-  const page = usePage();
-  const viewEffect = useViewEffect((context, changed) => {
-    // The list is there before the selector is first drawn, which takes it then.
-    const effect = new SelectViewEffect(context, () => {});
-    effect.initDeviceList(args.eventItem);
-    effect.onChanged = changed;
-    return effect;
-  });
+  // The list is there before the selector is first drawn, which takes it then.
+  const viewEffect = useEditorViewEffect(
+    (context) => new SelectViewEffect(context, () => {}),
+    (effect) => effect.initDeviceList(args.eventItem),
+  );
   const count = viewEffect.getSelectedDeviceLen();
   return (
-    <GradientScaffold appBar={<AppBar title="" onBack={() => page?.close()} />}>
-      <div className="qel-editor-page" data-testid="select-device-page">
-        <div className="qel-editor-heading">{args.title}</div>
-        <div className="qel-editor-list">
-          <SelectDeviceList
-            devices={viewEffect.devices}
-            groups={viewEffect.getGroups()}
-            title={viewEffect.getCurrentAreaName()}
-            onChanged={(list) => viewEffect.updateDevices(list)}
-          />
-        </div>
-        <div className="qel-editor-next">
-          <QelMiniButton
-            text={s.next}
-            width={200}
-            onPressed={count >= 1 ? () => viewEffect.next(args.eventItem) : undefined}
-          />
-        </div>
-      </div>
-    </GradientScaffold>
+    <EditorScaffold testId="select-device-page">
+      <EditorDeviceList editor={viewEffect} heading={args.title} />
+      <EditorNextButton onNext={count >= 1 ? () => viewEffect.next(args.eventItem) : undefined} />
+    </EditorScaffold>
   );
 }
 

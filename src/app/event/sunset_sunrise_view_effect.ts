@@ -133,7 +133,6 @@ export class SunsetSunriseViewEffect extends DeviceChoiceViewEffect {
     if (edited === undefined) return true;
     const chosen = this.getSelectedDevice().map((e) => e.device.deviceId);
     const dropped = droppedDevices(this.oldDeviceIds, chosen, (id) => this.entryDevice(id));
-    if (dropped.length === 0) return true;
     return deleteFromDropped(this, dropped, edited, EventKind.sun);
   }
 

@@ -1,6 +1,6 @@
 // The sunrise and sunset editor against the whole stand-in world in this process, the phone in
 // Berlin: what each device is sent and in which order, the cloud record, and the save's refusals.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_ROOM_ID } from '../../../sim/cloud/seed';
 import { initializePosixTz } from '../../core/posix_tz';
 import { SunEvent } from '../../core/http/api_model/base_event';
@@ -8,18 +8,18 @@ import { DevCmd } from '../../core/http/api_model/dev_cmd';
 import { EventItem } from '../../core/http/api_model/event_item';
 import { AppNetwork } from '../../core/service/app_network';
 import { setLocalZoneSource } from '../../core/utils/time_zone';
-import { FakeScreen } from '../common/testing/fake_screen';
 import { SunsetSunriseViewEffect } from './sunset_sunrise_view_effect';
-import type { EventBench } from './testing/event_world';
-import { cloudRecord, dialogOf, held, room, seeded, startEventBench } from './testing/event_world';
+import { cloudRecord, dialogOf, eventBenchForFile, held, room, seeded } from './testing/event_world';
 
 const ON = '01000180000003E8';
 const OFF = '01000100000003E8';
 const ON_FRAME = [1, 0, 1, 0x80, 0, 0, 3, 0xe8];
 const OFF_FRAME = [1, 0, 1, 0, 0, 0, 3, 0xe8];
 
-let bench: EventBench;
-let screen: FakeScreen;
+const bench = eventBenchForFile(async () => {
+  await initializePosixTz();
+  setLocalZoneSource(() => 'Europe/Berlin');
+});
 /** What the app handed to the dispatcher, in order: [what, address, test clock]. */
 let log: [string, number, number][];
 
@@ -27,7 +27,7 @@ const world = () => bench.world;
 
 /** A new editor at 52.5 N 13.25 E with the devices of `ids` chosen and sunrise on, sunset off. */
 function editor(ids: string[], eventItem?: EventItem): SunsetSunriseViewEffect {
-  const e = new SunsetSunriseViewEffect(screen, () => {});
+  const e = new SunsetSunriseViewEffect(bench.screen, () => {});
   e.initViewEffect(eventItem, 52.5, 13.25);
   e.updateDevices(
     e.devices.map((d) => {
@@ -43,16 +43,7 @@ function editor(ids: string[], eventItem?: EventItem): SunsetSunriseViewEffect {
   return e;
 }
 
-beforeAll(async () => {
-  await initializePosixTz();
-  setLocalZoneSource(() => 'Europe/Berlin');
-  bench = await startEventBench();
-}, 30_000);
-
-afterAll(() => bench?.stop());
-
 beforeEach(() => {
-  screen = new FakeScreen();
   log = [];
   const setLocation = AppNetwork.setLocation.bind(AppNetwork);
   vi.spyOn(AppNetwork, 'setLocation').mockImplementation((address, lat, lon, route) => {
@@ -67,8 +58,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
-  world().control.clearDeviceFaults();
   setLocalZoneSource(() => 'Europe/Berlin');
 });
 
@@ -118,14 +107,14 @@ describe('saving sunrise and sunset', () => {
     world().control.setDeviceFault(0x0003, { status: { 10: 1 } });
     const e = editor(['dev-0002', 'dev-0003']);
     const saving = e.save();
-    const question = await dialogOf(screen, 'confirm', 10_000);
+    const question = await dialogOf(bench.screen, 'confirm', 10_000);
     expect([question.message, question.confirmText]).toEqual([
       '1 devices were successfully setup, 1 devices failed',
       'Retry',
     ]);
     world().control.clearDeviceFaults();
     log.length = 0;
-    screen.answer(true);
+    bench.screen.answer(true);
     await saving;
     expect(log.map(([what, a]) => `${what} ${a}`)).toEqual(['location 3', 'event 3']);
   });
@@ -141,7 +130,7 @@ describe('saving sunrise and sunset', () => {
         roomId: SEED_ROOM_ID,
       }),
     );
-    const e = new SunsetSunriseViewEffect(screen, () => {});
+    const e = new SunsetSunriseViewEffect(bench.screen, () => {});
     e.initViewEffect(item, 52.5, 13.25);
     expect([e.name, e.sunrise.index, e.sunset.index, e.isPrepare()]).toEqual(['Garden', 2, 1, true]);
     const mark = bench.heard.length;
@@ -169,31 +158,31 @@ describe('saving sunrise and sunset', () => {
       isEnable: true,
       roomId: SEED_ROOM_ID,
     });
-    const e = new SunsetSunriseViewEffect(screen, () => {});
+    const e = new SunsetSunriseViewEffect(bench.screen, () => {});
     e.initViewEffect(item, 52.5, 13.25);
     status.meshOnline = true;
-    void screen.shell.push({ name: 'EventTypePage' });
+    void bench.screen.shell.push({ name: 'EventTypePage' });
     const saving = e.save();
-    expect((await dialogOf(screen, 'alert')).message).toBe(
+    expect((await dialogOf(bench.screen, 'alert')).message).toBe(
       'You have an offline device. Please check if all selected devices are online.',
     );
     // The alert stays until it is read; going home waits for it.
-    expect(screen.shell.pages.pages).toHaveLength(1);
-    screen.answer();
+    expect(bench.screen.shell.pages.pages).toHaveLength(1);
+    bench.screen.answer();
     await saving;
-    expect(screen.shell.pages.pages).toHaveLength(0);
+    expect(bench.screen.shell.pages.pages).toHaveLength(0);
     expect(log).toEqual([]);
   });
 
   it('tells of a zone the table lacks and keeps the page', async () => {
     setLocalZoneSource(() => 'Nowhere/Atlantis');
     const e = editor(['dev-0002']);
-    void screen.shell.push({ name: 'EventTypePage' });
+    void bench.screen.shell.push({ name: 'EventTypePage' });
     const saving = e.save();
-    expect((await dialogOf(screen, 'alert')).message).toContain('Nowhere/Atlantis');
-    screen.answer();
+    expect((await dialogOf(bench.screen, 'alert')).message).toContain('Nowhere/Atlantis');
+    bench.screen.answer();
     await saving;
-    expect(screen.shell.pages.pages).toHaveLength(1);
+    expect(bench.screen.shell.pages.pages).toHaveLength(1);
     expect(log).toEqual([]);
   });
 });

@@ -16,14 +16,13 @@ import { getCctKColor } from '../../core/utils/color_effect';
 import type { Color } from '../../core/utils/color_types';
 import { HsvColor } from '../../core/utils/color_types';
 import type { SelectDevice } from '../common/select_device';
-import { showAlertDialog } from '../common/show_dialog';
 import type { ScreenContext } from '../common/screen_context';
 import { S } from '../generated/l10n';
 import { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
 import type { Content, FunctionItem } from './device_utils';
 import { Cct, DeviceUtils, Hsv, Power } from './device_utils';
 import { firstCommandMessage, homeDevice, sendEventRun } from './event_device_run';
-import { deleteFromDropped, droppedDevices, saveThenGoHome, storeInCloud } from './editor_steps';
+import { deleteFromDropped, droppedDevices, saveOneAction, saveThenGoHome, storeInCloud } from './editor_steps';
 import { getWeekString } from './event_summary';
 
 /** The action bar's choices. */
@@ -252,7 +251,6 @@ export class TimerViewEffect extends NavigatorViewEffect {
     if (edited === undefined || this.oldEid === undefined) return true;
     const chosen = this.devices.map((d) => d.device.deviceId);
     const dropped = droppedDevices(this.oldDeviceIds, chosen, homeDevice);
-    if (dropped.length === 0) return true;
     return deleteFromDropped(this, dropped, edited, this.oldEid);
   }
 
@@ -261,16 +259,17 @@ export class TimerViewEffect extends NavigatorViewEffect {
    * shown), which keeps the page; a delete that no path carries ends it without a result.
    */
   async upsertTimer(): Promise<boolean | undefined> {
-    if (this.content === undefined) {
-      await showAlertDialog(this.context, S.current.pls_select_action);
-      return false;
-    }
-    if (!(await this.deleteTimer())) return undefined;
-    const eventData = this.getEventData();
-    const list = this.getDevCmdList(this.devices);
-    const notify = await storeInCloud(this, this.name, this.getEvent(eventData, list), this.eventItem);
-    await this.sendTimerEvent(list, notify, eventData);
-    return true;
+    return saveOneAction(
+      this,
+      this.content,
+      () => this.deleteTimer(),
+      async () => {
+        const eventData = this.getEventData();
+        const list = this.getDevCmdList(this.devices);
+        const notify = await storeInCloud(this, this.name, this.getEvent(eventData, list), this.eventItem);
+        await this.sendTimerEvent(list, notify, eventData);
+      },
+    );
   }
 
   /** Writes the automation into each chosen device, offering the failed ones again. */

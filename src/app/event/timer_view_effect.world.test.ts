@@ -1,7 +1,7 @@
 // The device selection page and the timer and date editor against the whole stand-in world in this
 // process, the phone in Berlin: the schedule modes, the trigger bytes, and a save's deletes, cloud
 // record and device writes.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { writeJson } from '../../../sim/cloud/json';
 import { SEED_ROOM_ID } from '../../../sim/cloud/seed';
 import { TimerEvent } from '../../core/http/api_model/base_event';
@@ -11,12 +11,18 @@ import { AppNetwork } from '../../core/service/app_network';
 import { EventServiceImpl } from '../../core/service/event_service';
 import { ByteUtils } from '../../core/utils/byte_utils';
 import type { SelectDevice } from '../common/select_device';
-import { FakeScreen } from '../common/testing/fake_screen';
 import { selectableDevices } from './device_choice';
 import { Hsv } from './device_utils';
 import { SelectViewEffect } from './select_view_effect';
-import type { EventBench } from './testing/event_world';
-import { cloudRecord, dialogOf, held, room, seeded, startEventBench, until } from './testing/event_world';
+import {
+  cloudRecord,
+  dialogOf,
+  eventBenchForFile,
+  expectSaveRefusedByCloud,
+  held,
+  room,
+  seeded,
+} from './testing/event_world';
 import { TimerViewEffect } from './timer_view_effect';
 
 process.env.TZ = 'Europe/Berlin';
@@ -25,11 +31,9 @@ const ON = '01000180000003E8';
 /** Saturday 21 June 2025, 08:00:30.250 in Berlin. */
 const NOW = new Date('2025-06-21T06:00:30.250Z');
 
-let bench: EventBench;
-let screen: FakeScreen;
-
+const bench = eventBenchForFile();
 const world = () => bench.world;
-const editor = () => new TimerViewEffect(screen, () => {}, () => new Date(NOW));
+const editor = () => new TimerViewEffect(bench.screen, () => {}, () => new Date(NOW));
 
 /** The home's choosable devices with those of `ids` chosen on channel 0. */
 function chosen(...ids: string[]): SelectDevice[] {
@@ -42,32 +46,9 @@ function chosen(...ids: string[]): SelectDevice[] {
     });
 }
 
-/** Store (10) and delete (11) messages heard since `mark`, as [address, model id]. */
-const eventFrames = (mark: number) =>
-  bench.heard
-    .slice(mark)
-    .filter((h) => h.frame[0] === 10 || h.frame[0] === 11)
-    .map((h) => [h.to, h.frame[0]!]);
-
-beforeAll(async () => {
-  bench = await startEventBench();
-}, 30_000);
-
-afterAll(() => bench?.stop());
-
-beforeEach(() => {
-  screen = new FakeScreen();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  world().control.clearDeviceFaults();
-  world().cloud.setFault('/event/createEvent/', null);
-});
-
 describe('the device selection page', () => {
   it('lists the devices but the gateway, an edited automation\'s chosen with their channels', () => {
-    const effect = new SelectViewEffect(screen, () => {});
+    const effect = new SelectViewEffect(bench.screen, () => {});
     effect.initDeviceList();
     expect(effect.devices.map((e) => e.device.name[0])).toEqual([
       'Colour bulb',
@@ -176,7 +157,7 @@ describe('saving', () => {
     e.setTime(6, 45);
     e.setPowerCmd(true);
     const before = world().cloud.state.rooms.get(SEED_ROOM_ID)!.events.length;
-    void screen.shell.push({ name: 'EventTypePage' });
+    void bench.screen.shell.push({ name: 'EventTypePage' });
     await e.save();
     const events = world().cloud.state.rooms.get(SEED_ROOM_ID)!.events;
     expect(events).toHaveLength(before + 1);
@@ -191,7 +172,7 @@ describe('saving', () => {
       });
     }
     // Back on the home screen, with the home fetched again.
-    expect(screen.shell.pages.pages).toHaveLength(0);
+    expect(bench.screen.shell.pages.pages).toHaveLength(0);
     expect(room().currentRoom.value!.eventInfos.map((x) => x.eventName)).toContain('Wake up');
   });
 
@@ -229,18 +210,11 @@ describe('saving', () => {
   });
 
   it('sends nothing when the cloud fails, and keeps the page', async () => {
-    world().cloud.setFault('/event/createEvent/', { kind: 'status', status: 500 });
     const e = editor();
     e.initTimerView(undefined, chosen('dev-0002'));
     e.setPowerCmd(false);
-    void screen.shell.push({ name: 'EventTypePage' });
-    const mark = bench.heard.length;
-    const saving = e.save();
-    expect((await dialogOf(screen, 'alert')).message).toBe('Server error');
-    screen.answer();
-    await saving;
-    expect(eventFrames(mark)).toEqual([]);
-    expect(screen.shell.pages.pages).toHaveLength(1);
+    void bench.screen.shell.push({ name: 'EventTypePage' });
+    await expectSaveRefusedByCloud(bench, () => e.save());
   });
 
   it('offers the two failed devices again, with the literal "Retry", and sends to those only', async () => {
@@ -250,16 +224,16 @@ describe('saving', () => {
     e.initTimerView(undefined, chosen('dev-0002', 'dev-0003', 'dev-0004', 'dev-0006'));
     e.setPowerCmd(true);
     const saving = e.save();
-    const question = await dialogOf(screen, 'confirm', 10_000);
+    const question = await dialogOf(bench.screen, 'confirm', 10_000);
     expect([question.message, question.confirmText]).toEqual([
       '2 devices were successfully setup, 2 devices failed',
       'Retry',
     ]);
     world().control.clearDeviceFaults();
     const mark = bench.heard.length;
-    screen.answer(true);
+    bench.screen.answer(true);
     await saving;
-    expect(eventFrames(mark)).toEqual([
+    expect(bench.eventFrames(mark)).toEqual([
       [0x0003, 10],
       [0x0004, 10],
     ]);
@@ -285,9 +259,4 @@ describe('saving', () => {
     withPanel.initTimerView(item, chosen('dev-0002', 'dev-0005'));
     expect([withPanel.action.index, withPanel.content]).toEqual([undefined, undefined]);
   });
-});
-
-// The reload at the end of a save runs against the world; wait for it to settle between tests.
-afterEach(async () => {
-  await until(() => room().currentRoom.value !== undefined);
 });

@@ -5,21 +5,21 @@
  */
 import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
-import { alertCircle, wifi } from 'ionicons/icons';
+import { wifi } from 'ionicons/icons';
 import { AppBar } from '../common/app_bar';
 import { GradientScaffold } from '../common/gradient_scaffold';
-import { QelButton, QelMiniButton } from '../common/qel_controls';
+import { QelMiniButton } from '../common/qel_controls';
 import { qelStyle } from '../common/qel_style';
 import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
-import router from '../config_network/assets/router.svg';
-import { RouterFields } from '../config_network/router_fields';
+import { RouterForm } from '../config_network/router_fields';
 import { DeviceUtils } from '../event/device_utils';
 import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
 import { DeviceOtaViewEffect } from './device_ota_view_effect';
 import type { OtaDevice } from './ota_device';
 import { OtaState } from './ota_device';
+import '../common/qel_progress.css';
 import '../config_network/config_network.css';
 import './device_ota.css';
 
@@ -48,34 +48,13 @@ function rowButton(row: OtaDevice): { text: string; color: number; enabled: bool
 
 function WifiStep({ viewEffect }: { viewEffect: DeviceOtaViewEffect }) {
   const s = useS();
-  const field = (get: () => string, set: (v: string) => void) => ({
-    value: get(),
-    onChange: (v: string) => {
-      set(v);
-      viewEffect.onChanged();
-    },
-  });
   return (
-    <div className="net-router" data-testid="ota-wifi-step">
-      <h1 className="net-router-title">{s.configure_network_title}</h1>
-      <img className="net-router-picture" src={router} height={200} alt="" />
-      <div className="net-warning">
-        <IonIcon icon={alertCircle} />
-        <span>{s.wifi_connect_tips}</span>
-      </div>
-      <RouterFields
-        ssid={field(
-          () => viewEffect.ssid,
-          (v) => (viewEffect.ssid = v),
-        )}
-        password={field(
-          () => viewEffect.password,
-          (v) => (viewEffect.password = v),
-        )}
-        onRefresh={() => void viewEffect.refreshWifiSsid()}
-      />
-      <QelButton text={s.next} onPressed={() => void viewEffect.next()} />
-    </div>
+    <RouterForm
+      editor={viewEffect}
+      testId="ota-wifi-step"
+      buttonText={s.next}
+      onButton={() => void viewEffect.next()}
+    />
   );
 }
 
@@ -86,9 +65,9 @@ function DeviceRow({ viewEffect, row }: { viewEffect: DeviceOtaViewEffect; row: 
       <span className="ota-row-icon">{DeviceUtils.getProductIcon(row.device, 25)}</span>
       <div className="ota-row-texts">
         <div className="ota-row-name">{row.device.name[0] ?? ''}</div>
-        {row.state === OtaState.pending && <progress className="ota-row-progress" max={1} />}
+        {row.state === OtaState.pending && <progress className="qel-progress ota-row-progress" max={1} />}
         {row.state === OtaState.upgrading && (
-          <progress className="ota-row-progress" max={1} value={row.progress / 100} />
+          <progress className="qel-progress ota-row-progress" max={1} value={row.progress / 100} />
         )}
       </div>
       <QelMiniButton

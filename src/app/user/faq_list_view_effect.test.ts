@@ -1,30 +1,20 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppHarness } from '../../../sim/cloud/app_harness';
-import { startAppHarness } from '../../../sim/cloud/app_harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../sim/cloud';
 import { FAQDocInfo } from '../../core/http/api_model/faq_doc_info';
-import { ConfigServiceImpl } from '../../core/service/config_service';
 import { FaqServiceImpl } from '../../core/service/faq_service';
 import { LoadingPageState } from '../common/loading_page_state';
+import { perTestAppOnCloud } from '../common/testing/app_on_cloud';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
 import { provideAppPlatform } from '../control/app_platform';
 import { fakeAppPlatform } from '../control/testing/fake_app_platform';
-import { S } from '../generated/l10n';
-import { makeLocale } from '../generated/locale_choice';
 import { FaqListViewEffect } from './faq_list_view_effect';
 
-let h: AppHarness;
+const h = perTestAppOnCloud({ testRoutes: true, client: { requestTimeoutMs: 1500 } }, { signedIn: false });
 let screen: FakeScreen;
 let redraws: number;
 let opened: string[];
 
-beforeAll(async () => {
-  await S.load(makeLocale('en'));
-});
-
 beforeEach(async () => {
-  h = await startAppHarness({ testRoutes: true, client: { requestTimeoutMs: 1500 } });
-  await ConfigServiceImpl.instance.init();
   screen = new FakeScreen();
   redraws = 0;
   opened = [];
@@ -32,7 +22,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   provideAppPlatform(null);
-  await h.stop();
 });
 
 const make = (locale = 'en_US') =>

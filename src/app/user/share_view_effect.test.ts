@@ -1,40 +1,28 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppHarness } from '../../../sim/cloud/app_harness';
-import { startAppHarness } from '../../../sim/cloud/app_harness';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../../sim/cloud';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_EMAIL } from '../../../sim/cloud';
 import { SEED_ROOM_ID } from '../../../sim/cloud/seed';
-import { ConfigServiceImpl } from '../../core/service/config_service';
-import { UserServiceImpl } from '../../core/service/user_service';
 import { EncryptUtils } from '../../core/utils/encrypt_utils';
 import { LoadingPageState } from '../common/loading_page_state';
+import { perTestAppOnCloud } from '../common/testing/app_on_cloud';
 import { FakeScreen } from '../common/testing/fake_screen';
 import { S } from '../generated/l10n';
-import { makeLocale } from '../generated/locale_choice';
 import { home } from '../global/testing/fake_home_network';
 import { RoomGlobal } from '../global/room_global';
 import { qrSymbol } from './share_code';
 import { sharePayload, ShareViewEffect } from './share_view_effect';
 
-let h: AppHarness;
+const h = perTestAppOnCloud({ testRoutes: true });
 let screen: FakeScreen;
 let effect: ShareViewEffect;
 /** The loading state at each redraw. */
 let drawn: LoadingPageState[];
 
-beforeAll(async () => {
-  await S.load(makeLocale('en'));
-});
-
 beforeEach(async () => {
-  h = await startAppHarness({ testRoutes: true });
-  await ConfigServiceImpl.instance.init();
-  await UserServiceImpl.instance.login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
   RoomGlobal.instance.rooms = undefined;
   screen = new FakeScreen();
   drawn = [];
   effect = new ShareViewEffect(screen, () => drawn.push(effect.loadingState));
 });
-afterEach(() => h.stop());
 
 const loads = () => h.seen.filter((r) => r.pathname.startsWith('/room/roomListGet/')).length;
 const alerts = () => screen.overlays.flatMap((o) => (o.content.kind === 'alert' ? [o.content.message] : []));

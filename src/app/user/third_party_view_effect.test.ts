@@ -1,32 +1,22 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppHarness } from '../../../sim/cloud/app_harness';
-import { startAppHarness } from '../../../sim/cloud/app_harness';
-import { ConfigServiceImpl } from '../../core/service/config_service';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FaqServiceImpl } from '../../core/service/faq_service';
+import { perTestAppOnCloud } from '../common/testing/app_on_cloud';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
 import { provideAppPlatform } from '../control/app_platform';
 import { fakeAppPlatform } from '../control/testing/fake_app_platform';
-import { S } from '../generated/l10n';
-import { makeLocale } from '../generated/locale_choice';
 import { ThirdPartyViewEffect } from './third_party_view_effect';
 
-let h: AppHarness;
+const h = perTestAppOnCloud({ testRoutes: true }, { signedIn: false });
 let screen: FakeScreen;
 let opened: string[];
 
-beforeAll(async () => {
-  await S.load(makeLocale('en'));
-});
 beforeEach(async () => {
-  h = await startAppHarness({ testRoutes: true });
-  await ConfigServiceImpl.instance.init();
   screen = new FakeScreen();
   opened = [];
   provideAppPlatform(fakeAppPlatform({ openExternal: async (url) => void opened.push(url) }));
 });
 afterEach(async () => {
   provideAppPlatform(null);
-  await h.stop();
 });
 
 const alerts = () => screen.overlays.flatMap((o) => (o.content.kind === 'alert' ? [o.content.message] : []));

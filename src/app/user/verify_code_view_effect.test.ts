@@ -1,12 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppHarness } from '../../../sim/cloud/app_harness';
-import { startAppHarness } from '../../../sim/cloud/app_harness';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../../sim/cloud';
-import { ConfigServiceImpl } from '../../core/service/config_service';
-import { UserServiceImpl } from '../../core/service/user_service';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_DEMO_EMAIL } from '../../../sim/cloud';
+import { perTestAppOnCloud } from '../common/testing/app_on_cloud';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
-import { S } from '../generated/l10n';
-import { makeLocale } from '../generated/locale_choice';
 import {
   canSubmitCode,
   ModifyPasswordViewEffect,
@@ -14,24 +9,16 @@ import {
   VerifyViewEffect,
 } from './verify_code_view_effect';
 
-let h: AppHarness;
+const h = perTestAppOnCloud({ testRoutes: true });
 let screen: FakeScreen;
 let closed: boolean[];
 
-beforeAll(async () => {
-  await S.load(makeLocale('en'));
-});
-
 beforeEach(async () => {
-  h = await startAppHarness({ testRoutes: true });
-  await ConfigServiceImpl.instance.init();
-  await UserServiceImpl.instance.login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
   screen = new FakeScreen();
   closed = [];
 });
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await h.stop();
 });
 
 const alerts = () => screen.overlays.flatMap((o) => (o.content.kind === 'alert' ? [o.content.message] : []));

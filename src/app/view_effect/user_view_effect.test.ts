@@ -1,14 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppHarness } from '../../../sim/cloud/app_harness';
-import { startAppHarness } from '../../../sim/cloud/app_harness';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../../sim/cloud';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_EMAIL } from '../../../sim/cloud';
 import { VoiceAssistant } from '../../../sim/voice/voice_assistant';
 import { createInProcessMessengers } from '../../core/platform_channel/in_process_messenger';
-import { ConfigServiceImpl } from '../../core/service/config_service';
-import { UserServiceImpl } from '../../core/service/user_service';
+import { perTestAppOnCloud } from '../common/testing/app_on_cloud';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
-import { S } from '../generated/l10n';
-import { makeLocale } from '../generated/locale_choice';
 import { NativeBridge, provideNativeBridge } from '../siri/native_bridge';
 import { UserInfoRep } from '../../core/db/user_info_rep';
 import type { Fault } from '../../../sim/cloud';
@@ -19,19 +14,12 @@ import { PermissionUtils } from '../../core/utils/permission_utils';
 import { EncryptUtils } from '../../core/utils/encrypt_utils';
 import { NotAShareCode, UserViewEffect } from './user_view_effect';
 
-let h: AppHarness;
+const h = perTestAppOnCloud({ testRoutes: true });
 let screen: FakeScreen;
 let effect: UserViewEffect;
 let voice: VoiceAssistant;
 
-beforeAll(async () => {
-  await S.load(makeLocale('en'));
-});
-
 beforeEach(async () => {
-  h = await startAppHarness({ testRoutes: true });
-  await ConfigServiceImpl.instance.init();
-  await UserServiceImpl.instance.login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
   const { app, native } = createInProcessMessengers();
   voice = new VoiceAssistant(h.cloud.state);
   voice.attach(native);
@@ -46,7 +34,6 @@ beforeEach(async () => {
 let permissions: FakePermissions;
 afterEach(async () => {
   provideNativeBridge(null);
-  await h.stop();
 });
 
 describe('refreshing the user', () => {

@@ -3,6 +3,7 @@
  * its cloud with the seed home current and the mesh up, every frame the devices hear recorded, and
  * helpers to put automations in place and answer the dialogs.
  */
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { seedAutomation } from '../../../../sim/control/automation_fixture';
 import { writeJson } from '../../../../sim/cloud/json';
 import { SEED_GATEWAY_ID, SEED_ROOM_ID } from '../../../../sim/cloud/seed';
@@ -16,7 +17,7 @@ import { ConfigServiceImpl } from '../../../core/service/config_service';
 import { RoomServiceImpl } from '../../../core/service/room_service';
 import { until as untilWithin } from '../../../core/utils/testing/polling';
 import type { DialogContent } from '../../common/dialogs';
-import type { FakeScreen } from '../../common/testing/fake_screen';
+import { FakeScreen } from '../../common/testing/fake_screen';
 import { S } from '../../generated/l10n';
 import { makeLocale } from '../../generated/locale_choice';
 import { RoomGlobal } from '../../global/room_global';
@@ -60,6 +61,93 @@ export async function startEventBench(): Promise<EventBench> {
   // Every device online, as the editors count it when they list them.
   await until(() => room().devices.every((d) => room().getDeviceStatus(d.meshAddress).meshOnline));
   return { world, heard, stop: () => stopAppAndWorld(world) };
+}
+
+/** A fault of the cloud's requests to one path; none clears it. */
+export type CloudFault = Parameters<World['cloud']['setFault']>[1];
+
+/** A test file's bench, and the screen of the test that runs. */
+export interface FileBench {
+  readonly world: World;
+  /** Every frame delivered to a device address since the bench started. */
+  readonly heard: Heard[];
+  /** A new one for each test. */
+  readonly screen: FakeScreen;
+  /** Makes the cloud's requests to `path` fail as told, until the test ends or it is cleared. */
+  cloudFault(path: string, fault: CloudFault): void;
+  /** The store (10) and delete (11) messages heard since `since`, as [address, model id]. */
+  eventFrames(since: number): [number, number][];
+  /** The same messages as they were heard. */
+  eventMessages(since: number): Heard[];
+}
+
+/**
+ * One bench for the tests of a file: started (after `prepare`) before the first, stopped after the
+ * last; a new screen before each test, and after each the mocks and clock restored, the device and
+ * cloud faults cleared, and the reload at the end of a save let settle.
+ */
+export function eventBenchForFile(prepare?: () => Promise<void> | void): FileBench {
+  let bench: EventBench | undefined;
+  let screen: FakeScreen | undefined;
+  const faulted = new Set<string>();
+  const started = () => {
+    if (bench === undefined) throw new Error('the bench is not started');
+    return bench;
+  };
+  beforeAll(async () => {
+    await prepare?.();
+    bench = await startEventBench();
+  }, 30_000);
+  afterAll(() => bench?.stop());
+  beforeEach(() => {
+    screen = new FakeScreen();
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    const world = started().world;
+    world.control.clearDeviceFaults();
+    for (const path of faulted) world.cloud.setFault(path, null);
+    faulted.clear();
+    await until(() => room().currentRoom.value !== undefined);
+  });
+  const eventMessages = (since: number) =>
+    started()
+      .heard.slice(since)
+      .filter((h) => h.frame[0] === 10 || h.frame[0] === 11);
+  return {
+    get world() {
+      return started().world;
+    },
+    get heard() {
+      return started().heard;
+    },
+    get screen() {
+      if (screen === undefined) throw new Error('no test is running');
+      return screen;
+    },
+    cloudFault(path, fault) {
+      started().world.cloud.setFault(path, fault);
+      faulted.add(path);
+    },
+    eventFrames: (since) => eventMessages(since).map((h): [number, number] => [h.to, h.frame[0]!]),
+    eventMessages,
+  };
+}
+
+/**
+ * An editor's save while the cloud fails to create the automation: the server's error is shown and
+ * answered, no device is sent the automation, and the one page open stays.
+ */
+export async function expectSaveRefusedByCloud(bench: FileBench, save: () => Promise<void>): Promise<void> {
+  bench.cloudFault('/event/createEvent/', { kind: 'status', status: 500 });
+  const mark = bench.heard.length;
+  const saving = save();
+  expect((await dialogOf(bench.screen, 'alert')).message).toBe('Server error');
+  bench.screen.answer();
+  await saving;
+  expect(bench.eventFrames(mark)).toEqual([]);
+  expect(bench.screen.shell.pages.pages).toHaveLength(1);
 }
 
 /** The seed home fetched from the cloud again and made current. */

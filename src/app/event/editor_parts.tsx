@@ -1,0 +1,183 @@
+/**
+ * The parts the automation editors' pages share: their controller made and loaded once, the page
+ * frame with its back and check buttons, the name field, the device selector, the single action bar
+ * and the Next button.
+ */
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { AppBar } from '../common/app_bar';
+import { FunctionBar } from '../common/function_bar';
+import { GradientScaffold } from '../common/gradient_scaffold';
+import { LoadAssetImage } from '../common/load_asset_image';
+import { QelInputFieldWithIcon, QelMiniButton } from '../common/qel_controls';
+import type { ScreenContext } from '../common/screen_context';
+import { SelectDeviceList } from '../common/select_device_list';
+import { usePage } from '../common/shell_context';
+import { useViewEffect } from '../common/use_view_effect';
+import { useS } from '../generated/use_s';
+import type { DeviceChoiceViewEffect } from './device_choice';
+import type { FunctionItem } from './device_utils';
+import type { ActionSlot } from './timer_view_effect';
+import './event_editors.css';
+
+/**
+ * The editor's controller, loaded with the page's arguments before the page is first drawn; it redraws
+ * the page only from then on, as a load that reported a change would redraw a page not yet there.
+ */
+export function useEditorViewEffect<E extends { onChanged: () => void }>(
+  create: (context: ScreenContext) => E,
+  load: (effect: E) => void,
+): E {
+  return useViewEffect((context, changed) => {
+    const effect = create(context);
+    load(effect);
+    effect.onChanged = changed;
+    return effect;
+  });
+}
+
+/** The check button of an editor's bar, there while the editor can save. */
+export function SaveButton({ onSave }: { onSave: () => void }) {
+  return (
+    <button
+      type="button"
+      className="qel-icon-button"
+      aria-label="Save"
+      data-testid="editor-save"
+      onClick={onSave}
+    >
+      <IonIcon icon={checkmark} />
+    </button>
+  );
+}
+
+/** An editor's page: the bar with its back arrow (and the check button while `onSave` is given), the body below. */
+export function EditorScaffold({
+  title = '',
+  onSave,
+  testId,
+  className,
+  children,
+}: {
+  title?: string;
+  onSave?: () => void;
+  testId: string;
+  /** A class of the page's own beside the editors' one. */
+  className?: string;
+  children: ReactNode;
+}) {
+  const page = usePage();
+  return (
+    <GradientScaffold
+      appBar={
+        <AppBar
+          title={title}
+          onBack={() => page?.close()}
+          actions={onSave === undefined ? undefined : <SaveButton onSave={onSave} />}
+        />
+      }
+    >
+      <div
+        className={className === undefined ? 'qel-editor-page' : `qel-editor-page ${className}`}
+        data-testid={testId}
+      >
+        {children}
+      </div>
+    </GradientScaffold>
+  );
+}
+
+/** The editor's name field with the icon of its kind; the kind's name is the hint. */
+export function EditorNameField({
+  editor,
+  icon,
+  hint,
+}: {
+  editor: { name: string; onChanged: () => void };
+  icon: string;
+  hint: string;
+}) {
+  return (
+    <div className="qel-editor-field">
+      <QelInputFieldWithIcon
+        icon={<LoadAssetImage name={icon} format="svg" width={24} height={24} />}
+        controller={{
+          value: editor.name,
+          onChange: (v) => {
+            editor.name = v;
+            editor.onChanged();
+          },
+        }}
+        hintText={hint}
+      />
+    </div>
+  );
+}
+
+/** The heading and, below it, the selector of the home's devices the editor may choose. */
+export function EditorDeviceList({ editor, heading }: { editor: DeviceChoiceViewEffect; heading: string }) {
+  return (
+    <>
+      <div className="qel-editor-heading">{heading}</div>
+      <div className="qel-editor-list">
+        <SelectDeviceList
+          devices={editor.devices}
+          groups={editor.getGroups()}
+          title={editor.getCurrentAreaName()}
+          onChanged={(list) => editor.updateDevices(list)}
+        />
+      </div>
+    </>
+  );
+}
+
+/** An editor with one action: the bar's choice and colour, and the three kinds of action it takes. */
+export interface ActionEditor {
+  readonly action: ActionSlot;
+  setPowerCmd(on: boolean): void;
+  setHSVCmd(hue: number, saturation: number, brightness: number): void;
+  setCCTCmd(kelvin: number, brightness: number): void;
+}
+
+/** The action bar of an editor with one action, for the chosen devices' functions and kelvin range. */
+export function EditorActionBar({
+  editor,
+  functions,
+  cctRange,
+  enabled,
+  label,
+}: {
+  editor: ActionEditor;
+  functions: readonly FunctionItem[];
+  cctRange: readonly number[];
+  enabled: boolean;
+  label: string;
+}) {
+  const action = editor.action;
+  return (
+    <div className="qel-editor-bar">
+      <FunctionBar
+        functions={functions}
+        cctRange={cctRange}
+        customColor={action.color}
+        selectedIndex={action.index ?? -1}
+        onPower={(on) => editor.setPowerCmd(on)}
+        onHsv={(hue, saturation, brightness) => editor.setHSVCmd(hue, saturation, brightness)}
+        onCct={(kelvin, brightness) => editor.setCCTCmd(kelvin, Math.trunc(brightness))}
+        enabled={enabled}
+        label={label}
+      />
+    </div>
+  );
+}
+
+/** The editor's Next button, greyed while `onNext` is not given. */
+export function EditorNextButton({ onNext }: { onNext?: () => void }) {
+  const s = useS();
+  return (
+    <div className="qel-editor-next">
+      <QelMiniButton text={s.next} width={200} onPressed={onNext} />
+    </div>
+  );
+}
