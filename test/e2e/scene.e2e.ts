@@ -66,6 +66,8 @@ beforeAll(async () => {
     taken.push({ src, dst, model: frame[0]! });
     deliver(src, dst, frame);
   };
+  // The ceiling light's product picture is broken, so its tiles fall back to the app's bulb.
+  world.cloud.state.files.set('icon-bulb-cct', { type: 'image/png', bytes: new Uint8Array([1, 2, 3]) });
   browser = await launchBrowser();
   page = await signIn(browser, world);
 }, 60_000);
@@ -141,6 +143,14 @@ describe('scenes', () => {
     expect(ms % 100).toBe(0);
     expect(ms).not.toBe(5000);
     await screenshot(page, 'scene-editor');
+    // The bulb standing in for the broken picture is drawn in the tile's text colour, not lost on it.
+    const ceiling = editor.locator('[data-testid="scene-device"][data-name="Ceiling light"]');
+    expect(
+      await ceiling.evaluate((tile) => {
+        const bulb = tile.querySelector('.qel-product-icon.standin');
+        return bulb && [getComputedStyle(bulb).backgroundColor, getComputedStyle(tile).color];
+      }),
+    ).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
     // The title sits on the bar's centre line although Save is wider than the back arrow.
     const bar = await editor.locator('.qel-app-bar').evaluate((el) => {
       const text = document.createRange();
