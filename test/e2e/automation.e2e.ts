@@ -109,7 +109,7 @@ describe('a cloud-run automation', () => {
     await page.getByRole('button', { name: 'Create an event' }).click();
     await page.locator('[data-testid="event-type"][data-title="Automation"]').click();
     await page.getByTestId('automation-page').waitFor();
-    expect(await page.getByTestId('automation-save').count()).toBe(0);
+    expect(await page.getByTestId('editor-save').count()).toBe(0);
     await page.locator('.qel-input-box input').fill('Blink');
     await addBulbStep('On', 'automation-device-action');
     await addDelay(2, 'automation-delay-sheet');
@@ -118,7 +118,7 @@ describe('a cloud-run automation', () => {
     expect(await steps().first().textContent()).toContain('1 devices');
     await screenshot(page, 'automation-editor');
 
-    await page.getByTestId('automation-save').click();
+    await page.getByTestId('editor-save').click();
     await page.getByTestId('automation-page').waitFor({ state: 'detached', timeout: 15_000 });
     await tile('Blink').waitFor({ timeout: 10_000 });
     expect(await tile('Blink').evaluate((t) => t.closest('[data-group]')?.getAttribute('data-group'))).toBe(
@@ -164,7 +164,7 @@ describe('a cloud-run automation', () => {
     await dragBy(handle, 0, -rowHeight);
     await expect.poll(stepLabels).toEqual(['Turn off', 'Turn on']);
 
-    await page.getByTestId('automation-save').click();
+    await page.getByTestId('editor-save').click();
     await page.getByTestId('automation-page').waitFor({ state: 'detached', timeout: 15_000 });
     await expect
       .poll(() => storedSteps('Blink'))
