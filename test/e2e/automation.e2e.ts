@@ -9,9 +9,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { SEED_ROOM_ID } from '../../sim/cloud/seed';
 import { writeJson } from '../../sim/cloud/json';
 import type { World } from '../../sim/world';
-import { startWorld } from '../../sim/world';
-import { signIn } from './app_session';
-import { launchBrowser, screenshot, settled } from './browser';
+import { closeSession, openTab, signedInSession } from './app_session';
+import { screenshot, settled } from './browser';
 import { centre, drag } from './gestures';
 
 const BULB = 0x0002;
@@ -85,31 +84,32 @@ async function dragBy(target: Locator, dx: number, dy: number): Promise<void> {
   await drag(page, from, { x: from.x + dx, y: from.y + dy });
 }
 
-beforeAll(async () => {
-  world = await startWorld({ ephemeral: true, heartbeatMs: 1000, log: () => {} });
-  const deliver = world.devices.deliver.bind(world.devices);
-  world.devices.deliver = (src, dst, frame) => {
+/** Has the world record the power commands it hands to the bulb, before the phone starts. */
+function recordBulbPower(started: World): void {
+  const deliver = started.devices.deliver.bind(started.devices);
+  started.devices.deliver = (src, dst, frame) => {
     // [model id 1, segment, channel mask, on flag in the first record's top bit, ...]
     if (dst === BULB && frame[0] === 1) bulbPower.push([Date.now(), (frame[3]! & 0x80) !== 0]);
     deliver(src, dst, frame);
   };
-  browser = await launchBrowser();
-  page = await signIn(browser, world);
-  await page.getByRole('tab', { name: 'EVENT' }).click();
-  await page.getByTestId('event-tab').waitFor();
+}
+
+beforeAll(async () => {
+  ({ world, browser, page } = await signedInSession({
+    world: { heartbeatMs: 1000 },
+    prepare: recordBulbPower,
+  }));
+  await openTab(page, 'EVENT', 'event-tab');
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 describe('a cloud-run automation', () => {
   it('built as on, a delay and off for the bulb, is played by the cloud until it is stopped', async () => {
     await page.getByRole('button', { name: 'Create an event' }).click();
     await page.locator('[data-testid="event-type"][data-title="Automation"]').click();
     await page.getByTestId('automation-page').waitFor();
-    expect(await page.getByTestId('automation-save').count()).toBe(0);
+    expect(await page.getByTestId('editor-save').count()).toBe(0);
     await page.locator('.qel-input-box input').fill('Blink');
     await addBulbStep('On', 'automation-device-action');
     await addDelay(2, 'automation-delay-sheet');
@@ -118,7 +118,7 @@ describe('a cloud-run automation', () => {
     expect(await steps().first().textContent()).toContain('1 devices');
     await screenshot(page, 'automation-editor');
 
-    await page.getByTestId('automation-save').click();
+    await page.getByTestId('editor-save').click();
     await page.getByTestId('automation-page').waitFor({ state: 'detached', timeout: 15_000 });
     await tile('Blink').waitFor({ timeout: 10_000 });
     expect(await tile('Blink').evaluate((t) => t.closest('[data-group]')?.getAttribute('data-group'))).toBe(
@@ -164,7 +164,7 @@ describe('a cloud-run automation', () => {
     await dragBy(handle, 0, -rowHeight);
     await expect.poll(stepLabels).toEqual(['Turn off', 'Turn on']);
 
-    await page.getByTestId('automation-save').click();
+    await page.getByTestId('editor-save').click();
     await page.getByTestId('automation-page').waitFor({ state: 'detached', timeout: 15_000 });
     await expect
       .poll(() => storedSteps('Blink'))

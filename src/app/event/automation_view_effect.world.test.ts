@@ -1,26 +1,30 @@
 // The cloud-run automation editor and its device action page against the whole stand-in world in
 // this process: the steps added, edited and saved, their stored order, a load or a save that fails,
 // and the device choice of one step.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_ROOM_ID } from '../../../sim/cloud/seed';
 import type { EventItem } from '../../core/http/api_model/event_item';
 import { SelectDevice } from '../common/select_device';
-import { FakeScreen } from '../common/testing/fake_screen';
 import { LoadingPageState } from '../common/loading_page_state';
 import { ActionType, DelayAction, DeviceAction } from './automation_action';
 import type { BaseAction } from './automation_action';
 import { AutomationViewEffect } from './automation_view_effect';
 import { DeviceActionViewEffect } from './device_action_view_effect';
-import type { EventBench } from './testing/event_world';
-import { cloudRecord, dialogOf, reloadHome, room, startEventBench, until } from './testing/event_world';
+import {
+  cloudRecord,
+  dialogOf,
+  eventBenchForFile,
+  expectSaveRefusedByCloud,
+  reloadHome,
+  room,
+  until,
+} from './testing/event_world';
 
-let bench: EventBench;
-let screen: FakeScreen;
-
+const bench = eventBenchForFile();
 const world = () => bench.world;
 const device = (id: string) => room().devices.find((d) => d.deviceId === id)!;
 const entry = (id: string, ports = [0]) => new SelectDevice(true, device(id), ports, true);
-const editor = () => new AutomationViewEffect(screen, () => {});
+const editor = () => new AutomationViewEffect(bench.screen, () => {});
 
 /** The steps as their texts, a device step with its device ids. */
 const texts = (actions: readonly BaseAction[]) =>
@@ -32,8 +36,8 @@ const texts = (actions: readonly BaseAction[]) =>
 
 /** The page pushed last, once it is there. */
 async function topPage(name: string) {
-  await until(() => screen.shell.pages.pages.at(-1)?.route.name === name);
-  return screen.shell.pages.pages.at(-1)!;
+  await until(() => bench.screen.shell.pages.pages.at(-1)?.route.name === name);
+  return bench.screen.shell.pages.pages.at(-1)!;
 }
 
 /** Saves `actions` as a new automation named `name` and gives the home's copy of it. */
@@ -46,21 +50,6 @@ async function savedAutomation(name: string, actions: BaseAction[]): Promise<Eve
   await reloadHome();
   return room().currentRoom.value!.eventInfos.find((x) => x.eventName === name)!;
 }
-
-beforeAll(async () => {
-  bench = await startEventBench();
-}, 30_000);
-
-afterAll(() => bench?.stop());
-
-beforeEach(() => {
-  screen = new FakeScreen();
-});
-
-afterEach(() => {
-  world().cloud.setFault('/event/createEvent/', null);
-  world().cloud.setFault('/event/loopCMDGet/', null);
-});
 
 describe('the automation editor', () => {
   it('builds a new automation from the add sheet, the save button there only with a device step', async () => {
@@ -75,17 +64,17 @@ describe('the automation editor', () => {
 
     // A delay of 1 h 30 min from the sheet.
     const delay = e.addAction();
-    await dialogOf(screen, 'actionSheet');
-    screen.answer(1);
-    await dialogOf(screen, 'bottomSheet');
-    screen.answer(5_400_000);
+    await dialogOf(bench.screen, 'actionSheet');
+    bench.screen.answer(1);
+    await dialogOf(bench.screen, 'bottomSheet');
+    bench.screen.answer(5_400_000);
     await delay;
     expect([texts(e.actions), e.isSetup()]).toEqual([['After 1h30m'], false]);
 
     // A device step from its page.
     const step = e.addAction();
-    await dialogOf(screen, 'actionSheet');
-    screen.answer(0);
+    await dialogOf(bench.screen, 'actionSheet');
+    bench.screen.answer(0);
     const page = await topPage('SetDeviceAction');
     page.close(new DeviceAction([entry('dev-0002')], ActionType.on));
     await step;
@@ -93,8 +82,8 @@ describe('the automation editor', () => {
 
     // Cancelled sheets add nothing; the last device step gone hides the save again.
     const cancelled = e.addAction();
-    await dialogOf(screen, 'actionSheet');
-    screen.answer(undefined);
+    await dialogOf(bench.screen, 'actionSheet');
+    bench.screen.answer(undefined);
     await cancelled;
     e.remove(1);
     expect([texts(e.actions), e.isSetup()]).toEqual([['After 1h30m'], false]);
@@ -109,14 +98,14 @@ describe('the automation editor', () => {
     const key = e.keyOf(delay);
 
     const closed = e.editAction(delay);
-    await dialogOf(screen, 'bottomSheet');
-    screen.answer(undefined);
+    await dialogOf(bench.screen, 'bottomSheet');
+    bench.screen.answer(undefined);
     await closed;
     expect(e.actions[0]).toBe(delay);
 
     const confirmed = e.editAction(delay);
-    await dialogOf(screen, 'bottomSheet');
-    screen.answer(3_723_000);
+    await dialogOf(bench.screen, 'bottomSheet');
+    bench.screen.answer(3_723_000);
     await confirmed;
     expect([texts(e.actions)[0], e.keyOf(e.actions[0]!)]).toEqual(['After 1h2m3s', key]);
 
@@ -175,11 +164,11 @@ describe('the automation editor', () => {
     expect([e.loadingState, e.actions]).toEqual([LoadingPageState.error, []]);
 
     stored.loopCMDList = good;
-    world().cloud.setFault('/event/loopCMDGet/', { kind: 'status', status: 500 });
+    bench.cloudFault('/event/loopCMDGet/', { kind: 'status', status: 500 });
     await e.init(item);
     expect(e.loadingState).toBe(LoadingPageState.error);
 
-    world().cloud.setFault('/event/loopCMDGet/', null);
+    bench.cloudFault('/event/loopCMDGet/', null);
     await e.init(item);
     expect([e.loadingState, texts(e.actions)]).toEqual([LoadingPageState.success, ['Turn on dev-0002']]);
   });
@@ -189,18 +178,14 @@ describe('the automation editor', () => {
     await e.init();
     e.actions = [new DeviceAction([entry('dev-0002')], ActionType.on)];
     const before = world().cloud.state.rooms.get(SEED_ROOM_ID)!.events.length;
-    void screen.shell.push({ name: 'AutomationPage', args: {} });
-    world().cloud.setFault('/event/createEvent/', { kind: 'status', status: 500 });
-    const saving = e.saveAndReturn();
-    await dialogOf(screen, 'alert');
-    screen.answer();
-    await saving;
+    void bench.screen.shell.push({ name: 'AutomationPage', args: {} });
+    await expectSaveRefusedByCloud(bench, () => e.saveAndReturn());
     expect(world().cloud.state.rooms.get(SEED_ROOM_ID)!.events).toHaveLength(before);
-    expect([screen.shell.pages.pages.length, texts(e.actions)]).toEqual([1, ['Turn on dev-0002']]);
+    expect(texts(e.actions)).toEqual(['Turn on dev-0002']);
 
-    world().cloud.setFault('/event/createEvent/', null);
+    bench.cloudFault('/event/createEvent/', null);
     await e.saveAndReturn();
-    expect(screen.shell.pages.pages).toHaveLength(0);
+    expect(bench.screen.shell.pages.pages).toHaveLength(0);
     expect(room().currentRoom.value!.eventInfos.map((x) => x.eventName)).toContain('Automation');
   });
 });
@@ -208,7 +193,7 @@ describe('the automation editor', () => {
 describe('the device action page', () => {
   const page = (closed: DeviceAction[] = []) =>
     new DeviceActionViewEffect(
-      screen,
+      bench.screen,
       () => {},
       (action) => closed.push(action),
     );

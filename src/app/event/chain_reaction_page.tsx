@@ -34,6 +34,7 @@ export function ChainReactionPage({ args }: PageProps<ChainReactionPageArgs>) {
       <EditorDeviceList editor={viewEffect} heading={s.select_triggered_devices} />
       <EditorActionBar
         editor={viewEffect}
+        choice={viewEffect.action}
         functions={viewEffect.getFunctionItems()}
         cctRange={viewEffect.getCCTRange()}
         enabled={viewEffect.isSelect()}

@@ -8,6 +8,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { AppBar } from '../common/app_bar';
 import { FunctionBar } from '../common/function_bar';
+import type { FunctionBarFields } from '../common/function_bar_model';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import { LoadAssetImage } from '../common/load_asset_image';
 import { QelInputFieldWithIcon, QelMiniButton } from '../common/qel_controls';
@@ -18,7 +19,6 @@ import { useViewEffect } from '../common/use_view_effect';
 import { useS } from '../generated/use_s';
 import type { DeviceChoiceViewEffect } from './device_choice';
 import type { FunctionItem } from './device_utils';
-import type { ActionSlot } from './timer_view_effect';
 import './event_editors.css';
 
 /**
@@ -132,9 +132,8 @@ export function EditorDeviceList({ editor, heading }: { editor: DeviceChoiceView
   );
 }
 
-/** An editor with one action: the bar's choice and colour, and the three kinds of action it takes. */
+/** An editor with one action: the three kinds of action it takes. */
 export interface ActionEditor {
-  readonly action: ActionSlot;
   setPowerCmd(on: boolean): void;
   setHSVCmd(hue: number, saturation: number, brightness: number): void;
   setCCTCmd(kelvin: number, brightness: number): void;
@@ -143,25 +142,33 @@ export interface ActionEditor {
 /** The action bar of an editor with one action, for the chosen devices' functions and kelvin range. */
 export function EditorActionBar({
   editor,
+  choice,
   functions,
   cctRange,
   enabled,
   label,
+  className,
 }: {
   editor: ActionEditor;
+  /** The option shown as chosen and the colour of "Custom"; none while nothing is chosen. */
+  choice: { readonly index: number | undefined; readonly color: FunctionBarFields['customColor'] };
   functions: readonly FunctionItem[];
   cctRange: readonly number[];
   enabled: boolean;
   label: string;
+  /** A class of the page's own beside the editors' one. */
+  className?: string;
 }) {
-  const action = editor.action;
   return (
-    <div className="qel-editor-bar">
+    <div
+      className={className === undefined ? 'qel-editor-bar' : `qel-editor-bar ${className}`}
+      data-enabled={String(enabled)}
+    >
       <FunctionBar
         functions={functions}
         cctRange={cctRange}
-        customColor={action.color}
-        selectedIndex={action.index ?? -1}
+        customColor={choice.color}
+        selectedIndex={choice.index ?? -1}
         onPower={(on) => editor.setPowerCmd(on)}
         onHsv={(hue, saturation, brightness) => editor.setHSVCmd(hue, saturation, brightness)}
         onCct={(kelvin, brightness) => editor.setCCTCmd(kelvin, Math.trunc(brightness))}
@@ -172,12 +179,12 @@ export function EditorActionBar({
   );
 }
 
-/** The editor's Next button, greyed while `onNext` is not given. */
-export function EditorNextButton({ onNext }: { onNext?: () => void }) {
+/** The editor's Next button (or the page's own last step, as `text`), greyed while `onNext` is not given. */
+export function EditorNextButton({ onNext, text }: { onNext?: () => void; text?: string }) {
   const s = useS();
   return (
     <div className="qel-editor-next">
-      <QelMiniButton text={s.next} width={200} onPressed={onNext} />
+      <QelMiniButton text={text ?? s.next} width={200} onPressed={onNext} />
     </div>
   );
 }

@@ -65,6 +65,7 @@ export function TimerPage({ args }: PageProps<TimerPageArgs>) {
       </div>
       <EditorActionBar
         editor={viewEffect}
+        choice={viewEffect.action}
         functions={viewEffect.getFunctionItem()}
         cctRange={viewEffect.getCCTRange()}
         enabled

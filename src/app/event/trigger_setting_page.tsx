@@ -66,6 +66,7 @@ export function TriggerSetting({ args }: PageProps<TriggerSettingArgs>) {
       </div>
       <EditorActionBar
         editor={viewEffect}
+        choice={viewEffect.action}
         functions={viewEffect.getFunctionItem()}
         cctRange={viewEffect.getCCTRange()}
         enabled={viewEffect.isSelect()}
