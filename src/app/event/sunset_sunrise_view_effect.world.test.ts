@@ -74,8 +74,9 @@ describe('saving sunrise and sunset', () => {
       'event 3',
       'event 4',
     ]);
-    expect(log[1]![2] - log[0]![2]).toBeGreaterThanOrEqual(300);
-    expect(log[2]![2] - log[1]![2]).toBeGreaterThanOrEqual(300);
+    // A 300 ms timer can fire a millisecond short of 300 by the clock the log reads.
+    expect(log[1]![2] - log[0]![2]).toBeGreaterThanOrEqual(299);
+    expect(log[2]![2] - log[1]![2]).toBeGreaterThanOrEqual(299);
     const record = world().cloud.state.rooms.get(SEED_ROOM_ID)!.events.at(-1)!;
     const plain = cloudRecord(world(), record.eventId as string)!;
     expect(plain).toMatchObject({
