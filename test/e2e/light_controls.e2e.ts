@@ -1,10 +1,11 @@
 /**
  * The light controls on a test page of their own (test/e2e/pages/light_controls.html, built as it
- * ships): the timer dial, the action bar with its sheet, the white field and the switch-panel pane
- * for one to five channels, each looked at in a phone viewport.
+ * ships): the timer dial, the action bar with its sheet, the white field, the switch-panel pane
+ * for one to five channels, and a home's gateway list (with their cloud link and the button each
+ * offers, and empty), each looked at in a phone viewport.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { ProductionPreview } from '../../bench/production_preview';
 import { productionPreview } from '../../bench/production_preview';
 import { launchBrowser, phonePage, screenshot } from './browser';
@@ -12,12 +13,16 @@ import { launchBrowser, phonePage, screenshot } from './browser';
 let server: ProductionPreview;
 let browser: Browser;
 
-async function open(query: string): Promise<Page> {
+/** Opens the page showing `query`, once `ready` (the first scaffold unless given) is drawn. */
+async function open(
+  query: string,
+  ready = (p: Page): Locator => p.locator('.qel-scaffold').first(),
+): Promise<Page> {
   const page = await phonePage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${server.url}test/e2e/pages/light_controls.html?${query}`);
-  await page.locator('.qel-scaffold').first().waitFor();
+  await ready(page).waitFor();
   expect(errors).toEqual([]);
   return page;
 }
@@ -100,6 +105,37 @@ describe('the light controls', () => {
       expect(await reported(page)).toEqual([['panel', 0, false]]);
     }
     await screenshot(page, `panel-pane-${channels}`);
+    await page.context().close();
+  });
+});
+
+const gatewayList = (page: Page) => page.getByTestId('gateway-list');
+
+describe('the gateway list', () => {
+  it('shows each gateway with a green dot and Disable when online, a red dot and Remove when not', async () => {
+    const page = await open('show=gateways', gatewayList);
+    const rows = await page
+      .locator('.qel-gateway-row')
+      .evaluateAll((els) =>
+        els.map((el) => [
+          el.getAttribute('data-name'),
+          getComputedStyle(el.querySelector('.qel-gateway-dot')!).backgroundColor,
+          el.querySelector('button')?.textContent,
+        ]),
+      );
+    expect(rows).toEqual([
+      ['Living room gateway', 'rgb(0, 255, 0)', 'Disable'],
+      ['Garage gateway', 'rgb(255, 0, 0)', 'Remove'],
+    ]);
+    await screenshot(page, 'gateway-list');
+    await page.context().close();
+  });
+
+  it('a home without gateways shows the empty picture and its text', async () => {
+    const page = await open('show=gateways&empty=1', gatewayList);
+    await page.getByText('There is no gateway in current home.').waitFor();
+    expect(await page.locator('.qel-gateway-empty canvas').count()).toBe(1);
+    await screenshot(page, 'gateway-list-empty');
     await page.context().close();
   });
 });
