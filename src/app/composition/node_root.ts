@@ -19,6 +19,7 @@ import {
   FakePermissionDialog,
 } from '../../core/utils/testing/utils_fakes';
 import { nodeMqttLinkFactory } from '../../platform/node/mqtt_link_node';
+import { fakeAppPlatform } from '../control/testing/fake_app_platform';
 import type { NetworkPortTable, PortTable } from './port_table';
 
 const everythingGranted: PermissionPort = {
@@ -39,7 +40,7 @@ export function nodePorts({ network = {}, ...choices }: NodeChoices = {}): PortT
       meshMessenger: null,
       brokerLink: nodeMqttLinkFactory,
       datagramSocket: null,
-      capture: new MethodChannelTarvellinMusic(network.meshMessenger ?? unconnectedMessenger()),
+      capture: new MethodChannelTarvellinMusic(messenger ?? unconnectedMessenger()),
       nativeHost: () => host,
       bluetooth: new FakeBluetoothAdapter('on'),
       ...network,
@@ -49,16 +50,7 @@ export function nodePorts({ network = {}, ...choices }: NodeChoices = {}): PortT
     appExit: () => {
       throw new Error('The app was left, which this run does not expect');
     },
-    appPlatform: {
-      buildNumber: async () => '1',
-      appVersion: async () => '1.0.0',
-      copyText: async () => undefined,
-      openInAppWebView: async () => undefined,
-      openExternal: async () => undefined,
-      impactLight: () => undefined,
-      impactHeavy: () => undefined,
-      keepScreenOn: async () => undefined,
-    },
+    appPlatform: fakeAppPlatform(),
     deviceInfo: new FixedDeviceInfo({ platform: 'web', model: '', androidSdkVersion: null }),
     permissions: everythingGranted,
     permissionDialog: new FakePermissionDialog(),

@@ -10,10 +10,14 @@ import { windowInVideo } from '../user/qr_scanner';
 /** The pause between two frames looked at. */
 const FRAME_MS = 150;
 
-function pixelsOf(source: CanvasImageSource, crop: Rect): Pixels | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = crop.width;
-  canvas.height = crop.height;
+/** The pixels of `crop` out of `source`, drawn on `canvas` (one canvas serves every frame of a camera run). */
+function pixelsOf(
+  source: CanvasImageSource,
+  crop: Rect,
+  canvas: HTMLCanvasElement = document.createElement('canvas'),
+): Pixels | null {
+  if (canvas.width !== crop.width) canvas.width = crop.width;
+  if (canvas.height !== crop.height) canvas.height = crop.height;
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context || crop.width === 0 || crop.height === 0) return null;
   context.drawImage(source, crop.left, crop.top, crop.width, crop.height, 0, 0, crop.width, crop.height);
@@ -46,6 +50,7 @@ export class BrowserQrScanner implements QrScannerPort {
     video.playsInline = true;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    const canvas = document.createElement('canvas');
     const look = () => {
       timer = null;
       if (stopped) return;
@@ -56,7 +61,7 @@ export class BrowserQrScanner implements QrScannerPort {
           { left: box.left, top: box.top, width: box.width, height: box.height },
           { width: video.videoWidth, height: video.videoHeight },
         );
-        const pixels = pixelsOf(video, crop);
+        const pixels = pixelsOf(video, crop, canvas);
         const text = pixels ? decodeQrImage(pixels) : null;
         if (text !== null) onCodes([text]);
       }

@@ -251,7 +251,8 @@ export function home(
   });
 }
 
-export type Path = 'mesh' | 'udp' | 'mqtt' | 'none';
+/** The transport the chooser takes, or none at all. */
+export type Path = RevPath | 'none';
 
 /** Puts the current home where the transport chooser takes `path`, through `gateway` for UDP and MQTT. */
 export function reachBy(gateway: Device, path: Path): void {
