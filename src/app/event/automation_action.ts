@@ -5,7 +5,6 @@
  */
 import { MessageException } from '../../core/exception';
 import { CctModel, HsvModel, PowerModel } from '../../core/device/base_model';
-import { decodeToModel } from '../../core/device/command_table';
 import type { Device } from '../../core/http/api_model/device';
 import { LoopCmd } from '../../core/http/api_model/loop_cmd';
 import { ByteUtils } from '../../core/utils/byte_utils';
@@ -15,6 +14,7 @@ import { SelectDevice } from '../common/select_device';
 import { S } from '../generated/l10n';
 import type { Content } from './device_utils';
 import { Cct, DeviceUtils, Hsv, Power } from './device_utils';
+import { storedModels } from './stored_command';
 
 /** What a device action does; compared by index (above 1 is adjust). */
 export enum ActionType {
@@ -45,14 +45,14 @@ export abstract class BaseAction {
     }
     const entries: SelectDevice[] = [];
     ids.forEach((id, i) => {
-      const ports = decodeStored(commands[i]!)
+      const ports = storedModels(commands[i])
         .map((m) => m.port)
         .sort((a, b) => a - b);
       const device = devices.find((d) => d.deviceId === id);
       if (device !== undefined) entries.push(new SelectDevice(true, device, ports, true));
     });
     // The type and value of the whole step are those of its first command.
-    const first = commands.length > 0 ? decodeStored(commands[0]!)[0] : undefined;
+    const first = commands.length > 0 ? storedModels(commands[0])[0] : undefined;
     if (first instanceof PowerModel) return new DeviceAction(entries, first.on ? ActionType.on : ActionType.off);
     if (first instanceof HsvModel) {
       const color = HsvColor.of(first.hue, first.saturation, first.value).toColor();
@@ -62,15 +62,6 @@ export abstract class BaseAction {
       return new DeviceAction(entries, ActionType.adjust, undefined, first.kelvin, first.brightness);
     }
     throw new MessageException('Loop data parse failed');
-  }
-}
-
-/** The models of a stored command; none for a command that cannot be read. */
-function decodeStored(hex: string) {
-  try {
-    return decodeToModel(ByteUtils.hexStringToBytes(hex));
-  } catch {
-    return [];
   }
 }
 

@@ -14,10 +14,10 @@ import { showActionSheet, showProgressDialog } from '../common/show_dialog';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
-import { RoomViewEffect } from '../view_effect/room_view_effect';
 import type { BaseAction } from './automation_action';
 import { BaseAction as Step, DelayAction, DeviceAction } from './automation_action';
 import { showDelaySheet } from './delay_sheet';
+import { saveThenGoHome } from './editor_steps';
 
 const WHITE = 0xffffffff;
 
@@ -173,15 +173,8 @@ export class AutomationViewEffect extends NavigatorViewEffect {
   }
 
   /** The check button: the save, then the current home again and the home screen; a failure keeps the editor. */
-  async saveAndReturn(eventItem?: EventItem): Promise<void> {
-    try {
-      await this.save(eventItem);
-    } catch (e) {
-      if (isException(e)) return;
-      throw e;
-    }
-    await new RoomViewEffect(this.context, this.onChanged).selectDefaultRoom();
-    await this.navigateToMain();
+  saveAndReturn(eventItem?: EventItem): Promise<void> {
+    return saveThenGoHome(this, () => this.save(eventItem));
   }
 
   private async pickDelay(ms: number): Promise<DelayAction | undefined> {

@@ -3,16 +3,15 @@
  * gateways; each enabled by whether it was online when the list was made), and, for an automation
  * being changed, its devices chosen with the channels their stored command addresses.
  */
-import { decodeToModel } from '../../core/device/command_table';
 import type { DevCmd } from '../../core/http/api_model/dev_cmd';
 import type { Device } from '../../core/http/api_model/device';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
 import { ProductInfo } from '../../core/http/api_model/product_info';
-import { ByteUtils } from '../../core/utils/byte_utils';
 import { SelectDevice } from '../common/select_device';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
+import { storedModels } from './stored_command';
 
 /** Whether the device's catalogue product is a gateway; a product the catalogue lacks is not. */
 export function isGatewayDevice(device: Device): boolean {
@@ -21,14 +20,9 @@ export function isGatewayDevice(device: Device): boolean {
 
 /** The channels a stored command (hex text) addresses, ascending; none for a command that cannot be read. */
 export function commandPorts(hex: string | undefined): number[] {
-  if (hex === undefined) return [];
-  try {
-    return decodeToModel(ByteUtils.hexStringToBytes(hex))
-      .map((m) => m.port)
-      .sort((a, b) => a - b);
-  } catch {
-    return [];
-  }
+  return storedModels(hex)
+    .map((m) => m.port)
+    .sort((a, b) => a - b);
 }
 
 /**

@@ -4,7 +4,6 @@
  * record that cannot be read gives nothing to show rather than failing the tab.
  */
 import { CctModel, HsvModel, PowerModel } from '../../core/device/base_model';
-import { decodeToModel } from '../../core/device/command_table';
 import { DateEvent, TimeEvent } from '../../core/device/event_model';
 import type { DevCmd } from '../../core/http/api_model/dev_cmd';
 import type { EventItem } from '../../core/http/api_model/event_item';
@@ -14,6 +13,7 @@ import { getCctKColor } from '../../core/utils/color_effect';
 import type { Color } from '../../core/utils/color_types';
 import { HsvColor } from '../../core/utils/color_types';
 import { S } from '../generated/l10n';
+import { storedModels } from './stored_command';
 
 /** The short day names, Sunday first, as the week's days are named on the tiles and the timer editor. */
 export function shortWeekdays(): string[] {
@@ -53,13 +53,7 @@ export interface CommandPart {
 /** The part of a stored command (hex text); nothing readable gives no text and no dot. */
 export function commandPart(hex: string | undefined): CommandPart {
   const none: CommandPart = { text: '', dot: undefined };
-  if (hex === undefined) return none;
-  let first;
-  try {
-    first = decodeToModel(ByteUtils.hexStringToBytes(hex))[0];
-  } catch {
-    return none;
-  }
+  const first = storedModels(hex)[0];
   if (first instanceof PowerModel) return { text: first.on ? S.current.on : S.current.off, dot: undefined };
   if (first instanceof HsvModel) {
     return { text: '', dot: HsvColor.of(first.hue, first.saturation, first.value).toColor() };

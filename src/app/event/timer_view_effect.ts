@@ -4,7 +4,6 @@
  * devices dropped from it, is stored in the cloud, then is written into each chosen device.
  */
 import { CctModel, HsvModel, PowerModel } from '../../core/device/base_model';
-import { decodeToModel } from '../../core/device/command_table';
 import { DateEvent, TimeEvent } from '../../core/device/event_model';
 import { DateTimeEvent, TimerEvent } from '../../core/http/api_model/base_event';
 import type { BaseEvent } from '../../core/http/api_model/base_event';
@@ -24,6 +23,7 @@ import { Cct, DeviceUtils, Hsv, Power } from './device_utils';
 import { firstCommandMessage, homeDevice, sendEventRun } from './event_device_run';
 import { deleteFromDropped, droppedDevices, saveOneAction, saveThenGoHome, storeInCloud } from './editor_steps';
 import { getWeekString } from './event_summary';
+import { storedModels } from './stored_command';
 
 /** The action bar's choices. */
 export const ActionIndex = { custom: 0, off: 1, on: 2 } as const;
@@ -75,12 +75,7 @@ export function cctSlot(kelvin: number, brightness: number): ActionSlot {
  * for a colour or colour temperature when a switch panel is chosen (a panel cannot take it).
  */
 export function storedSlot(hex: string | undefined, switchChosen: boolean): ActionSlot {
-  let first;
-  try {
-    first = hex === undefined ? undefined : decodeToModel(ByteUtils.hexStringToBytes(hex))[0];
-  } catch {
-    return emptySlot();
-  }
+  const first = storedModels(hex)[0];
   if (first instanceof PowerModel) return powerSlot(first.on);
   if (switchChosen) return emptySlot();
   if (first instanceof HsvModel) return hsvSlot(first.hue, first.saturation, first.value * 100);

@@ -62,24 +62,23 @@ function showProgress(dialog: DialogLite, message: string): void {
 }
 
 /**
- * The retry dialog of one failed device, until the device succeeds or the user skips it. True after
- * a success or Skip; false when a retry failed and the screen is gone. The progress of a retry is
- * shown in `progress`, which stays open after a successful retry.
+ * The retry dialog of one failed device, until the device succeeds, the user skips it or the screen
+ * is gone. The progress of a retry is shown in `progress`, which stays open after a successful retry.
  */
 async function retryDevice(
   context: ScreenContext,
   texts: RunTexts,
   send: () => Promise<boolean>,
   progress: DialogLite,
-): Promise<boolean> {
+): Promise<void> {
   const s = S.current;
   for (;;) {
     const retry = await DialogLite.retryDialog(context, s.hint, texts.failed, s.skip);
-    if (!retry || !context.mounted) return true;
+    if (!retry || !context.mounted) return;
     void progress.showLoading(texts.retrying);
-    if (await send()) return true;
+    if (await send()) return;
     await progress.close();
-    if (!context.mounted) return false;
+    if (!context.mounted) return;
   }
 }
 
@@ -161,28 +160,6 @@ export class SceneUtils {
   }
 
   /**
-   * Asks to try storing on the device again until it works or the user skips it: true then, false
-   * when a try failed after the screen had gone. `progress` is the dialog a try is shown in.
-   */
-  static retrySetScene(
-    context: ScreenContext,
-    sceneInfo: SceneInfo,
-    operate: Operate,
-    address: number,
-    sceneNotifyId: number,
-    speedMs: number,
-    brightness: number,
-    progress: DialogLite = new DialogLite(context),
-  ): Promise<boolean> {
-    return retryDevice(
-      context,
-      storeTexts(),
-      () => SceneUtils.setScene(sceneInfo, operate, address, sceneNotifyId, speedMs, brightness),
-      progress,
-    );
-  }
-
-  /**
    * Deletes the user-made scene from every one of `devices`, whatever its kind, one after another,
    * with a retry dialog for each that fails. Completes after the last device, its dialog still open.
    */
@@ -194,22 +171,6 @@ export class SceneUtils {
   ): Promise<void> {
     await runDevices(context, deleteTexts(), devices, (device) =>
       SceneUtils.deleteScene(operate, device.meshAddress, scene.sceneNotifyId),
-    );
-  }
-
-  /** As `retrySetScene`, for taking the scene out of the device. */
-  static retryDelScene(
-    context: ScreenContext,
-    operate: Operate,
-    scene: SelfSceneInfo,
-    address: number,
-    progress: DialogLite = new DialogLite(context),
-  ): Promise<boolean> {
-    return retryDevice(
-      context,
-      deleteTexts(),
-      () => SceneUtils.deleteScene(operate, address, scene.sceneNotifyId),
-      progress,
     );
   }
 
