@@ -17,7 +17,7 @@ import type { ScreenContext } from '../common/screen_context';
 import { holdScreenOn } from '../common/screen_awake';
 import { showConfirmDialog } from '../common/show_dialog';
 import { WifiRep } from '../db/wifi_rep';
-import { firmwareAddress } from '../device_info/firmware_address';
+import { firmwareAddress, hasNewerFirmware } from '../device_info/firmware_address';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { BaseViewEffect } from '../view_effect/base_view_effect';
@@ -74,8 +74,7 @@ export class DeviceOtaViewEffect extends BaseViewEffect {
     const room = RoomGlobal.instance;
     this.rows = [];
     for (const device of room.devices) {
-      const product = ProductInfo.getProductInfo(device.productId);
-      if (product === undefined || device.productVer >= product.productVer) continue;
+      if (!hasNewerFirmware(device, ProductInfo.getProductInfo(device.productId))) continue;
       const online = room.deviceStatusTask.getStatus(device.meshAddress)?.meshOnline === true;
       this.rows.push(new OtaDevice(online ? OtaState.prepare : OtaState.offline, device));
     }
