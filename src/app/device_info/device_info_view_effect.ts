@@ -12,6 +12,7 @@ import { showAlertDialog, showConfirmDialog } from '../common/show_dialog';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { DeviceSettingsViewEffect, NotStored } from './device_settings_view_effect';
+import { hasNewerFirmware } from './firmware_address';
 
 /** A home has at most this many gateways. */
 export const GATEWAY_LIMIT = 3;
@@ -40,8 +41,7 @@ export class DeviceInfoViewEffect extends DeviceSettingsViewEffect {
 
   /** The catalogue has a newer firmware than the device runs. */
   checkUpdate(): boolean {
-    const product = this.getProductInfo();
-    return product !== undefined && product.productVer > this.device.productVer;
+    return hasNewerFirmware(this.device, this.getProductInfo());
   }
 
   /**

@@ -4,12 +4,10 @@
  * and on success its new version goes to the cloud. The screen stays on while the update runs.
  */
 import { isException } from '../../core/exception';
-import { UserInfoRep } from '../../core/db/user_info_rep';
 import type { Device } from '../../core/http/api_model/device';
 import type { ProductInfo } from '../../core/http/api_model/product_info';
 import { AppNetwork, OtaStatus } from '../../core/service/app_network';
 import type { CallbackFuture, OtaReport } from '../../core/service/app_network';
-import { ConfigServiceImpl } from '../../core/service/config_service';
 import { DeviceServiceImpl } from '../../core/service/device_service';
 import { TimeoutError, WifiError } from '../../core/service/transport_errors';
 import { TimeoutWatcher } from '../../core/utils/timeout_watcher';
@@ -22,7 +20,7 @@ import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
 import { wifiErrorText } from '../config_network/wifi_setup';
 import { NotStored } from './device_settings_view_effect';
-import { firmwareAddress } from './firmware_address';
+import { userFirmwareAddress } from './firmware_address';
 
 /**
  * How long a device may stay silent in the middle of an update before the page lets the user leave
@@ -109,18 +107,11 @@ export class OtaViewEffect extends NavigatorViewEffect {
    * the user, the country or the server is missing.
    */
   otaDevice(): void {
-    const user = UserInfoRep.get();
-    if (user === null) return;
-    const config = ConfigServiceImpl.instance;
-    const country = config.getCountryInfo().find((c) => c.code === user.nationCode);
-    if (country === undefined) return;
-    const server = config.getServerInfo().find((s) => s.serverId === country.serverId);
-    if (server === undefined) return;
+    const address = userFirmwareAddress(this.product);
+    if (address === undefined) return;
     this.holdScreen();
     this.silence.start();
-    this.updateHandle = AppNetwork.ota(this.device.meshAddress, firmwareAddress(server, this.product), (r) =>
-      this.onReport(r),
-    );
+    this.updateHandle = AppNetwork.ota(this.device.meshAddress, address, (r) => this.onReport(r));
     this.started = true;
     this.changed();
   }

@@ -6,7 +6,7 @@
 import type { BLDevStatus, DevStatus } from '../../core/http/api_model/dev_status';
 import type { ProductInfo } from '../../core/http/api_model/product_info';
 import type { RoomInfo } from '../../core/http/api_model/room_info';
-import { getCCT2Color } from '../../core/utils/color_effect';
+import { getCctKColor } from '../../core/utils/color_effect';
 import { deduplicateByLabHueKeepBrightest } from '../../core/utils/color_palette';
 import { Color, HsvColor } from '../../core/utils/color_types';
 
@@ -84,9 +84,7 @@ function recordColor(record: DevStatus): Color | undefined {
   const value = record.brightness / 100;
   if (record.flag === 1) return HsvColor.of(record.h, record.s, value).toColor();
   if (record.flag === 2) {
-    const kelvin = Math.min(Math.max(record.cct, 1800), 9000);
-    const white = HsvColor.fromColor(getCCT2Color(((kelvin - 1800) / 7200) * 100));
-    return white.withValue(value).toColor();
+    return HsvColor.fromColor(getCctKColor(record.cct)).withValue(value).toColor();
   }
   return undefined;
 }

@@ -3,12 +3,10 @@
  * are behind the catalogue, and a serial queue that updates them one at a time over the mesh while
  * the phone is connected to it, keeping the screen on while it works.
  */
-import { UserInfoRep } from '../../core/db/user_info_rep';
 import { isException } from '../../core/exception';
 import { ProductInfo } from '../../core/http/api_model/product_info';
 import { AppNetwork, OtaStatus } from '../../core/service/app_network';
 import type { OtaReport } from '../../core/service/app_network';
-import { ConfigServiceImpl } from '../../core/service/config_service';
 import { DeviceServiceImpl } from '../../core/service/device_service';
 import { PermissionUtils } from '../../core/utils/permission_utils';
 import { TaskService } from '../../core/utils/task_service';
@@ -17,7 +15,7 @@ import type { ScreenContext } from '../common/screen_context';
 import { holdScreenOn } from '../common/screen_awake';
 import { showConfirmDialog } from '../common/show_dialog';
 import { WifiRep } from '../db/wifi_rep';
-import { firmwareAddress } from '../device_info/firmware_address';
+import { hasNewerFirmware, userFirmwareAddress } from '../device_info/firmware_address';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { BaseViewEffect } from '../view_effect/base_view_effect';
@@ -74,8 +72,7 @@ export class DeviceOtaViewEffect extends BaseViewEffect {
     const room = RoomGlobal.instance;
     this.rows = [];
     for (const device of room.devices) {
-      const product = ProductInfo.getProductInfo(device.productId);
-      if (product === undefined || device.productVer >= product.productVer) continue;
+      if (!hasNewerFirmware(device, ProductInfo.getProductInfo(device.productId))) continue;
       const online = room.deviceStatusTask.getStatus(device.meshAddress)?.meshOnline === true;
       this.rows.push(new OtaDevice(online ? OtaState.prepare : OtaState.offline, device));
     }
@@ -177,20 +174,13 @@ export class DeviceOtaViewEffect extends BaseViewEffect {
         AppNetwork.setWifi(device.meshAddress, ssid, password, { retain: false }),
       );
     }
-    const user = UserInfoRep.get();
-    const config = ConfigServiceImpl.instance;
-    const country = user && config.getCountryInfo().find((c) => c.code === user.nationCode);
     const product = ProductInfo.getProductInfo(device.productId);
-    if (!country || product === undefined) {
+    const address = product && userFirmwareAddress(product);
+    if (product === undefined || address === undefined) {
       run.end(false);
       return;
     }
-    const server = config.getServerInfo().find((s) => s.serverId === country.serverId);
-    if (server === undefined) {
-      run.end(false);
-      return;
-    }
-    const handle = AppNetwork.ota(device.meshAddress, firmwareAddress(server, product), (report) =>
+    const handle = AppNetwork.ota(device.meshAddress, address, (report) =>
       this.onReport(run, row, product, report, () => handle.done()),
     );
   }

@@ -2,9 +2,9 @@
  * The share code as it is drawn: round dots for the data modules and round eyes, in the edition's
  * main colour on the container colour, with a quiet margin of 20, as large a square as its box holds.
  */
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { RefObject } from 'react';
+import { useMemo } from 'react';
 import { css } from '../common/qel_style';
+import { useBoxSize } from '../common/use_box_size';
 import { EYE_MODULES, qrSymbol } from './share_code';
 
 /** The quiet margin around the symbol, in logical pixels. */
@@ -13,23 +13,6 @@ export const QR_MARGIN = 20;
 /** One path of round dots, each a full module across, centred on its module. */
 function dotsPath(dots: readonly (readonly [number, number])[]): string {
   return dots.map(([x, y]) => `M${x},${y + 0.5}a0.5,0.5 0 1,0 1,0a0.5,0.5 0 1,0 -1,0`).join('');
-}
-
-/** The side of the largest square that fits the element. */
-function useSquareSide(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [side, setSide] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSide(Math.floor(Math.min(element.clientWidth, element.clientHeight)));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, side];
 }
 
 export function ShareQrCode({
@@ -45,7 +28,9 @@ export function ShareQrCode({
 }) {
   const symbol = useMemo(() => qrSymbol(text), [text]);
   const path = useMemo(() => dotsPath(symbol.dots), [symbol]);
-  const [box, side] = useSquareSide();
+  const [box, size] = useBoxSize<HTMLDivElement>();
+  // The largest square the box holds.
+  const side = Math.floor(Math.min(size.width, size.height));
   const module = Math.max(0, side - 2 * QR_MARGIN) / symbol.count;
   const ink = css(color);
   const centre = EYE_MODULES / 2;

@@ -2,6 +2,7 @@
 import type { CountryInfo } from '../../core/http/api_model/config_info';
 import type { Device } from '../../core/http/api_model/device';
 import type { ProductInfo } from '../../core/http/api_model/product_info';
+import { hasNewerFirmware } from '../device_info/firmware_address';
 
 /** The small header's opacity at a scroll offset: invisible at the top, whole from 100 on. */
 export function headerOpacity(offset: number): number {
@@ -13,10 +14,12 @@ export function findUpgradable(
   devices: readonly Device[],
   products: readonly ProductInfo[],
 ): Device | undefined {
-  return devices.find((d) => {
-    const product = products.find((p) => p.productId === d.productId);
-    return product !== undefined && product.productVer > d.productVer;
-  });
+  return devices.find((d) =>
+    hasNewerFirmware(
+      d,
+      products.find((p) => p.productId === d.productId),
+    ),
+  );
 }
 
 /** What the device-upgrade row does: say all is new, ask for the mesh, or open the update page. */
