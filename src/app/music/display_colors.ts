@@ -3,8 +3,6 @@ import { getCctKColor } from '../../core/utils/color_effect';
 import { Color } from '../../core/utils/color_types';
 import type { ColorExtendCct } from './color_extend_cct';
 
-export { argbOf } from '../control/device_tile_model';
-
 const transparent = new Color(0, 0, 0, 0);
 
 /** The colours a palette tile shows: each colour's RGB part, else the colour of its kelvin, else none. */

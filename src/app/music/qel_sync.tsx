@@ -5,6 +5,7 @@
 import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import { musicalNote } from 'ionicons/icons';
+import { argbOf } from '../common/argb';
 import type { SyncController } from '../common/home_tabs';
 import type { PageProps } from '../common/page_registry';
 import { css, readableTextOn } from '../common/qel_style';
@@ -12,7 +13,6 @@ import { useViewEffect } from '../common/use_view_effect';
 import { QelSwitch } from '../common/qel_switch';
 import { F } from '../flavor/f';
 import { useS } from '../generated/use_s';
-import { argbOf } from './display_colors';
 import { MusicColorListView } from './palette_grid';
 import { showDeviceList } from './device_picker';
 import { QELSyncViewEffect } from './qel_sync_view_effect';
