@@ -13,8 +13,6 @@ import { BrightnessClamp, tileDeviceRange, tileSliderRange } from '../common/sli
 import type { DeviceBoxInputs } from './device_box_state';
 import { TILE_FREEZE_MS, WHITE } from './device_box_state';
 
-export { argbOf, withAlpha };
-
 export const TRANSPARENT = 0x00000000;
 /** The shimmer's highlight while a scene runs on the device. */
 export const SHIMMER_GREY = 0xff9e9e9e;

@@ -9,7 +9,8 @@ import { getCCT2Color } from '../../core/utils/color_effect';
 import type { Color } from '../../core/utils/color_types';
 import { HsvColor } from '../../core/utils/color_types';
 import { deduplicateByLabHueKeepBrightest } from '../../core/utils/color_palette';
-import { argbOf, firstChannel } from './device_tile_model';
+import { argbOf } from '../common/argb';
+import { firstChannel } from './device_tile_model';
 
 const GLOW_OPACITY = 0.4;
 

@@ -1,6 +1,6 @@
 /** The palettes of the sync tab: the six built-in ones and those the user keeps in the cloud. */
 import type { MusicColorInfo } from '../../core/http/api_model/music_color_info';
-import { Color } from '../../core/utils/color_types';
+import { colorOfArgb } from '../common/argb';
 import { COLD_KELVIN, ColorExtendCct, WARM_KELVIN } from './color_extend_cct';
 
 /** One palette. */
@@ -22,12 +22,8 @@ export class ColorCombo {
 /** How many built-in palettes there are; the user's palettes are numbered after them. */
 export const BUILT_IN_PALETTE_COUNT = 6;
 
-function argb(value: number): Color {
-  return Color.fromArgb8(value / 0x1000000, value / 0x10000, value / 0x100, value);
-}
-
 function both(value: number, kelvin: number): ColorExtendCct {
-  return new ColorExtendCct(argb(value), kelvin);
+  return new ColorExtendCct(colorOfArgb(value), kelvin);
 }
 
 const W = WARM_KELVIN;

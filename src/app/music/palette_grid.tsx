@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { argbOf } from '../common/argb';
 import { LoadingIndicator } from '../common/loading_indicator';
 import { LoadingPageState } from '../common/loading_page_state';
 import { QelMiniButton } from '../common/qel_controls';
@@ -12,7 +13,7 @@ import { css } from '../common/qel_style';
 import { TileGesture } from '../control/tile_gesture';
 import { useS } from '../generated/use_s';
 import type { ColorCombo } from './color_combo';
-import { argbOf, paletteDisplayColors } from './display_colors';
+import { paletteDisplayColors } from './display_colors';
 import { editPalette } from './palette_editor';
 import type { QELSyncViewEffect } from './qel_sync_view_effect';
 

@@ -5,14 +5,14 @@
 import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import { musicalNote } from 'ionicons/icons';
+import { argbOf } from '../common/argb';
 import type { SyncController } from '../common/home_tabs';
 import type { PageProps } from '../common/page_registry';
-import { css } from '../common/qel_style';
+import { css, readableTextOn } from '../common/qel_style';
 import { useViewEffect } from '../common/use_view_effect';
 import { QelSwitch } from '../common/qel_switch';
 import { F } from '../flavor/f';
 import { useS } from '../generated/use_s';
-import { argbOf, readableOn } from './display_colors';
 import { MusicColorListView } from './palette_grid';
 import { showDeviceList } from './device_picker';
 import { QELSyncViewEffect } from './qel_sync_view_effect';
@@ -51,9 +51,9 @@ function SyncCard({ viewEffect, groupName }: { viewEffect: QELSyncViewEffect; gr
       <IonIcon
         icon={musicalNote}
         className="qel-sync-card-icon"
-        style={{ color: css(readableOn(shown[0]!)) }}
+        style={{ color: css(readableTextOn(shown[0]!)) }}
       />
-      <div className="qel-sync-card-texts" style={{ color: css(readableOn(shown[0]!)) }}>
+      <div className="qel-sync-card-texts" style={{ color: css(readableTextOn(shown[0]!)) }}>
         <div className="qel-sync-card-group" data-testid="sync-group">
           {groupName}
         </div>

@@ -12,9 +12,10 @@ import type { GroupInfo } from '../../core/http/api_model/group_info';
 import { ProductInfo } from '../../core/http/api_model/product_info';
 import { AppNetwork } from '../../core/service/app_network';
 import { TarvellinMusic } from '../../core/tarvellin_music/tarvellin_music';
-import { Color } from '../../core/utils/color_types';
+import type { Color } from '../../core/utils/color_types';
 import type { IntervalTimers } from '../../core/device/device_status_task';
 import { PermissionUtils } from '../../core/utils/permission_utils';
+import { colorOfArgb } from '../common/argb';
 import { DialogLite } from '../common/dialog_lite';
 import { LoadingPageState } from '../common/loading_page_state';
 import { DeviceUtils, FunctionItem } from '../event/device_utils';
@@ -89,8 +90,7 @@ export function frameOf(color: RGBCW, level: number, colorModel: number): RgbcwM
 
 /** The idle colour: the style's translucent row colour. */
 function idleColors(): ColorExtendCct[] {
-  const v = qelStyle.translucentColor;
-  return [ColorExtendCct.rgb(Color.fromArgb8(v / 0x1000000, v / 0x10000, v / 0x100, v))];
+  return [ColorExtendCct.rgb(colorOfArgb(qelStyle.translucentColor))];
 }
 
 /** The wheel of a group without colour lights: warm, then cold white. */
