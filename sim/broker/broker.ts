@@ -24,7 +24,7 @@ export interface BrokerAddress {
   wsPort: number;
 }
 
-function listen(server: NetServer | HttpServer, port: number, host: string): Promise<number> {
+function listenOnce(server: NetServer | HttpServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -32,6 +32,28 @@ function listen(server: NetServer | HttpServer, port: number, host: string): Pro
       resolve((server.address() as AddressInfo).port);
     });
   });
+}
+
+/** How long a restart waits for its former port to come free again. */
+const REBIND_PATIENCE_MS = 5000;
+const REBIND_RETRY_MS = 50;
+
+/**
+ * Listens on the port. A port the broker held before may have been taken meanwhile as the local
+ * end of some short-lived outgoing connection (the system hands out the same range for both), so
+ * a restart retries for a while before giving up.
+ */
+async function listen(server: NetServer | HttpServer, port: number, host: string, rebind: boolean): Promise<number> {
+  const deadline = Date.now() + REBIND_PATIENCE_MS;
+  for (;;) {
+    try {
+      return await listenOnce(server, port, host);
+    } catch (e) {
+      const inUse = (e as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      if (!rebind || !inUse || Date.now() >= deadline) throw e;
+      await new Promise((r) => setTimeout(r, REBIND_RETRY_MS));
+    }
+  }
 }
 
 function closeServer(server: NetServer | HttpServer): Promise<void> {
@@ -98,8 +120,19 @@ export class StandInBroker {
     aedes.on('clientError', () => {});
     aedes.on('connectionError', () => {});
 
-    const tcpPort = await listen(tcp, this.address?.tcpPort ?? this.options.tcpPort ?? 0, host);
-    const wsPort = await listen(http, this.address?.wsPort ?? this.options.wsPort ?? 0, host);
+    const rebind = this.address !== undefined;
+    let tcpPort: number;
+    let wsPort: number;
+    try {
+      tcpPort = await listen(tcp, this.address?.tcpPort ?? this.options.tcpPort ?? 0, host, rebind);
+      wsPort = await listen(http, this.address?.wsPort ?? this.options.wsPort ?? 0, host, rebind);
+    } catch (e) {
+      // Leave nothing half-open: a later start begins from scratch.
+      if (tcp.listening) await closeServer(tcp);
+      if (http.listening) await closeServer(http);
+      await new Promise<void>((r) => aedes.close(() => r()));
+      throw e;
+    }
     Object.assign(this, { aedes, tcp, http, wss });
     this.address = { host, tcpPort, wsPort };
     return this.address;
