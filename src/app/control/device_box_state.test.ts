@@ -153,6 +153,23 @@ describe('DeviceBoxState', () => {
     expect(state.frozen).toBe(false);
   });
 
+  it('a swipe begun while the last one is still frozen holds through reports until its own release', () => {
+    const onBrightness = vi.fn();
+    const { state } = box({ onBrightness });
+    state.swipeStart();
+    state.swipeStep(110, 220);
+    state.swipeEnd();
+    vi.advanceTimersByTime(100);
+    state.swipeStart();
+    state.swipeStep(150, 220);
+    // The first swipe's freeze would have ended here; the light reports an older level meanwhile.
+    vi.advanceTimersByTime(200);
+    state.update(inputs({ isOn: true, brightness: 0.55, onBrightness }));
+    expect([state.frozen, state.brightness]).toEqual([true, 0.75]);
+    state.swipeEnd();
+    expect(onBrightness).toHaveBeenLastCalledWith(0.75, true);
+  });
+
   it('new inputs: online takes them; offline keeps the shown state', () => {
     const { state } = box();
     state.update(inputs({ isOn: true, brightness: 0.3 }));

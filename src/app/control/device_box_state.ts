@@ -113,6 +113,11 @@ export class DeviceBoxState {
   }
 
   swipeStart(): void {
+    // A freeze still running from the last swipe must not end in the middle of this one: a status
+    // report taken then would replace the value this swipe's release sends.
+    if (this.freezeTimer !== undefined) this.timers.clearTimeout(this.freezeTimer);
+    this.freezeTimer = undefined;
+    this.restoreAfterFreeze = false;
     this.frozen = true;
   }
 
