@@ -6,7 +6,6 @@
 import { AppNetwork } from '../../core/service/app_network';
 import { DeviceServiceImpl } from '../../core/service/device_service';
 import { PermissionUtils } from '../../core/utils/permission_utils';
-import { WifiUtils } from '../../core/utils/wifi_utils';
 import { WifiRep } from '../db/wifi_rep';
 import { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
 import { configureUnderDialog, deviceInHome, enableAsGateway, reloadTransports } from './wifi_setup';
@@ -24,11 +23,10 @@ export class ConnectRouterViewEffect extends NavigatorViewEffect {
     if (!(await permissions.isLocationPermissionGranted())) {
       if (!(await permissions.requestLocationPermission(this.context))) return;
     }
-    const ssid = await WifiUtils.getCurrentWifiSsid();
-    if (ssid === null || ssid === '') return;
-    this.ssid = ssid;
-    const remembered = WifiRep.getWifiInfoList().get(ssid);
-    if (remembered !== undefined) this.password = remembered;
+    const network = await WifiRep.currentNetwork();
+    if (network === undefined) return;
+    this.ssid = network.ssid;
+    if (network.password !== undefined) this.password = network.password;
     if (this.context.mounted) this.onChanged();
   }
 

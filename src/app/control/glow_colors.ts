@@ -5,7 +5,7 @@ import { PortMode } from '../../core/device/device_status';
 import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import type { ProductInfo } from '../../core/http/api_model/product_info';
-import { getCCT2Color } from '../../core/utils/color_effect';
+import { getCctKColor } from '../../core/utils/color_effect';
 import type { Color } from '../../core/utils/color_types';
 import { HsvColor } from '../../core/utils/color_types';
 import { deduplicateByLabHueKeepBrightest } from '../../core/utils/color_palette';
@@ -46,11 +46,12 @@ export function glowColors(
       seen.add(key);
       colors.push(HsvColor.of(ch0.hue, ch0.saturation, ch0.value).toColor());
     } else if (ch0.mode === PortMode.CCT) {
+      // Temperatures beyond the drawn range look alike, so they count as one.
       const kelvin = Math.min(Math.max(ch0.kelvin, 1800), 9000);
       const key = `t${kelvin} ${ch0.brightness}`;
       if (seen.has(key)) continue;
       seen.add(key);
-      const white = HsvColor.fromColor(getCCT2Color(((kelvin - 1800) / 7200) * 100));
+      const white = HsvColor.fromColor(getCctKColor(kelvin));
       colors.push(white.withValue(ch0.brightness / 100).toColor());
     }
   }

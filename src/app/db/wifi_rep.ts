@@ -1,4 +1,5 @@
 import { SpKeys, SpUtils } from '../../core/utils/sp_utils';
+import { WifiUtils } from '../../core/utils/wifi_utils';
 
 /**
  * The remembered Wi-Fi networks, name to password. The store keeps "wifiKey" in protected storage,
@@ -31,5 +32,15 @@ export class WifiRep {
     SpUtils.setString(SpKeys.wifi, JSON.stringify(json)).catch(() =>
       console.log('WifiRep: storing the networks failed'),
     );
+  }
+
+  /**
+   * The phone's current network and the password remembered for exactly that name; undefined when
+   * the phone names no network.
+   */
+  static async currentNetwork(): Promise<{ ssid: string; password: string | undefined } | undefined> {
+    const ssid = await WifiUtils.getCurrentWifiSsid();
+    if (ssid === null || ssid === '') return undefined;
+    return { ssid, password: WifiRep.getWifiInfoList().get(ssid) };
   }
 }

@@ -10,7 +10,7 @@ import type { OtaReport } from '../../core/service/app_network';
 import { DeviceServiceImpl } from '../../core/service/device_service';
 import { PermissionUtils } from '../../core/utils/permission_utils';
 import { TaskService } from '../../core/utils/task_service';
-import { WifiUtils } from '../../core/utils/wifi_utils';
+import { wait } from '../../core/utils/time_utils';
 import type { ScreenContext } from '../common/screen_context';
 import { holdScreenOn } from '../common/screen_awake';
 import { showConfirmDialog } from '../common/show_dialog';
@@ -95,11 +95,10 @@ export class DeviceOtaViewEffect extends BaseViewEffect {
 
   /** The phone's network and the password remembered for exactly that network. */
   async _refresh(): Promise<void> {
-    const ssid = await WifiUtils.getCurrentWifiSsid();
-    if (ssid === null || ssid === '') return;
-    this.ssid = ssid;
-    const remembered = WifiRep.getWifiInfoList().get(ssid);
-    if (remembered !== undefined) this.password = remembered;
+    const network = await WifiRep.currentNetwork();
+    if (network === undefined) return;
+    this.ssid = network.ssid;
+    if (network.password !== undefined) this.password = network.password;
     this.refresh();
   }
 
@@ -249,7 +248,7 @@ export class DeviceOtaViewEffect extends BaseViewEffect {
       } catch (e) {
         failure = e;
       }
-      if (attempt < RETRY_ATTEMPTS) await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS));
+      if (attempt < RETRY_ATTEMPTS) await wait(RETRY_PAUSE_MS);
     }
     throw failure;
   }
