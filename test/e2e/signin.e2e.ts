@@ -77,6 +77,10 @@ describe('signing in', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('alertdialog').waitFor();
     await screenshot(page, 'signin-wrong-password');
+    // Filling the fields left the form where it was: the title did not scroll away.
+    expect(
+      await page.locator('.account-scroll').evaluate((e) => [e.scrollTop, e.scrollHeight <= e.clientHeight]),
+    ).toEqual([0, true]);
     expect(await readAlert(page)).toBe('Password wrong');
     expect(await page.getByPlaceholder('Password').inputValue()).toBe('wrong1234');
     await page.context().close();
