@@ -191,6 +191,7 @@ describe('the app shell', () => {
     expect(
       await page.locator('[data-tab]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab'))),
     ).toEqual(['control']);
+    await page.getByTestId('control-header').waitFor();
     await screenshot(page, 'shell-04-home-control');
 
     await tabs.nth(1).click();

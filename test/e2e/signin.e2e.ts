@@ -65,6 +65,7 @@ describe('signing in', () => {
     await agree(page);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('control-header').waitFor();
     await screenshot(page, 'signin-home');
     await page.context().close();
   });
