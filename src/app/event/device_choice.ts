@@ -67,6 +67,11 @@ export class DeviceChoiceViewEffect extends NavigatorViewEffect {
     return this.devices.filter((e) => e.selected);
   }
 
+  /** The device of the entry with that id, chosen or not; none when the list lacks it. */
+  entryDevice(deviceId: string): Device | undefined {
+    return this.devices.find((e) => e.device.deviceId === deviceId)?.device;
+  }
+
   getSelectedDeviceLen(): number {
     return this.getSelectedDevice().length;
   }
