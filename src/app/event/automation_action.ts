@@ -14,7 +14,7 @@ import { SelectDevice } from '../common/select_device';
 import { S } from '../generated/l10n';
 import type { Content } from './device_utils';
 import { Cct, DeviceUtils, Hsv, Power } from './device_utils';
-import { storedModels } from './stored_command';
+import { commandPorts, storedModels } from './stored_command';
 
 /** What a device action does; compared by index (above 1 is adjust). */
 export enum ActionType {
@@ -45,9 +45,7 @@ export abstract class BaseAction {
     }
     const entries: SelectDevice[] = [];
     ids.forEach((id, i) => {
-      const ports = storedModels(commands[i])
-        .map((m) => m.port)
-        .sort((a, b) => a - b);
+      const ports = commandPorts(commands[i]);
       const device = devices.find((d) => d.deviceId === id);
       if (device !== undefined) entries.push(new SelectDevice(true, device, ports, true));
     });

@@ -106,8 +106,7 @@ export class ChainViewEffect extends DeviceChoiceViewEffect {
     const edited = this.eventItem;
     if (edited === undefined) return true;
     const chosen = this.getSelectedDevice().map((e) => e.device.deviceId);
-    const entryDevice = (id: string) => this.devices.find((e) => e.device.deviceId === id)?.device;
-    const dropped = droppedDevices(this.oldDeviceIds, chosen, entryDevice);
+    const dropped = droppedDevices(this.oldDeviceIds, chosen, (id) => this.entryDevice(id));
     const formerTrigger = edited.chainReactEvent?.triggerDev;
     if (formerTrigger !== undefined && formerTrigger !== this.triggerDevice.deviceId) {
       const device = homeDevice(formerTrigger);

@@ -11,18 +11,11 @@ import { SelectDevice } from '../common/select_device';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
-import { storedModels } from './stored_command';
+import { commandPorts } from './stored_command';
 
 /** Whether the device's catalogue product is a gateway; a product the catalogue lacks is not. */
 export function isGatewayDevice(device: Device): boolean {
   return ProductInfo.getProductInfo(device.productId)?.isGateway === true;
-}
-
-/** The channels a stored command (hex text) addresses, ascending; none for a command that cannot be read. */
-export function commandPorts(hex: string | undefined): number[] {
-  return storedModels(hex)
-    .map((m) => m.port)
-    .sort((a, b) => a - b);
 }
 
 /**
@@ -72,6 +65,11 @@ export class DeviceChoiceViewEffect extends NavigatorViewEffect {
   /** The chosen entries, in list order (the entries themselves). */
   getSelectedDevice(): SelectDevice[] {
     return this.devices.filter((e) => e.selected);
+  }
+
+  /** The device of the entry with that id, chosen or not; none when the list lacks it. */
+  entryDevice(deviceId: string): Device | undefined {
+    return this.devices.find((e) => e.device.deviceId === deviceId)?.device;
   }
 
   getSelectedDeviceLen(): number {

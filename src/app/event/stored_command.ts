@@ -12,3 +12,10 @@ export function storedModels(hex: string | undefined): BaseModel[] {
     return [];
   }
 }
+
+/** The channels a stored command (hex text) addresses, ascending; none for a command that cannot be read. */
+export function commandPorts(hex: string | undefined): number[] {
+  return storedModels(hex)
+    .map((m) => m.port)
+    .sort((a, b) => a - b);
+}

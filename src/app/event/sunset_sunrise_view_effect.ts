@@ -136,10 +136,6 @@ export class SunsetSunriseViewEffect extends DeviceChoiceViewEffect {
     return deleteFromDropped(this, dropped, edited, EventKind.sun);
   }
 
-  private entryDevice(deviceId: string) {
-    return this.devices.find((e) => e.device.deviceId === deviceId)?.device;
-  }
-
   /**
    * The save: true once stored and sent, false when it could not start (no position, an offline
    * device); none when it stopped with the page kept (a zone the table lacks, a delete no path

@@ -14,6 +14,7 @@ import { ByteUtils } from '../../core/utils/byte_utils';
 import { getCctKColor } from '../../core/utils/color_effect';
 import type { Color } from '../../core/utils/color_types';
 import { HsvColor } from '../../core/utils/color_types';
+import { FunctionChoice } from '../common/function_bar_model';
 import type { SelectDevice } from '../common/select_device';
 import type { ScreenContext } from '../common/screen_context';
 import { S } from '../generated/l10n';
@@ -24,9 +25,6 @@ import { firstCommandMessage, homeDevice, sendEventRun } from './event_device_ru
 import { deleteFromDropped, droppedDevices, saveOneAction, saveThenGoHome, storeInCloud } from './editor_steps';
 import { getWeekString } from './event_summary';
 import { storedModels } from './stored_command';
-
-/** The action bar's choices. */
-export const ActionIndex = { custom: 0, off: 1, on: 2 } as const;
 
 /** The retry button of the editors' result question, the same in every language. */
 export const RETRY_LITERAL = 'Retry';
@@ -52,7 +50,7 @@ export function emptySlot(): ActionSlot {
 
 /** The slot of "On" or "Off". */
 export function powerSlot(on: boolean): ActionSlot {
-  return { content: new Power(on), index: on ? ActionIndex.on : ActionIndex.off, color: undefined };
+  return { content: new Power(on), index: on ? FunctionChoice.on : FunctionChoice.off, color: undefined };
 }
 
 /** The slot of a colour: hue (degrees), saturation (0..1), brightness (0..100). */
@@ -60,14 +58,14 @@ export function hsvSlot(hue: number, saturation: number, brightness: number): Ac
   const value = brightness / 100;
   return {
     content: new Hsv(hue, saturation, value),
-    index: ActionIndex.custom,
+    index: FunctionChoice.custom,
     color: HsvColor.of(hue, saturation, value).toColor(),
   };
 }
 
 /** The slot of a colour temperature with its brightness (0..100). */
 export function cctSlot(kelvin: number, brightness: number): ActionSlot {
-  return { content: new Cct(kelvin, brightness), index: ActionIndex.custom, color: getCctKColor(kelvin) };
+  return { content: new Cct(kelvin, brightness), index: FunctionChoice.custom, color: getCctKColor(kelvin) };
 }
 
 /**

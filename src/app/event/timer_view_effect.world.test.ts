@@ -2,7 +2,6 @@
 // process, the phone in Berlin: the schedule modes, the trigger bytes, and a save's deletes, cloud
 // record and device writes.
 import { describe, expect, it, vi } from 'vitest';
-import { writeJson } from '../../../sim/cloud/json';
 import { SEED_ROOM_ID } from '../../../sim/cloud/seed';
 import { TimerEvent } from '../../core/http/api_model/base_event';
 import { DevCmd } from '../../core/http/api_model/dev_cmd';
@@ -161,7 +160,7 @@ describe('saving', () => {
     await e.save();
     const events = world().cloud.state.rooms.get(SEED_ROOM_ID)!.events;
     expect(events).toHaveLength(before + 1);
-    const stored = JSON.parse(writeJson(events.at(-1)!)) as Record<string, unknown>;
+    const stored = cloudRecord(world(), events.at(-1)!.eventId as string)!;
     expect(stored).toMatchObject({ eid: 0, eventName: 'Wake up', isEnable: true });
     const id = Number(stored.eventNotifyId);
     for (const a of [0x0002, 0x0003]) {
