@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { passwordDigest } from '../../sim/cloud';
 import type { World } from '../../sim/world';
-import { closeSession, freshApp, signedInSession, signIn } from './app_session';
+import { closeSession, freshApp, openTab, signedInSession, signIn } from './app_session';
 import { screenshot } from './browser';
 
 let browser: Browser;
@@ -16,10 +16,7 @@ let demo: Page;
 
 const state = () => world.cloud.state;
 
-async function userTab(page: Page): Promise<void> {
-  await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'USER' }).click();
-  await page.getByTestId('user-tab').waitFor();
-}
+const userTab = (page: Page) => openTab(page, 'USER', 'user-tab');
 
 async function openProfile(page: Page): Promise<void> {
   await userTab(page);

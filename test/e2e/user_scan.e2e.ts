@@ -13,7 +13,7 @@ import type { World } from '../../sim/world';
 import { appSettingsFor, startWorld } from '../../sim/world';
 import { readAppSettings } from '../../src/core/app_config';
 import { EncryptUtils } from '../../src/core/utils/encrypt_utils';
-import { signIn } from './app_session';
+import { openTab, signIn } from './app_session';
 import { FAKE_MEDIA_ARGS, launchBrowser, screenshot } from './browser';
 
 let world: World;
@@ -61,7 +61,7 @@ function memberEmails(roomId: string): string[] {
 }
 
 async function openScan(page: Page): Promise<void> {
-  await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'USER' }).click();
+  await openTab(page, 'USER', 'user-tab');
   await page.getByTestId('user-row-Scan').click();
   await page.getByTestId('scan-page').waitFor();
 }

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SEED_ROOM_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
 import { decodeQrImage } from '../../src/app/user/qr_image_decode';
-import { closeSession, signedInSession, signIn } from './app_session';
+import { closeSession, openTab, signedInSession, signIn } from './app_session';
 import { screenshot } from './browser';
 
 let browser: Browser;
@@ -19,10 +19,7 @@ let cabinId: string;
 
 const state = () => world.cloud.state;
 
-async function userTab(page: Page): Promise<void> {
-  await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'USER' }).click();
-  await page.getByTestId('user-tab').waitFor();
-}
+const userTab = (page: Page) => openTab(page, 'USER', 'user-tab');
 
 async function openRow(page: Page, title: string): Promise<void> {
   await userTab(page);

@@ -9,6 +9,7 @@ import { UserInfoRep } from '../../core/db/user_info_rep';
 import { RoomUser, Role } from '../../core/http/api_model/room_user';
 import { ConfigServiceImpl } from '../../core/service/config_service';
 import { UserServiceImpl } from '../../core/service/user_service';
+import { until } from '../../core/utils/testing/polling';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
@@ -100,11 +101,6 @@ describe('removing a member', () => {
   const sent = (path: string) => h.seen.filter((r) => r.pathname.startsWith(path));
   const emails = () => RoomGlobal.instance.currentRoom.value?.roomUsers.map((m) => m.email);
   const open = () => screen.overlays.map((o) => o.content.kind);
-
-  async function until(check: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(check()).toBe(true);
-  }
 
   /** Signs in, loads the home, and taps the guest's row up to the confirmation. */
   async function tapGuest(

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_EMAIL } from '../../../sim/cloud';
 import { SEED_ROOM_ID } from '../../../sim/cloud/seed';
 import { EncryptUtils } from '../../core/utils/encrypt_utils';
+import { until } from '../../core/utils/testing/polling';
 import { LoadingPageState } from '../common/loading_page_state';
 import { perTestAppOnCloud } from '../common/testing/app_on_cloud';
 import { FakeScreen } from '../common/testing/fake_screen';
@@ -26,11 +27,6 @@ beforeEach(async () => {
 
 const loads = () => h.seen.filter((r) => r.pathname.startsWith('/room/roomListGet/')).length;
 const alerts = () => screen.overlays.flatMap((o) => (o.content.kind === 'alert' ? [o.content.message] : []));
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
 
 describe('the homes offered', () => {
   it('takes the homes the app already has, without asking the cloud', async () => {

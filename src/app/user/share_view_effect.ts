@@ -24,23 +24,20 @@ export class ShareViewEffect extends RoomViewEffect {
   async init(): Promise<void> {
     this.loadingState = LoadingPageState.loading;
     this.onChanged();
-    const known = RoomGlobal.instance.rooms;
-    if (known !== undefined) {
-      this.shareRooms = known;
+    if (RoomGlobal.instance.rooms !== undefined) this.offer();
+    else await this.updateGlobalRoomList(() => this.offer());
+  }
+
+  /** Offers the app's homes list; without one the page shows its failed view. */
+  private offer(): void {
+    const rooms = RoomGlobal.instance.rooms;
+    if (rooms === undefined) {
+      this.loadingState = LoadingPageState.error;
+    } else {
+      this.shareRooms = rooms;
       this.loadingState = LoadingPageState.success;
-      this.onChanged();
-      return;
     }
-    await this.updateGlobalRoomList(() => {
-      const rooms = RoomGlobal.instance.rooms;
-      if (rooms === undefined) {
-        this.loadingState = LoadingPageState.error;
-      } else {
-        this.shareRooms = rooms;
-        this.loadingState = LoadingPageState.success;
-      }
-      this.onChanged();
-    });
+    this.onChanged();
   }
 
   /** The home whose code is shown; none while there is no home. */

@@ -6,18 +6,17 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { personCircle } from 'ionicons/icons';
 import type { UserInfo } from '../../core/db/user_info';
-import { UserServiceImpl } from '../../core/service/user_service';
 import { AppBar } from '../common/app_bar';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import { QelRRectButton, QelTile, QelTileList } from '../common/qel_controls';
 import { usePage } from '../common/shell_context';
 import { showConfirmDialog } from '../common/show_dialog';
-import { useStream } from '../common/use_stream';
 import { useViewEffect } from '../common/use_view_effect';
 import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
 import { ConfigViewEffect } from '../view_effect/config_view_effect';
 import { UserViewEffect } from '../view_effect/user_view_effect';
+import { useSignedInUser } from './use_signed_in_user';
 import { userCountry } from './user_rules';
 import './user.css';
 
@@ -37,8 +36,7 @@ export function UserInfoPage() {
   const effect = useViewEffect((c, changed) => new UserViewEffect(c, changed));
   const config = useViewEffect((c, changed) => new ConfigViewEffect(c, changed));
   const [countries] = useState(() => config.loadCountryInfos());
-  const [users] = useState(() => UserServiceImpl.instance.status);
-  const user = useStream(users, (last) => last ?? null);
+  const user = useSignedInUser();
 
   const deleteAccount = async () => {
     const confirmed = await showConfirmDialog(effect.context, S.current.delete_account_text, {

@@ -17,7 +17,6 @@ import {
 import { AppConfig } from '../../core/app_config';
 import type { UserInfo } from '../../core/db/user_info';
 import { isException } from '../../core/exception';
-import { UserServiceImpl } from '../../core/service/user_service';
 import { appAgreementUrls } from '../account/agreement_urls';
 import { LoadAssetImage } from '../common/load_asset_image';
 import { navigateToUrl } from '../common/navigate_to_url';
@@ -26,7 +25,6 @@ import { PresentTransition } from '../common/present_transition';
 import { QelTileList } from '../common/qel_controls';
 import type { QelTileItem } from '../common/qel_controls';
 import { showAlertDialog } from '../common/show_dialog';
-import { useStream } from '../common/use_stream';
 import { useViewEffect } from '../common/use_view_effect';
 import { appPlatform } from '../control/app_platform';
 import { F } from '../flavor/f';
@@ -36,6 +34,7 @@ import { useS } from '../generated/use_s';
 import { RoomViewEffect } from '../view_effect/room_view_effect';
 import { UserViewEffect } from '../view_effect/user_view_effect';
 import { openDeviceOta } from './device_ota_entry';
+import { useSignedInUser } from './use_signed_in_user';
 import { headerOpacity } from './user_rules';
 import './user.css';
 
@@ -67,12 +66,6 @@ function Names({ user, phoneName, big }: { user: UserInfo | null; phoneName: str
       <div className="user-header-email">{user?.account ?? ''}</div>
     </div>
   );
-}
-
-/** The signed-in user, as the user stream last gave it. */
-function useSignedInUser(): UserInfo | null {
-  const [stream] = useState(() => UserServiceImpl.instance.status);
-  return useStream(stream, (last) => last ?? null);
 }
 
 /** The phone's name and the app's version and build, asked once. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_EMAIL } from '../../../sim/cloud';
+import { until } from '../../core/utils/testing/polling';
 import { perTestAppOnCloud } from '../common/testing/app_on_cloud';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
 import {
@@ -116,7 +117,7 @@ describe('the new password', () => {
     await sheet.checkVerifyCode(DEFAULT_DEMO_EMAIL, code);
     expect(sheet.verified).toBe(true);
     const done = sheet.modify(DEFAULT_DEMO_EMAIL, code, 'newpass123', 'newpass123');
-    for (let i = 0; i < 200 && alerts().length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    await until(() => alerts().length > 0);
     expect(alerts()).toEqual(['Change password success. You will be logged out now, please login again']);
     expect(closed).toEqual([]);
     screen.answer();
