@@ -88,6 +88,11 @@ describe('the code button and Submit', () => {
   });
 });
 
+/** A six-digit code that is surely not the one the cloud sent (it picks its codes at random). */
+function otherCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}
+
 describe('the new password', () => {
   it.each<[string, string, string, string]>([
     ['different passwords, before any rule', 'abc', 'abd', 'Password is not same'],
@@ -108,12 +113,12 @@ describe('the new password', () => {
   it('moves on only with a code the cloud takes, and closes with true after the new password is set', async () => {
     const sheet = passwordSheet();
     await sheet.send(DEFAULT_DEMO_EMAIL);
-    await sheet.checkVerifyCode(DEFAULT_DEMO_EMAIL, '000000');
+    const code = h.code(DEFAULT_DEMO_EMAIL, 'forget');
+    await sheet.checkVerifyCode(DEFAULT_DEMO_EMAIL, otherCode(code));
     await flush();
     expect(sheet.verified).toBe(false);
     // The cloud's no to a wrong code, or its error alert: either way the sheet keeps the code step.
     if (alerts().length > 0) screen.answer();
-    const code = h.code(DEFAULT_DEMO_EMAIL, 'forget');
     await sheet.checkVerifyCode(DEFAULT_DEMO_EMAIL, code);
     expect(sheet.verified).toBe(true);
     const done = sheet.modify(DEFAULT_DEMO_EMAIL, code, 'newpass123', 'newpass123');
@@ -143,7 +148,7 @@ describe('deleting the account', () => {
     const code = h.code(DEFAULT_DEMO_EMAIL, 'delete');
     if (reply !== null && reply !== 'right')
       h.cloud.setFault('/user/deleteUser/', { kind: 'reply', status: 200, body: reply });
-    await sheet.delete(reply === null ? '999999' : code);
+    await sheet.delete(reply === null ? otherCode(code) : code);
     await flush();
     expect(closed).toEqual(result);
     expect(h.cloud.state.account(DEFAULT_DEMO_EMAIL) !== undefined).toBe(accountLeft);
