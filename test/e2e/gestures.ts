@@ -20,10 +20,11 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Holds the finger on the element until `opened` is there, then lets go. */
-export async function longPress(page: Page, target: Locator, opened: Locator): Promise<void> {
-  const c = await centre(target);
-  await page.mouse.move(c.x, c.y);
+/** Holds the finger on the element (at `at` in it, its middle unless given) until `opened` is there. */
+export async function longPress(page: Page, target: Locator, opened: Locator, at?: Point): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const { x, y } = at ?? { x: box.width / 2, y: box.height / 2 };
+  await page.mouse.move(box.x + x, box.y + y);
   await page.mouse.down();
   await opened.waitFor();
   await page.mouse.up();

@@ -3,12 +3,18 @@
  * wider than 31 bits, so they are taken apart and put together with arithmetic only.
  */
 import { Color } from '../../core/utils/color_types';
+import { argbToCss } from '../flavor/edition_traits';
 
 /** 0xAARRGGBB of a colour with the given opacity (its own by default). */
 export function argbOf(color: Color, opacity: number = color.alpha): number {
   const [r, g, b] = color.toRgb8();
   const a = Math.min(255, Math.max(0, Math.round(opacity * 255)));
   return a * 0x1000000 + r * 0x10000 + g * 0x100 + b;
+}
+
+/** The CSS form of a colour, its own opacity kept. */
+export function colorCss(color: Color): string {
+  return argbToCss(argbOf(color));
 }
 
 /** The colour of 0xAARRGGBB. */

@@ -3,15 +3,9 @@
  * the kelvin bubble on another, so that a moving finger redraws only the marker.
  */
 import { getCCT2Color, getCctKColor } from '../../core/utils/color_effect';
-import type { Color } from '../../core/utils/color_types';
-import { argbToCss } from '../flavor/edition_traits';
-import { argbOf } from './argb';
+import { colorCss } from './argb';
 import { BUBBLE, MARKER_INNER_RADIUS, MARKER_RADIUS, RING_WIDTH, whileOffsetNull } from './cct_dial_geometry';
 import type { Point } from './color_wheel_geometry';
-
-function cssOf(c: Color): string {
-  return argbToCss(argbOf(c));
-}
 
 /** What the marker layer shows. */
 export interface DialMarker {
@@ -56,8 +50,8 @@ export const CctDialPainter = {
     const radius = (side - RING_WIDTH) / 2;
     if (radius <= 0) return;
     const gradient = ctx.createLinearGradient(RING_WIDTH / 2, 0, side - RING_WIDTH / 2, 0);
-    gradient.addColorStop(0, cssOf(getCctKColor(lowest)));
-    gradient.addColorStop(1, cssOf(getCctKColor(highest)));
+    gradient.addColorStop(0, colorCss(getCctKColor(lowest)));
+    gradient.addColorStop(1, colorCss(getCctKColor(highest)));
     ctx.lineWidth = RING_WIDTH;
     ctx.strokeStyle = gradient;
     for (const filter of ['none', 'blur(10px)']) {
@@ -71,7 +65,7 @@ export const CctDialPainter = {
 
   /** The marker in the current colour and, while a finger moves, the bubble with the kelvin. */
   paintMarker(ctx: CanvasRenderingContext2D, m: DialMarker, ratio: number): void {
-    const color = cssOf(getCCT2Color(m.fraction * 100, { minKelvin: m.lowest, maxKelvin: m.highest }));
+    const color = colorCss(getCCT2Color(m.fraction * 100, { minKelvin: m.lowest, maxKelvin: m.highest }));
     const at = m.marker ?? whileOffsetNull(m.fraction, m.side, m.side);
     // A faint shadow keeps the white marker visible on the white end of the ring.
     ctx.save();

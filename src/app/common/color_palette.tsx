@@ -18,7 +18,8 @@ export const LONG_PRESS_MS = 500;
 /** How far a finger may stray before the press becomes a drag. */
 const TOUCH_SLOP = 18;
 
-export interface ColorPaletteProps extends PaletteEvents {
+/** The props are at once the field the gestures read and what the painter draws. */
+export interface ColorPaletteProps extends PaletteEvents, PaletteField, ColorWheelDecoration {
   readonly drops: DropPainter[];
   /** At least two colours, spaced evenly along the field. */
   readonly gradientColors: readonly number[];
@@ -59,7 +60,7 @@ export function ColorPalette(props: ColorPaletteProps) {
     const ctx = fitCanvas(canvas, size);
     if (!ctx) return;
     const p = latest.current;
-    ColorWheelPainter.paintField(ctx, size, decorationOf(p));
+    ColorWheelPainter.paintField(ctx, size, p);
   }, [size, colorsKey, gradientType, inset, cctMode]);
 
   // The drops are painted at every rebuild, from the owner's current list. Their layer reaches past
@@ -73,7 +74,7 @@ export function ColorPalette(props: ColorPaletteProps) {
     if (!ctx) return;
     ctx.clearRect(0, 0, dropsLayer.width, dropsLayer.height);
     ctx.translate(margin, margin);
-    ColorWheelPainter.paintDrops(ctx, size, decorationOf(latest.current));
+    ColorWheelPainter.paintDrops(ctx, size, latest.current);
   });
 
   useEffect(() => () => clearTimeout(press.current?.timer), []);
@@ -95,11 +96,11 @@ export function ColorPalette(props: ColorPaletteProps) {
       current.timer = setTimeout(() => {
         current.longPressed = true;
         current.timer = undefined;
-        gestures.current!.longPress(fieldOf(latest.current), latest.current);
+        gestures.current!.longPress(latest.current, latest.current);
       }, LONG_PRESS_MS);
     }
     press.current = current;
-    gestures.current!.down(point, size, fieldOf(p), p);
+    gestures.current!.down(point, size, p, p);
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
@@ -112,7 +113,7 @@ export function ColorPalette(props: ColorPaletteProps) {
       current.timer = undefined;
     }
     const p = latest.current;
-    gestures.current!.move(point, size, fieldOf(p), p);
+    gestures.current!.move(point, size, p, p);
   };
 
   const onPointerUp = () => {
@@ -121,7 +122,7 @@ export function ColorPalette(props: ColorPaletteProps) {
     clearTimeout(current.timer);
     press.current = null;
     const p = latest.current;
-    gestures.current!.up(fieldOf(p), p);
+    gestures.current!.up(p, p);
   };
 
   return (
@@ -149,24 +150,4 @@ export function ColorPalette(props: ColorPaletteProps) {
 /** Room around the box for a drop on the rim, its shadow included: the drop is 2 units wide, 3 high. */
 function dropMargin(size: { width: number; height: number }): number {
   return Math.ceil(0.1 * touchRadiusOf(size) * 3 + 16);
-}
-
-function fieldOf(p: ColorPaletteProps): PaletteField {
-  return {
-    drops: p.drops,
-    gradientColors: p.gradientColors,
-    gradientType: p.gradientType,
-    kelvinRange: p.kelvinRange,
-    cctMode: p.cctMode,
-  };
-}
-
-function decorationOf(p: ColorPaletteProps): ColorWheelDecoration {
-  return {
-    drops: p.drops,
-    gradientColors: p.gradientColors,
-    gradientType: p.gradientType,
-    inset: p.inset,
-    cctMode: p.cctMode,
-  };
 }

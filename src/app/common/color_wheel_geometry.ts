@@ -7,6 +7,7 @@
 import { getCctKColor } from '../../core/utils/color_effect';
 import { Color, HsvColor } from '../../core/utils/color_types';
 import { argbOf, colorOfArgb } from './argb';
+import { black, white } from './qel_style';
 
 /** The kind of colour field: around the circle, left to right, or top to bottom. */
 export type GradientType = 'sweep' | 'linearX' | 'linearY';
@@ -37,8 +38,6 @@ export function whiteFieldColors(): number[] {
   return whiteFieldKelvins.map((k) => argbOf(getCctKColor(k)));
 }
 
-export const black = 0xff000000;
-export const white = 0xffffffff;
 /** The colour of a drop that has neither a colour nor a colour temperature. */
 export const dropGrey = 0xff9e9e9e;
 

@@ -3,9 +3,8 @@
  * gradient, paler towards the centre) on one layer, and the numbered drops on another, so that a
  * moving drop redraws only itself.
  */
-import type { Color } from '../../core/utils/color_types';
 import { argbToCss } from '../flavor/edition_traits';
-import { argbOf } from './argb';
+import { colorCss } from './argb';
 import type { DropPainter, GradientType, PathStep, Size } from './color_wheel_geometry';
 import {
   _dropPath,
@@ -37,10 +36,6 @@ function noShadow(ctx: CanvasRenderingContext2D): void {
   ctx.shadowColor = 'transparent';
   ctx.shadowBlur = 0;
   ctx.shadowOffsetY = 0;
-}
-
-function cssOf(c: Color): string {
-  return argbToCss(argbOf(c));
 }
 
 function trace(ctx: CanvasRenderingContext2D, steps: readonly PathStep[]): void {
@@ -118,16 +113,16 @@ function _drawDropText(
   ctx.save();
   trace(ctx, path);
   shadow(ctx, 'rgba(0, 0, 0, 0.5)', 8);
-  ctx.fillStyle = cssOf(main);
+  ctx.fillStyle = colorCss(main);
   ctx.fill();
   noShadow(ctx);
   if (second !== undefined) {
     trace(ctx, _dropPath({ x: b.x, y: b.y - 5 }, u));
-    ctx.fillStyle = cssOf(second);
+    ctx.fillStyle = colorCss(second);
     ctx.fill();
   }
   trace(ctx, path);
-  ctx.fillStyle = cssOf(main);
+  ctx.fillStyle = colorCss(main);
   ctx.fill();
   if (drop.label !== '') {
     ctx.font = `700 ${u}px sans-serif`;

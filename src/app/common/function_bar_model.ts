@@ -74,41 +74,38 @@ export async function chooseCustom(context: ScreenContext, bar: FunctionBarField
  */
 export async function showControlCustom(context: ScreenContext, bar: FunctionBarFields): Promise<boolean> {
   const functions = bar.functions.filter((f) => f !== 'power');
-  let colourMode = true;
   let colour: HSVContent | undefined;
   let cct: CctContent | undefined;
   let brightness = 100;
+  // The pane touched last; untouched, the colour where there is one.
+  let colourMode = functions.includes('hsv');
   const fields: { -readonly [K in keyof FunctionPageFields]: FunctionPageFields[K] } = {
     title: '',
     functions,
     brightness,
   };
   if (functions.includes('cct')) {
-    colourMode = false;
     const [lo, hi] = usableCctRange(bar.cctRange);
     cct = new CctContent(lo, lo, hi);
+    fields.cct = cct.clone();
     fields.onCct = (kelvin) => {
       cct!.kelvin = kelvin;
       colourMode = false;
     };
   }
   if (functions.includes('hsv')) {
-    colourMode = true;
     colour = new HSVContent(0, 1, 1);
+    fields.hsv = colour.clone();
     fields.onHsv = (h, s, v) => {
       colour = new HSVContent(h, s, v);
       colourMode = true;
     };
   }
   if (functions.includes('brightness')) {
-    brightness = 100;
     fields.onBrightness = (b) => {
       brightness = b;
     };
   }
-  fields.hsv = colour?.clone();
-  fields.cct = cct?.clone();
-  fields.brightness = brightness;
   const confirmed = await showBottomSheet<boolean>(context, (close) =>
     createElement(FunctionPageSheet, { fields, onConfirm: () => close(true) }),
   );

@@ -50,8 +50,6 @@ export interface FunctionPageFields {
 export class FunctionPageState {
   selected = 0;
   readonly panes: FunctionContent[] = [];
-  _hsv: HSVContent;
-  _cct: CctContent;
   open = true;
   brightness: number;
   /** True unless the functions hold `power`: then the page shows its own on/off switch. */
@@ -62,20 +60,19 @@ export class FunctionPageState {
     private readonly onChanged: () => void,
   ) {
     this.brightness = fields.brightness;
-    this._hsv = fields.hsv ?? new HSVContent(0, 1, 1);
-    this._cct = fields.cct ?? new CctContent(2700, 2700, 6500);
+    // The panes keep the values the user moves them to; the page only hears of each change.
     for (const f of fields.functions) {
       if (f === 'hsv') {
-        const c = this._hsv;
+        const c = fields.hsv ?? new HSVContent(0, 1, 1);
         const report = (final: boolean) => (h: number, s: number, v: number) => {
-          this.setHsv(h, s, v);
+          this.colourChosen();
           this.fields.onHsv?.(h, s, v, final);
         };
         this.panes.push(new RgbFunctionContent(report(false), report(true), c.hue, c.saturation, c.value));
       } else if (f === 'cct') {
-        const c = this._cct;
+        const c = fields.cct ?? new CctContent(2700, 2700, 6500);
         const report = (final: boolean) => (k: number) => {
-          this.setCct(k);
+          this.colourChosen();
           this.fields.onCct?.(k, this.brightness, final);
         };
         this.panes.push(new CctFunctionContent(report(false), report(true), c.kelvin, c.lowest, c.highest));
@@ -101,20 +98,9 @@ export class FunctionPageState {
     this.onChanged();
   }
 
-  setHsv(h: number, s: number, v: number): void {
-    this._hsv = new HSVContent(h, s, v);
-    this.onChanged();
-    this.turnOn();
-  }
-
-  setCct(k: number): void {
-    this._cct.kelvin = k;
-    this.onChanged();
-    this.turnOn();
-  }
-
   /** A colour or colour temperature chosen while off or at no brightness comes on at full brightness. */
-  turnOn(): void {
+  private colourChosen(): void {
+    this.onChanged();
     if (this.brightness <= 0 || !this.open) {
       this.brightness = 100;
       this.open = true;

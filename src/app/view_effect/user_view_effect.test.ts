@@ -12,6 +12,7 @@ import { DEFAULT_GUEST_EMAIL } from '../../../sim/cloud/state';
 import { FakePermissionDialog, FakePermissions } from '../../core/utils/testing/utils_fakes';
 import { PermissionUtils } from '../../core/utils/permission_utils';
 import { EncryptUtils } from '../../core/utils/encrypt_utils';
+import { until } from '../../core/utils/testing/polling';
 import { NotAShareCode, UserViewEffect } from './user_view_effect';
 
 const h = perTestAppOnCloud({ testRoutes: true });
@@ -61,11 +62,6 @@ describe('joining a home by its share code', () => {
   const guestHome = () => h.cloud.state.roomsOf(h.cloud.state.account(DEFAULT_GUEST_EMAIL)!)[0]!;
   const demoIn = (roomId: string) =>
     h.cloud.state.rooms.get(roomId)?.members.has(h.cloud.state.account(DEFAULT_DEMO_EMAIL)!.userId) ?? false;
-
-  async function until(check: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(check()).toBe(true);
-  }
 
   type Outcome = { result: boolean | 'fails'; alert: string[]; joins: number; member: boolean };
 
@@ -125,10 +121,6 @@ describe('joining a home by its share code', () => {
 });
 
 describe('renaming and the sheets', () => {
-  async function until(check: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(check()).toBe(true);
-  }
   const renames = () => h.seen.filter((r) => r.pathname.startsWith('/user/rename'));
 
   it.each<[string, string | undefined, number, string]>([
