@@ -50,7 +50,7 @@ const ALL = 0xffff;
 await S.load(makeLocale('en'));
 F.appFlavor = Flavor.qel_lighting;
 const world = await startWorld({ ephemeral: true, reportIntervalMs: 0, heartbeatMs: 0, log: () => {} });
-connectAppNetwork(world, 100);
+await connectAppNetwork(world, 100);
 await signInApp(world.addresses.cloudUrl, world.demo);
 const room = RoomGlobal.instance;
 room.setRoom(
