@@ -25,6 +25,7 @@ import { nodeMqttLinkFactory } from '../src/platform/node/mqtt_link_node';
 import { nodeDatagramSocketFactory } from '../src/platform/node/udp_socket_node';
 import { TarvellinUdpCommon } from '../src/core/tarvellin_udp/tarvellin_udp_platform';
 import { signInApp } from '../test/node/cloud_session';
+import { median } from './stats';
 
 const LOAD = 200;
 const world = await startWorld({ ephemeral: true, extraLights: LOAD, reportIntervalMs: 1000, log: () => {} });
@@ -138,11 +139,6 @@ async function toReport(route: string, stream: LiveData<RevMessage>, address: nu
     AppNetwork.power(address, [new PowerModel(0, 1000, 0, wanted)], routes[route]);
   });
   sample(`${route} power to report`, performance.now() - start);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 function report(name: string, unit: string): void {

@@ -9,6 +9,7 @@ import { launchBrowser } from '../test/e2e/browser';
 import type { ProductionPreview } from './production_preview';
 import { productionPreview } from './production_preview';
 import { markedWork } from './tiles_trace';
+import { median, percentile } from './stats';
 
 const MOVES = 120;
 const WARM_UP = 30;
@@ -22,16 +23,6 @@ let centre = { x: 0, y: 0 };
 let radius = 0;
 let step = 0;
 let tracing = false;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN;
-}
 
 /** The next point of a circle around the wheel's centre, then a wait for the next frame. */
 async function move(): Promise<void> {

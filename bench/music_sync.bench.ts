@@ -28,6 +28,7 @@ import { ColorExtendCct } from '../src/app/music/color_extend_cct';
 import { QELSyncViewEffect } from '../src/app/music/qel_sync_view_effect';
 import { signInApp } from '../test/node/cloud_session';
 import { connectAppNetwork, stopAppAndWorld } from '../test/node/world_app';
+import { median } from './stats';
 
 /** The capture service's side as the engine sees it: the bench calls the handlers itself. */
 class BenchCapture extends TarvellinMusicPlatform {
@@ -50,7 +51,7 @@ const ALL = 0xffff;
 await S.load(makeLocale('en'));
 F.appFlavor = Flavor.qel_lighting;
 const world = await startWorld({ ephemeral: true, reportIntervalMs: 0, heartbeatMs: 0, log: () => {} });
-connectAppNetwork(world, 100);
+await connectAppNetwork(world, 100);
 await signInApp(world.addresses.cloudUrl, world.demo);
 const room = RoomGlobal.instance;
 room.setRoom(
@@ -84,11 +85,6 @@ world.mesh.observeFrames((f) => {
   if (f.frame[0] === 52) carried.push({ time: f.time, k: f.frame[5]! });
   else if (f.frame[0] === 53) modeCarried.push(f.time);
 });
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /** Ten seconds of reports every 50 ms, a music-mode command half way; prints the figures. */
 async function reportRun(): Promise<void> {

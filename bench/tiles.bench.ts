@@ -15,6 +15,7 @@ import { productionPreview } from './production_preview';
 import type { TilesBurst } from './tiles_burst';
 import type { BurstWork } from './tiles_trace';
 import { burstWork } from './tiles_trace';
+import { median } from './stats';
 
 /** The homes measured: the burst at two sizes, and the same reports arriving one per task. */
 const RUNS: readonly Setting[] = [
@@ -41,11 +42,6 @@ interface Run extends Setting {
 }
 let current: Run | undefined;
 const reports: string[] = [];
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
 
 function range(xs: number[]): string {
   return `${Math.min(...xs)}..${Math.max(...xs)}`;

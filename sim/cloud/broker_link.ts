@@ -15,7 +15,6 @@ import type { JsonObject } from './json';
 import { int, isObject, real } from './json';
 import type { CloudState, Room } from './state';
 
-const ALL_NODES = 0xffff;
 /** Report kinds (payload byte 1) the records take. */
 const KIND_LIGHT = 0;
 const KIND_SCENE = 1;
@@ -153,11 +152,7 @@ export class CloudBrokerLink {
     const frame = commandOf(request);
     const address = addressOf(request);
     if (frame === undefined || address === undefined) return;
-    const packet = encodeGatewayPacket({
-      kind: 'command',
-      address: address === 0xffff ? ALL_NODES : address,
-      frame,
-    });
+    const packet = encodeGatewayPacket({ kind: 'command', address, frame });
     for (const home of rooms) {
       const gateway = home.devices.find((d) => d.gateway === true && isObject(d.gatewayInfo));
       if (gateway !== undefined) this.publish(commandTopic(home, gateway), packet);

@@ -71,7 +71,7 @@ export class LoopRunner {
   constructor(private readonly options: LoopRunnerOptions) {
     this.timers = options.timers ?? runtimeTimers;
     this.idlePassMs = options.idlePassMs ?? 1000;
-    this.unlisten = options.state.onControl((request, room) => this.onControl(request, room));
+    this.unlisten = options.state.onControl((request, _room, rooms) => this.onControl(request, rooms));
   }
 
   /** The automations running now, by id. */
@@ -85,13 +85,12 @@ export class LoopRunner {
     for (const eventId of [...this.runs.keys()]) this.stop(eventId);
   }
 
-  private onControl(request: JsonObject, room: Room | null): void {
+  private onControl(request: JsonObject, rooms: readonly Room[]): void {
     if (request.idType !== 'event' || !isObject(request.command) || typeof request.id !== 'string') return;
     const enable = request.command.enable;
     const eventId = request.id;
     this.stop(eventId);
     if (enable !== true) return;
-    const rooms = room === null ? [...this.options.state.rooms.values()] : [room];
     for (const r of rooms) {
       const event = r.events.find((e) => e.eventId === eventId);
       if (event === undefined) continue;

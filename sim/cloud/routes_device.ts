@@ -59,7 +59,7 @@ function applyControl(request: JsonObject, rooms: Room[]): void {
   const command = asObject(request.command, 'command');
   if (idType === 'groupAddress') {
     // Carried to the devices by the homes' gateways (the broker link); the records follow their reports.
-    if (!/^[0-9A-Fa-f]{1,4}$/.test(id)) throw new BadRequest('"id" must be a group address');
+    if (!HEX_ADDRESS.test(id)) throw new BadRequest('"id" must be a group address');
     if (opType === 'power') {
       if (typeof command.power !== 'boolean') throw new BadRequest('"power" must be a boolean');
     } else if (opType === 'setBrightness') {

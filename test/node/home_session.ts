@@ -26,7 +26,7 @@ export async function signedInWorld(
   await initializePosixTz();
   setLocalZoneSource(() => 'Europe/Paris');
   const world = await startWorld({ ephemeral: true, log: () => {}, ...options });
-  connectAppNetwork(world, 100);
+  await connectAppNetwork(world, 100);
   await signInApp(world.addresses.cloudUrl, account);
   return world;
 }

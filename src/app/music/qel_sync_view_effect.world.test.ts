@@ -80,7 +80,7 @@ beforeAll(async () => {
   await S.load(makeLocale('en'));
   F.appFlavor = Flavor.qel_lighting;
   world = await startWorld({ ephemeral: true, reportIntervalMs: 0, heartbeatMs: 0, log: () => {} });
-  connectAppNetwork(world, 100);
+  await connectAppNetwork(world, 100);
   await signInApp(world.addresses.cloudUrl);
   home = await RoomServiceImpl.instance.getRoomInfo(SEED_ROOM_ID);
   room().setRoom(home, ConfigServiceImpl.instance.getProductInfo());
