@@ -9,8 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { SEED_ROOM_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
-import { closeSession, signedInSession } from './app_session';
+import { closeSession, deviceOnline, signedInSession } from './app_session';
 import { screenshot, settled } from './browser';
+import { longPress } from './gestures';
 
 const BULB = 0x0002;
 const GATEWAY = 0x0007;
@@ -26,18 +27,14 @@ const cloudDevice = (deviceId: string) =>
   world.cloud.state.rooms.get(SEED_ROOM_ID)!.devices.find((d) => d.deviceId === deviceId)!;
 
 /** Holds a finger on the tile, once the tab has come in, until the page it opens is there. */
-async function longPress(t: Locator, opened: Locator): Promise<void> {
+async function pressTile(t: Locator, opened: Locator): Promise<void> {
   await settled(page);
-  const box = (await t.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await opened.waitFor();
-  await page.mouse.up();
+  await longPress(page, t, opened);
 }
 
 /** A light's information page: its own page from the tile, then the settings button there. */
 async function openLightInfo(name: string): Promise<void> {
-  await longPress(tile(name), page.getByTestId('device-settings'));
+  await pressTile(tile(name), page.getByTestId('device-settings'));
   await page.getByTestId('device-settings').click();
   await page.getByTestId('device-info').waitFor();
 }
@@ -79,9 +76,7 @@ afterAll(() => closeSession({ browser, world }));
 
 describe("a light's information page", () => {
   it('fills its power-on and remote rows, stores "Power off" and takes a new name', async () => {
-    await expect
-      .poll(() => tile('Colour bulb').getAttribute('data-online'), { timeout: 15_000 })
-      .toBe('true');
+    await deviceOnline(page, 'Colour bulb');
     await openLightInfo('Colour bulb');
     await expect
       .poll(rows)
@@ -199,8 +194,8 @@ describe("a light's information page", () => {
 
 describe("the gateway's information page", () => {
   it('shows its versions and cloud link, updates its firmware, and then offers no update', async () => {
-    await expect.poll(() => tile('Gateway').getAttribute('data-online'), { timeout: 15_000 }).toBe('true');
-    await longPress(tile('Gateway'), page.getByTestId('device-info'));
+    await deviceOnline(page, 'Gateway');
+    await pressTile(tile('Gateway'), page.getByTestId('device-info'));
     expect(await page.getByTestId('device-name').textContent()).toBe('Gateway');
     await expect.poll(rows).toEqual(['Product Version=4', 'Product Id=4401', 'Gateway=Online', 'OTA=5']);
     await screenshot(page, 'device-info-gateway');

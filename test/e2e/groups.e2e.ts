@@ -36,8 +36,10 @@ async function openGroupList(p: Page): Promise<void> {
   await p.getByTestId('group-list').waitFor();
 }
 
+const groupRow = (p: Page, name: string) => p.locator(`[data-testid="group-row"][data-name="${name}"]`);
+
 async function openGroup(p: Page, name: string): Promise<void> {
-  await p.locator(`[data-testid="group-row"][data-name="${name}"]`).click();
+  await groupRow(p, name).click();
   await p.getByTestId('group-manage').waitFor();
 }
 
@@ -63,7 +65,7 @@ describe('groups', () => {
     await page.getByRole('dialog', { name: 'Create group' }).locator('input').fill('Kitchen');
     await screenshot(page, 'group-create-dialog');
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await page.locator('[data-testid="group-row"][data-name="Kitchen"]').waitFor({ timeout: 10_000 });
+    await groupRow(page, 'Kitchen').waitFor({ timeout: 10_000 });
     const kitchen = cloudGroup('Kitchen')!;
     expect(kitchen).toBeDefined();
     await screenshot(page, 'group-list');
@@ -100,7 +102,7 @@ describe('groups', () => {
     await openGroup(page, 'Kitchen');
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.getByTestId('group-manage').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.locator('[data-testid="group-row"][data-name="Kitchen"]').waitFor({ state: 'detached' });
+    await groupRow(page, 'Kitchen').waitFor({ state: 'detached' });
     expect(cloudGroup('Kitchen')).toBeUndefined();
     expect(subscribed(CEILING, kitchen.address)).toBe(false);
     await page.context().close();
@@ -109,9 +111,7 @@ describe('groups', () => {
   it('with "Ceiling light" silent from before sign-in, "Living room" shows it chosen and greyed, and saves', async () => {
     world.control.setDeviceFault(CEILING, { silent: true });
     const p = await signIn(browser, world);
-    await p.locator('[data-testid="device-tile"][data-name="Light strip"][data-online="true"]').waitFor({
-      timeout: 15_000,
-    });
+    await deviceOnline(p, 'Light strip');
     expect(
       await p.locator('[data-testid="device-tile"][data-name="Ceiling light"]').getAttribute('data-online'),
     ).toBe('false');

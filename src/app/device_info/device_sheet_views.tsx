@@ -8,6 +8,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, checkmark, flashOutline, reloadOutline, sunny } from 'ionicons/icons';
 import { css, qelStyle } from '../common/qel_style';
 import { useS } from '../generated/use_s';
+import { colorCss } from '../scene/scene_colors';
 import type { ChannelNameSheet, DeviceSheet, PowerOnBadge, PowerOnSheet } from './device_sheets';
 import { provideDeviceSheetView } from './device_sheets';
 
@@ -46,9 +47,8 @@ function SheetBar({
 function Badge({ badge }: { badge: PowerOnBadge }) {
   const icon = badge.icon === 'sun' ? sunny : badge.icon === 'restore' ? reloadOutline : flashOutline;
   const fill = badge.icon === 'sun' ? badge.fill : undefined;
-  const [r, g, b] = fill ? fill.toRgb8() : [0, 0, 0];
   return (
-    <span className="qel-power-badge" style={fill ? { background: `rgb(${r}, ${g}, ${b})` } : undefined}>
+    <span className="qel-power-badge" style={fill ? { background: colorCss(fill, 1) } : undefined}>
       <IonIcon icon={icon} style={{ color: fill ? '#000' : '#fff' }} />
     </span>
   );

@@ -1,4 +1,6 @@
+import { serverBaseUrl } from '../../core/db/http_server';
 import { UserInfoRep } from '../../core/db/user_info_rep';
+import type { ServerInfo } from '../../core/http/api_model/config_info';
 import type { Device } from '../../core/http/api_model/device';
 import type { ProductInfo } from '../../core/http/api_model/product_info';
 import { ConfigServiceImpl } from '../../core/service/config_service';
@@ -9,8 +11,8 @@ export function hasNewerFirmware(device: Device, product: ProductInfo | undefine
 }
 
 /** The address of a product's firmware file on a cloud server; the devices fetch it themselves, over plain HTTP. */
-export function firmwareAddress(server: { url: string; port: number }, product: ProductInfo): string {
-  return `http://${server.url}:${server.port}/file/dFile/${product.firmwareId}.bin`;
+export function firmwareAddress(server: ServerInfo, product: ProductInfo): string {
+  return `${serverBaseUrl(server)}/file/dFile/${product.firmwareId}.bin`;
 }
 
 /**

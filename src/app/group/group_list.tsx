@@ -1,8 +1,7 @@
 /** The home's groups, each opening its editor, and the button that makes a new group (at most 8). */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import type { GroupInfo } from '../../core/http/api_model/group_info';
 import { AppBar } from '../common/app_bar';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import { LightbulbGroupIcon } from '../common/lightbulb_group_icon';
@@ -26,8 +25,6 @@ export function GroupList() {
   // The home reloaded after a new group is drawn again with its groups.
   useStream(RoomGlobal.instance.currentRoom);
   const groups = RoomGlobal.instance.getGroups();
-  const shown = useRef<readonly GroupInfo[]>(groups);
-  shown.current = groups;
   const context = groupViewEffect.context;
 
   return (
@@ -52,9 +49,7 @@ export function GroupList() {
         <div className="qel-group-add">
           <QelMiniButton
             text={s.add_group}
-            onPressed={() =>
-              void groupViewEffect.addGroup(shown.current, () => roomViewEffect.selectDefaultRoom())
-            }
+            onPressed={() => void groupViewEffect.addGroup(groups, () => roomViewEffect.selectDefaultRoom())}
           />
         </div>
       </div>

@@ -91,7 +91,7 @@ export function GroupManage({ args }: PageProps<GroupManageArgs>) {
         </div>
         <div className="qel-group-actions">
           <QelMiniButton text={s.save} width={100} onPressed={() => void save()} />
-          <button type="button" className="qel-delete-button" onClick={() => void remove()}>
+          <button type="button" className="qel-group-delete" onClick={() => void remove()}>
             {s.delete}
           </button>
         </div>

@@ -17,6 +17,11 @@ function onlineNow(device: Device): boolean {
   return RoomGlobal.instance.getDeviceStatus(device.meshAddress).meshOnline;
 }
 
+/** The group's members that are online on the mesh now, the only ones a save or a delete moves. */
+function onlineMembers(group: GroupInfo): Device[] {
+  return RoomGlobal.instance.devices.filter((d) => isMember(d, group) && onlineNow(d));
+}
+
 export class GroupManagerViewEffect extends GroupViewEffect {
   /** One entry per device of the home, in the home's order; filled once, when the editor opens. */
   readonly deviceList: SelectDevice[] = [];
@@ -39,7 +44,7 @@ export class GroupManagerViewEffect extends GroupViewEffect {
 
   /** The devices that join and the devices that leave, among those online on the mesh now. */
   changes(group: GroupInfo): { add: Device[]; remove: Device[] } {
-    const members = RoomGlobal.instance.devices.filter((d) => isMember(d, group) && onlineNow(d));
+    const members = onlineMembers(group);
     const chosen = this.deviceList.filter((e) => e.selected && onlineNow(e.device)).map((e) => e.device);
     return {
       add: chosen.filter((d) => !members.includes(d)),
@@ -56,7 +61,6 @@ export class GroupManagerViewEffect extends GroupViewEffect {
 
   /** Deletes the group after taking out its online members. */
   async delete(group: GroupInfo): Promise<void> {
-    const members = RoomGlobal.instance.devices.filter((d) => isMember(d, group) && onlineNow(d));
-    await this.deleteGroup(group.groupId, group.meshAddress, members);
+    await this.deleteGroup(group.groupId, group.meshAddress, onlineMembers(group));
   }
 }
