@@ -37,7 +37,7 @@ export function TimerPage({ args }: PageProps<TimerPageArgs>) {
       className="qel-timer-page"
     >
       <EditorNameField editor={viewEffect} icon="timer" hint={s.timer} />
-      <div className="qel-timer-dial">
+      <div className="qel-timer-dial-area">
         <QelTimerPicker
           hour={viewEffect.dateTime.getHours()}
           minute={viewEffect.dateTime.getMinutes()}

@@ -54,7 +54,7 @@ export async function startInfoWorld(
     ...options,
   });
   prepare(world);
-  connectAppNetwork(world, 100);
+  await connectAppNetwork(world, 100);
   // After the run's ports, which choose a platform of their own.
   provideAppPlatform(fakeAppPlatform({ keepScreenOn: async (on) => void screenOn.push(on) }));
   await signInApp(world.addresses.cloudUrl);

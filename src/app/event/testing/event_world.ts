@@ -52,7 +52,7 @@ export async function startEventBench(): Promise<EventBench> {
     heard.push({ at: Date.now(), to: dst, frame: [...frame] });
     deliver(src, dst, frame);
   };
-  connectAppNetwork(world, 100);
+  await connectAppNetwork(world, 100);
   await signInApp(world.addresses.cloudUrl);
   await reloadHome();
   room().setBlPermission(true);

@@ -44,7 +44,7 @@ export async function startSceneWorld(): Promise<{ world: World; taken: Taken[] 
     taken.push({ src, dst, frame: [...frame] });
     deliver(src, dst, frame);
   };
-  connectAppNetwork(world, 100);
+  await connectAppNetwork(world, 100);
   await signInApp(world.addresses.cloudUrl);
   const home = await RoomServiceImpl.instance.getRoomInfo(SEED_ROOM_ID);
   room().setRoom(home, ConfigServiceImpl.instance.getProductInfo());
