@@ -8,6 +8,7 @@ import { PortMode } from '../../core/device/device_status';
 import type { DevicePortStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import { ProductInfo } from '../../core/http/api_model/product_info';
+import { roundHalfAway } from '../../core/utils/color_effect';
 import type { FunctionContent } from '../common/function_content';
 import { CctFunctionContent, RgbFunctionContent } from '../common/function_content';
 import type { DeviceViewEffect } from '../view_effect/device_view_effect';
@@ -179,8 +180,4 @@ export class ControlPageState {
     await context.navigator.push({ name: 'DeviceInfo', args: { device: this.device } });
     if (context.mounted) this.changed();
   }
-}
-
-function roundHalfAway(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
 }
