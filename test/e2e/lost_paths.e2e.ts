@@ -4,7 +4,7 @@
  * Once the last one goes every tile says "Offline" and a tap changes nothing, on the tile or the light.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { gatewayClientId } from '../../sim/gateway/gateway_mqtt';
 import { readGatewayPacket } from '../../src/core/service/gateway_packets';
 import { SEED_GATEWAY_ID } from '../../sim/cloud/seed';
@@ -12,6 +12,7 @@ import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { signIn } from './app_session';
 import { launchBrowser, screenshot, settled } from './browser';
+import { tap } from './gestures';
 
 const BULB = 0x0002;
 
@@ -69,14 +70,6 @@ async function cut(page: Page, path: Path): Promise<void> {
     await expect.poll(() => broker.willSent >= since, { timeout: 5000 }).toBe(true);
   }
   await settled(page);
-}
-
-/** A tap that the tile tells from a swipe and a long press. */
-async function tap(page: Page, t: Locator): Promise<void> {
-  const box = (await t.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
 }
 
 const ORDERS: Path[][] = [
