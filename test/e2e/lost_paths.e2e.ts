@@ -108,11 +108,23 @@ describe('a running app that loses every path', () => {
       expect(new Set(details)).toEqual(new Set(['Offline']));
 
       const was = world.control.device(BULB)!.channels[0]!.on;
+      // Every clip the press animation writes: its first frame already writes the full tile.
+      await bulb.locator('.qel-dbox-paint').evaluate((p) => {
+        const clips: string[] = ((window as { pressClips?: string[] }).pressClips = []);
+        const observer = new MutationObserver(() => clips.push((p as HTMLElement).style.clipPath));
+        observer.observe(p, { attributeFilter: ['style'] });
+      });
       await tap(page, bulb);
-      // The tap has been taken once its press animation is over; nothing can have gone out.
+      // The tap has been taken once its press animation has gone in and back; nothing can have gone out.
       await expect
-        .poll(() => bulb.locator('.qel-dbox-paint').evaluate((p) => (p as HTMLElement).style.clipPath))
-        .toBe('inset(0% round 10px)');
+        .poll(() =>
+          page.evaluate(() => {
+            const clips = (window as { pressClips?: string[] }).pressClips ?? [];
+            const full = 'inset(0% round 10px)';
+            return clips.some((c) => c !== '' && c !== full) && clips.at(-1) === full;
+          }),
+        )
+        .toBe(true);
       await settled(page);
       expect(world.control.device(BULB)!.channels[0]!.on).toBe(was);
       expect(await bulb.getByTestId('tile-detail').textContent()).toBe('Offline');
