@@ -4,7 +4,7 @@
  * Once the last one goes every tile says "Offline" and a tap changes nothing, on the tile or the light.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { gatewayClientId } from '../../sim/gateway/gateway_mqtt';
 import { readGatewayPacket } from '../../src/core/service/gateway_packets';
 import { SEED_GATEWAY_ID } from '../../sim/cloud/seed';
@@ -12,6 +12,7 @@ import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { signIn } from './app_session';
 import { launchBrowser, screenshot, settled } from './browser';
+import { tap } from './gestures';
 
 const BULB = 0x0002;
 
@@ -71,14 +72,6 @@ async function cut(page: Page, path: Path): Promise<void> {
   await settled(page);
 }
 
-/** A tap that the tile tells from a swipe and a long press. */
-async function tap(page: Page, t: Locator): Promise<void> {
-  const box = (await t.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
-
 const ORDERS: Path[][] = [
   ['mesh', 'local', 'cloud'],
   ['mesh', 'cloud', 'local'],
@@ -115,11 +108,23 @@ describe('a running app that loses every path', () => {
       expect(new Set(details)).toEqual(new Set(['Offline']));
 
       const was = world.control.device(BULB)!.channels[0]!.on;
+      // Every clip the press animation writes: its first frame already writes the full tile.
+      await bulb.locator('.qel-dbox-paint').evaluate((p) => {
+        const clips: string[] = ((window as { pressClips?: string[] }).pressClips = []);
+        const observer = new MutationObserver(() => clips.push((p as HTMLElement).style.clipPath));
+        observer.observe(p, { attributeFilter: ['style'] });
+      });
       await tap(page, bulb);
-      // The tap has been taken once its press animation is over; nothing can have gone out.
+      // The tap has been taken once its press animation has gone in and back; nothing can have gone out.
       await expect
-        .poll(() => bulb.locator('.qel-dbox-paint').evaluate((p) => (p as HTMLElement).style.clipPath))
-        .toBe('inset(0% round 10px)');
+        .poll(() =>
+          page.evaluate(() => {
+            const clips = (window as { pressClips?: string[] }).pressClips ?? [];
+            const full = 'inset(0% round 10px)';
+            return clips.some((c) => c !== '' && c !== full) && clips.at(-1) === full;
+          }),
+        )
+        .toBe(true);
       await settled(page);
       expect(world.control.device(BULB)!.channels[0]!.on).toBe(was);
       expect(await bulb.getByTestId('tile-detail').textContent()).toBe('Offline');

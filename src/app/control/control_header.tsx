@@ -56,20 +56,11 @@ const HeaderGlow = memo(function HeaderGlow() {
   );
 });
 
-/** An iOS-style switch in the main colour when on. */
-export function IosSwitch(props: {
-  value: boolean;
-  onChange: (value: boolean) => void;
-  label: string;
-  testId?: string;
-}) {
-  return <QelSwitch {...props} look="ios" />;
-}
-
 function GroupSwitch({ viewEffect }: { viewEffect: ControlViewEffect }) {
   const on = useStream(RoomGlobal.instance.groupPowerOn);
   return (
-    <IosSwitch
+    <QelSwitch
+      look="ios"
       value={on === true}
       label="Group power"
       testId="group-switch"

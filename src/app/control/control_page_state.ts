@@ -7,9 +7,10 @@
 import { PortMode } from '../../core/device/device_status';
 import type { DevicePortStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
-import { ProductInfo } from '../../core/http/api_model/product_info';
+import { roundHalfAway } from '../../core/utils/color_effect';
 import type { FunctionContent } from '../common/function_content';
 import { CctFunctionContent, RgbFunctionContent } from '../common/function_content';
+import { productOf } from '../event/device_utils';
 import type { DeviceViewEffect } from '../view_effect/device_view_effect';
 import { Capability, toCapabilities } from './capability';
 
@@ -97,12 +98,8 @@ export class ControlPageState {
 
   /** The dial's range from the product catalogue, when the product gives two values. */
   loadCctKRange(): void {
-    let range: number[] = [];
-    try {
-      range = ProductInfo.getProductInfo(this.device.productId)?.getCCTRange() ?? [];
-    } catch {
-      // No stored configuration: the default range stays.
-    }
+    // Without a stored configuration the default range stays.
+    const range = productOf(this.device)?.getCCTRange() ?? [];
     if (range.length >= 2) [this.lowestKelvin, this.highestKelvin] = range as [number, number];
   }
 
@@ -179,8 +176,4 @@ export class ControlPageState {
     await context.navigator.push({ name: 'DeviceInfo', args: { device: this.device } });
     if (context.mounted) this.changed();
   }
-}
-
-function roundHalfAway(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
 }

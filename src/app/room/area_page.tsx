@@ -13,11 +13,11 @@ import { BrightnessClamp } from '../common/brightness_clamp_slider';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import { QelMiniButton } from '../common/qel_controls';
 import { css, qelStyle } from '../common/qel_style';
+import { QelSwitch } from '../common/qel_switch';
 import { usePage } from '../common/shell_context';
 import { percentDeviceRange, percentSliderRange } from '../common/slider_math';
 import { useStream } from '../common/use_stream';
 import { useViewEffect } from '../common/use_view_effect';
-import { IosSwitch } from '../control/control_header';
 import { useS } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
 import { usePressGesture } from '../scene/press_gesture';
@@ -65,7 +65,8 @@ function HomeContent({ effect, room }: { effect: AreaViewEffect; room: RoomInfo 
               )}
             </div>
             <span onPointerDown={stop} onClick={stop}>
-              <IosSwitch
+              <QelSwitch
+                look="ios"
                 value={on}
                 label={`${room.name} ${s.home}`}
                 testId="area-switch"
@@ -198,7 +199,8 @@ export function AreaPage() {
         <IonIcon icon={ellipsisHorizontal} />
       </button>
       {all !== undefined && (
-        <IosSwitch
+        <QelSwitch
+          look="ios"
           value={all}
           label={s.home}
           testId="area-all-switch"

@@ -14,7 +14,7 @@ function clamp(x: number, lo: number, hi: number): number {
 }
 
 /** Rounds half away from zero. */
-function roundHalfAway(x: number): number {
+export function roundHalfAway(x: number): number {
   return x < 0 ? -Math.round(-x) : Math.round(x);
 }
 
