@@ -89,6 +89,15 @@ describe('DialogLite loading dialog', () => {
     expect(lite.canRefresh).toBe(false);
   });
 
+  it('an update while the dialog is still opening is what its first build shows', async () => {
+    const manual = new FakeScreen({ autoBuild: false });
+    const lite = new DialogLite(manual);
+    void lite.showLoading();
+    lite.updateMessage('Bedroom fan set status report succeed');
+    manual.build(manual.top().id);
+    expect(manual.topOf('loading').message()).toBe('Bedroom fan set status report succeed');
+  });
+
   it('a delayed close of a dialog still opening waits for the later of the delay and the build', async () => {
     const manual = new FakeScreen({ autoBuild: false });
     const lite = new DialogLite(manual);

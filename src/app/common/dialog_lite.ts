@@ -52,11 +52,15 @@ export class DialogLite {
     return this.openDialog({ kind: 'loading', message: () => this.holder.message }, 'ignore');
   }
 
-  /** Changes the loading dialog's message while it is shown; ignored otherwise. */
+  /**
+   * Changes the loading dialog's message while it is shown, or for its first build while it is still
+   * opening; ignored otherwise.
+   */
   updateMessage(text: string): void {
-    if (this.refresh === null) return;
+    const opening = this.showing !== null && !this.showing.built && !this.isClosed;
+    if (this.refresh === null && !opening) return;
     this.holder.message = text;
-    this.refresh();
+    this.refresh?.();
   }
 
   /**

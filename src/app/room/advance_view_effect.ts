@@ -97,8 +97,6 @@ export class AdvanceViewEffect extends BaseViewEffect {
           return;
         }
         const message = ok ? outcome.succeed(name) : outcome.failed(name);
-        // Read at the dialog's next build too, should it still be opening.
-        dialog.holder.message = message;
         dialog.updateMessage(message);
         if (ok) break;
       }

@@ -56,8 +56,6 @@ function showProgress(dialog: DialogLite, message: string): void {
     void dialog.showLoading(message);
     return;
   }
-  // Read at the dialog's next build too, should it still be opening.
-  dialog.holder.message = message;
   dialog.updateMessage(message);
 }
 
