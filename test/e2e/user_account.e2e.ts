@@ -61,6 +61,40 @@ async function signsIn(email: string, password: string): Promise<boolean> {
   return reached;
 }
 
+/** A 160 x 120 JPEG drawn in the page: a sky over a field, with a sun in the middle. */
+async function landscapeJpeg(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#4a90d9';
+    g.fillRect(0, 0, 160, 80);
+    g.fillStyle = '#3f8f3a';
+    g.fillRect(0, 80, 160, 40);
+    g.fillStyle = '#f5c542';
+    g.beginPath();
+    g.arc(80, 60, 24, 0, 2 * Math.PI);
+    g.fill();
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
+/** The frame size a JPEG's start-of-frame segment gives. */
+function jpegSize(bytes: Uint8Array): { width: number; height: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 2; at + 9 <= bytes.length; at += 2 + view.getUint16(at + 2)) {
+    if (bytes[at] !== 0xff) throw new Error(`no JPEG segment at ${at}`);
+    const marker = bytes[at + 1]!;
+    // SOF0 to SOF15, less the huffman (C4), arithmetic (CC) and reserved (C8) markers.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { width: view.getUint16(at + 7), height: view.getUint16(at + 5) };
+    }
+  }
+  throw new Error('no JPEG frame header');
+}
+
 beforeAll(async () => {
   ({ world, browser, page: demo } = await signedInSession());
 }, 60_000);
@@ -97,7 +131,7 @@ describe('the account on the USER tab', () => {
       .toBe('Ada Demo');
   });
 
-  it('takes a new picture from the gallery as the avatar', async () => {
+  it('takes a new picture from the gallery as the avatar: the cloud stores its JPEG and the row shows it', async () => {
     await openProfile(demo);
     expect(await demo.getByTestId('avatar-none').count()).toBe(1);
     await demo.getByRole('button', { name: 'Avatar' }).click();
@@ -106,10 +140,23 @@ describe('the account on the USER tab', () => {
     await screenshot(demo, 'account-04-avatar-sheet');
     const chooser = demo.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Gallery' }).click();
-    const picture = await demo.screenshot({ clip: { x: 0, y: 0, width: 120, height: 120 } });
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+    const picture = await landscapeJpeg(demo);
+    expect(jpegSize(picture)).toEqual({ width: 160, height: 120 });
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
     await demo.getByTestId('avatar').waitFor();
-    expect(state().account(world.demo.email)!.icon).not.toBe('');
+
+    const icon = state().account(world.demo.email)!.icon;
+    const stored = state().files.get(icon)!;
+    expect(stored.type).toBe('image/jpeg');
+    // The picture's centred square, as a whole JPEG file.
+    expect([...stored.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect([...stored.bytes.subarray(-2)]).toEqual([0xff, 0xd9]);
+    expect(jpegSize(stored.bytes)).toEqual({ width: 120, height: 120 });
+    const avatar = demo.getByTestId('avatar');
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : -1)))
+      .toBe(120);
+    await screenshot(demo, 'account-04b-avatar-set');
     await demo.getByRole('button', { name: 'Back' }).click();
   });
 

@@ -272,6 +272,19 @@ describe('DeviceServiceImpl', () => {
     expect(info).toBeInstanceOf(GatewayInfo);
     expect(since()[0]).toBe('/device/setGateway/?timeZone=JST-9&deviceId=dev-0003&mac=A4C138000003');
     expect(since()[1]).toBe(`/device/gatewayInfoGet/?gatewayId=${info.gatewayId}`);
+    // A zone newer than the table: the rule of the runtime's own zone data.
+    setLocalZoneSource(() => 'Asia/Qostanay');
+    try {
+      const again = mark();
+      await devices.saveGateway('dev-0003', 'A4C138000003');
+      expect(again()[0]).toBe(
+        '/device/setGateway/?timeZone=%3C%2B05%3E-5&deviceId=dev-0003&mac=A4C138000003',
+      );
+      const stored = cloud.state.rooms.get(SEED_ROOM_ID)!.devices.find((d) => d.deviceId === 'dev-0003')!;
+      expect(stored.timeZone).toBe('<+05>-5');
+    } finally {
+      setLocalZoneSource(() => 'Asia/Tokyo');
+    }
     expect(
       await devices.disableGateway(new Device({ ...device('dev-0003'), gateway: true, gatewayInfo: info })),
     ).toBe(true);

@@ -1,5 +1,3 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeJson } from '../../../sim/cloud/json';
 import { seedConfigJson } from '../../../sim/cloud/seed';
@@ -113,6 +111,10 @@ function fakePlugins() {
       cropSquare: async ({ path }) => ({ path: `${path}.square` }),
       savePng: async ({ name }) => ({ path: `/documents/${name}` }),
       compressToJpeg: async ({ name }) => ({ path: `/documents/${name}` }),
+      readFile: async ({ path }) => {
+        if (path !== '/documents/avatar_compress.jpg') throw new Error(`no file ${path}`);
+        return { data: '/9j/4AAQSkZJRg==' };
+      },
     },
     device: { getInfo: async () => ({ platform: 'android', model: 'Pixel 8', androidSDKVersion: 34 }) },
     app: {
@@ -131,7 +133,6 @@ function fakePlugins() {
       getCurrentPosition: (success: PositionCallback) =>
         success({ coords: { latitude: 52.5, longitude: 13.4 } } as GeolocationPosition),
     } as unknown as Geolocation,
-    convertFileSrc: (path) => `${files.url}/_capacitor_file_${path}`,
     barcodeScanner: {
       startScan: async () => void asked.push('start scan'),
       stopScan: async () => void asked.push('stop scan'),
@@ -143,15 +144,6 @@ function fakePlugins() {
   };
   return { plugins, asked, hostCalls, capture, preferences, secureStorage, back: () => back?.() };
 }
-
-// The web view's file address, played by a loopback server that serves each path's own name.
-const files = { url: '' };
-const server = createServer((req, res) => res.end(`picture at ${req.url}`));
-beforeAll(async () => {
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  files.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 describe('the Android root over faked plugins', () => {
   const fake = fakePlugins();
@@ -200,8 +192,14 @@ describe('the Android root over faked plugins', () => {
     await appPlatform().keepScreenOn(true);
     await appPlatform().keepScreenOn(false);
     leaveApp();
-    await expect((await ports.iconFiles('/documents/a.jpg')).text()).resolves.toBe(
-      'picture at /_capacitor_file_/documents/a.jpg',
+    // The compressed picture is read back through the plugin that wrote it, byte for byte.
+    const picture = await ports.images.readFile('/documents/avatar_compress.jpg');
+    expect(picture.type).toBe('image/jpeg');
+    expect([...new Uint8Array(await picture.arrayBuffer())]).toEqual([
+      0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46,
+    ]);
+    await expect(ports.images.readFile('/documents/other.jpg')).rejects.toThrow(
+      'no file /documents/other.jpg',
     );
     let backs = 0;
     ports.back.listen(() => (backs += 1));

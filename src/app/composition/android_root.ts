@@ -3,7 +3,6 @@
  * facilities over the shell's Capacitor plugins. Loaded only in the Android shell.
  */
 import { ImpactStyle } from '@capacitor/haptics';
-import { fetchIconFile } from '../../core/http/http_api/user_api';
 import { NativeChannelApi } from '../../core/mesh_bridge/native_channel_api';
 import { MethodChannelTarvellinMusic } from '../../core/tarvellin_music/method_channel_tarvellin_music';
 import { TarvellinUdpCommon } from '../../core/tarvellin_udp/tarvellin_udp_platform';
@@ -71,8 +70,6 @@ export function androidPorts(plugins: AndroidPlugins, permissionDialog: Permissi
     permissionDialog,
     location: new BrowserLocation(plugins.geolocation),
     images: new NativeImagePlatform(plugins.images),
-    // The picker hands back file paths, which the web view loads only through the shell's file address.
-    iconFiles: (path) => fetchIconFile(plugins.convertFileSrc(path)),
     back: {
       listen: (onBack) => void plugins.app.addListener('backButton', onBack),
       leavesAppAtRoot: true,

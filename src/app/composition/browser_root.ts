@@ -4,7 +4,6 @@
  * the page's history for the back action.
  */
 import { Device } from '@capacitor/device';
-import { fetchIconFile } from '../../core/http/http_api/user_api';
 import type { PermissionDialogPort } from '../../core/utils/permission_utils';
 import { CapacitorDeviceInfo } from '../../platform/web/device_info_web';
 import { StandInIdentityProvider } from '../../platform/web/identity_standin';
@@ -84,7 +83,6 @@ export function browserPorts(options: BrowserRootOptions): PortTable {
     permissionDialog: options.permissionDialog,
     location: new BrowserLocation(),
     images: new BrowserImagePlatform(),
-    iconFiles: fetchIconFile,
     back: historyBack,
     qrScanner: async () => new (await import('./qr_scanner_web')).BrowserQrScanner(),
   };

@@ -3,7 +3,6 @@
  * broker over TCP, stores in memory, and phone facilities that answer as a phone with everything
  * granted would. A run names what it needs otherwise, a mesh link or a datagram socket for one.
  */
-import { fetchIconFile } from '../../core/http/http_api/user_api';
 import { NativeChannelApi } from '../../core/mesh_bridge/native_channel_api';
 import type { NativeHostPort } from '../../core/utils/native_host';
 import { unconnectedMessenger } from '../../core/platform_channel/binary_messenger';
@@ -56,7 +55,6 @@ export function nodePorts({ network = {}, ...choices }: NodeChoices = {}): PortT
     permissionDialog: new FakePermissionDialog(),
     location: new FakeLocation(null),
     images: new FakeImagePlatform(),
-    iconFiles: fetchIconFile,
     back: { listen: () => undefined, leavesAppAtRoot: false },
     // A run without a camera: a scan page opens and reads nothing until left.
     qrScanner: async () => ({

@@ -6,7 +6,6 @@
  */
 import type { MqttLinkFactory } from '../../core/mqtt/mqtt_link';
 import type { BinaryMessenger } from '../../core/platform_channel/binary_messenger';
-import type { IconFileReader } from '../../core/http/http_api/user_api';
 import { provideIconFileReader } from '../../core/http/http_api/user_api';
 import type { AppNetworkPlatform } from '../../core/service/app_network_core';
 import type { TarvellinMusicPlatform } from '../../core/tarvellin_music/tarvellin_music_platform';
@@ -76,10 +75,8 @@ export interface PortTable {
   /** The explanation shown where a permission was shut off (a view of the app). */
   permissionDialog: PermissionDialogPort;
   location: LocationPort;
-  /** The picker, cropper, files and compressor of the profile picture. */
+  /** The picker, cropper, files and compressor of the profile picture; its upload reads the files here. */
   images: ImagePlatform;
-  /** Reads a picked picture for its upload. */
-  iconFiles: IconFileReader;
   /** The system back action; start-up hands it to the shell. */
   back: BackPort;
   /** Makes the camera QR scanner and the reader of picked pictures; called when a scan page first opens. */
@@ -125,7 +122,8 @@ export function installPorts(table: PortTable): void {
   PermissionUtils.provide({ permissions: table.permissions, dialog: table.permissionDialog });
   LocationUtils.provide(table.location);
   provideImagePlatform({ permissions: table.permissions, images: table.images });
-  provideIconFileReader(table.iconFiles);
+  // The picture's files live where the platform wrote them, which an address need not reach.
+  provideIconFileReader((path) => table.images.readFile(path));
   provideQrScanner(table.qrScanner);
 }
 

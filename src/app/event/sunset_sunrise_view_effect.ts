@@ -123,7 +123,10 @@ export class SunsetSunriseViewEffect extends DeviceChoiceViewEffect {
     const hex = (bytes: Uint8Array) => ByteUtils.bytesToHexString(bytes);
     return chosen.map(
       (d) =>
-        new DevCmd(d.device.deviceId, [hex(DeviceUtils.getCommand(rise, d)), hex(DeviceUtils.getCommand(set, d))]),
+        new DevCmd(d.device.deviceId, [
+          hex(DeviceUtils.getCommand(rise, d)),
+          hex(DeviceUtils.getCommand(set, d)),
+        ]),
     );
   }
 
@@ -138,8 +141,8 @@ export class SunsetSunriseViewEffect extends DeviceChoiceViewEffect {
 
   /**
    * The save: true once stored and sent, false when it could not start (no position, an offline
-   * device); none when it stopped with the page kept (a zone the table lacks, a delete no path
-   * carries). A cloud failure (already shown) is raised.
+   * device); none when it stopped with the page kept (a zone that neither the table nor the phone
+   * knows, a delete no path carries). A cloud failure (already shown) is raised.
    */
   async saveSunEvent(): Promise<boolean | undefined> {
     const { latitude, longitude } = this;
@@ -183,5 +186,4 @@ export class SunsetSunriseViewEffect extends DeviceChoiceViewEffect {
   save(): Promise<void> {
     return saveThenGoHome(this, () => this.saveSunEvent());
   }
-
 }

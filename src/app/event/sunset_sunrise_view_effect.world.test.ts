@@ -124,7 +124,10 @@ describe('saving sunrise and sunset', () => {
     const item = await seeded(
       world(),
       EventItem.newInstance({
-        event: new SunEvent(1, 2, 'UTC0', [new DevCmd('dev-0002', [ON, OFF]), new DevCmd('dev-0004', [ON, OFF])]),
+        event: new SunEvent(1, 2, 'UTC0', [
+          new DevCmd('dev-0002', [ON, OFF]),
+          new DevCmd('dev-0004', [ON, OFF]),
+        ]),
         eventName: 'Garden',
         eventNotifyId: 0,
         isEnable: true,
@@ -175,7 +178,18 @@ describe('saving sunrise and sunset', () => {
     expect(log).toEqual([]);
   });
 
-  it('tells of a zone the table lacks and keeps the page', async () => {
+  it("saves in a zone newer than the table with the rule of the phone's own zone data", async () => {
+    setLocalZoneSource(() => 'America/Coyhaique');
+    await editor(['dev-0002']).save();
+    const record = world().cloud.state.rooms.get(SEED_ROOM_ID)!.events.at(-1)!;
+    expect(cloudRecord(world(), record.eventId as string)).toMatchObject({
+      eid: 3,
+      sunEvent: { timezone: '<-03>3' },
+    });
+    expect(log.map(([what, a]) => `${what} ${a}`)).toEqual(['location 2', 'event 2']);
+  });
+
+  it('tells of a zone that neither the table nor the phone knows and keeps the page', async () => {
     setLocalZoneSource(() => 'Nowhere/Atlantis');
     const e = editor(['dev-0002']);
     void bench.screen.shell.push({ name: 'EventTypePage' });

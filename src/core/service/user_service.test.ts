@@ -10,6 +10,7 @@ import { UserInfoRep } from '../db/user_info_rep';
 import { FirebaseAuthInfo, FirebaseLoginType } from '../http/api_model/firebase_auth_info';
 import { BaseApi } from '../http/base_api';
 import { CloudApiException } from '../http/cloud_api_exception';
+import { provideIconFileReader } from '../http/http_api/user_api';
 import { SpKeys } from '../utils/sp_utils';
 import { pwdSha256 } from '../utils/text_utils';
 import { ConfigServiceImpl } from './config_service';
@@ -193,8 +194,13 @@ describe('profile and sign-out', () => {
   it('stores and announces a new name and picture', async () => {
     const seen = collect();
     expect(await users().rename('Renamed')).toBe(true);
-    // The picker hands over a path; a data URL reads like the web view's picture URLs.
-    expect(await users().changeIcon('data:image/jpeg;base64,/9j/4AAQ')).toBe(true);
+    // The picker hands over a path, which the platform that wrote the file reads back.
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+    provideIconFileReader(async (path) => {
+      if (path !== '/documents/avatar_compress.jpg') throw new Error(`no file ${path}`);
+      return new Blob([jpeg], { type: 'image/jpeg' });
+    });
+    expect(await users().changeIcon('/documents/avatar_compress.jpg')).toBe(true);
     const user = UserInfoRep.get()!;
     expect(user.userName).toBe('Renamed');
     expect(user.icon).not.toBe('');

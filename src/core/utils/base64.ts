@@ -19,7 +19,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
  * Decodes standard Base64 with padding, strictly: white space, other alphabets, missing or misplaced
  * padding and non-zero leftover bits raise a RangeError.
  */
-export function base64ToBytes(text: string): Uint8Array {
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) throw new RangeError('Base64 text length is not a multiple of 4');
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const body = text.length - padding;

@@ -18,6 +18,8 @@ export interface ImagePlatform<Image = unknown> {
   savePng(image: Image, name: string): Promise<string>;
   /** Compresses an image file into a JPEG file named `targetName` beside it; its path, or null. */
   compressToJpeg(path: string, targetName: string): Promise<string | null>;
+  /** The bytes of a file that `savePng` or `compressToJpeg` wrote; raises where there is none. */
+  readFile(path: string): Promise<Blob>;
 }
 
 export interface ChooseImagePorts<Image = unknown> {

@@ -3,6 +3,8 @@ import { InMemoryPosixTzDatabase, PosixTzNotFound, initializePosixTz } from '../
 import { POSIX_TZ_TABLE } from '../posix_tz/data';
 import { getPosixTimeZoneString, runtimeZoneName, setLocalZoneSource, tableZoneName } from './time_zone';
 
+const JAN_15_2026 = Date.UTC(2026, 0, 15);
+
 describe('getPosixTimeZoneString', () => {
   beforeAll(() => initializePosixTz());
   afterEach(() => setLocalZoneSource());
@@ -39,8 +41,38 @@ describe('getPosixTimeZoneString', () => {
     expect(misses).toEqual([]);
   });
 
-  it.each(['Asia/Qostanay', 'America/Ciudad_Juarez', 'asia/calcutta', ''])(
-    'raises PosixTzNotFound for %j, which has no listed name',
+  it.each([
+    // Zones newer than the table, built from the runtime's zone data for the year from 15 January 2026.
+    ['Asia/Qostanay', '<+05>-5'],
+    ['America/Ciudad_Juarez', '<-07>7<-06>,M3.2.0,M11.1.0'],
+    ['America/Coyhaique', '<-03>3'],
+    // A spelling the table lacks whose runtime spelling it has.
+    ['asia/calcutta', 'IST-5:30'],
+  ])('builds or finds the zone reported as %s: %s', async (reported, posix) => {
+    expect(
+      await getPosixTimeZoneString(
+        () => reported,
+        () => JAN_15_2026,
+      ),
+    ).toBe(posix);
+  });
+
+  it('keeps the table for the zones it has, and builds the others from the runtime', async () => {
+    await initializePosixTz(async () => [['Asia/Tokyo', 'JST-9']]);
+    try {
+      const at = () => JAN_15_2026;
+      expect(await getPosixTimeZoneString(() => 'Asia/Tokyo', at)).toBe('JST-9');
+      expect(await getPosixTimeZoneString(() => 'America/Denver', at)).toBe('<-07>7<-06>,M3.2.0,M11.1.0');
+      expect(await getPosixTimeZoneString(() => 'Australia/Sydney', at)).toBe(
+        '<+10>-10<+11>,M10.1.0,M4.1.0/3',
+      );
+    } finally {
+      await initializePosixTz();
+    }
+  });
+
+  it.each(['Nowhere/Atlantis', ''])(
+    'raises PosixTzNotFound for %j, which neither the table nor the runtime knows',
     async (reported) => {
       const e = await getPosixTimeZoneString(() => reported).catch((x: unknown) => x);
       expect(e).toBeInstanceOf(PosixTzNotFound);

@@ -1,5 +1,7 @@
 import { POSIX_TZ_ALIASES } from '../posix_tz/aliases';
 import { InMemoryPosixTzDatabase } from '../posix_tz/database';
+import { PosixTzNotFound } from '../posix_tz/errors';
+import { posixRuleFromIntl } from '../posix_tz/intl_rule';
 
 /** Gives the phone's IANA zone name: the platform's call, or a fixed name in tests. */
 export type LocalZoneSource = () => string | Promise<string>;
@@ -25,8 +27,36 @@ export function tableZoneName(name: string): string {
   return aliases.get(name) ?? name;
 }
 
-/** The POSIX TZ string of the phone's zone; raises `PosixTzNotFound` for a zone the table lacks or an unfilled table. */
-export async function getPosixTimeZoneString(source: LocalZoneSource = localZone): Promise<string> {
+/** The table's string for a zone name, or undefined where the table has none. */
+function tableString(name: string): string | undefined {
+  try {
+    return InMemoryPosixTzDatabase.get(tableZoneName(name)).posix;
+  } catch (e) {
+    if (e instanceof PosixTzNotFound && InMemoryPosixTzDatabase.isInitialized) return undefined;
+    throw e;
+  }
+}
+
+/**
+ * The POSIX TZ string of the phone's zone, which devices and the cloud are given: the table's string,
+ * and for a zone the table lacks (one newer than its release) a rule built from the runtime's own zone
+ * data for the year from `now`. Raises `PosixTzNotFound` before the table is filled and for a name the
+ * runtime does not know either.
+ */
+export async function getPosixTimeZoneString(
+  source: LocalZoneSource = localZone,
+  now: () => number = Date.now,
+): Promise<string> {
   const name = await source();
-  return InMemoryPosixTzDatabase.get(tableZoneName(name)).posix;
+  const listed = tableString(name);
+  if (listed !== undefined) return listed;
+  let zone: string;
+  try {
+    zone = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch (e) {
+    if (e instanceof RangeError) throw new PosixTzNotFound(`${name} not found`);
+    throw e;
+  }
+  // The runtime's own spelling of the name may be one the table lists.
+  return tableString(zone) ?? posixRuleFromIntl(zone, now());
 }

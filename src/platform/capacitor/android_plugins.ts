@@ -7,7 +7,7 @@ import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
 import type { ImpactStyle } from '@capacitor/haptics';
@@ -58,8 +58,6 @@ export interface AndroidPlugins {
   keepAwake: { keepAwake(): Promise<void>; allowSleep(): Promise<void> };
   /** The web view's own location service. */
   geolocation: Geolocation | undefined;
-  /** Turns a native file path into an address the web view can load. */
-  convertFileSrc(path: string): string;
   clipboard: { write(options: { string: string }): Promise<void> };
   /** The camera QR scanner, which also reads picked pictures. */
   barcodeScanner: BarcodeScanningPlugin;
@@ -86,7 +84,6 @@ export function capacitorPlugins(): AndroidPlugins {
     externalUrl: registerPlugin<AndroidPlugins['externalUrl']>('ExternalUrl'),
     keepAwake: registerPlugin<AndroidPlugins['keepAwake']>('KeepAwake'),
     geolocation: globalThis.navigator?.geolocation,
-    convertFileSrc: (path) => Capacitor.convertFileSrc(path),
     clipboard: Clipboard,
     barcodeScanner: BarcodeScanner,
     gallery: Camera,

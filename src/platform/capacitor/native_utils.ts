@@ -1,5 +1,6 @@
 /** The Android build's platform utilities over its native plugins, in the terms of the core's ports. */
 import type { AdapterState, BluetoothAdapterPort } from '../../core/utils/ble_utils';
+import { base64ToBytes } from '../../core/utils/base64';
 import type { ImagePlatform } from '../../core/utils/choose_image';
 import type { PermissionKind, PermissionPort, PermissionStatus } from '../../core/utils/permission_utils';
 import type {
@@ -61,5 +62,10 @@ export class NativeImagePlatform implements ImagePlatform<string> {
 
   async compressToJpeg(path: string, targetName: string): Promise<string | null> {
     return (await this.plugin.compressToJpeg({ path, name: targetName })).path;
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    const bytes = base64ToBytes((await this.plugin.readFile({ path })).data);
+    return new Blob([bytes], { type: /\.png$/i.test(path) ? 'image/png' : 'image/jpeg' });
   }
 }

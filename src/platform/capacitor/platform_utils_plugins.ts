@@ -30,4 +30,6 @@ export interface ImageToolsPlugin {
   savePng(options: { path: string; name: string }): Promise<{ path: string }>;
   /** Compresses with the compressor's defaults into `name` beside the source; null when no file came. */
   compressToJpeg(options: { path: string; name: string }): Promise<{ path: string | null }>;
+  /** The bytes of a file that `savePng` or `compressToJpeg` wrote, as standard Base64; rejects for none. */
+  readFile(options: { path: string }): Promise<{ data: string }>;
 }

@@ -11,11 +11,6 @@ export class BrowserImagePlatform implements ImagePlatform<Blob> {
 
   constructor(private readonly doc: Document = globalThis.document) {}
 
-  /** A file written by `savePng` or `compressToJpeg`, or null. */
-  readDocument(path: string): Blob | null {
-    return this.documents.get(path) ?? null;
-  }
-
   pick(source: 'camera' | 'gallery'): Promise<Blob | null> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
@@ -68,6 +63,12 @@ export class BrowserImagePlatform implements ImagePlatform<Blob> {
     const target = path.replace(/[^/]+$/, targetName);
     this.documents.set(target, jpeg);
     return target;
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    const file = this.documents.get(path);
+    if (!file) throw new Error(`No file ${path}`);
+    return file;
   }
 
   private async redraw(image: Blob, type: string): Promise<Blob | null> {

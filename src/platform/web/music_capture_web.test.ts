@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInProcessMessengers } from '../../core/platform_channel/in_process_messenger';
 import { MethodChannelTarvellinMusic } from '../../core/tarvellin_music/method_channel_tarvellin_music';
-import { type CaptureStream, WebMusicCapture, type WebMusicCaptureDeps, levelOf } from './music_capture_web';
+import { type CaptureStream, WebMusicCapture, type WebMusicCaptureDeps } from './music_capture_web';
 
 /** A stream with tracks of the given kinds; `end()` ends its audio as the browser's "stop sharing" does. */
 function fakeStream(kinds: string[]) {
@@ -21,20 +21,26 @@ function fakeStream(kinds: string[]) {
   return { stream, tracks, end: () => ended.forEach((l) => l()) };
 }
 
-function setUp(overrides: Partial<WebMusicCaptureDeps> = {}, samples = new Float32Array([0.5, -0.5])) {
+/** A level meter as the capture's audio context makes it: `emit` plays the end of a window. */
+interface FakeMeter {
+  windowMs: number;
+  emit(level: number): void;
+}
+
+function setUp(overrides: Partial<WebMusicCaptureDeps> = {}, measure: () => Promise<void> = async () => {}) {
   const { app, native } = createInProcessMessengers();
   const mic = fakeStream(['audio']);
-  const contexts: { closed: boolean }[] = [];
+  const contexts: { closed: boolean; meters: FakeMeter[] }[] = [];
   const deps: WebMusicCaptureDeps = {
     getUserMedia: async () => mic.stream,
     createAudioContext: () => {
       const context = {
         closed: false,
-        createMediaStreamSource: () => ({ connect: () => undefined }),
-        createAnalyser: () => ({
-          fftSize: 0,
-          getFloatTimeDomainData: (out: Float32Array) => out.set(samples.subarray(0, out.length)),
-        }),
+        meters: [] as FakeMeter[],
+        measure: async (_stream: CaptureStream, windowMs: number, onLevel: (level: number) => void) => {
+          await measure();
+          context.meters.push({ windowMs, emit: onLevel });
+        },
         close: async () => {
           context.closed = true;
         },
@@ -64,18 +70,24 @@ afterEach(() => {
 });
 
 describe('WebMusicCapture', () => {
-  it('reports the microphone level while capturing, and the start and stop', async () => {
-    const { platform, levels, states, mic, contexts } = setUp({}, new Float32Array(1024).fill(0.25));
+  it('reports the level of every window the meter measures while capturing, and the start and stop', async () => {
+    const { platform, levels, states, mic, contexts } = setUp();
     await platform.start();
-    await vi.advanceTimersByTimeAsync(120);
+    await vi.advanceTimersByTimeAsync(0);
     expect(states).toEqual([true]);
-    expect(levels).toEqual([1, 1]);
+    const [meter] = contexts[0]!.meters;
+    expect(meter!.windowMs).toBe(50);
+    meter!.emit(1);
+    meter!.emit(0.25);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(levels).toEqual([1, 0.25]);
     await platform.stop();
-    await vi.advanceTimersByTimeAsync(200);
+    meter!.emit(2);
+    await vi.advanceTimersByTimeAsync(0);
     expect(states).toEqual([true, false]);
-    expect(levels).toHaveLength(2);
-    expect(mic.tracks[0].stopped).toBe(true);
-    expect(contexts[0].closed).toBe(true);
+    expect(levels).toEqual([1, 0.25]);
+    expect(mic.tracks[0]!.stopped).toBe(true);
+    expect(contexts[0]!.closed).toBe(true);
   });
 
   it('captures a shared tab for startRecord, dropping its video, and stops when sharing ends', async () => {
@@ -113,16 +125,38 @@ describe('WebMusicCapture', () => {
     await starting;
     await vi.advanceTimersByTimeAsync(100);
     expect(capture.capturing).toBe(false);
-    expect(late.tracks[0].stopped).toBe(true);
+    expect(late.tracks[0]!.stopped).toBe(true);
     expect(states).toEqual([]);
   });
 
-  it.each<[number[], number]>([
-    [[], 0],
-    [[0, 0], 0],
-    [[1, -1], 4],
-    [[0.5, 0.5, -0.5, -0.5], 2],
-  ])('levelOf(%j) is %d', (samples, level) => {
-    expect(levelOf(Float32Array.from(samples))).toBeCloseTo(level);
+  it('releases a session stopped while its meter was being made, and reports nothing of it', async () => {
+    let ready!: () => void;
+    const { platform, states, levels, capture, mic, contexts } = setUp(
+      {},
+      () => new Promise<void>((r) => (ready = r)),
+    );
+    const starting = platform.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await platform.stop();
+    ready();
+    await starting;
+    contexts[0]!.meters[0]!.emit(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(capture.capturing).toBe(false);
+    expect([states, levels]).toEqual([[], []]);
+    expect(mic.tracks[0]!.stopped).toBe(true);
+    expect(contexts[0]!.closed).toBe(true);
+  });
+
+  it('reports capture stopped where the browser cannot measure the stream', async () => {
+    const { platform, states, capture, mic, contexts } = setUp({}, () =>
+      Promise.reject(new Error('AudioWorklet unavailable')),
+    );
+    await platform.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual([false]);
+    expect(capture.capturing).toBe(false);
+    expect(mic.tracks[0]!.stopped).toBe(true);
+    expect(contexts[0]!.closed).toBe(true);
   });
 });

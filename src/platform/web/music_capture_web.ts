@@ -3,9 +3,10 @@
  *
  * "start" opens the microphone (`getUserMedia`); "startRecord" asks for a tab or screen stream with its
  * audio (`getDisplayMedia`), since a page cannot reach the phone's own playback, and reports that
- * capturing stopped where that is not offered. While capturing, an `AnalyserNode` measures the
- * signal and a "response" call with the level goes to the app every report interval; "notify" tells
- * the app when capturing starts and stops.
+ * capturing stopped where that is not offered. While capturing, a level meter on the audio thread
+ * (an `AudioWorkletNode`) measures every sample of the signal, and a "response" call with the level
+ * of each report interval goes to the app as that interval ends; "notify" tells the app when
+ * capturing starts and stops.
  */
 import type { BinaryMessenger } from '../../core/platform_channel/binary_messenger';
 import { Float64 } from '../../core/platform_channel/standard_codec';
@@ -15,23 +16,23 @@ import {
   MUSIC_CHANNEL,
   MethodChannelTarvellinMusic,
 } from '../../core/tarvellin_music/method_channel_tarvellin_music';
-
-/** The level of a full-scale signal's RMS; a loud song gives about 1 to 2. */
-const LEVEL_SCALE = 4;
+import { LEVEL_METER_PROCESSOR } from './level_windows';
+import type { LevelMeterOptions } from './level_worklet';
+import levelWorkletUrl from './level_worklet?worker&url';
 
 export interface CaptureStream {
   getTracks(): { kind: string; stop(): void; addEventListener(type: 'ended', listener: () => void): void }[];
   getAudioTracks(): unknown[];
 }
 
-export interface CaptureAnalyser {
-  fftSize: number;
-  getFloatTimeDomainData(array: Float32Array<ArrayBuffer>): void;
-}
-
+/** The audio processing of one capture session. */
 export interface CaptureAudioContext {
-  createMediaStreamSource(stream: never): { connect(node: never): unknown };
-  createAnalyser(): CaptureAnalyser;
+  /**
+   * Starts measuring the stream's audio: `onLevel` gets the level (`levelOf`) of every `windowMs` of
+   * it, over all of its samples, as each window ends. Rejects where the browser cannot measure.
+   */
+  measure(stream: CaptureStream, windowMs: number, onLevel: (level: number) => void): Promise<void>;
+  /** Ends the measuring and frees the audio resources. */
   close(): Promise<void>;
 }
 
@@ -40,8 +41,33 @@ export interface WebMusicCaptureDeps {
   /** Absent where the browser offers no screen capture. */
   getDisplayMedia?: (constraints: { audio: true }) => Promise<CaptureStream>;
   createAudioContext(): CaptureAudioContext;
-  /** How often a level report goes to the app, in ms. */
+  /** How often a level report goes to the app, in ms: the length of the windows measured. */
   reportIntervalMs?: number;
+}
+
+/** An audio context whose level meter is the capture's audio worklet. */
+function browserAudioContext(): CaptureAudioContext {
+  const context = new AudioContext();
+  return {
+    async measure(stream, windowMs, onLevel) {
+      await context.audioWorklet.addModule(levelWorkletUrl);
+      const options: LevelMeterOptions = { windowMs };
+      const meter = new AudioWorkletNode(context, LEVEL_METER_PROCESSOR, {
+        numberOfInputs: 1,
+        numberOfOutputs: 0,
+        // One channel: the browser mixes a stereo stream down before the meter sees it.
+        channelCount: 1,
+        channelCountMode: 'explicit',
+        channelInterpretation: 'speakers',
+        processorOptions: options,
+      });
+      meter.port.onmessage = (event: MessageEvent<unknown>) => {
+        if (typeof event.data === 'number') onLevel(event.data);
+      };
+      context.createMediaStreamSource(stream as unknown as MediaStream).connect(meter);
+    },
+    close: () => context.close(),
+  };
 }
 
 /** The deps of the real browser. */
@@ -51,21 +77,15 @@ export function browserCaptureDeps(): WebMusicCaptureDeps {
     getUserMedia: (c) => media.getUserMedia(c),
     getDisplayMedia:
       typeof media?.getDisplayMedia === 'function' ? (c) => media.getDisplayMedia(c) : undefined,
-    createAudioContext: () => new AudioContext() as unknown as CaptureAudioContext,
+    createAudioContext: browserAudioContext,
   };
-}
-
-/** The RMS of the samples times the level scale. */
-export function levelOf(samples: Float32Array): number {
-  let sum = 0;
-  for (const s of samples) sum += s * s;
-  return samples.length === 0 ? 0 : Math.sqrt(sum / samples.length) * LEVEL_SCALE;
 }
 
 interface Session {
   stream: CaptureStream;
   context: CaptureAudioContext;
-  timer: ReturnType<typeof setInterval>;
+  /** True once the app was told that capturing started. */
+  started: boolean;
 }
 
 export class WebMusicCapture {
@@ -92,7 +112,7 @@ export class WebMusicCapture {
 
   /** True while a stream is being measured. */
   get capturing(): boolean {
-    return this.session !== undefined;
+    return this.session?.started === true;
   }
 
   private async begin(open: () => Promise<CaptureStream>): Promise<void> {
@@ -115,33 +135,42 @@ export class WebMusicCapture {
       this.notify(false);
       return;
     }
-    const context = this.deps.createAudioContext();
-    const analyser = context.createAnalyser();
-    analyser.fftSize = 1024;
-    context.createMediaStreamSource(stream as never).connect(analyser as never);
-    const samples = new Float32Array(analyser.fftSize);
-    const timer = setInterval(() => {
-      analyser.getFloatTimeDomainData(samples);
-      this.channel.invokeMethod('response', new Float64(levelOf(samples))).catch(() => undefined);
-    }, this.deps.reportIntervalMs ?? 50);
-    this.session = { stream, context, timer };
+    const session: Session = { stream, context: this.deps.createAudioContext(), started: false };
+    this.session = session;
     for (const track of stream.getTracks()) {
-      if (track.kind === 'audio') track.addEventListener('ended', () => this.end(false));
+      if (track.kind !== 'audio') continue;
+      track.addEventListener('ended', () => {
+        if (mine === this.generation) this.end(false);
+      });
     }
+    const report = (level: number) => {
+      if (mine === this.generation) {
+        this.channel.invokeMethod('response', new Float64(level)).catch(() => undefined);
+      }
+    };
+    try {
+      await session.context.measure(stream, this.deps.reportIntervalMs ?? 50, report);
+    } catch {
+      // A browser that cannot measure: capturing stopped, as for a refused microphone.
+      if (mine === this.generation) this.end(true);
+      return;
+    }
+    // A stop while the meter was being made has already released the session.
+    if (mine !== this.generation) return;
+    session.started = true;
     this.notify(true);
   }
 
-  /** Ends the session; reports the stop when one ran, or always with `report`. */
+  /** Ends the session; reports the stop when one had started, or always with `report`. */
   private end(report: boolean): void {
     this.generation += 1;
     const session = this.session;
     this.session = undefined;
     if (session) {
-      clearInterval(session.timer);
       for (const track of session.stream.getTracks()) track.stop();
       session.context.close().catch(() => undefined);
     }
-    if (session || report) this.notify(false);
+    if (session?.started || report) this.notify(false);
   }
 
   private notify(capturing: boolean): void {

@@ -13,19 +13,14 @@ export interface IconFile {
   fileName?: string;
 }
 
-/** Reads the picture file at a path that the image picker gave. */
+/** Reads the picture file at a path that the image picker gave, from the platform that wrote it. */
 export type IconFileReader = (path: string) => Promise<Blob>;
 
-/** Reads a picture at an address the web view can load (blob:, data: or the app's file URLs). */
-export const fetchIconFile: IconFileReader = async (path) => {
-  const reply = await fetch(path);
-  if (!reply.ok) throw new Error(`Cannot read the picture (${reply.status})`);
-  return reply.blob();
+let readIconFile: IconFileReader = async () => {
+  throw new Error('setUserIcon: no picture reader chosen');
 };
 
-let readIconFile: IconFileReader = fetchIconFile;
-
-/** Chooses how picture paths are read (start-up, for a platform whose paths fetch cannot load). */
+/** Chooses how picture paths are read (start-up: the image platform that made them). */
 export function provideIconFileReader(reader: IconFileReader): void {
   readIconFile = reader;
 }

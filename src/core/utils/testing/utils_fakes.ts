@@ -142,4 +142,10 @@ export class FakeImagePlatform implements ImagePlatform<Blob> {
     this.files.set(target, new Blob([`jpeg(${await source.text()})`], { type: 'image/jpeg' }));
     return target;
   }
+
+  async readFile(path: string): Promise<Blob> {
+    const file = this.files.get(path);
+    if (!file) throw new Error(`no file ${path}`);
+    return file;
+  }
 }
