@@ -16,7 +16,7 @@ import { asObject, BadRequest } from './json';
 // The home list serves a record four levels down (the envelope, the list of homes, the home, the
 // home's list), and the app reads the whole reply within its nesting limit.
 const SERVED_DEPTH = 4;
-export const MAX_RECORD_DEPTH = MAX_JSON_DEPTH - SERVED_DEPTH;
+const MAX_RECORD_DEPTH = MAX_JSON_DEPTH - SERVED_DEPTH;
 
 /**
  * The body as a record object, once `reader` (one of the app's record readers) accepts it; a bad
