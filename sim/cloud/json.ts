@@ -1,4 +1,4 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 
 /**
  * JSON as the stand-in cloud keeps it: numbers stay lossless-json numbers, so a real written as `35.0`
@@ -18,8 +18,68 @@ export function parseJson(text: string): Json {
   }
 }
 
+/** A list or object being written: its entries, and how far the writer has come. */
+interface OpenValue {
+  list: boolean;
+  entries: [string, unknown][];
+  at: number;
+  written: number;
+}
+
+/**
+ * Writes JSON as `stringify` does, without recursion: a record stored by another client, however deep,
+ * is written whole instead of running out of stack.
+ */
 export function writeJson(value: unknown): string {
-  return stringify(value) ?? 'null';
+  const out: string[] = [];
+  const open: OpenValue[] = [];
+  // Writes a value with no entries, or opens one; false for a value that JSON cannot hold.
+  const put = (v: unknown): boolean => {
+    if (v === undefined || typeof v === 'function' || typeof v === 'symbol') return false;
+    if (typeof v !== 'object' || v === null || isLosslessNumber(v) || v instanceof Date) {
+      out.push(typeof v === 'bigint' || isLosslessNumber(v) ? String(v) : JSON.stringify(v));
+      return true;
+    }
+    if (v instanceof Boolean || v instanceof Number || v instanceof String) {
+      out.push(JSON.stringify(v));
+      return true;
+    }
+    if (Array.isArray(v)) {
+      out.push('[');
+      open.push({
+        list: true,
+        entries: v.map((item, i): [string, unknown] => [String(i), item]),
+        at: 0,
+        written: 0,
+      });
+      return true;
+    }
+    const withToJson = v as { toJSON?: () => unknown };
+    if (typeof withToJson.toJSON === 'function') return put(withToJson.toJSON());
+    out.push('{');
+    open.push({ list: false, entries: Object.entries(v), at: 0, written: 0 });
+    return true;
+  };
+  if (!put(value)) return 'null';
+  for (let top = open.at(-1); top !== undefined; top = open.at(-1)) {
+    if (top.at === top.entries.length) {
+      out.push(top.list ? ']' : '}');
+      open.pop();
+      continue;
+    }
+    const [key, item] = top.entries[top.at++]!;
+    const mark = out.length;
+    out.push(top.written > 0 ? ',' : '');
+    if (!top.list) out.push(JSON.stringify(key), ':');
+    top.written++;
+    if (put(item)) continue;
+    if (top.list) out.push('null');
+    else {
+      out.length = mark;
+      top.written--;
+    }
+  }
+  return out.join('');
 }
 
 /** A real number written with its fraction, as the records' writers do. */

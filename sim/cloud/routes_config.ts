@@ -1,6 +1,8 @@
 /** Configuration, product catalogue, colour palettes and help documents. */
+import { MusicColorInfo } from '../../src/core/http/api_model/music_color_info';
 import type { JsonObject } from './json';
-import { asObject, BadRequest, optStr, strList } from './json';
+import { BadRequest, optStr, strList } from './json';
+import { checkedRecord } from './records';
 import type { Route } from './route';
 import { q } from './route';
 import { faqDocsFor, productJson, seedConfigJson } from './seed';
@@ -38,7 +40,7 @@ export const configRoutes: Route[] = [
     path: '/config/musicColorUpsert/',
     auth: true,
     async handle(ctx) {
-      const body = asObject(await ctx.json(), 'body');
+      const body = checkedRecord(await ctx.json(), 'palette', MusicColorInfo.fromJson);
       const colorList = strList(body, 'colorList');
       if (!colorList.every((c) => COLOUR.test(c)))
         throw new BadRequest('colours must be ten hexadecimal digits');

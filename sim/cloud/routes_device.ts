@@ -1,7 +1,9 @@
 /** Device, gateway, group and cloud-status endpoints. */
+import { Device } from '../../src/core/http/api_model/device';
 import type { Json, JsonObject } from './json';
 import { asObject, BadRequest, int, isObject, str, strList } from './json';
 import { refuse } from './errors';
+import { checkedRecord } from './records';
 import type { Route, RouteContext } from './route';
 import { q } from './route';
 import type { Room } from './state';
@@ -28,17 +30,12 @@ function gatewayOf(ctx: RouteContext, gatewayId: string): JsonObject {
   throw refuse.gatewayNotExist();
 }
 
-/** Checks the keys the app's device reader requires, so a stored device never breaks a home. */
-function checkDevice(d: JsonObject): void {
-  for (const key of ['deviceId', 'deviceType', 'mac', 'devKey', 'roomId']) str(d, key);
-  for (const key of ['productVer', 'productId', 'companyId', 'chipType']) int(d, key);
-  address(str(d, 'address'), 'address');
-  if (typeof d.gateway !== 'boolean') throw new BadRequest('"gateway" must be a boolean');
-  strList(d, 'name', true);
-  strList(d, 'groupAddress', true);
-  strList(d, 'capabilities', true);
-  if (d.additionData !== undefined && d.additionData !== null) asObject(d.additionData, 'additionData');
-  if (d.gatewayInfo !== undefined && d.gatewayInfo !== null) asObject(d.gatewayInfo, 'gatewayInfo');
+/** The device as the app's reader takes it, so a stored device never breaks a home. */
+function checkedDevice(body: Json): JsonObject {
+  const device = checkedRecord(body, 'device', Device.fromJson);
+  // Stricter than the reader: the cloud keeps one node per address, compared as plain digits.
+  address(str(device, 'address'), 'address');
+  return device;
 }
 
 function setMembership(ctx: RouteContext, body: Json, member: boolean): string[] {
@@ -92,8 +89,7 @@ export const deviceRoutes: Route[] = [
     path: '/device/addDevice/',
     auth: true,
     async handle(ctx) {
-      const device = asObject(await ctx.json(), 'body');
-      checkDevice(device);
+      const device = checkedDevice(await ctx.json());
       const room = ctx.state.roomFor(ctx.account, device.roomId as string);
       let deviceId = device.deviceId as string;
       const index = room.devices.findIndex((d) => d.deviceId === deviceId);
@@ -133,8 +129,10 @@ export const deviceRoutes: Route[] = [
     async handle(ctx) {
       const body = asObject(await ctx.json(), 'body');
       const { device } = deviceOf(ctx, str(body, 'deviceId'));
-      device.name = strList(body, 'name');
-      device.productVer = int(body, 'productVer');
+      // The whole change is checked, as the device it makes, before any of it is written.
+      const change = { name: strList(body, 'name'), productVer: int(body, 'productVer') };
+      checkedDevice({ ...device, ...change });
+      Object.assign(device, change);
       return true;
     },
   },

@@ -1,23 +1,23 @@
 /** Automation and user-scene endpoints. */
-import type { JsonObject } from './json';
-import { asObject, bool, int, objList, str, strList } from './json';
+import { EventItem } from '../../src/core/http/api_model/event_item';
+import { SelfSceneInfo } from '../../src/core/http/api_model/self_scene_info';
+import type { Json, JsonObject } from './json';
+import { str } from './json';
 import { refuse } from './errors';
+import { checkedRecord } from './records';
 import type { Route, RouteContext } from './route';
 import { q } from './route';
 import type { Room } from './state';
 
-function checkEvent(e: JsonObject): void {
-  int(e, 'eid');
-  for (const key of ['roomId', 'eventId', 'eventName']) str(e, key);
-  bool(e, 'isEnable');
-  int(e, 'eventNotifyId');
-  if (e.loopCMDList !== undefined && e.loopCMDList !== null) objList(e, 'loopCMDList');
+function checkedEvent(body: Json): JsonObject {
+  return checkedRecord(body, 'event', EventItem.fromJson);
 }
 
-function checkScene(s: JsonObject): void {
-  for (const key of ['selfSceneId', 'sceneName', 'sceneId', 'roomId']) str(s, key);
-  for (const key of ['speed', 'brightness', 'sceneNotifyId']) int(s, key);
-  strList(s, 'deviceIds');
+function checkedScene(body: Json): JsonObject {
+  const scene = checkedRecord(body, 'scene', SelfSceneInfo.fromJson);
+  // The app's reader skips the home; the cloud needs it to file the scene.
+  str(scene, 'roomId');
+  return scene;
 }
 
 function findIn<T extends 'events' | 'scenes'>(
@@ -39,8 +39,7 @@ export const eventRoutes: Route[] = [
     path: '/event/createEvent/',
     auth: true,
     async handle(ctx) {
-      const event = asObject(await ctx.json(), 'body');
-      checkEvent(event);
+      const event = checkedEvent(await ctx.json());
       const room = ctx.state.roomFor(ctx.account, event.roomId as string);
       const eventId = ctx.state.newId('evt');
       const eventNotifyId = room.nextEventNotifyId++;
@@ -53,8 +52,7 @@ export const eventRoutes: Route[] = [
     path: '/event/updateEvent/',
     auth: true,
     async handle(ctx) {
-      const event = asObject(await ctx.json(), 'body');
-      checkEvent(event);
+      const event = checkedEvent(await ctx.json());
       const room = ctx.state.roomFor(ctx.account, event.roomId as string);
       const at = room.events.findIndex((e) => e.eventId === event.eventId);
       if (at < 0) throw refuse.notFound('event');
@@ -92,8 +90,7 @@ export const sceneRoutes: Route[] = [
     path: '/scene/addScene/',
     auth: true,
     async handle(ctx) {
-      const scene = asObject(await ctx.json(), 'body');
-      checkScene(scene);
+      const scene = checkedScene(await ctx.json());
       const room = ctx.state.roomFor(ctx.account, scene.roomId as string);
       const selfSceneId = ctx.state.newId('scn');
       const sceneNotifyId = room.nextSceneNotifyId++;
@@ -106,8 +103,7 @@ export const sceneRoutes: Route[] = [
     path: '/scene/updateScene/',
     auth: true,
     async handle(ctx) {
-      const scene = asObject(await ctx.json(), 'body');
-      checkScene(scene);
+      const scene = checkedScene(await ctx.json());
       const found = findIn(ctx, 'scenes', 'selfSceneId', scene.selfSceneId as string);
       if (found === null) throw refuse.notFound('scene');
       const at = found.room.scenes.indexOf(found.item);

@@ -5,7 +5,7 @@
 import { request } from 'node:http';
 
 export interface DownloadLimits {
-  /** The whole download, in ms. */
+  /** The whole download, in ms from its start, however the bytes are paced. */
   timeoutMs?: number;
   /** The largest file taken. */
   maxBytes?: number;
@@ -16,7 +16,10 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
-/** The file's bytes; fails for another scheme or host, a reply other than 200, a file too large, or no reply in time. */
+/**
+ * The file's bytes; fails for another scheme or host, a reply other than 200, a file too large, or a
+ * file not whole within the time limit.
+ */
 export function downloadFirmware(
   address: string,
   { timeoutMs = 10_000, maxBytes = 1024 * 1024 }: DownloadLimits = {},
@@ -30,11 +33,19 @@ export function downloadFirmware(
   if (url.protocol !== 'http:' || !isLoopback(url.hostname)) {
     return Promise.reject(new Error(`only plain HTTP on loopback is fetched, not ${address}`));
   }
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'GET', timeout: timeoutMs }, (res) => {
+  return new Promise<Uint8Array>((resolve, reject) => {
+    const succeed = (bytes: Uint8Array) => {
+      clearTimeout(timer);
+      resolve(bytes);
+    };
+    const fail = (e: Error) => {
+      clearTimeout(timer);
+      reject(e);
+    };
+    const req = request(url, { method: 'GET' }, (res) => {
       if (res.statusCode !== 200) {
         res.resume();
-        reject(new Error(`${address} answered ${res.statusCode}`));
+        fail(new Error(`${address} answered ${res.statusCode}`));
         return;
       }
       const chunks: Buffer[] = [];
@@ -45,16 +56,21 @@ export function downloadFirmware(
           chunks.push(chunk);
           return;
         }
-        reject(new Error(`${address} is larger than ${maxBytes} bytes`));
+        fail(new Error(`${address} is larger than ${maxBytes} bytes`));
         res.destroy();
       });
-      // After a refusal above the promise is settled already, and these change nothing.
-      res.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-      res.on('error', reject);
-      res.on('close', () => reject(new Error(`${address} was cut short`)));
+      // After a refusal the promise is settled already, and these change nothing.
+      res.on('end', () => succeed(new Uint8Array(Buffer.concat(chunks))));
+      res.on('error', fail);
+      res.on('close', () => fail(new Error(`${address} was cut short`)));
     });
-    req.on('timeout', () => req.destroy(new Error(`${address} did not answer in ${timeoutMs} ms`)));
-    req.on('error', reject);
+    // One limit for the whole download from its start: a server that trickles its bytes is cut off
+    // all the same.
+    const timer = setTimeout(() => {
+      fail(new Error(`${address} was not fetched in ${timeoutMs} ms`));
+      req.destroy();
+    }, timeoutMs);
+    req.on('error', fail);
     req.end();
   });
 }

@@ -31,6 +31,15 @@ type KindValue = {
   listOrNull: JsonValue[];
 };
 
+/** How a reply is read. */
+export interface ReplyOptions {
+  /**
+   * Reads on past values nested too deeply (see `ParseOptions.keepTooDeep`): for a reader that leaves
+   * out the records holding them. Otherwise such a reply fails as unparseable.
+   */
+  keepTooDeep?: boolean;
+}
+
 /** Query parameters, sent in the order given. */
 export type QueryMap = Record<string, string | number>;
 
@@ -197,9 +206,12 @@ export class BaseApi {
     kind: K,
     parse: (v: KindValue[K]) => T,
     query?: QueryMap,
+    options: ReplyOptions = {},
   ): Promise<T> {
-    return this.request({ method: 'GET', url: path, params: query }, (p) =>
-      parse(checkKind(p, kind, 'payload')),
+    return this.request(
+      { method: 'GET', url: path, params: query },
+      (p) => parse(checkKind(p, kind, 'payload')),
+      options,
     );
   }
 
@@ -236,6 +248,7 @@ export class BaseApi {
   private async request<T>(
     config: AxiosRequestConfig,
     read: (payload: JsonValue | undefined) => T,
+    options: ReplyOptions = {},
   ): Promise<T> {
     const abort = new AbortController();
     let timedOut = false;
@@ -251,7 +264,7 @@ export class BaseApi {
         signal: abort.signal,
         paramsSerializer: { serialize: serializeQuery },
       });
-      return respObject(reply.status, reply.data, read);
+      return respObject(reply.status, reply.data, read, options);
     } catch (e) {
       throw handleException(e, timedOut);
     } finally {
@@ -274,9 +287,14 @@ function postConfig(path: string, body: PostBody): AxiosRequestConfig {
 }
 
 /** Decodes the envelope of a reply that passed status validation. */
-function respObject<T>(status: number, text: unknown, read: (payload: JsonValue | undefined) => T): T {
+function respObject<T>(
+  status: number,
+  text: unknown,
+  read: (payload: JsonValue | undefined) => T,
+  options: ReplyOptions,
+): T {
   if (status !== 200) throw handleError(status);
-  const body = asObject(parseJson(asString(text, 'the reply body')), 'the reply body');
+  const body = asObject(parseJson(asString(text, 'the reply body'), options), 'the reply body');
   const code = asInt(body.get('code'), '"code"');
   if (code !== 0) throw new CloudApiException(code, asString(body.get('message'), '"message"'));
   return read(body.get('payload'));

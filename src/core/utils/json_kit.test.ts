@@ -2,16 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { Exception } from '../exception';
 import {
   FormatException,
+  type JsonObject,
   JsonSyntaxException,
   JsonTypeException,
   LosslessNumber,
   asObject,
+  holdsTooDeep,
   isJsonInteger,
   jsonObject,
   jsonReal,
+  nestsDeeperThan,
   optionalBool,
   optionalInt,
   optionalObjectList,
+  optionalReadableObjectList,
   optionalReal,
   optionalString,
   optionalStringList,
@@ -29,6 +33,12 @@ import {
   stringifyJson,
   toJsonValue,
 } from './json_kit';
+
+function selfHolding(): unknown[] {
+  const list: unknown[] = [];
+  list.push(list);
+  return list;
+}
 
 describe('parseJson', () => {
   it.each([
@@ -95,6 +105,46 @@ describe('parseJson', () => {
     expect(caught).toBeInstanceOf(Exception);
   });
 
+  describe('reading on past a value nested too deeply', () => {
+    const deep = (levels: number, inner = '0') =>
+      '[{"k":'.repeat(levels / 2) + inner + '}]'.repeat(levels / 2);
+    const keep = { keepTooDeep: true };
+
+    it('marks the value and what holds it, and nothing beside it', () => {
+      const list = parseJson(`[{"id":1,"v":${deep(600)}},{"id":2,"v":${deep(10)}},{"id":3,"v":1}]`, keep);
+      const [bad, fine, plain] = list as JsonObject[];
+      expect([list, bad, fine, plain].map(holdsTooDeep)).toEqual([true, true, false, false]);
+      expect(readInt(plain!, 'v')).toBe(1);
+      expect(stringifyJson(fine)).toBe(`{"id":2,"v":${deep(10)}}`);
+      expect(() => stringifyJson(bad)).toThrow('JSON nested too deeply to write');
+      expect(() => toJsonValue(bad)).toThrow('JSON nested too deeply to write');
+      // The value stands at level 513 (255 lists from level 3, each in an object), and no reader takes it.
+      let at: unknown = bad!.get('v');
+      let lists = 0;
+      for (; Array.isArray(at); lists++) at = asObject(at[0]).get('k');
+      expect(lists).toBe(255);
+      expect(holdsTooDeep(at)).toBe(true);
+      expect(() => asObject(at)).toThrow('Expected an object for the value, found a value nested too deeply');
+    });
+
+    it('reads a million levels without running out of stack', () => {
+      const value = parseJson(`{"a":${'['.repeat(1_000_000)}${']'.repeat(1_000_000)},"b":2}`, keep);
+      expect(holdsTooDeep(value)).toBe(true);
+      expect(readInt(value as JsonObject, 'b')).toBe(2);
+    });
+
+    it.each([
+      ['a missing bracket', deep(600).slice(0, -1)],
+      ['a stray comma', deep(600).replace('0}', '0,}')],
+      ['a key without quotes', deep(600).replace('{"k":0', '{k:0')],
+      ['a bad number', deep(600, '01')],
+      ['a broken text', deep(600, '"\\x"')],
+      ['text after the value', `${deep(600)} x`],
+    ])('still refuses %s inside it', (_name, text) => {
+      expect(() => parseJson(text, keep)).toThrow(JsonSyntaxException);
+    });
+  });
+
   it('refuses non-object text where an object is required with a type exception', () => {
     expect(() => parseJsonObject('[1]')).toThrow(JsonTypeException);
   });
@@ -158,6 +208,18 @@ describe('stringifyJson', () => {
     });
   });
 
+  it.each<[string, number, unknown, boolean]>([
+    ['a number', 0, 5, false],
+    ['an empty list', 1, [], false],
+    ['an empty list', 0, [], true],
+    ['plain objects and maps', 3, { a: new Map([['b', [1]]]) }, false],
+    ['plain objects and maps', 2, { a: new Map([['b', [1]]]) }, true],
+    ['a record, as the writer counts it', 2, [{ toJson: () => ({ x: 1 }) }], true],
+    ['a list that holds itself', 100, selfHolding(), true],
+  ])('tells whether %s nests deeper than %d levels', (_name, levels, value, deeper) => {
+    expect(nestsDeeperThan(value, levels)).toBe(deeper);
+  });
+
   it('turns plain values into JSON values with maps', () => {
     const value = toJsonValue({ a: [1, { b: 2n }], c: undefined });
     expect(value).toBeInstanceOf(Map);
@@ -218,6 +280,51 @@ describe('field readers', () => {
     ['null object list', (o) => optionalObjectList(o, 'nul', () => 1), []],
   ])('gives the default for %s', (_name, read, expected) => {
     expect(read(obj)).toEqual(expected);
+  });
+
+  it('leaves out of a list each element that its reader refuses or that nests too deeply', () => {
+    const home = parseJsonObject(
+      '{"items":[{"v":1},{"v":"two"},3,{"v":4,"deep":' + '['.repeat(600) + ']'.repeat(600) + '},{"v":5}]}',
+      { keepTooDeep: true },
+    );
+    const refused: string[] = [];
+    const kept = optionalReadableObjectList(
+      home,
+      'items',
+      (o) => readInt(o, 'v'),
+      (element, reason) =>
+        refused.push(`${stringifyJson(holdsTooDeep(element) ? null : element)}: ${reason.message}`),
+    );
+    expect(kept).toEqual([1, 5]);
+    expect(refused).toEqual([
+      '{"v":"two"}: Expected an integer for "v", found a text',
+      '3: Expected an object for "items"[2], found an integer',
+      'null: JSON nested too deeply in "items"[3]',
+    ]);
+    expect(
+      optionalReadableObjectList(
+        obj,
+        'none',
+        () => 1,
+        () => {},
+      ),
+    ).toEqual([]);
+    expect(() =>
+      optionalReadableObjectList(
+        obj,
+        'text',
+        () => 1,
+        () => {},
+      ),
+    ).toThrow(JsonTypeException);
+  });
+
+  it('lets an error of a reader pass the list', () => {
+    const list = parseJsonObject('{"items":[{}]}');
+    const broken = () => {
+      throw new RangeError('broken reader');
+    };
+    expect(() => optionalReadableObjectList(list, 'items', broken, () => {})).toThrow(RangeError);
   });
 
   it('reads plain numbers built in code by their integral value', () => {

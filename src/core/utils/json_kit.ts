@@ -44,10 +44,38 @@ export class JsonTypeException extends Exception {}
 // ---------------------------------------------------------------------------------------------------
 // Decoding
 
-// Deeper nesting than this is no record of ours; refuse it instead of exhausting the stack. The
-// reader, the writer and `toJsonValue` share it: each array, object or record counts one level.
-const MAX_DEPTH = 512;
+/**
+ * Deeper nesting than this is no record of ours; it is refused instead of exhausting the stack. The
+ * reader, the writer and `toJsonValue` share it: each array, object or record counts one level.
+ */
+export const MAX_JSON_DEPTH = 512;
+const MAX_DEPTH = MAX_JSON_DEPTH;
+const TOO_DEEP = 'JSON nested too deeply';
 const TOO_DEEP_TO_WRITE = 'JSON nested too deeply to write';
+
+/** Stands for a value nested too deeply that `parseJson` read past; no reader or writer takes it. */
+class TooDeepValue {}
+const tooDeepValue: unknown = Object.freeze(new TooDeepValue());
+/** The lists and objects that hold such a value, at any depth. */
+const tooDeepHolders = new WeakSet<object>();
+
+/**
+ * True for a value that `parseJson` read past with `keepTooDeep`, and for every list and object that
+ * holds one at any depth.
+ */
+export function holdsTooDeep(value: unknown): boolean {
+  return value === tooDeepValue || (typeof value === 'object' && value !== null && tooDeepHolders.has(value));
+}
+
+/** How `parseJson` reads. */
+export interface ParseOptions {
+  /**
+   * Reads on past a value nested deeper than `MAX_JSON_DEPTH` instead of failing: the value becomes
+   * one that no reader accepts, and `holdsTooDeep` is true for it and for everything around it, so
+   * that a reader of many records can leave out the one that holds it.
+   */
+  keepTooDeep?: boolean;
+}
 
 const C_QUOTE = 0x22;
 const C_BACKSLASH = 0x5c;
@@ -86,8 +114,13 @@ function exactNumber(text: string): LosslessNumber {
 class Decoder {
   private i = 0;
   private depth = 0;
+  /** How many values nested too deeply have been read past so far. */
+  private tooDeepCount = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly keepTooDeep: boolean,
+  ) {}
 
   decode(): JsonValue {
     this.skipWhitespace();
@@ -115,8 +148,10 @@ class Decoder {
   private value(): JsonValue {
     const c = this.text.charCodeAt(this.i);
     if (c === C_QUOTE) return this.string();
-    if (c === C_OPEN_BRACE) return this.object();
-    if (c === C_OPEN_BRACKET) return this.array();
+    if (c === C_OPEN_BRACE || c === C_OPEN_BRACKET) {
+      if (this.depth >= MAX_DEPTH) return this.tooDeep();
+      return c === C_OPEN_BRACE ? this.object() : this.array();
+    }
     if (c === C_MINUS || (c >= C_0 && c <= C_9)) return this.number();
     if (this.text.startsWith('true', this.i)) return this.literal(4, true);
     if (this.text.startsWith('false', this.i)) return this.literal(5, false);
@@ -129,12 +164,72 @@ class Decoder {
     return value;
   }
 
-  private enter(): void {
-    if (++this.depth > MAX_DEPTH) this.fail('JSON nested too deeply');
+  /** A list or object one level past the limit: refused, or read past without recursion. */
+  private tooDeep(): JsonValue {
+    if (!this.keepTooDeep) this.fail(TOO_DEEP);
+    this.skipNested();
+    this.tooDeepCount++;
+    return tooDeepValue as JsonValue;
+  }
+
+  /** Checks the list or object at the cursor as strictly as the reader would, keeping nothing. */
+  private skipNested(): void {
+    const t = this.text;
+    // The closing character of each open list or object, innermost last.
+    const open: number[] = [];
+    for (;;) {
+      // At a value.
+      this.skipWhitespace();
+      const c = t.charCodeAt(this.i);
+      if (c === C_OPEN_BRACE || c === C_OPEN_BRACKET) {
+        const close = c === C_OPEN_BRACE ? C_CLOSE_BRACE : C_CLOSE_BRACKET;
+        this.i++;
+        this.skipWhitespace();
+        if (t.charCodeAt(this.i) === close) this.i++;
+        else {
+          open.push(close);
+          if (close === C_CLOSE_BRACE) this.skipKey();
+          continue;
+        }
+      } else this.value();
+      // After a value: close what ends here, then go on to the next value.
+      for (;;) {
+        const close = open.at(-1);
+        if (close === undefined) return;
+        this.skipWhitespace();
+        const d = t.charCodeAt(this.i);
+        if (d === close) {
+          this.i++;
+          open.pop();
+          continue;
+        }
+        if (d !== C_COMMA) this.fail(close === C_CLOSE_BRACE ? "Expected ',' or '}'" : "Expected ',' or ']'");
+        this.i++;
+        this.skipWhitespace();
+        if (close === C_CLOSE_BRACE) this.skipKey();
+        break;
+      }
+    }
+  }
+
+  private skipKey(): void {
+    if (this.text.charCodeAt(this.i) !== C_QUOTE) this.fail('Expected an object key');
+    this.string();
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.i) !== C_COLON) this.fail("Expected ':'");
+    this.i++;
+  }
+
+  /** Remembers `container` as holding a value nested too deeply when one was read past inside it. */
+  private leave<T extends object>(container: T, tooDeepBefore: number): T {
+    this.depth--;
+    if (this.tooDeepCount !== tooDeepBefore) tooDeepHolders.add(container);
+    return container;
   }
 
   private object(): JsonObject {
-    this.enter();
+    this.depth++;
+    const tooDeepBefore = this.tooDeepCount;
     this.i++;
     const result: JsonObject = new Map();
     this.skipWhitespace();
@@ -162,12 +257,12 @@ class Decoder {
       this.i--;
       this.fail("Expected ',' or '}'");
     }
-    this.depth--;
-    return result;
+    return this.leave(result, tooDeepBefore);
   }
 
   private array(): JsonArray {
-    this.enter();
+    this.depth++;
+    const tooDeepBefore = this.tooDeepCount;
     this.i++;
     const result: JsonArray = [];
     this.skipWhitespace();
@@ -189,8 +284,7 @@ class Decoder {
       this.i--;
       this.fail("Expected ',' or ']'");
     }
-    this.depth--;
-    return result;
+    return this.leave(result, tooDeepBefore);
   }
 
   private string(): string {
@@ -284,13 +378,13 @@ class Decoder {
 }
 
 /** Decodes JSON text, keeping integers apart from reals and object keys in text order. */
-export function parseJson(text: string): JsonValue {
-  return new Decoder(text).decode();
+export function parseJson(text: string, options: ParseOptions = {}): JsonValue {
+  return new Decoder(text, options.keepTooDeep === true).decode();
 }
 
 /** Decodes JSON text that must hold an object (a stored record, a reply body). */
-export function parseJsonObject(text: string): JsonObject {
-  return asObject(parseJson(text), 'the JSON text');
+export function parseJsonObject(text: string, options: ParseOptions = {}): JsonObject {
+  return asObject(parseJson(text, options), 'the JSON text');
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -328,7 +422,7 @@ function encode(value: unknown, out: string[], depth: number): boolean {
     out.push(value.value);
     return true;
   }
-  if (depth >= MAX_DEPTH) throw new JsonTypeException(TOO_DEEP_TO_WRITE);
+  if (depth >= MAX_DEPTH || value === tooDeepValue) throw new JsonTypeException(TOO_DEEP_TO_WRITE);
   const obj = value as object;
   if (Array.isArray(obj)) {
     out.push('[');
@@ -398,7 +492,7 @@ function toJsonAt(value: unknown, depth: number): JsonValue {
       throw new JsonTypeException(`Cannot turn ${typeof value} into JSON`);
   }
   if (isLosslessNumber(value)) return value;
-  if (depth >= MAX_DEPTH) throw new JsonTypeException(TOO_DEEP_TO_WRITE);
+  if (depth >= MAX_DEPTH || value === tooDeepValue) throw new JsonTypeException(TOO_DEEP_TO_WRITE);
   if (Array.isArray(value)) return value.map((item) => toJsonAt(item, depth + 1));
   if (isWritable(value)) return toJsonAt(value.toJson(), depth + 1);
   const entries: Iterable<[unknown, unknown]> = value instanceof Map ? value : Object.entries(value);
@@ -406,6 +500,28 @@ function toJsonAt(value: unknown, depth: number): JsonValue {
   for (const [key, item] of entries)
     if (item !== undefined) result.set(String(key), toJsonAt(item, depth + 1));
   return result;
+}
+
+/**
+ * Whether a value (as `toJsonValue` takes it) nests more than `levels` lists, objects and records deep,
+ * counted as the reader and the writer count them. It looks no deeper than one level past `levels`.
+ */
+export function nestsDeeperThan(value: unknown, levels: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, above] = next;
+    if (typeof item !== 'object' || item === null || isLosslessNumber(item)) continue;
+    if (item === tooDeepValue || above >= levels) return true;
+    const inner: Iterable<unknown> = Array.isArray(item)
+      ? item
+      : isWritable(item)
+        ? [item.toJson()]
+        : item instanceof Map
+          ? item.values()
+          : Object.values(item);
+    for (const child of inner) pending.push([child, above + 1]);
+  }
+  return false;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -429,6 +545,7 @@ export function isJsonNumber(value: unknown): boolean {
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
+  if (value === tooDeepValue) return 'a value nested too deeply';
   if (value === undefined) return 'nothing';
   if (isLosslessNumber(value)) return isIntegerText(value.value) ? 'an integer' : 'a real number';
   if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real number';
@@ -606,6 +723,32 @@ export function optionalStringList(obj: JsonObject, key: string): string[] {
 /** Optional list of objects read by `reader`; empty when absent or null. */
 export function optionalObjectList<T>(obj: JsonObject, key: string, reader: (o: JsonObject) => T): T[] {
   return present(obj, key) === undefined ? [] : readObjectList(obj, key, reader);
+}
+
+/**
+ * Optional list of objects read by `reader`, like `optionalObjectList`, except that an element the
+ * reader refuses (an exception, not an error), or one that holds a value nested too deeply, is left
+ * out and handed to `refused` with the reason.
+ */
+export function optionalReadableObjectList<T>(
+  obj: JsonObject,
+  key: string,
+  reader: (o: JsonObject) => T,
+  refused: (element: JsonValue, reason: Exception) => void,
+): T[] {
+  const list = optionalList(obj, key) ?? [];
+  const kept: T[] = [];
+  list.forEach((element, i) => {
+    const where = `${field(key)}[${i}]`;
+    try {
+      if (holdsTooDeep(element)) throw new JsonTypeException(`${TOO_DEEP} in ${where}`);
+      kept.push(reader(asObject(element, where)));
+    } catch (e) {
+      if (!(e instanceof Exception)) throw e;
+      refused(element, e);
+    }
+  });
+  return kept;
 }
 
 /** Optional object field read by `reader`; absent when absent or null. */

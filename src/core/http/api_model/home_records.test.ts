@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormatException, JsonTypeException, parseJsonObject, stringifyJson } from '../../utils/json_kit';
 import { Device } from './device';
 import {
@@ -16,6 +16,11 @@ import { GroupInfo } from './group_info';
 import { Provisioner } from './provisioner';
 import { RoomInfo } from './room_info';
 import { Role, RoomUser } from './room_user';
+
+/** A value nested `levels` lists and objects deep. */
+function deep(levels: number): string {
+  return '[{"k":'.repeat(levels / 2) + '0' + '}]'.repeat(levels / 2);
+}
 
 describe('RoomInfo', () => {
   it('reads a home with its parts, and a group takes the home id over its own', () => {
@@ -51,7 +56,6 @@ describe('RoomInfo', () => {
     ['a null name', { name: 'null' }, JsonTypeException],
     ['a number for netKey', { netKey: '16' }, JsonTypeException],
     ['an object for the device list', { devices: '{}' }, JsonTypeException],
-    ['a text inside the member list', { roomUsers: '["Ana"]' }, JsonTypeException],
     [
       'one device with a fraction for productId',
       { devices: `[${DEVICE.replace('"productId":101', '"productId":101.0')}]` },
@@ -64,6 +68,17 @@ describe('RoomInfo', () => {
     ],
   ])('fails the whole home for %s', (_name, changes, kind) => {
     expect(() => RoomInfo.fromJson(withFields(HOME, changes))).toThrow(kind);
+  });
+
+  it.each([
+    ['devices', `[${DEVICE}]`, `[${DEVICE.replace('"UUID"', `"deep":${deep(3000)},"UUID"`)}]`],
+    ['groupInfos', `[${GROUP}]`, `[${GROUP.replace('{', `{"deep":${deep(3000)},`)}]`],
+    ['provisioner', PROVISIONER, PROVISIONER.replace('{', `{"deep":${deep(3000)},`)],
+  ])('fails the whole home when its "%s" nest too deeply', (key, part, deeper) => {
+    const home = parseJsonObject(HOME.replace(`"${key}":${part}`, `"${key}":${deeper}`), {
+      keepTooDeep: true,
+    });
+    expect(() => RoomInfo.fromJson(home)).toThrow(`JSON nested too deeply in "${key}"`);
   });
 
   it('writes its keys in order with the provisioner in its mesh form', () => {
@@ -100,6 +115,89 @@ describe('RoomInfo', () => {
     const other = RoomInfo.fromJson(withFields(HOME, { roomId: '"r2"' }));
     expect(other.equals(home)).toBe(false);
     expect(home.equals(null)).toBe(false);
+  });
+});
+
+describe('RoomInfo leaving out what it cannot read', () => {
+  const EVENT =
+    '{"eid":0,"roomId":"r1","eventId":"e-good","isEnable":true,"eventName":"Wake","eventNotifyId":1,' +
+    '"timerEvent":{"eventData":"01020304","deviceCMDList":[{"deviceId":"d1","cmd":["0A0B"]}]}}';
+  const STEPS = '[{"type":"delay","idx":0,"values":{"time":500}}]';
+  const LOOP = `{"eid":4,"roomId":"r1","eventId":"e-loop","isEnable":false,"eventName":"Run","eventNotifyId":2,"loopCMDList":${STEPS}}`;
+  const SCENE =
+    '{"selfSceneId":"s-good","sceneName":"Calm","sceneId":"7","speed":50,"brightness":100,' +
+    '"sceneNotifyId":1,"deviceIds":["d1"]}';
+  const withId = (record: string, id: string) =>
+    record.replace(/"(eventId|selfSceneId)":"[^"]*"/, `"$1":"${id}"`);
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, 'eventInfos' | 'selfSceneInfos' | 'roomUsers', string, string]>([
+    [
+      'an automation whose chain trigger is true',
+      'eventInfos',
+      withId(EVENT, 'e-1').replace('"timerEvent"', '"chainReactEvent":true,"timerEvent"'),
+      'Home r1: left out the automation "e-1": Expected an object for "chainReactEvent", found a boolean',
+    ],
+    [
+      'an automation whose kind is 2^53+1',
+      'eventInfos',
+      withId(EVENT, 'e-2').replace('"eid":0', '"eid":9007199254740993'),
+      'Home r1: left out the automation "e-2": Integer out of range for "eid"',
+    ],
+    [
+      'a step without its type',
+      'eventInfos',
+      withId(LOOP, 'e-3').replace('"type":"delay",', ''),
+      'Home r1: left out the automation "e-3": Missing value for "type"',
+    ],
+    [
+      'a step nested 3,000 deep',
+      'eventInfos',
+      withId(LOOP, 'e-4').replace('{"time":500}', `{"time":${deep(3000)}}`),
+      'Home r1: left out the automation "e-4": JSON nested too deeply in "eventInfos"[1]',
+    ],
+    [
+      'a scene whose speed is 2^53+1',
+      'selfSceneInfos',
+      withId(SCENE, 's-1').replace('"speed":50', '"speed":9007199254740993'),
+      'Home r1: left out the user scene "s-1": Integer out of range for "speed"',
+    ],
+    [
+      'a member that is a text',
+      'roomUsers',
+      '"Ana"',
+      'Home r1: left out the member (no id): Expected an object for "roomUsers"[1], found a text',
+    ],
+    [
+      'a member whose name is a number',
+      'roomUsers',
+      ROOM_USER.replace('"userId":7', '"userId":8').replace('"Ana"', '5'),
+      'Home r1: left out the member 8: Expected a text for "userName", found an integer',
+    ],
+  ])('leaves out %s, keeps the rest of the home and logs it once', (_name, key, bad, line) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const lists = { roomUsers: [ROOM_USER], eventInfos: [EVENT, LOOP], selfSceneInfos: [SCENE] };
+    lists[key].splice(1, 0, bad);
+    const text = HOME.replace(
+      `"roomUsers":[${ROOM_USER}]`,
+      `"roomUsers":[${lists.roomUsers.join()}]`,
+    ).replace(
+      '"eventInfos":[],"selfSceneInfos":[]',
+      `"eventInfos":[${lists.eventInfos.join()}],"selfSceneInfos":[${lists.selfSceneInfos.join()}]`,
+    );
+    const home = parseJsonObject(text, { keepTooDeep: true });
+    const first = RoomInfo.fromJson(home);
+    const again = RoomInfo.fromJson(home);
+    for (const read of [first, again]) {
+      expect(read.eventInfos.map((e) => e.eventId)).toEqual(['e-good', 'e-loop']);
+      expect(read.selfSceneInfos.map((s) => s.selfSceneId)).toEqual(['s-good']);
+      expect(read.roomUsers.map((u) => u.userId)).toEqual([7]);
+      expect(read.devices.map((d) => d.deviceId)).toEqual(['d1']);
+      expect(read.groupInfos.map((g) => g.groupId)).toEqual(['g1']);
+      expect(read.netKey).toBe('000102030405060708090A0B0C0D0E0F');
+    }
+    expect(log.mock.calls).toEqual([[line]]);
   });
 });
 

@@ -1,7 +1,14 @@
+import type { Exception } from '../../exception';
 import {
   type JsonObject,
+  type JsonValue,
+  JsonTypeException,
+  holdsTooDeep,
+  isJsonObject,
+  isLosslessNumber,
   jsonObject,
   optionalObjectList,
+  optionalReadableObjectList,
   readRecord,
   readString,
 } from '../../utils/json_kit';
@@ -55,20 +62,44 @@ export class RoomInfo {
     this.selfSceneInfos = f.selfSceneInfos;
   }
 
-  /** Reads a home from the cloud's form; every group takes the home's "roomId". */
+  /**
+   * Reads a home from the cloud's form; every group takes the home's "roomId". A member, automation or
+   * user scene that its reader refuses is left out (and logged once); anything else the home needs
+   * fails the whole home.
+   */
   static fromJson(json: JsonObject): RoomInfo {
     const roomId = readString(json, 'roomId');
     const name = readString(json, 'name');
     const netKey = readString(json, 'netKey');
     const appKey = readString(json, 'appKey');
     const meshUUID = readString(json, 'meshUUID');
-    const roomUsers = optionalObjectList(json, 'roomUsers', RoomUser.fromJson);
+    // Groups stay all or nothing with the devices: the mesh hands out group addresses from the groups
+    // it is given, so a group left out here could have its address given to a new one.
+    for (const key of WHOLE_KEYS) {
+      if (holdsTooDeep(json.get(key))) throw new JsonTypeException(`JSON nested too deeply in "${key}"`);
+    }
+    const roomUsers = optionalReadableObjectList(
+      json,
+      'roomUsers',
+      RoomUser.fromJson,
+      leftOut(roomId, 'member', 'userId'),
+    );
     const provisioner = readRecord(json, 'provisioner', Provisioner.fromJson);
     const devices = optionalObjectList(json, 'devices', Device.fromJson);
     const groupInfos = optionalObjectList(json, 'groupInfos', GroupInfo.fromJson);
     for (const group of groupInfos) group.roomId = roomId;
-    const eventInfos = optionalObjectList(json, 'eventInfos', EventItem.fromJson);
-    const selfSceneInfos = optionalObjectList(json, 'selfSceneInfos', SelfSceneInfo.fromJson);
+    const eventInfos = optionalReadableObjectList(
+      json,
+      'eventInfos',
+      EventItem.fromJson,
+      leftOut(roomId, 'automation', 'eventId'),
+    );
+    const selfSceneInfos = optionalReadableObjectList(
+      json,
+      'selfSceneInfos',
+      SelfSceneInfo.fromJson,
+      leftOut(roomId, 'user scene', 'selfSceneId'),
+    );
     return new RoomInfo({
       roomId,
       name,
@@ -118,6 +149,34 @@ export class RoomInfo {
   hashCode(): number {
     return stringHash(this.roomId);
   }
+}
+
+/** The home's own parts, read all or nothing. */
+const WHOLE_KEYS = ['provisioner', 'devices', 'groupInfos'] as const;
+
+// What has been logged as left out, so that each refresh of the homes does not log it again.
+const loggedLeftOut = new Set<string>();
+
+/** Logs a record of the home that was left out, once for each record and reason. */
+function leftOut(
+  roomId: string,
+  what: string,
+  idKey: string,
+): (element: JsonValue, reason: Exception) => void {
+  return (element, reason) => {
+    const id = isJsonObject(element) ? idText(element.get(idKey)) : undefined;
+    const line = `Home ${roomId}: left out the ${what} ${id ?? '(no id)'}: ${reason.message}`;
+    if (loggedLeftOut.has(line)) return;
+    loggedLeftOut.add(line);
+    console.log(line);
+  };
+}
+
+function idText(value: JsonValue | undefined): string | undefined {
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (isLosslessNumber(value)) return value.value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
 }
 
 function stringHash(text: string): number {

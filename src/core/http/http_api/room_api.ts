@@ -5,20 +5,30 @@ import { cloudPath, readEach, same } from './cloud_path';
 
 /** Home endpoints. */
 export class RoomApi {
-  /** The user's homes; a missing list counts as none. */
+  /**
+   * The user's homes; a missing list counts as none. A home leaves out the records of its own that it
+   * cannot read (`RoomInfo.fromJson`), those nested too deeply among them.
+   */
   static async getRoomList(uniqueId: string): Promise<RoomInfo[]> {
-    const list = await BaseApi.instance.get(cloudPath('/room/roomListGet/'), 'listOrNull', same, {
-      uniqueId,
-    });
+    const list = await BaseApi.instance.get(
+      cloudPath('/room/roomListGet/'),
+      'listOrNull',
+      same,
+      { uniqueId },
+      { keepTooDeep: true },
+    );
     return readEach(list, RoomInfo.fromJson);
   }
 
-  /** One home. */
+  /** One home, read as each home of the list is. */
   static getRoomInfo(roomId: string, uniqueId: string): Promise<RoomInfo> {
-    return BaseApi.instance.get(cloudPath('/room/roomInfoGet/'), 'object', RoomInfo.fromJson, {
-      roomId,
-      uniqueId,
-    });
+    return BaseApi.instance.get(
+      cloudPath('/room/roomInfoGet/'),
+      'object',
+      RoomInfo.fromJson,
+      { roomId, uniqueId },
+      { keepTooDeep: true },
+    );
   }
 
   /** Creates a home; the new home. */
