@@ -1,7 +1,9 @@
 /**
  * The camera QR scanner and the reading of a picked picture, as the scan page needs them; each
- * runtime's root chooses the platform's. The geometry of the scan window lives here too.
+ * runtime's root chooses the platform's. The geometry of the scan window and the pace of the camera's
+ * reads live here too.
  */
+import { Exception } from '../../core/exception';
 
 /** A rectangle in CSS pixels of the screen, or in pixels of a video frame. */
 export interface Rect {
@@ -80,6 +82,56 @@ export class ScanLatch {
     if (first === undefined || this.done || !this.mounted()) return;
     this.done = true;
     this.deliver(first);
+  }
+}
+
+/** The pause between the answer for one camera frame and the taking of the next. */
+export const FRAME_PAUSE_MS = 150;
+
+/**
+ * Reads the camera frame after frame until stopped, handing each text found to `onText`. A frame is
+ * taken only once the one before has been read, so a slow read never lets frames pile up behind it.
+ * A frame that fails to read is passed over (the first failure is logged).
+ */
+export function scanFrames(
+  readOne: () => Promise<string | null>,
+  onText: (text: string) => void,
+): { stop(): void } {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let logged = false;
+  const next = async () => {
+    timer = null;
+    let text: string | null = null;
+    try {
+      text = await readOne();
+    } catch (e) {
+      if (!(e instanceof Exception)) throw e;
+      if (!logged) console.log(`camera frame not read: ${e.message}`);
+      logged = true;
+    }
+    if (stopped) return;
+    if (text !== null) onText(text);
+    if (!stopped) timer = setTimeout(() => void next(), FRAME_PAUSE_MS);
+  };
+  void next();
+  return {
+    stop() {
+      stopped = true;
+      if (timer !== null) clearTimeout(timer);
+    },
+  };
+}
+
+/** The texts a picked picture gives: its code's, none, or none when it could not be read (logged). */
+export async function pictureTexts(read: Promise<string | null>): Promise<string[]> {
+  try {
+    const text = await read;
+    return text === null ? [] : [text];
+  } catch (e) {
+    if (!(e instanceof Exception)) throw e;
+    console.log(`picture not read: ${e.message}`);
+    return [];
   }
 }
 
