@@ -57,12 +57,12 @@ export function placed(
 
 /**
  * A picture like a photo without a code in it: soft light and shade, the edges of large shapes, and
- * sensor noise, the same for the same `seed`.
+ * sensor noise of up to `noiseLevel` (either way), the same for the same `seed`.
  */
-export function photoWithoutCode(width: number, height: number, seed = 1): Pixels {
+export function photoWithoutCode(width: number, height: number, noiseLevel = 12, seed = 1): Pixels {
   const data = new Uint8ClampedArray(width * height * 4);
   let state = seed;
-  const noise = () => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648 - 0.5) * 24;
+  const noise = () => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648 - 0.5) * 2 * noiseLevel;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
