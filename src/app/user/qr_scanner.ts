@@ -20,12 +20,15 @@ export interface QrCamera {
 
 export interface QrScannerPort {
   /**
-   * Starts the camera, its preview in `video` (scaled to cover it) where the platform draws the
-   * preview in the page, and calls `onCodes` with the texts of the codes found inside `window`
-   * (screen coordinates), frame after frame, until stopped. Fails when the camera cannot start.
+   * Starts the camera, its preview in `video` (scaled to cover it), and calls `onCodes` with the
+   * texts of the codes found inside `window` (screen coordinates), frame after frame, until stopped.
+   * Fails when the camera cannot start.
    */
   startCamera(video: HTMLVideoElement, window: Rect, onCodes: (texts: string[]) => void): Promise<QrCamera>;
-  /** Lets the user pick a picture from the gallery: the texts of its codes ([] for none), or none when nothing was picked. */
+  /**
+   * Lets the user pick a picture from the gallery: the texts of its codes ([] for none, and for a
+   * picture that could not be read), or none when nothing was picked.
+   */
   scanPicture(): Promise<string[] | null>;
 }
 

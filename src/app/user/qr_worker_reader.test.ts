@@ -57,6 +57,15 @@ describe("the page's side of the decoding worker", () => {
     await expect(read).rejects.toThrow('The source image could not be decoded.');
   });
 
+  it('fails a frame that cannot be handed over, as a read that failed', async () => {
+    const { r, workers } = reader();
+    r.warm();
+    workers[0]!.postMessage = () => {
+      throw new DOMException('An ImageBitmap is detached', 'DataCloneError');
+    };
+    await expect(r.readFrame({} as ImageBitmap)).rejects.toBeInstanceOf(QrReadError);
+  });
+
   it('fails what was waiting when the worker fails, and starts a new one for the next request', async () => {
     const { r, workers } = reader();
     const read = r.readPicture(picture('a'));

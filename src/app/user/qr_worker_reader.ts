@@ -64,7 +64,13 @@ export class WorkerQrReader implements QrReader {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       const request: QrRequest = { id, source };
-      worker.postMessage(request, transfer);
+      try {
+        worker.postMessage(request, transfer);
+      } catch (e) {
+        // A frame already closed or handed over cannot be sent.
+        this.pending.delete(id);
+        reject(new QrReadError(`the picture could not be handed to the worker: ${String(e)}`));
+      }
     });
   }
 }
