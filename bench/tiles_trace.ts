@@ -85,6 +85,22 @@ export function markedWork(traceJson: string, start: string, end: string): StepW
   });
 }
 
+/**
+ * The longest main-thread task, in milliseconds, that runs at least in part between each `start`
+ * mark and the next `end` mark.
+ */
+export function longestTasks(traceJson: string, start: string, end: string): number[] {
+  const { marks, tasks } = readTrace(traceJson, start);
+  const ends = marks(end);
+  return marks(start).map((s, i) => {
+    const e = ends.find((f) => f.ts > s.ts);
+    if (e === undefined) throw new Error(`step ${i} has no ${end} in the trace`);
+    let longest = 0;
+    for (const [from, to] of tasks) if (to > s.ts && from < e.ts) longest = Math.max(longest, to - from);
+    return longest / 1000;
+  });
+}
+
 /** The main-thread work of every burst in the trace, in the order the bursts ran. */
 export function burstWork(traceJson: string): BurstWork[] {
   const { marks, tasks } = readTrace(traceJson, BURST_MARKS.start);

@@ -1,20 +1,23 @@
 /**
- * Joining a shared home by its code end to end: the demo user scans the Guest's home codes, once from
- * a picture out of the gallery and once through the camera (Chromium's fake capture device playing a
- * video of the code), each ending in "Share success!" and the demo user among the home's members.
+ * Joining a shared home by its code end to end: the demo user scans the Guest's home codes, drawn
+ * light on dark as the share page draws them, once from a picture out of the gallery and once through
+ * the camera (Chromium's fake capture device playing a video of the code), each ending in "Share
+ * success!" and the demo user among the home's members. The decoder's WebAssembly is the app's own.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { World } from '../../sim/world';
 import { appSettingsFor, startWorld } from '../../sim/world';
+import { editionColors } from '../../src/app/common/qel_style';
+import { encodePng } from '../../src/app/user/testing/png';
+import { drawnShareCode, placed, rgbOf } from '../../src/app/user/testing/share_code_picture';
 import { readAppSettings } from '../../src/core/app_config';
 import { EncryptUtils } from '../../src/core/utils/encrypt_utils';
 import { openTab, signIn } from './app_session';
-import { FAKE_MEDIA_ARGS, launchBrowser, screenshot } from './browser';
+import { appUrl, FAKE_MEDIA_ARGS, launchBrowser, screenshot } from './browser';
 
 let world: World;
 let files: string;
@@ -31,28 +34,52 @@ const shareCode = (roomId: string) =>
 /** The frame of the camera video: portrait, about the phone's shape, so that little of it is cut away. */
 const FRAME = { width: 480, height: 848 };
 
+/** The Pellado edition's share code colours: the nearest in brightness of all the editions'. */
+const INK = rgbOf(editionColors.Pellado.mainColor);
+const GROUND = rgbOf(editionColors.Pellado.containerColor);
+
 /**
- * A one-frame YUV 4:2:0 video of the code of `text`, dark modules on white, centred where the scan
- * window shows it: 300 square at half the width and half the height less 100 of a 390x844 screen.
+ * A one-frame YUV 4:2:0 video (full-range BT.601) of the share code of `text` on a grey room, centred
+ * where the scan window shows it: 300 square at half the width and half the height less 100 of a
+ * 390x844 screen.
  */
 function codeVideo(text: string): Buffer {
-  const modules = QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
-  const side = 240;
-  const cell = Math.floor(side / modules.size);
-  const left = Math.round(FRAME.width / 2 - (cell * modules.size) / 2);
-  const top = Math.round(FRAME.height / 2 - 100 - (cell * modules.size) / 2);
-  const luma = Buffer.alloc(FRAME.width * FRAME.height, 235);
-  for (let y = 0; y < modules.size * cell; y++) {
-    for (let x = 0; x < modules.size * cell; x++) {
-      if (modules.get(Math.floor(y / cell), Math.floor(x / cell))) {
-        luma[(top + y) * FRAME.width + left + x] = 16;
+  const code = drawnShareCode(text, INK, GROUND, 8, 20);
+  const left = Math.round(FRAME.width / 2 - code.width / 2);
+  const top = Math.round(FRAME.height / 2 - 100 - code.height / 2);
+  const { data } = placed(code, FRAME.width, FRAME.height, left, top, [0x80, 0x7a, 0x70]);
+  const { width, height } = FRAME;
+  const luma = Buffer.alloc(width * height);
+  const u = Buffer.alloc((width / 2) * (height / 2));
+  const v = Buffer.alloc((width / 2) * (height / 2));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+      luma[y * width + x] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+      if (x % 2 === 0 && y % 2 === 0) {
+        const c = (y / 2) * (width / 2) + x / 2;
+        u[c] = Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
+        v[c] = Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
       }
     }
   }
-  const chroma = Buffer.alloc((FRAME.width / 2) * (FRAME.height / 2) * 2, 128);
-  const header = `YUV4MPEG2 W${FRAME.width} H${FRAME.height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`;
-  return Buffer.concat([Buffer.from(header), luma, chroma]);
+  const header = `YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`;
+  return Buffer.concat([Buffer.from(header), luma, u, v]);
 }
+
+/** Every address the page and its workers ask for from now on. */
+function requestsOf(page: Page): string[] {
+  const urls: string[] = [];
+  page.context().on('request', (r) => urls.push(r.url()));
+  return urls;
+}
+
+/** The reader's WebAssembly in the build that is served. */
+const wasmFile = () => readdirSync('dist/assets').find((f) => f.endsWith('.wasm'));
+
+/** The addresses asked for that are neither the app's nor the stand-in world's, all on this machine. */
+const elsewhere = (urls: string[]) => urls.filter((url) => new URL(url).hostname !== '127.0.0.1');
 
 /** The members of a home as the cloud keeps them: their e-mail addresses. */
 function memberEmails(roomId: string): string[] {
@@ -93,12 +120,13 @@ describe('joining a shared home by its code', () => {
     const browser = await launchBrowser({ args: FAKE_MEDIA_ARGS });
     browsers.push(browser);
     const page = await signIn(browser, world);
+    const requested = requestsOf(page);
     await openScan(page);
     await page.waitForFunction(
       () => (document.querySelector('.scan-video') as HTMLVideoElement).readyState >= 2,
     );
     await screenshot(page, 'scan-01-camera');
-    const picture = await QRCode.toBuffer(shareCode(homeId), { margin: 4, scale: 8 });
+    const picture = encodePng(drawnShareCode(shareCode(homeId), INK, GROUND, 6, 20));
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('scan-picture').click();
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
@@ -106,6 +134,8 @@ describe('joining a shared home by its code', () => {
     await screenshot(page, 'scan-02-joined');
     await joinedAlert(page);
     expect(memberEmails(homeId)).toContain(world.demo.email);
+    expect(requested.filter((url) => url.endsWith('.wasm'))).toEqual([`${appUrl()}assets/${wasmFile()}`]);
+    expect(elsewhere(requested)).toEqual([]);
     // The home list was loaded again: the joined home is among the homes to share.
     await page.getByTestId('user-row-Share').click();
     await expect
@@ -119,9 +149,11 @@ describe('joining a shared home by its code', () => {
     });
     browsers.push(browser);
     const page = await signIn(browser, world);
+    const requested = requestsOf(page);
     expect(memberEmails(cabinId)).not.toContain(world.demo.email);
     await openScan(page);
     await joinedAlert(page);
+    expect(elsewhere(requested)).toEqual([]);
     expect(memberEmails(cabinId)).toContain(world.demo.email);
     expect(await page.getByTestId('scan-page').count()).toBe(0);
   });

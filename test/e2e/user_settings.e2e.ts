@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SEED_ROOM_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
 import { decodeQrImage } from '../../src/app/user/qr_image_decode';
+import { loadQrReaderWasmFromPackage } from '../../src/app/user/testing/qr_reader_node';
 import { closeSession, openTab, signedInSession, signIn } from './app_session';
 import { screenshot } from './browser';
 
@@ -58,6 +59,7 @@ async function scanShownCode(page: Page): Promise<string | null> {
 }
 
 beforeAll(async () => {
+  await loadQrReaderWasmFromPackage();
   ({ world, browser, page: demo } = await signedInSession({
     prepare: (w) => {
       const cloud = w.cloud.state;

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeJson } from '../../../sim/cloud/json';
 import { seedConfigJson } from '../../../sim/cloud/seed';
@@ -32,6 +34,10 @@ import { appPlatform } from '../control/app_platform';
 import { androidPorts } from './android_root';
 import type { PortTable } from './port_table';
 import { qrScanner } from '../user/qr_scanner';
+import { encodePng } from '../user/testing/png';
+import { InProcessQrReader } from '../user/testing/qr_reader_node';
+import { drawnShareCode, rgbOf } from '../user/testing/share_code_picture';
+import { editionColors } from '../common/qel_style';
 import { installNetworkPorts, installPorts } from './port_table';
 
 const LIGHT = 0x0002;
@@ -133,24 +139,38 @@ function fakePlugins() {
       getCurrentPosition: (success: PositionCallback) =>
         success({ coords: { latitude: 52.5, longitude: 13.4 } } as GeolocationPosition),
     } as unknown as Geolocation,
-    barcodeScanner: {
-      startScan: async () => void asked.push('start scan'),
-      stopScan: async () => void asked.push('stop scan'),
-      readBarcodesFromImage: async ({ path }) => ({ barcodes: [{ displayValue: `code in ${path}` }] }),
-      addListener: async () => ({ remove: async () => undefined }),
-    },
     clipboard: { write: async ({ string }) => void asked.push(`clipboard ${string}`) },
-    gallery: { pickImages: async () => ({ photos: [{ path: '/pictures/code.png' }] }) },
+    gallery: { pickImages: async () => ({ photos: [{ webPath: `${files.url}${SHARE_PICTURE}` }] }) },
   };
   return { plugins, asked, hostCalls, capture, preferences, secureStorage, back: () => back?.() };
 }
+
+/** The share code of home room-0002, as another phone's share page draws it: light on dark. */
+const SHARE_CODE = '+jr5mGmv0q2YMi49E3P1kQ==';
+const SHARE_PICTURE = '/pictures/share.png';
+const sharePicture = encodePng(
+  drawnShareCode(SHARE_CODE, rgbOf(editionColors.Qel.mainColor), rgbOf(editionColors.Qel.containerColor)),
+);
+
+// The web view's file address, played by a loopback server that serves the share code's picture at
+// its path and each other path's own name.
+const files = { url: '' };
+const server = createServer((req, res) =>
+  req.url === SHARE_PICTURE ? res.end(sharePicture) : res.end(`picture at ${req.url}`),
+);
+beforeAll(async () => {
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  files.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 describe('the Android root over faked plugins', () => {
   const fake = fakePlugins();
   const dialog = new FakePermissionDialog();
   let ports: PortTable;
   beforeAll(async () => {
-    ports = androidPorts(fake.plugins, dialog);
+    // Node has no workers: the decoder that the web view runs in its worker runs here in place.
+    ports = androidPorts(fake.plugins, dialog, async () => new InProcessQrReader());
     installPorts(ports);
     await installNetworkPorts();
     await SpUtils.initSP();
@@ -184,7 +204,6 @@ describe('the Android root over faked plugins', () => {
     await expect(identityFor(screen).googleSignIn()).resolves.toBe('google-id-token');
     await expect(appPlatform().buildNumber()).resolves.toBe('57');
     await expect(appPlatform().appVersion()).resolves.toBe('2.4.1');
-    await expect((await qrScanner()).scanPicture()).resolves.toEqual(['code in /pictures/code.png']);
     await appPlatform().openInAppWebView('https://example.com/update');
     await appPlatform().openExternal('https://example.com/guide');
     appPlatform().impactLight();
@@ -218,6 +237,10 @@ describe('the Android root over faked plugins', () => {
       'allow sleep',
       'app exit',
     ]);
+  });
+
+  it("reads a light-on-dark share code from a gallery picture with the app's own decoder", async () => {
+    await expect((await qrScanner()).scanPicture()).resolves.toEqual([SHARE_CODE]);
   });
 
   it('reaches the capture service over the platform messenger', async () => {

@@ -20,9 +20,22 @@ import {
 import { capacitorDatagramSocketFactory } from '../../platform/capacitor/udp_socket_capacitor';
 import { CapacitorDeviceInfo } from '../../platform/web/device_info_web';
 import { BrowserLocation } from '../../platform/web/location_web';
+import type { QrReader } from '../user/qr_reader';
 import type { PortTable } from './port_table';
 
-export function androidPorts(plugins: AndroidPlugins, permissionDialog: PermissionDialogPort): PortTable {
+/** The app's decoding worker, started in the web view. */
+const workerQrReader = async (): Promise<QrReader> =>
+  (await import('../user/qr_worker_reader')).qrWorkerReader();
+
+/**
+ * The ports over `plugins`. `qrReader` gives the QR decoder: the web view's worker, or for a test
+ * under Node, where there are no workers, the same decoder run in place.
+ */
+export function androidPorts(
+  plugins: AndroidPlugins,
+  permissionDialog: PermissionDialogPort,
+  qrReader: () => Promise<QrReader> = workerQrReader,
+): PortTable {
   const messenger = new CapacitorMessenger(plugins.messenger);
   const identity = new PluginIdentityProvider(plugins.identity);
   const permissions = new NativePermissions(plugins.permissions);
@@ -74,7 +87,9 @@ export function androidPorts(plugins: AndroidPlugins, permissionDialog: Permissi
       listen: (onBack) => void plugins.app.addListener('backButton', onBack),
       leavesAppAtRoot: true,
     },
-    qrScanner: async () =>
-      new (await import('./qr_scanner_android')).AndroidQrScanner(plugins.barcodeScanner, plugins.gallery),
+    qrScanner: async () => {
+      const [{ AndroidQrScanner }, reader] = await Promise.all([import('./qr_scanner_android'), qrReader()]);
+      return new AndroidQrScanner(plugins.gallery, reader);
+    },
   };
 }

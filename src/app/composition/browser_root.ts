@@ -84,6 +84,12 @@ export function browserPorts(options: BrowserRootOptions): PortTable {
     location: new BrowserLocation(),
     images: new BrowserImagePlatform(),
     back: historyBack,
-    qrScanner: async () => new (await import('./qr_scanner_web')).BrowserQrScanner(),
+    qrScanner: async () => {
+      const [{ BrowserQrScanner }, { qrWorkerReader }] = await Promise.all([
+        import('./qr_scanner_web'),
+        import('../user/qr_worker_reader'),
+      ]);
+      return new BrowserQrScanner(qrWorkerReader());
+    },
   };
 }

@@ -1,57 +1,51 @@
 /**
- * The Android build's QR scanner over the shell's barcode-scanning plugin: the camera drawn by the
- * platform behind the see-through page, and a picture from the gallery read by the same scanner.
+ * The Android build's QR scanner: the camera through the web view's media devices, as in the
+ * browser, and a picture from the gallery picker, whose bytes the web view loads; both read by the
+ * app's own decoder in its worker. (The platform's barcode scanner reads no light-on-dark code, and
+ * every share code is one.)
  */
-import type { BarcodeScanningPlugin, GalleryPickerPlugin } from '../../platform/capacitor/qr_scanner_plugins';
+import type { GalleryPickerPlugin } from '../../platform/capacitor/qr_scanner_plugins';
+import type { QrReader } from '../user/qr_reader';
+import { QrReadError } from '../user/qr_reader';
 import type { QrCamera, QrScannerPort, Rect } from '../user/qr_scanner';
+import { pictureTexts } from '../user/qr_scanner';
+import { startWebCamera } from './qr_scanner_web';
 
-/** Set on the page while the camera shows behind it. */
-export const CAMERA_BEHIND_CLASS = 'qel-camera-behind';
+/** The bytes of a picked picture, from the address the web view loads it by. */
+async function pictureAt(webPath: string): Promise<Blob> {
+  let response: Response;
+  try {
+    response = await fetch(webPath);
+  } catch {
+    throw new QrReadError(`the picture at ${webPath} could not be loaded`);
+  }
+  if (!response.ok)
+    throw new QrReadError(`the picture at ${webPath} could not be loaded: ${response.status}`);
+  return response.blob();
+}
 
 export class AndroidQrScanner implements QrScannerPort {
   constructor(
-    private readonly scanner: BarcodeScanningPlugin,
     private readonly gallery: GalleryPickerPlugin,
+    private readonly reader: QrReader,
+    private readonly media: MediaDevices | undefined = globalThis.navigator?.mediaDevices,
   ) {}
 
-  // The platform's preview fills the screen behind the page, and its scanner looks at all of it.
-  async startCamera(
-    _video: HTMLVideoElement,
-    _window: Rect,
-    onCodes: (texts: string[]) => void,
-  ): Promise<QrCamera> {
-    const listener = await this.scanner.addListener('barcodesScanned', (event) => {
-      const texts = event.barcodes.map((b) => b.displayValue);
-      if (texts.length > 0) onCodes(texts);
-    });
-    document.documentElement.classList.add(CAMERA_BEHIND_CLASS);
-    try {
-      await this.scanner.startScan();
-    } catch (e) {
-      document.documentElement.classList.remove(CAMERA_BEHIND_CLASS);
-      await listener.remove();
-      throw e;
-    }
-    return {
-      stop: async () => {
-        document.documentElement.classList.remove(CAMERA_BEHIND_CLASS);
-        await listener.remove();
-        await this.scanner.stopScan();
-      },
-    };
+  startCamera(video: HTMLVideoElement, window: Rect, onCodes: (texts: string[]) => void): Promise<QrCamera> {
+    if (!this.media) return Promise.reject(new Error('the web view has no camera'));
+    return startWebCamera(this.media, this.reader, video, window, onCodes);
   }
 
   async scanPicture(): Promise<string[] | null> {
-    let picked: { photos: { path?: string }[] };
+    let picked: { photos: { webPath: string }[] };
     try {
       picked = await this.gallery.pickImages({ limit: 1 });
     } catch {
       // The picker reports a cancelled choice as a failure.
       return null;
     }
-    const path = picked.photos[0]?.path;
-    if (path === undefined) return null;
-    const { barcodes } = await this.scanner.readBarcodesFromImage({ path });
-    return barcodes.map((b) => b.displayValue);
+    const webPath = picked.photos[0]?.webPath;
+    if (webPath === undefined) return null;
+    return pictureTexts(pictureAt(webPath).then((picture) => this.reader.readPicture(picture)));
   }
 }

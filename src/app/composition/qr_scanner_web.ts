@@ -1,28 +1,71 @@
 /**
- * The browser's QR scanner: the camera through the page's media devices, each frame's scan window cut
- * out of the video and read on a canvas; a picked picture read the same way, whole.
+ * The QR scanner of the browser and of the Android web view: the camera through the page's media
+ * devices, each frame's scan window cut out of the video and read in the decoding worker; a picked
+ * picture read there too, whole.
  */
-import { decodeQrImage } from '../user/qr_image_decode';
-import type { Pixels } from '../user/qr_image_decode';
+import { boundedSize } from '../user/qr_image_decode';
+import type { QrReader } from '../user/qr_reader';
 import type { QrCamera, QrScannerPort, Rect } from '../user/qr_scanner';
-import { windowInVideo } from '../user/qr_scanner';
+import { pictureTexts, scanFrames, windowInVideo } from '../user/qr_scanner';
 
-/** The pause between two frames looked at. */
-const FRAME_MS = 150;
+/** The scan window of the video's current frame, at most the decoder's size; none before the first frame. */
+async function windowFrame(video: HTMLVideoElement, window: Rect): Promise<ImageBitmap | null> {
+  if (video.videoWidth === 0 || video.videoHeight === 0) return null;
+  const box = video.getBoundingClientRect();
+  const crop = windowInVideo(
+    window,
+    { left: box.left, top: box.top, width: box.width, height: box.height },
+    { width: video.videoWidth, height: video.videoHeight },
+  );
+  if (crop.width === 0 || crop.height === 0) return null;
+  const size = boundedSize(crop.width, crop.height);
+  try {
+    return await createImageBitmap(video, crop.left, crop.top, crop.width, crop.height, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+    });
+  } catch (e) {
+    // The stream ended or has no frame just now.
+    if (e instanceof DOMException) return null;
+    throw e;
+  }
+}
 
-/** The pixels of `crop` out of `source`, drawn on `canvas` (one canvas serves every frame of a camera run). */
-function pixelsOf(
-  source: CanvasImageSource,
-  crop: Rect,
-  canvas: HTMLCanvasElement = document.createElement('canvas'),
-): Pixels | null {
-  if (canvas.width !== crop.width) canvas.width = crop.width;
-  if (canvas.height !== crop.height) canvas.height = crop.height;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context || crop.width === 0 || crop.height === 0) return null;
-  context.drawImage(source, crop.left, crop.top, crop.width, crop.height, 0, 0, crop.width, crop.height);
-  const image = context.getImageData(0, 0, crop.width, crop.height);
-  return { data: image.data, width: image.width, height: image.height };
+/**
+ * Starts the camera with its preview in `video` and reads the scan window of its frames with
+ * `reader`, one frame at a time, until stopped.
+ */
+export async function startWebCamera(
+  media: MediaDevices,
+  reader: QrReader,
+  video: HTMLVideoElement,
+  window: Rect,
+  onCodes: (texts: string[]) => void,
+): Promise<QrCamera> {
+  const stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+  video.srcObject = stream;
+  video.muted = true;
+  video.playsInline = true;
+  try {
+    await video.play();
+  } catch (e) {
+    for (const track of stream.getTracks()) track.stop();
+    throw e;
+  }
+  const frames = scanFrames(
+    async () => {
+      const frame = await windowFrame(video, window);
+      return frame ? reader.readFrame(frame) : null;
+    },
+    (text) => onCodes([text]),
+  );
+  return {
+    async stop() {
+      frames.stop();
+      for (const track of stream.getTracks()) track.stop();
+      video.srcObject = null;
+    },
+  };
 }
 
 function pickPicture(): Promise<File | null> {
@@ -37,63 +80,18 @@ function pickPicture(): Promise<File | null> {
 }
 
 export class BrowserQrScanner implements QrScannerPort {
-  constructor(private readonly media: MediaDevices = globalThis.navigator.mediaDevices) {}
+  constructor(
+    private readonly reader: QrReader,
+    private readonly media: MediaDevices = globalThis.navigator.mediaDevices,
+  ) {}
 
-  async startCamera(
-    video: HTMLVideoElement,
-    window: Rect,
-    onCodes: (texts: string[]) => void,
-  ): Promise<QrCamera> {
-    const stream = await this.media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-    video.srcObject = stream;
-    video.muted = true;
-    video.playsInline = true;
-    let stopped = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const canvas = document.createElement('canvas');
-    const look = () => {
-      timer = null;
-      if (stopped) return;
-      if (video.videoWidth > 0 && video.videoHeight > 0) {
-        const box = video.getBoundingClientRect();
-        const crop = windowInVideo(
-          window,
-          { left: box.left, top: box.top, width: box.width, height: box.height },
-          { width: video.videoWidth, height: video.videoHeight },
-        );
-        const pixels = pixelsOf(video, crop, canvas);
-        const text = pixels ? decodeQrImage(pixels) : null;
-        if (text !== null) onCodes([text]);
-      }
-      if (!stopped) timer = setTimeout(look, FRAME_MS);
-    };
-    try {
-      await video.play();
-    } catch (e) {
-      for (const track of stream.getTracks()) track.stop();
-      throw e;
-    }
-    look();
-    return {
-      async stop() {
-        stopped = true;
-        if (timer !== null) clearTimeout(timer);
-        for (const track of stream.getTracks()) track.stop();
-        video.srcObject = null;
-      },
-    };
+  startCamera(video: HTMLVideoElement, window: Rect, onCodes: (texts: string[]) => void): Promise<QrCamera> {
+    return startWebCamera(this.media, this.reader, video, window, onCodes);
   }
 
   async scanPicture(): Promise<string[] | null> {
     const file = await pickPicture();
     if (file === null) return null;
-    const bitmap = await createImageBitmap(file);
-    try {
-      const pixels = pixelsOf(bitmap, { left: 0, top: 0, width: bitmap.width, height: bitmap.height });
-      const text = pixels ? decodeQrImage(pixels) : null;
-      return text === null ? [] : [text];
-    } finally {
-      bitmap.close();
-    }
+    return pictureTexts(this.reader.readPicture(file));
   }
 }

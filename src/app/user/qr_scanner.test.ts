@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QrReadError } from './qr_reader';
 import type { Rect } from './qr_scanner';
-import { ScanLatch, scanWindowOnScreen, windowInVideo } from './qr_scanner';
+import {
+  FRAME_PAUSE_MS,
+  ScanLatch,
+  pictureTexts,
+  scanFrames,
+  scanWindowOnScreen,
+  windowInVideo,
+} from './qr_scanner';
 
 describe('the scan window', () => {
   it('is 300 square, centred across and 100 above the middle of the screen', () => {
@@ -62,5 +70,79 @@ describe('one result per scan page', () => {
     );
     latch.report(['code']);
     expect([given, latch.isDone]).toEqual([[], false]);
+  });
+});
+
+describe('reading the camera frame after frame', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  /** A frame reader whose reads end when the test says, each with the text it is given. */
+  function slowReader() {
+    const reads: ((text: string | null | Error) => void)[] = [];
+    const readOne = () =>
+      new Promise<string | null>((resolve, reject) =>
+        reads.push((t) => (t instanceof Error ? reject(t) : resolve(t))),
+      );
+    return { reads, readOne };
+  }
+
+  it('takes the next frame only once the one before is read, a pause after it', async () => {
+    const { reads, readOne } = slowReader();
+    const texts: string[] = [];
+    const scan = scanFrames(readOne, (t) => texts.push(t));
+    await vi.advanceTimersByTimeAsync(10 * FRAME_PAUSE_MS);
+    expect(reads.length).toBe(1);
+    reads[0]!(null);
+    await vi.advanceTimersByTimeAsync(FRAME_PAUSE_MS - 1);
+    expect(reads.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reads.length).toBe(2);
+    reads[1]!('code');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts).toEqual(['code']);
+    scan.stop();
+  });
+
+  it('passes over a frame that failed to read and goes on', async () => {
+    const { reads, readOne } = slowReader();
+    const texts: string[] = [];
+    const scan = scanFrames(readOne, (t) => texts.push(t));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    reads[0]!(new QrReadError('not an image'));
+    await vi.advanceTimersByTimeAsync(FRAME_PAUSE_MS);
+    reads[1]!('code');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts).toEqual(['code']);
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+    scan.stop();
+  });
+
+  it('reports nothing and reads no more once stopped, even a frame being read then', async () => {
+    const { reads, readOne } = slowReader();
+    const texts: string[] = [];
+    const scan = scanFrames(readOne, (t) => texts.push(t));
+    scan.stop();
+    reads[0]!('code');
+    await vi.advanceTimersByTimeAsync(10 * FRAME_PAUSE_MS);
+    expect([texts, reads.length]).toEqual([[], 1]);
+  });
+});
+
+describe('the texts of a picked picture', () => {
+  it.each<[string, () => Promise<string | null>, string[]]>([
+    ['a code', async () => 'code', ['code']],
+    ['no code', async () => null, []],
+    ['a picture that could not be read', async () => Promise.reject(new QrReadError('not an image')), []],
+  ])('%s', async (_, read, texts) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(pictureTexts(read())).resolves.toEqual(texts);
+    log.mockRestore();
+  });
+
+  it('lets an error that is no exception pass', async () => {
+    const broken = new RangeError('broken');
+    await expect(pictureTexts(Promise.reject(broken))).rejects.toBe(broken);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * The camera QR scanner and the reading of a picked picture, as the scan page needs them; each
- * runtime's root chooses the platform's. The geometry of the scan window lives here too.
+ * runtime's root chooses the platform's. The geometry of the scan window and the pace of the camera's
+ * reads live here too.
  */
+import { Exception } from '../../core/exception';
 
 /** A rectangle in CSS pixels of the screen, or in pixels of a video frame. */
 export interface Rect {
@@ -18,12 +20,15 @@ export interface QrCamera {
 
 export interface QrScannerPort {
   /**
-   * Starts the camera, its preview in `video` (scaled to cover it) where the platform draws the
-   * preview in the page, and calls `onCodes` with the texts of the codes found inside `window`
-   * (screen coordinates), frame after frame, until stopped. Fails when the camera cannot start.
+   * Starts the camera, its preview in `video` (scaled to cover it), and calls `onCodes` with the
+   * texts of the codes found inside `window` (screen coordinates), frame after frame, until stopped.
+   * Fails when the camera cannot start.
    */
   startCamera(video: HTMLVideoElement, window: Rect, onCodes: (texts: string[]) => void): Promise<QrCamera>;
-  /** Lets the user pick a picture from the gallery: the texts of its codes ([] for none), or none when nothing was picked. */
+  /**
+   * Lets the user pick a picture from the gallery: the texts of its codes ([] for none, and for a
+   * picture that could not be read), or none when nothing was picked.
+   */
   scanPicture(): Promise<string[] | null>;
 }
 
@@ -80,6 +85,56 @@ export class ScanLatch {
     if (first === undefined || this.done || !this.mounted()) return;
     this.done = true;
     this.deliver(first);
+  }
+}
+
+/** The pause between the answer for one camera frame and the taking of the next. */
+export const FRAME_PAUSE_MS = 150;
+
+/**
+ * Reads the camera frame after frame until stopped, handing each text found to `onText`. A frame is
+ * taken only once the one before has been read, so a slow read never lets frames pile up behind it.
+ * A frame that fails to read is passed over (the first failure is logged).
+ */
+export function scanFrames(
+  readOne: () => Promise<string | null>,
+  onText: (text: string) => void,
+): { stop(): void } {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let logged = false;
+  const next = async () => {
+    timer = null;
+    let text: string | null = null;
+    try {
+      text = await readOne();
+    } catch (e) {
+      if (!(e instanceof Exception)) throw e;
+      if (!logged) console.log(`camera frame not read: ${e.message}`);
+      logged = true;
+    }
+    if (stopped) return;
+    if (text !== null) onText(text);
+    if (!stopped) timer = setTimeout(() => void next(), FRAME_PAUSE_MS);
+  };
+  void next();
+  return {
+    stop() {
+      stopped = true;
+      if (timer !== null) clearTimeout(timer);
+    },
+  };
+}
+
+/** The texts a picked picture gives: its code's, none, or none when it could not be read (logged). */
+export async function pictureTexts(read: Promise<string | null>): Promise<string[]> {
+  try {
+    const text = await read;
+    return text === null ? [] : [text];
+  } catch (e) {
+    if (!(e instanceof Exception)) throw e;
+    console.log(`picture not read: ${e.message}`);
+    return [];
   }
 }
 

@@ -6,7 +6,6 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
@@ -24,7 +23,7 @@ import type {
 import type { PlatformMessengerPlugin } from './platform_messenger_plugin';
 import type { SecureStoragePlugin } from './secure_storage_plugin';
 import type { UdpSocketPlugin } from './udp_socket_plugin';
-import type { BarcodeScanningPlugin, GalleryPickerPlugin } from './qr_scanner_plugins';
+import type { GalleryPickerPlugin } from './qr_scanner_plugins';
 
 export interface PluginListenerHandle {
   remove(): Promise<void>;
@@ -59,8 +58,6 @@ export interface AndroidPlugins {
   /** The web view's own location service. */
   geolocation: Geolocation | undefined;
   clipboard: { write(options: { string: string }): Promise<void> };
-  /** The camera QR scanner, which also reads picked pictures. */
-  barcodeScanner: BarcodeScanningPlugin;
   /** Picks pictures from the gallery. */
   gallery: GalleryPickerPlugin;
 }
@@ -85,7 +82,6 @@ export function capacitorPlugins(): AndroidPlugins {
     keepAwake: registerPlugin<AndroidPlugins['keepAwake']>('KeepAwake'),
     geolocation: globalThis.navigator?.geolocation,
     clipboard: Clipboard,
-    barcodeScanner: BarcodeScanner,
     gallery: Camera,
   };
 }
