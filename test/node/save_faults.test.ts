@@ -10,7 +10,7 @@ import { SEED_ROOM_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { RoomInfoRep } from '../../src/core/db/room_info_rep';
-import { TimerEvent } from '../../src/core/http/api_model/base_event';
+import { ChainReactionEvent, TimerEvent } from '../../src/core/http/api_model/base_event';
 import { DevCmd } from '../../src/core/http/api_model/dev_cmd';
 import { EventItem } from '../../src/core/http/api_model/event_item';
 import type { SelfSceneInfo } from '../../src/core/http/api_model/self_scene_info';
@@ -43,6 +43,7 @@ const STRIP = 0x0004; // colour only
 const PANEL = 0x0005;
 const LIGHTS = [BULB, CEILING, STRIP, PANEL, 0x0006];
 const ON = '01000180000003E8';
+const OFF = '01000100000003E8';
 
 let world: World;
 let cloud: FaultyCloud;
@@ -122,8 +123,8 @@ interface SaveKind {
   readonly silentAlerts?: Readonly<Record<number, string>>;
   /** The summary once the save has gone through. */
   readonly final: unknown;
-  /** A device silent at an unanswered delete, which then keeps the automation, and the summary then. */
-  readonly keptWhenSilent?: { readonly device: number; readonly final: unknown };
+  /** The devices silent at an unanswered delete, which then keep the automation, and the summary then. */
+  readonly keptWhenSilent?: Readonly<Record<number, unknown>>;
 }
 
 // Groups ------------------------------------------------------------------------------------------
@@ -380,7 +381,7 @@ const movedTimer: SaveKind = {
   cloudSteps: [['/event/updateEvent/', 1, 'Server error']],
   deviceSteps: [BULB, CEILING],
   final: [CEILING],
-  keptWhenSilent: { device: BULB, final: [BULB, CEILING] },
+  keptWhenSilent: { [BULB]: [BULB, CEILING] },
 };
 
 const newChain: SaveKind = {
@@ -409,6 +410,46 @@ const newChain: SaveKind = {
   cloudSteps: [['/event/createEvent/', 1, 'Server error']],
   deviceSteps: [PANEL, BULB],
   final: [BULB, CEILING, PANEL],
+};
+
+const editedChain: SaveKind = {
+  name: 'chain edited: the strip takes over as trigger from the panel, the ceiling light dropped',
+  async prepare() {
+    const name = `Edited chain ${++serial}`;
+    const item = EventItem.newInstance({
+      event: new ChainReactionEvent('dev-0005', ON, [
+        new DevCmd('dev-0002', [OFF]),
+        new DevCmd('dev-0003', [OFF]),
+      ]),
+      eventName: name,
+      eventNotifyId: 0,
+      isEnable: true,
+      roomId: SEED_ROOM_ID,
+    });
+    const { eventId } = seedAutomation(world, item);
+    await reloadHome();
+    const edited = room().currentRoom.value!.eventInfos.find((e) => e.eventId === eventId)!;
+    expect((await automationSides(name)).summary).toEqual([BULB, CEILING, PANEL]);
+    const editor = new ChainViewEffect(new FakeScreen(), () => {});
+    editor.initChainViewEffect(edited, room().getDeviceByAddress(STRIP)!, ByteUtils.hexStringToBytes(ON));
+    editor.updateDevices(
+      editor.devices.map((d) => {
+        d.selected = d.device.meshAddress === BULB;
+        return d;
+      }),
+    );
+    return {
+      press: async (screen) => {
+        editor.context = screen;
+        await editor.save();
+      },
+      sides: () => automationSides(name),
+    };
+  },
+  cloudSteps: [['/event/updateEvent/', 1, 'Server error']],
+  deviceSteps: [CEILING, PANEL, STRIP, BULB],
+  final: [BULB, STRIP],
+  keptWhenSilent: { [CEILING]: [BULB, CEILING, STRIP], [PANEL]: [BULB, STRIP, PANEL] },
 };
 
 // ---------------------------------------------------------------------------------------------------
@@ -451,7 +492,7 @@ async function pressAndAnswer(save: Save, fakeClock: boolean): Promise<string[]>
 
 type Row = [string, SaveKind, { cloud: readonly [string, number, CloudFault, string] } | { silent: number }];
 
-const KINDS: SaveKind[] = [groupSave, newScene, editedScene, newTimer, movedTimer, newChain];
+const KINDS: SaveKind[] = [groupSave, newScene, editedScene, newTimer, movedTimer, newChain, editedChain];
 const FAULTS: readonly CloudFault[] = ['reset', '500 before', '500 after'];
 
 const rows: Row[] = KINDS.flatMap((kind) => [
@@ -472,7 +513,7 @@ describe('faults in saves', () => {
       const save = await kind.prepare();
       let expectedAlerts: string[] = [];
       let final = kind.final;
-      const kept = 'silent' in fault && fault.silent === kind.keptWhenSilent?.device;
+      const kept = 'silent' in fault && kind.keptWhenSilent?.[fault.silent] !== undefined;
       if ('cloud' in fault) {
         const [path, nth, how, alert] = fault.cloud;
         cloud.failAt(path, nth, how);
@@ -486,7 +527,7 @@ describe('faults in saves', () => {
         // mesh queue's pause after the last frame must end first: a real timer would hold it past that.
         await pause(200);
         vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-        if (kept) final = kind.keptWhenSilent!.final;
+        if (kept) final = kind.keptWhenSilent![fault.silent];
       }
 
       const alerts = await pressAndAnswer(save, 'silent' in fault);
