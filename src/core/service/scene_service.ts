@@ -56,8 +56,11 @@ const sceneRecords: SavedKind<SelfSceneInfo, SceneNotifyItem> = {
 export class SceneRecordSave {
   private readonly saves = new Map<string, RecordSave<SelfSceneInfo, SceneNotifyItem>>();
 
-  /** Stores a new scene of the home `roomId` (or rewrites the one an earlier try made). */
-  add(
+  /**
+   * Stores a new scene of the home `roomId` (or rewrites the one an earlier try made). Once stored,
+   * the save is over: saving the same built-in scene again makes another scene.
+   */
+  async add(
     scene: SelfSceneInfo,
     roomId: string,
     home: RoomInfo | undefined,
@@ -67,7 +70,9 @@ export class SceneRecordSave {
       save = new RecordSave(sceneRecords);
       this.saves.set(scene.sceneId, save);
     }
-    return save.add(scene, roomId, home);
+    const outcome = await save.add(scene, roomId, home);
+    if (outcome.stored) this.saves.delete(scene.sceneId);
+    return outcome;
   }
 
   /** Rewrites a stored scene of the home `roomId`. */
