@@ -2,7 +2,8 @@
  * Group management end to end: the built app in Chromium against a stand-in world of its own. A new
  * group "Kitchen" reaches the cloud, is filled with two lights that the mesh subscribes and that its
  * tab then switches, loses one of them, and is deleted; with "Ceiling light" silenced before sign-in,
- * "Living room" still saves, leaving the offline member as it is.
+ * "Living room" still saves, leaving the offline member as it is; a light that stops answering fails
+ * its subscription, is named in the alert and stays out of the group in the mesh and in the cloud.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -124,6 +125,27 @@ describe('groups', () => {
     expect(await p.locator('.qel-layer[data-open="true"]').count()).toBe(0);
     expect(subscribed(CEILING, cloudGroup('Living room')!.address)).toBe(true);
     world.control.clearDeviceFaults();
+    await p.context().close();
+  });
+
+  it('a light that stops answering is named in the alert, and the editor opened again shows it out', async () => {
+    const p = await signIn(browser, world);
+    await deviceOnline(p, 'Ceiling light');
+    await openGroupList(p);
+    await openGroup(p, 'Colour lights');
+    await member(p, 'Ceiling light').click();
+    world.control.setDeviceFault(CEILING, { silent: true });
+    await save(p);
+    const alert = p.getByRole('alertdialog');
+    await expect
+      .poll(() => alert.textContent())
+      .toContain('Ceiling light was not added to the group: Request error.');
+    await screenshot(p, 'group-member-failed');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    world.control.clearDeviceFaults();
+    await openGroup(p, 'Colour lights');
+    expect(await member(p, 'Ceiling light').getAttribute('aria-pressed')).toBe('false');
+    expect(subscribed(CEILING, cloudGroup('Colour lights')!.address)).toBe(false);
     await p.context().close();
   });
 });

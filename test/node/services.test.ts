@@ -18,6 +18,7 @@ import { EventServiceImpl } from '../../src/core/service/event_service';
 import { FaqServiceImpl } from '../../src/core/service/faq_service';
 import {
   GroupDeleteException,
+  GroupMemberException,
   GroupServiceImpl,
   GroupSubscribeException,
   groupAddressText,
@@ -172,7 +173,12 @@ describe('GroupServiceImpl', () => {
     const stranger = new Device({ ...device('dev-0003'), deviceId: 'dev-0003', address: '0999' });
     const since = mark();
     const e = await groups.updateGroup(group('Colour lights'), [stranger], []).catch((x: unknown) => x);
-    expect(e).toBeInstanceOf(GroupSubscribeException);
+    expect(e).toBeInstanceOf(GroupMemberException);
+    expect((e as GroupMemberException).reason).toBeInstanceOf(GroupSubscribeException);
+    expect([(e as GroupMemberException).device, (e as GroupMemberException).mayDiffer]).toEqual([
+      stranger,
+      false,
+    ]);
     expect(since().map(pathOf)).toEqual(['/group/updateGroup/']);
   });
 

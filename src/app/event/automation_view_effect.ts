@@ -4,20 +4,20 @@
  * devices from here: the cloud keeps the steps and plays them.
  */
 import { isException } from '../../core/exception';
-import type { EventItem } from '../../core/http/api_model/event_item';
+import { EventItem } from '../../core/http/api_model/event_item';
 import type { LoopCmd } from '../../core/http/api_model/loop_cmd';
-import { EventServiceImpl } from '../../core/service/event_service';
+import { EventRecordSave, EventServiceImpl } from '../../core/service/event_service';
 import { getCctKColor } from '../../core/utils/color_effect';
 import { argbOf } from '../common/argb';
 import { LoadingPageState } from '../common/loading_page_state';
-import { showActionSheet, showProgressDialog } from '../common/show_dialog';
+import { showActionSheet } from '../common/show_dialog';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
 import type { BaseAction } from './automation_action';
 import { BaseAction as Step, DelayAction, DeviceAction } from './automation_action';
 import { showDelaySheet } from './delay_sheet';
-import { saveThenGoHome } from './editor_steps';
+import { saveThenGoHome, storeRecord } from './editor_steps';
 
 const WHITE = 0xffffffff;
 
@@ -66,6 +66,8 @@ export class AutomationViewEffect extends NavigatorViewEffect {
   /** A key per step that lasts while the step is in the list, so a row is not redrawn afresh under the finger. */
   private readonly keys = new WeakMap<BaseAction, number>();
   private nextKey = 1;
+  /** The cloud record's store, kept over the tries of a save. */
+  readonly records = new EventRecordSave();
 
   /** The list key of a step. */
   keyOf(step: BaseAction): number {
@@ -162,13 +164,14 @@ export class AutomationViewEffect extends NavigatorViewEffect {
    */
   async save(eventItem?: EventItem): Promise<boolean> {
     const roomId = RoomGlobal.instance.currentRoom.value?.roomId ?? '';
-    const steps = storedSteps(this.actions);
-    const service = new EventServiceImpl();
-    const stored: Promise<unknown> =
-      eventItem === undefined
-        ? service.addLoopEvent(this.name, roomId, steps)
-        : service.updateLoopEvent(eventItem.eventId, this.name, roomId, eventItem.eventNotifyId, steps);
-    await this.handleErrorFuture(this.context, showProgressDialog(this.context, stored));
+    const item = EventItem.loop({
+      eventName: this.name,
+      eventNotifyId: eventItem?.eventNotifyId ?? 0,
+      loopCMDList: storedSteps(this.actions),
+      roomId,
+      eventId: eventItem?.eventId ?? '',
+    });
+    await storeRecord(this, this.records, item);
     return true;
   }
 

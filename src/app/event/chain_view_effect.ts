@@ -9,6 +9,7 @@ import { DevCmd } from '../../core/http/api_model/dev_cmd';
 import type { Device } from '../../core/http/api_model/device';
 import type { EventItem } from '../../core/http/api_model/event_item';
 import { EventKind } from '../../core/http/api_model/event_item';
+import { EventRecordSave } from '../../core/service/event_service';
 import { ByteUtils } from '../../core/utils/byte_utils';
 import type { ScreenContext } from '../common/screen_context';
 import type { SelectDevice } from '../common/select_device';
@@ -29,6 +30,8 @@ export class ChainViewEffect extends DeviceChoiceViewEffect {
   eventItem: EventItem | undefined;
   triggerDevice!: Device;
   triggerCommand!: Uint8Array;
+  /** The cloud record's store, kept over the tries of a save. */
+  readonly records = new EventRecordSave();
 
   constructor(context: ScreenContext, onChanged: () => void) {
     super(context, onChanged);
@@ -98,13 +101,10 @@ export class ChainViewEffect extends DeviceChoiceViewEffect {
     return this.content === undefined ? [] : devCmdList(this.content, chosen);
   }
 
-  /**
-   * The reacting devices dropped from the edited chain, and a former trigger device that no longer is
-   * one, leave it; false when no path reached them.
-   */
-  async deleteChainReactEvent(): Promise<boolean> {
+  /** The reacting devices dropped from the edited chain, and a former trigger device that no longer is one. */
+  droppedByEdit(): Device[] {
     const edited = this.eventItem;
-    if (edited === undefined) return true;
+    if (edited === undefined) return [];
     const chosen = this.getSelectedDevice().map((e) => e.device.deviceId);
     const dropped = droppedDevices(this.oldDeviceIds, chosen, (id) => this.entryDevice(id));
     const formerTrigger = edited.chainReactEvent?.triggerDev;
@@ -112,7 +112,14 @@ export class ChainViewEffect extends DeviceChoiceViewEffect {
       const device = homeDevice(formerTrigger);
       if (device !== undefined && !dropped.some((d) => d.deviceId === formerTrigger)) dropped.push(device);
     }
-    return deleteFromDropped(this, dropped, edited, EventKind.chainReaction);
+    return dropped;
+  }
+
+  /** The devices dropped from the edited chain leave it; false when no path reached them. */
+  async deleteChainReactEvent(): Promise<boolean> {
+    const edited = this.eventItem;
+    if (edited === undefined) return true;
+    return deleteFromDropped(this, this.droppedByEdit(), edited, EventKind.chainReaction);
   }
 
   /**
@@ -128,7 +135,13 @@ export class ChainViewEffect extends DeviceChoiceViewEffect {
         const list = this.getDevCmdList(this.getSelectedDevice());
         const triggerHex = ByteUtils.bytesToHexString(this.triggerCommand);
         const trigger = new ChainReactionEvent(this.triggerDevice.deviceId, triggerHex, list);
-        const notify = await storeInCloud(this, this.name, trigger, this.eventItem);
+        const notify = await storeInCloud(this, {
+          name: this.name,
+          trigger,
+          edited: this.eventItem,
+          records: this.records,
+          dropped: this.droppedByEdit(),
+        });
         const listen = [new DevCmd(this.triggerDevice.deviceId, [triggerHex])];
         await this.sendReactEvent(listen, notify.eventNotifyId, new TriggerListen().toEventData());
         await this.sendReactEvent(list, notify.eventNotifyId, new TriggerSubscribe().toEventData());

@@ -5,9 +5,10 @@
  * editors all run their devices through here, each naming how its run differs.
  */
 import { Exception } from '../../core/exception';
-import { SunriseSunsetEvent } from '../../core/device/event_model';
-import type { DevCmd } from '../../core/http/api_model/dev_cmd';
+import { SunriseSunsetEvent, TriggerListen, TriggerSubscribe } from '../../core/device/event_model';
+import { DevCmd } from '../../core/http/api_model/dev_cmd';
 import type { Device } from '../../core/http/api_model/device';
+import type { EventItem } from '../../core/http/api_model/event_item';
 import { AppNetwork } from '../../core/service/app_network';
 import { ByteUtils } from '../../core/utils/byte_utils';
 import { wait } from '../../core/utils/time_utils';
@@ -18,6 +19,9 @@ import { QelProgressDialog } from '../common/step_progress';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { Operate } from '../view_effect/operate';
+
+/** The wait after each device's location message in the sunrise and sunset editor. */
+export const LOCATION_SPACING_MS = 300;
 
 /** No path reaches the devices (no mesh proxy, no gateway on the local network or in the cloud). */
 export class NoPathException extends Exception {
@@ -152,10 +156,11 @@ export async function sendEventRun(
   }
 }
 
-async function sendOnce(
+/** One try of a send run, without the question: the entries that failed, and how many were tried. */
+export async function sendOnce(
   screen: ScreenContext,
   entries: readonly DevCmd[],
-  options: SendRunOptions,
+  options: Omit<SendRunOptions, 'question'>,
 ): Promise<{ failed: DevCmd[]; tried: number }> {
   const find = options.findDevice ?? homeDevice;
   const dialog = await openDialog(screen, options.dialog, entries.length);
@@ -188,6 +193,49 @@ async function sendOnce(
     await dialog.close();
   }
   return { failed, tried };
+}
+
+/** The entries of one kind of message a stored automation gives its devices, and how they are sent. */
+export interface HeldRun {
+  readonly entries: DevCmd[];
+  readonly message: (entry: DevCmd) => EventMessage;
+  readonly beforeMessages?: (devices: readonly Device[]) => Promise<void>;
+}
+
+/**
+ * What the record `item` has the devices among `deviceIds` hold, as the runs that write it: a chain's
+ * trigger device listens and its other devices react; a sunrise/sunset device gets its place first.
+ */
+export function heldRuns(item: EventItem, deviceIds: ReadonlySet<string>): HeldRun[] {
+  const among = (list: readonly DevCmd[]) => list.filter((c) => deviceIds.has(c.deviceId));
+  const timer = item.timerEvent ?? item.dateTimeEvent;
+  if (timer !== undefined) {
+    return [{ entries: among(timer.deviceCMDList), message: firstCommandMessage(timer.eventData) }];
+  }
+  const chain = item.chainReactEvent;
+  if (chain !== undefined) {
+    return [
+      {
+        entries: among([new DevCmd(chain.triggerDev, [chain.triggerCommand])]),
+        message: firstCommandMessage(new TriggerListen().toEventData()),
+      },
+      {
+        entries: among(chain.deviceCMDList),
+        message: firstCommandMessage(new TriggerSubscribe().toEventData()),
+      },
+    ];
+  }
+  const sun = item.sunEvent;
+  if (sun !== undefined) {
+    return [
+      {
+        entries: among(sun.deviceCMDList),
+        message: sunMessage,
+        beforeMessages: (devices) => sendLocations(devices, sun.latitude, sun.longitude, LOCATION_SPACING_MS),
+      },
+    ];
+  }
+  return [];
 }
 
 export interface DeleteRunOptions {

@@ -7,7 +7,9 @@ import { isException } from '../../core/exception';
 import { SunEvent } from '../../core/http/api_model/base_event';
 import { DevCmd } from '../../core/http/api_model/dev_cmd';
 import type { EventItem } from '../../core/http/api_model/event_item';
+import type { Device } from '../../core/http/api_model/device';
 import { EventKind } from '../../core/http/api_model/event_item';
+import { EventRecordSave } from '../../core/service/event_service';
 import { ByteUtils } from '../../core/utils/byte_utils';
 import { getPosixTimeZoneString } from '../../core/utils/time_zone';
 import type { SelectDevice } from '../common/select_device';
@@ -19,12 +21,9 @@ import { DeviceChoiceViewEffect, selectableDevices } from './device_choice';
 import type { FunctionItem } from './device_utils';
 import { DeviceUtils } from './device_utils';
 import { deleteFromDropped, droppedDevices, saveThenGoHome, storeInCloud } from './editor_steps';
-import { sendEventRun, sendLocations, sunMessage } from './event_device_run';
+import { LOCATION_SPACING_MS, sendEventRun, sendLocations, sunMessage } from './event_device_run';
 import type { ActionSlot } from './timer_view_effect';
 import { cctSlot, emptySlot, hsvSlot, powerSlot, storedSlot } from './timer_view_effect';
-
-/** The wait after each device's location message. */
-export const LOCATION_SPACING_MS = 300;
 
 export class SunsetSunriseViewEffect extends DeviceChoiceViewEffect {
   name: string;
@@ -34,6 +33,8 @@ export class SunsetSunriseViewEffect extends DeviceChoiceViewEffect {
   longitude: number | undefined;
   sunrise: ActionSlot = emptySlot();
   sunset: ActionSlot = emptySlot();
+  /** The cloud record's store, kept over the tries of a save. */
+  readonly records = new EventRecordSave();
 
   constructor(context: ScreenContext, onChanged: () => void) {
     super(context, onChanged);
@@ -130,13 +131,18 @@ export class SunsetSunriseViewEffect extends DeviceChoiceViewEffect {
     );
   }
 
+  /** The devices of the edited automation that are no longer chosen. */
+  droppedByEdit(): Device[] {
+    if (this.eventItem === undefined) return [];
+    const chosen = this.getSelectedDevice().map((e) => e.device.deviceId);
+    return droppedDevices(this.oldDeviceIds, chosen, (id) => this.entryDevice(id));
+  }
+
   /** The devices dropped from the edited automation leave it; false when no path reached them. */
   async deleteSunEvent(): Promise<boolean> {
     const edited = this.eventItem;
     if (edited === undefined) return true;
-    const chosen = this.getSelectedDevice().map((e) => e.device.deviceId);
-    const dropped = droppedDevices(this.oldDeviceIds, chosen, (id) => this.entryDevice(id));
-    return deleteFromDropped(this, dropped, edited, EventKind.sun);
+    return deleteFromDropped(this, this.droppedByEdit(), edited, EventKind.sun);
   }
 
   /**
@@ -163,7 +169,13 @@ export class SunsetSunriseViewEffect extends DeviceChoiceViewEffect {
     if (!(await this.deleteSunEvent())) return undefined;
     const list = this.getDevCmdList(chosen);
     const trigger = new SunEvent(latitude, longitude, timezone, list);
-    const notify = await storeInCloud(this, this.name, trigger, this.eventItem);
+    const notify = await storeInCloud(this, {
+      name: this.name,
+      trigger,
+      edited: this.eventItem,
+      records: this.records,
+      dropped: this.droppedByEdit(),
+    });
     await this.setSunEvent(list, notify.eventNotifyId);
     return true;
   }

@@ -8,8 +8,10 @@ import { DateEvent, TimeEvent } from '../../core/device/event_model';
 import { DateTimeEvent, TimerEvent } from '../../core/http/api_model/base_event';
 import type { BaseEvent } from '../../core/http/api_model/base_event';
 import { DevCmd } from '../../core/http/api_model/dev_cmd';
+import type { Device } from '../../core/http/api_model/device';
 import type { EventItem, EventNotifyItem } from '../../core/http/api_model/event_item';
 import { EventKind } from '../../core/http/api_model/event_item';
+import { EventRecordSave } from '../../core/service/event_service';
 import { ByteUtils } from '../../core/utils/byte_utils';
 import { getCctKColor } from '../../core/utils/color_effect';
 import type { Color } from '../../core/utils/color_types';
@@ -96,6 +98,8 @@ export class TimerViewEffect extends NavigatorViewEffect {
   oldDeviceIds: string[] | undefined;
   eventItem: EventItem | undefined;
   oldEid: number | undefined;
+  /** The cloud record's store, kept over the tries of a save. */
+  readonly records = new EventRecordSave();
 
   constructor(
     context: ScreenContext,
@@ -238,13 +242,18 @@ export class TimerViewEffect extends NavigatorViewEffect {
     return this.isDate ? new DateTimeEvent(hex, list) : new TimerEvent(hex, list);
   }
 
+  /** The devices of the edited automation that are no longer chosen. */
+  droppedByEdit(): Device[] {
+    if (this.eventItem === undefined || this.oldEid === undefined) return [];
+    const chosen = this.devices.map((d) => d.device.deviceId);
+    return droppedDevices(this.oldDeviceIds, chosen, homeDevice);
+  }
+
   /** The devices dropped from the edited automation leave it (with its old kind); false when no path reached them. */
   async deleteTimer(): Promise<boolean> {
     const edited = this.eventItem;
     if (edited === undefined || this.oldEid === undefined) return true;
-    const chosen = this.devices.map((d) => d.device.deviceId);
-    const dropped = droppedDevices(this.oldDeviceIds, chosen, homeDevice);
-    return deleteFromDropped(this, dropped, edited, this.oldEid);
+    return deleteFromDropped(this, this.droppedByEdit(), edited, this.oldEid);
   }
 
   /**
@@ -259,7 +268,13 @@ export class TimerViewEffect extends NavigatorViewEffect {
       async () => {
         const eventData = this.getEventData();
         const list = this.getDevCmdList(this.devices);
-        const notify = await storeInCloud(this, this.name, this.getEvent(eventData, list), this.eventItem);
+        const notify = await storeInCloud(this, {
+          name: this.name,
+          trigger: this.getEvent(eventData, list),
+          edited: this.eventItem,
+          records: this.records,
+          dropped: this.droppedByEdit(),
+        });
         await this.sendTimerEvent(list, notify, eventData);
       },
     );

@@ -6,8 +6,8 @@ import { SEED_ROOM_ID } from '../../../sim/cloud/seed';
 import { TimerEvent } from '../../core/http/api_model/base_event';
 import { DevCmd } from '../../core/http/api_model/dev_cmd';
 import { EventItem } from '../../core/http/api_model/event_item';
+import { EventApi } from '../../core/http/http_api/event_api';
 import { AppNetwork } from '../../core/service/app_network';
-import { EventServiceImpl } from '../../core/service/event_service';
 import { ByteUtils } from '../../core/utils/byte_utils';
 import type { SelectDevice } from '../common/select_device';
 import { selectableDevices } from './device_choice';
@@ -192,10 +192,10 @@ describe('saving', () => {
       order.push(`delete ${address} kind ${kind}`);
       del(address, id, kind, route);
     });
-    const update = EventServiceImpl.prototype.updateBaseEvent;
-    vi.spyOn(EventServiceImpl.prototype, 'updateBaseEvent').mockImplementation(function (this: EventServiceImpl, ...a) {
+    const update = EventApi.updateEvent.bind(EventApi);
+    vi.spyOn(EventApi, 'updateEvent').mockImplementation((event) => {
       order.push('cloud update');
-      return update.apply(this, a);
+      return update(event);
     });
     const e = editor();
     e.initTimerView(item, chosen('dev-0002'));

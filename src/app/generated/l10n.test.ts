@@ -88,8 +88,11 @@ describe('accessors', () => {
     expect(methods.sort()).toEqual([
       'after_duration',
       'devices_and_groups',
+      'devices_may_differ',
       'devices_num',
       'error_code',
+      'group_join_failed',
+      'group_leave_failed',
       'resend_sec',
       'send_verification_code_tips',
       'set_relay_failed',

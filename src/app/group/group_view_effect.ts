@@ -1,7 +1,8 @@
 /**
  * The three group operations under a loading dialog: make a group, write it with the devices that join
- * and leave, delete it. A failure ends the operation where it happened (nothing is undone) and is shown
- * in the error alert while the page is shown.
+ * and leave, delete it. A failure ends the operation where it happened and is shown in the error alert
+ * while the page is shown; the service has then taken back the failing device's mesh change, so that
+ * the mesh and the cloud list the same members.
  */
 import { isException } from '../../core/exception';
 import type { Device } from '../../core/http/api_model/device';

@@ -4,7 +4,8 @@
  */
 import type { Device } from '../../core/http/api_model/device';
 import { SelfSceneInfo } from '../../core/http/api_model/self_scene_info';
-import { SceneServiceImpl } from '../../core/service/scene_service';
+import { writeFailure } from '../../core/service/cloud_write';
+import { SceneRecordSave } from '../../core/service/scene_service';
 import type { ScreenContext } from '../common/screen_context';
 import { SelectDevice } from '../common/select_device';
 import { RoomGlobal } from '../global/room_global';
@@ -94,7 +95,9 @@ export class SceneInfoViewEffect extends SceneViewEffect {
 
   /**
    * Writes the change to the cloud and, once it is accepted, into the home's record; then stores the
-   * scene on `chosen` and deletes it from `takenOut`, in this order. False when the cloud failed.
+   * scene on `chosen` and deletes it from `takenOut`, in this order. False when the cloud failed. A
+   * failure after which the home, read again, holds the change counts as accepted: the lights must
+   * follow what the cloud now says.
    */
   async updateScene(
     scene: SelfSceneInfo,
@@ -116,7 +119,12 @@ export class SceneInfoViewEffect extends SceneViewEffect {
         chosen,
       ),
     });
-    if ((await this.cloudStep(() => new SceneServiceImpl().updateScene(edited))) === undefined) return false;
+    const roomId = RoomGlobal.instance.currentRoom.value?.roomId ?? '';
+    const stored = await this.cloudStep(async () => {
+      const outcome = await SceneRecordSave.rewrite(edited, roomId);
+      if (!outcome.stored) throw writeFailure(outcome, () => [...chosen, ...takenOut]);
+    });
+    if (stored === undefined) return false;
     scene.brightness = edited.brightness;
     scene.speed = edited.speed;
     scene.sceneName = edited.sceneName;
@@ -128,17 +136,23 @@ export class SceneInfoViewEffect extends SceneViewEffect {
 
   /**
    * Deletes the scene in the cloud and then from its online lights. A cloud failure is shown and
-   * false given once its alert is closed; the lights keep the scene then.
+   * false given once its alert is closed; the lights keep the scene then. A failure after which the
+   * home, read again, no longer holds the scene counts as a delete.
    */
   async delete(scene: SelfSceneInfo): Promise<boolean> {
-    // The alert is waited for: the return to the home page that follows would close it unread.
-    const deleted = await this.cloudStep(() => new SceneServiceImpl().deleteScene(scene.selfSceneId), {
-      awaitAlert: true,
-    });
-    if (deleted === undefined) return false;
+    const roomId = RoomGlobal.instance.currentRoom.value?.roomId ?? '';
     const devices = RoomGlobal.instance
       .getAllOnlineDevices()
       .filter((d) => scene.deviceIds.includes(d.deviceId));
+    // The alert is waited for: the return to the home page that follows would close it unread.
+    const deleted = await this.cloudStep(
+      async () => {
+        const outcome = await SceneRecordSave.remove(scene.selfSceneId, roomId);
+        if (!outcome.stored) throw writeFailure(outcome, () => devices);
+      },
+      { awaitAlert: true },
+    );
+    if (deleted === undefined) return false;
     await SceneUtils.deleteSceneInDevices(this.context, this.getOperate(), scene, devices);
     return true;
   }

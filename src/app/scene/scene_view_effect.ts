@@ -9,7 +9,8 @@ import type { SceneInfo } from '../../core/http/api_model/scene_info';
 import { SelfSceneInfo } from '../../core/http/api_model/self_scene_info';
 import { AppNetwork } from '../../core/service/app_network';
 import { ConfigServiceImpl } from '../../core/service/config_service';
-import { SceneServiceImpl } from '../../core/service/scene_service';
+import { writeFailure } from '../../core/service/cloud_write';
+import { SceneRecordSave } from '../../core/service/scene_service';
 import { Color } from '../../core/utils/color_types';
 import { DialogLite } from '../common/dialog_lite';
 import type { ScreenContext } from '../common/screen_context';
@@ -42,6 +43,8 @@ function anyHas(devices: readonly Device[], capability: string): boolean {
 export class SceneViewEffect extends RoomViewEffect {
   /** The gallery as the stored configuration holds it. */
   readonly sceneInfos: SceneCatalogue;
+  /** The new scenes' records, kept over the tries of their saves. */
+  private readonly records = new SceneRecordSave();
 
   constructor(context: ScreenContext, onChanged: () => void) {
     super(context, onChanged);
@@ -51,7 +54,8 @@ export class SceneViewEffect extends RoomViewEffect {
   /**
    * Makes the built-in scene a user-made scene of the current home: refused without an online light
    * of its kind; else added in the cloud and stored on the online lights. True once the lights were
-   * handled (the run's dialog is left open for the return to the home page).
+   * handled (the run's dialog is left open for the return to the home page). A try after one whose
+   * outcome the cloud left open rewrites the scene that try made, if it made one.
    */
   async save(sceneInfo: SceneInfo): Promise<boolean> {
     const s = S.current;
@@ -77,7 +81,11 @@ export class SceneViewEffect extends RoomViewEffect {
       roomId: home.roomId,
       deviceIds: online.map((d) => d.deviceId),
     });
-    const added = await this.cloudStep(() => new SceneServiceImpl().addScene(scene));
+    const added = await this.cloudStep(async () => {
+      const outcome = await this.records.add(scene, home.roomId, home);
+      if (outcome.stored) return outcome.value;
+      throw writeFailure(outcome, () => online.filter((d) => sceneInfo.checkDeviceMatch(d)));
+    });
     if (added === undefined) return false;
     scene.selfSceneId = added.value.selfSceneId;
     scene.sceneNotifyId = added.value.sceneNotifyId;

@@ -12,6 +12,7 @@ import type { SceneType } from '../../core/http/api_model/scene_info';
 import type { SelfSceneInfo } from '../../core/http/api_model/self_scene_info';
 import { ConfigServiceImpl } from '../../core/service/config_service';
 import { RoomInfoRep } from '../../core/db/room_info_rep';
+import { RoomServiceImpl } from '../../core/service/room_service';
 import { pause } from '../../core/utils/testing/polling';
 import { FakeScreen } from '../common/testing/fake_screen';
 import { builtInScene } from './scene_catalogue';
@@ -153,6 +154,11 @@ describe('saving a built-in scene for the home', () => {
   it('a cloud failure is shown, nothing reaches the lights and the show stays', async () => {
     await overMesh(world);
     screen = new FakeScreen();
+    // The home as the app holds it once back from its last save: the scenes saved above are known.
+    room().setRoom(
+      await RoomServiceImpl.instance.getRoomInfo(SEED_ROOM_ID),
+      ConfigServiceImpl.instance.getProductInfo(),
+    );
     world.cloud.setFault('/scene/addScene/', { kind: 'status', status: 500 });
     const since = taken.length;
     expect(await new SceneViewEffect(screen, () => {}).save(rainbow())).toBe(false);

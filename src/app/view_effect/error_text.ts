@@ -1,6 +1,9 @@
 /** The texts by which failures are shown to the user. */
 import { Exception } from '../../core/exception';
 import { CloudApiException } from '../../core/http/cloud_api_exception';
+import type { Device } from '../../core/http/api_model/device';
+import { DevicesApartException } from '../../core/service/cloud_write';
+import { GroupMemberException, GroupSubscribeException } from '../../core/service/group_service';
 import { S } from '../generated/l10n';
 
 /** The localised message of a cloud failure's code; a code outside the table gives "Error code " and the code. */
@@ -42,7 +45,30 @@ export function ownText(e: unknown): string {
   return String(e);
 }
 
-/** The text the error alert shows: the cloud message for a cloud failure, else the failure's own text. */
+/** The devices by their first names, as the alerts list them. */
+function deviceNames(devices: readonly Device[]): string {
+  return devices.map((d) => d.name[0] ?? d.deviceId).join(', ');
+}
+
+/** A group member's failed step: the device, which way it moved, why, and whether it may now differ. */
+function groupMemberText(e: GroupMemberException): string {
+  const s = S.current;
+  // The mesh's refusal has no text of its own for the user: the device did not answer it.
+  const reason = e.reason instanceof GroupSubscribeException ? s.request_error : errorText(e.reason);
+  const name = e.device.name[0] ?? e.device.deviceId;
+  const failed = e.joining ? s.group_join_failed(name, reason) : s.group_leave_failed(name, reason);
+  return e.mayDiffer ? s.devices_may_differ(name, failed) : failed;
+}
+
+/**
+ * The text the error alert shows: the cloud message for a cloud failure, what failed for a group
+ * member and which devices may differ from the cloud after a save, else the failure's own text.
+ */
 export function errorText(e: unknown): string {
-  return e instanceof CloudApiException ? cloudErrorText(e) : ownText(e);
+  if (e instanceof CloudApiException) return cloudErrorText(e);
+  if (e instanceof GroupMemberException) return groupMemberText(e);
+  if (e instanceof DevicesApartException) {
+    return S.current.devices_may_differ(deviceNames(e.devices), errorText(e.failure));
+  }
+  return ownText(e);
 }

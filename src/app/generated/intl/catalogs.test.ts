@@ -29,13 +29,13 @@ describe('catalog structure', () => {
     expect(findGeneratedMessagesFor('zh_TW')).toBeUndefined();
   });
 
-  it('holds 390 keys in code-unit order, 19 of them templates, the same in every catalog', () => {
+  it('holds 393 keys in code-unit order, 22 of them templates, the same in every catalog', () => {
     const keys = [...en.messages.keys()];
-    expect(keys).toHaveLength(390);
+    expect(keys).toHaveLength(393);
     expect(keys).toEqual([...keys].sort());
     expect(keys[0]).toBe('OK');
     expect(keys.at(-1)).toBe('wifi_timeout');
-    expect(templateKeys(en)).toHaveLength(19);
+    expect(templateKeys(en)).toHaveLength(22);
     for (const [, catalog] of translated) {
       expect([...catalog.messages.keys()]).toEqual(keys);
       expect(templateKeys(catalog)).toEqual(templateKeys(en));
@@ -113,6 +113,12 @@ describe('English texts', () => {
     ['alexa_linked', ['Qel'], 'Your Qel account is linked with Alexa.'],
     ['click_allow_link_alexa', ['Qel'], 'Click Allow to link your Qel account with Alexa.'],
     ['setup_account', ['Qel'], 'You have successfully set up a Qel account.'],
+    ['group_leave_failed', ['Desk', 'Server error'], 'Desk was not taken out of the group: Server error'],
+    [
+      'devices_may_differ',
+      ['Desk, Hall', 'Server error'],
+      'These devices may not match what the cloud holds: Desk, Hall (Server error)',
+    ],
   ])('%s%j', (key, args, expected) => {
     expect(text(en, key, ...args)).toBe(expected);
   });
@@ -142,6 +148,18 @@ describe('Japanese and Chinese templates', () => {
     ['setup_account', ['Qel'], 'Qelアカウントの設定が完了しました。', '您已成功设置Qel账户。'],
     ['set_relay_succeed', ['Desk'], 'Desk リレー設定成功', 'Desk 设置中继成功'],
     ['syncing_light_length', [6], '6個の照明が同期中', '6个灯具正在同步'],
+    [
+      'group_join_failed',
+      ['Desk', 'サーバーエラー'],
+      'Deskをグループに追加できませんでした：サーバーエラー',
+      'Desk未能加入群组：サーバーエラー',
+    ],
+    [
+      'devices_may_differ',
+      ['Desk, Hall', 'E'],
+      '次のデバイスはクラウドの内容と一致していない可能性があります：Desk, Hall（E）',
+      '以下设备可能与云端不一致：Desk, Hall（E）',
+    ],
     [
       'send_verification_code_tips',
       ['me@x.example'],

@@ -24,6 +24,11 @@ const m16 = (roomName: string): string => `Share your ${roomName}`;
 const m17 = (count: number): string => `${count} lights syncing`;
 const m18 = (serviceAgreementUrl: string, privacyPolicyUrl: string): string =>
   `The first time you login will create a new account and means that you agree to the  [<<Service Agreement>>](${serviceAgreementUrl})  and  [<<Privacy Policy>>](${privacyPolicyUrl})`;
+const m19 = (deviceNames: string, reason: string): string =>
+  `These devices may not match what the cloud holds: ${deviceNames} (${reason})`;
+const m20 = (deviceName: string, reason: string): string => `${deviceName} was not added to the group: ${reason}`;
+const m21 = (deviceName: string, reason: string): string =>
+  `${deviceName} was not taken out of the group: ${reason}`;
 
 /** English texts and templates by message key, in key order. */
 export const messagesEn = {
@@ -143,6 +148,7 @@ export const messagesEn = {
   device_upgrade: 'Device upgrade',
   devices: 'Devices',
   devices_and_groups: m4,
+  devices_may_differ: m19,
   devices_num: m5,
   disable: 'Disable',
   disagree: 'Disagree',
@@ -194,6 +200,8 @@ export const messagesEn = {
   gateway_sub: 'Current home connect to server',
   gateway_unavailable: 'Unable to perform this action: no gateway is set up or the gateway is offline.',
   group: 'Group',
+  group_join_failed: m20,
+  group_leave_failed: m21,
   group_limit: 'The number of groups has reached the limit',
   group_manage: 'Group manage',
   group_name: 'Group name',

@@ -26,6 +26,11 @@ const m16 = (roomName: string): string => `あなたの${roomName}を共有`;
 const m17 = (count: number): string => `${count}個の照明が同期中`;
 const m18 = (serviceAgreementUrl: string, privacyPolicyUrl: string): string =>
   `初めてログインすると新しいアカウントが作成され、[<<利用規約>>](${serviceAgreementUrl})と[<<プライバシーポリシー>>](${privacyPolicyUrl})に同意したことになります`;
+const m19 = (deviceNames: string, reason: string): string =>
+  `次のデバイスはクラウドの内容と一致していない可能性があります：${deviceNames}（${reason}）`;
+const m20 = (deviceName: string, reason: string): string => `${deviceName}をグループに追加できませんでした：${reason}`;
+const m21 = (deviceName: string, reason: string): string =>
+  `${deviceName}をグループから外せませんでした：${reason}`;
 
 /** Japanese texts and templates by message key, in key order. */
 export const messagesJa = exactCatalog({
@@ -144,6 +149,7 @@ export const messagesJa = exactCatalog({
   device_upgrade: 'デバイスのアップグレード',
   devices: 'デバイス',
   devices_and_groups: m4,
+  devices_may_differ: m19,
   devices_num: m5,
   disable: '無効',
   disagree: '同意しない',
@@ -194,6 +200,8 @@ export const messagesJa = exactCatalog({
   gateway_sub: '現在のエリアをサーバーに接続',
   gateway_unavailable: 'この操作を実行できません：ゲートウェイが設定されていないか、オフラインです。',
   group: 'グループ',
+  group_join_failed: m20,
+  group_leave_failed: m21,
   group_limit: 'グループの数が上限に達しました',
   group_manage: 'グループ管理',
   group_name: 'グループ名',

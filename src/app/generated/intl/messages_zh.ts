@@ -24,6 +24,10 @@ const m16 = (roomName: string): string => `分享您的${roomName}`;
 const m17 = (count: number): string => `${count}个灯具正在同步`;
 const m18 = (serviceAgreementUrl: string, privacyPolicyUrl: string): string =>
   `首次登录将创建新账户，并代表您同意 [<<服务协议>>](${serviceAgreementUrl}) 和 [<<隐私政策>>](${privacyPolicyUrl})`;
+const m19 = (deviceNames: string, reason: string): string =>
+  `以下设备可能与云端不一致：${deviceNames}（${reason}）`;
+const m20 = (deviceName: string, reason: string): string => `${deviceName}未能加入群组：${reason}`;
+const m21 = (deviceName: string, reason: string): string => `${deviceName}未能移出群组：${reason}`;
 
 /** Simplified Chinese texts and templates by message key, in key order. */
 export const messagesZh = exactCatalog({
@@ -138,6 +142,7 @@ export const messagesZh = exactCatalog({
   device_upgrade: '设备升级',
   devices: '设备',
   devices_and_groups: m4,
+  devices_may_differ: m19,
   devices_num: m5,
   disable: '禁用',
   disagree: '不同意',
@@ -186,6 +191,8 @@ export const messagesZh = exactCatalog({
   gateway_sub: '当前区域连接到服务器',
   gateway_unavailable: '无法执行此操作：未设置网关或网关已离线。',
   group: '群组',
+  group_join_failed: m20,
+  group_leave_failed: m21,
   group_limit: '群组数量已达上限',
   group_manage: '群组管理',
   group_name: '群组名称',
