@@ -105,7 +105,7 @@ describe('joining a shared home by its code', () => {
     await page.getByTestId('scan-page').waitFor({ state: 'detached' });
     await screenshot(page, 'scan-02-joined');
     await joinedAlert(page);
-    expect(memberEmails(homeId)).toContain(world.demo.email);
+    await expect.poll(() => memberEmails(homeId)).toContain(world.demo.email);
     // The home list was loaded again: the joined home is among the homes to share.
     await page.getByTestId('user-row-Share').click();
     await expect
@@ -122,7 +122,7 @@ describe('joining a shared home by its code', () => {
     expect(memberEmails(cabinId)).not.toContain(world.demo.email);
     await openScan(page);
     await joinedAlert(page);
-    expect(memberEmails(cabinId)).toContain(world.demo.email);
+    await expect.poll(() => memberEmails(cabinId)).toContain(world.demo.email);
     expect(await page.getByTestId('scan-page').count()).toBe(0);
   });
 });
