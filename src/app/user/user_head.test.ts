@@ -20,7 +20,7 @@ describe('a pull past the top', () => {
     ['a pull upwards', -40, 0],
     ['a short pull, about half of it', 20, 10.27],
     ['a long pull, well under half', 400, 166.87],
-    ['a pull of ten lists, still short of one list', 8440, 707.8],
+    ['a pull of ten lists, still short of one list', 8440, 707.87],
   ])('%s', (_, pull, stretch) => {
     expect(pullStretch(pull, 844)).toBeCloseTo(stretch, 1);
   });
