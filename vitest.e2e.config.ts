@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     include: ['test/e2e/**/*.e2e.ts'],
     globalSetup: ['test/e2e/global_setup.ts'],
+    // A page error, or a console error a test did not expect, fails the test it came in.
+    setupFiles: ['test/e2e/page_guard_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

@@ -19,7 +19,10 @@ const cloudDevice = (mac: string) =>
   world.cloud.state.rooms.get(SEED_ROOM_ID)!.devices.find((d) => d.mac === mac);
 
 beforeAll(async () => {
-  ({ world, browser, page } = await signedInSession({ world: { reportIntervalMs: 0 }, initScript: bluetoothOn }));
+  ({ world, browser, page } = await signedInSession({
+    world: { reportIntervalMs: 0 },
+    initScript: bluetoothOn,
+  }));
   // The home's tiles are up once the mesh has reported them.
   await page.locator('[data-testid="device-tile"][data-online="true"]').first().waitFor({ timeout: 15_000 });
 }, 60_000);
@@ -38,11 +41,11 @@ describe('adding devices to the demo home', () => {
     await tile(page, 'Desk lamp').waitFor();
     await screenshot(page, 'add-bulb-6-home');
 
-    const record = cloudDevice('A4C138000110')!;
-    expect(record.name).toEqual(['Desk lamp']);
-    expect(record.groupAddress).toEqual(['cfff', 'cffe', 'c001']);
-    const address = Number.parseInt(record.address as string, 16);
-    expect(world.control.device(address)!.groups).toEqual([0xc001, 0xcffe, 0xcfff]);
+    await expect
+      .poll(() => cloudDevice('A4C138000110'))
+      .toMatchObject({ name: ['Desk lamp'], groupAddress: ['cfff', 'cffe', 'c001'] });
+    const address = Number.parseInt(cloudDevice('A4C138000110')!.address as string, 16);
+    await expect.poll(() => world.control.device(address)!.groups).toEqual([0xc001, 0xcffe, 0xcfff]);
   });
 
   it('a two-channel panel, stored with a name per channel', async () => {

@@ -89,14 +89,18 @@ describe('the first light of an empty home', () => {
     const light = tile(page, 'Porch light');
     await light.waitFor();
 
-    const record = world.cloud.state.rooms.get(roomId)!.devices.find((d) => d.mac === 'A4C138000110')!;
-    expect(record.gateway).toBe(true);
+    const cloudRecord = () =>
+      world.cloud.state.rooms.get(roomId)!.devices.find((d) => d.mac === 'A4C138000110');
+    await expect.poll(() => cloudRecord()).toMatchObject({ gateway: true });
+    const record = cloudRecord()!;
     const gatewayId = (record.gatewayInfo as { gatewayId: string }).gatewayId;
     const address = Number.parseInt(record.address as string, 16);
-    expect(world.control.device(address)!.settings.wifi).toMatchObject({
-      ssid: 'Home-2G',
-      password: 'sunny day 24',
-    });
+    await expect
+      .poll(() => world.control.device(address)!.settings.wifi)
+      .toMatchObject({
+        ssid: 'Home-2G',
+        password: 'sunny day 24',
+      });
     // The light is the home's gateway now: its broker client hears the app once the app's client is back.
     await expect
       .poll(() => world.gateways.find((g) => g.gatewayId === gatewayId)?.network.mqtt?.received.length ?? 0, {

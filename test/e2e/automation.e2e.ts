@@ -124,11 +124,9 @@ describe('a cloud-run automation', () => {
     expect(await tile('Blink').evaluate((t) => t.closest('[data-group]')?.getAttribute('data-group'))).toBe(
       'automation',
     );
-    expect(storedSteps('Blink')).toEqual([
-      '0 run 01000180000003E8',
-      '1 delay 2000',
-      '2 run 01000100000003E8',
-    ]);
+    await expect
+      .poll(() => storedSteps('Blink'))
+      .toEqual(['0 run 01000180000003E8', '1 delay 2000', '2 run 01000100000003E8']);
 
     const play = tile('Blink').getByTestId('event-play');
     const before = bulbPower.length;
@@ -143,8 +141,8 @@ describe('a cloud-run automation', () => {
 
     await play.click();
     await expect.poll(() => play.getAttribute('aria-label'), { timeout: 10_000 }).toBe('Play');
-    expect(record('Blink')).toMatchObject({ isEnable: false });
-    expect(world.loops.running).toEqual([]);
+    await expect.poll(() => record('Blink')).toMatchObject({ isEnable: false });
+    await expect.poll(() => world.loops.running).toEqual([]);
   });
 
   it('edited: its steps load in order, one swiped away and one moved, and the cloud holds the new order', async () => {

@@ -1,6 +1,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { guardPage } from './page_guard';
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -51,7 +52,7 @@ export interface PhoneOptions {
   timeZone?: string;
 }
 
-/** A new page in a phone-sized viewport. */
+/** A new page in a phone-sized viewport, its errors guarded (see `page_guard.ts`). */
 export async function phonePage(browser: Browser, phone: PhoneOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -69,7 +70,9 @@ export async function phonePage(browser: Browser, phone: PhoneOptions = {}): Pro
       ),
     );
   }
-  return context.newPage();
+  const page = await context.newPage();
+  guardPage(page);
+  return page;
 }
 
 /**

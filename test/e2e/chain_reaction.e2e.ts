@@ -10,6 +10,7 @@ import { writeJson } from '../../sim/cloud/json';
 import type { World } from '../../sim/world';
 import { closeSession, openTab, signedInSession } from './app_session';
 import { screenshot } from './browser';
+import { expectNameFieldToEdge, expectReadableActionBar } from './editor_looks';
 
 const ON_FRAME = [1, 0, 1, 0x80, 0, 0, 3, 0xe8];
 
@@ -105,6 +106,9 @@ describe('chain reactions', () => {
     await reactingRow('Colour bulb').click();
     await reactingRow('Light strip').click();
     await red();
+    // The chosen cell takes the picked red; its label is drawn in the ink that reads on it.
+    await expectReadableActionBar(page.getByTestId('chain-reaction-page').getByTestId('function-bar'));
+    await expectNameFieldToEdge(page);
     await screenshot(page, 'chain-reaction-page');
     await save();
     const summary = tile('Red alert').getByTestId('event-summary');
@@ -112,7 +116,9 @@ describe('chain reactions', () => {
     expect(await summary.textContent()).toBe('On');
     expect(await summary.getByLabel('then').count()).toBe(1);
     expect(await summary.getByTestId('event-dot').count()).toBe(1);
-    expect(held(0x0003, 'Red alert')).toEqual({ kind: 2, triggerData: [2, 0], commands: [ON_FRAME] });
+    await expect
+      .poll(() => held(0x0003, 'Red alert'))
+      .toEqual({ kind: 2, triggerData: [2, 0], commands: [ON_FRAME] });
     for (const a of [0x0002, 0x0004]) {
       const role = held(a, 'Red alert')!;
       expect([role.kind, role.triggerData, role.commands[0]!.slice(0, 3)]).toEqual([2, [2, 2], [2, 0, 1]]);
@@ -138,8 +144,10 @@ describe('chain reactions', () => {
     await page.getByTestId('editor-save').waitFor();
     await save();
     await expect.poll(() => held(0x0003, 'Red alert'), { timeout: 10_000 }).toBeUndefined();
-    expect(held(0x0006, 'Red alert')).toEqual({ kind: 2, triggerData: [2, 0], commands: [ON_FRAME] });
-    expect(held(0x0002, 'Red alert')).toMatchObject({ triggerData: [2, 2] });
+    await expect
+      .poll(() => held(0x0006, 'Red alert'))
+      .toEqual({ kind: 2, triggerData: [2, 0], commands: [ON_FRAME] });
+    await expect.poll(() => held(0x0002, 'Red alert')).toMatchObject({ triggerData: [2, 2] });
     expect(records('Red alert')).toHaveLength(1);
     expect(records('Red alert')[0]).toMatchObject({ chainReactEvent: { triggerDev: 'dev-0006' } });
   });
@@ -167,11 +175,15 @@ describe('chain reactions', () => {
     await action('On', 'chain-reaction-page');
     await save();
     await tile('Hall off').waitFor({ timeout: 10_000 });
-    expect(held(0x0005, 'Hall off')).toEqual({
-      kind: 2,
-      triggerData: [2, 0],
-      commands: [[1, 0, 2, 0, 0, 0, 3, 0xe8]],
-    });
-    expect(held(0x0003, 'Hall off')).toEqual({ kind: 2, triggerData: [2, 2], commands: [ON_FRAME] });
+    await expect
+      .poll(() => held(0x0005, 'Hall off'))
+      .toEqual({
+        kind: 2,
+        triggerData: [2, 0],
+        commands: [[1, 0, 2, 0, 0, 0, 3, 0xe8]],
+      });
+    await expect
+      .poll(() => held(0x0003, 'Hall off'))
+      .toEqual({ kind: 2, triggerData: [2, 2], commands: [ON_FRAME] });
   });
 });

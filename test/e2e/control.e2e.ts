@@ -11,6 +11,7 @@ import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { signIn as signInApp } from './app_session';
 import { launchBrowser, screenshot, settled } from './browser';
+import { expectConsoleError } from './page_guard';
 
 const BULB = 0x0002;
 const LIGHTS = [0x0002, 0x0003, 0x0004];
@@ -282,6 +283,8 @@ describe('the control tab', () => {
 
   it('with no path at all a tap changes nothing', async () => {
     await world.control.setGatewayCloud(SEED_GATEWAY_ID, false);
+    // The page keeps calling the stopped broker for the rest of the file.
+    expectConsoleError(page, /WebSocket connection to .*\/mqtt' failed/, { lasting: true });
     await world.broker.stop();
     await expect
       .poll(() => tile('Colour bulb').getAttribute('data-online'), { timeout: 10_000 })

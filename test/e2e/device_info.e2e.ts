@@ -12,6 +12,7 @@ import type { World } from '../../sim/world';
 import { closeSession, deviceOnline, signedInSession } from './app_session';
 import { screenshot, settled } from './browser';
 import { longPress } from './gestures';
+import { expectConsoleError } from './page_guard';
 
 const BULB = 0x0002;
 const GATEWAY = 0x0007;
@@ -23,6 +24,7 @@ let page: Page;
 const tile = (name: string): Locator => page.locator(`[data-testid="device-tile"][data-name="${name}"]`);
 const row = (key: string): Locator => page.locator(`[data-testid="device-info"] [data-row="${key}"]`);
 const rowValue = (key: string) => row(key).locator('.qel-info-value').textContent();
+const loadingDialog = (): Locator => page.locator('.qel-layer').filter({ hasText: 'Loading...' });
 const cloudDevice = (deviceId: string) =>
   world.cloud.state.rooms.get(SEED_ROOM_ID)!.devices.find((d) => d.deviceId === deviceId)!;
 
@@ -96,7 +98,7 @@ describe("a light's information page", () => {
     await screenshot(page, 'device-info-power-on-sheet');
     await sheet.getByRole('button', { name: 'Save' }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect(world.control.device(BULB)!.channels[0]!.powerOnMode).toBe(2);
+    await expect.poll(() => world.control.device(BULB)!.channels[0]!.powerOnMode).toBe(2);
     expect(await rowValue('powerOn')).toBe('Power off');
 
     await row('remote').click();
@@ -138,12 +140,26 @@ describe("a light's information page", () => {
     expect(await page.locator('.qel-ota-version').textContent()).toBe('Version: 4');
     await screenshot(page, 'ota-bulb-ready');
 
+    // The new version's write to the cloud is held back for a while, to see the dialog over it.
+    let letWrite!: () => void;
+    const written = new Promise<void>((resolve) => (letWrite = resolve));
+    await page.route('**/device/updateDevice/**', async (route) => {
+      await written;
+      await route.continue();
+    });
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await expect
       .poll(() => page.getByTestId('ota-state').textContent(), { timeout: 10_000 })
       .toBe('OTA Success');
+    await loadingDialog().waitFor();
+    await screenshot(page, 'ota-bulb-writing-version');
+    expect(cloudDevice('dev-0002').productVer).toBe(3);
+    letWrite();
+    // The dialog is there only while the version is written: it goes once the cloud has it.
+    await loadingDialog().waitFor({ state: 'detached' });
+    expect(cloudDevice('dev-0002').productVer).toBe(4);
+    await page.unroute('**/device/updateDevice/**');
     await screenshot(page, 'ota-bulb-success');
-    await expect.poll(() => cloudDevice('dev-0002').productVer).toBe(4);
     expect(world.control.device(BULB)!.productVer).toBe(4);
     await page.getByTestId('ota-page').getByRole('button', { name: 'Back' }).click();
     await expect.poll(rows).not.toContainEqual(expect.stringMatching(/^OTA=/));
@@ -177,6 +193,7 @@ describe("a light's information page", () => {
       await page.getByTestId('device-info').waitFor({ state: 'detached' });
     };
     world.cloud.setFault('/device/delDevice/', { kind: 'status', status: 500 });
+    expectConsoleError(page, /status of 500 .*\/device\/delDevice\//);
     await remove();
     await page.getByRole('alertdialog').getByText('Server error').waitFor();
     await screenshot(page, 'device-info-delete-refused');
@@ -186,7 +203,7 @@ describe("a light's information page", () => {
     world.cloud.setFault('/device/delDevice/', null);
     await remove();
     await tile('Ceiling light').waitFor({ state: 'detached' });
-    expect(cloudDevice('dev-0003')).toBeUndefined();
+    await expect.poll(() => cloudDevice('dev-0003')).toBeUndefined();
     await expect.poll(() => world.control.device(0x0003)).toBeUndefined();
     await screenshot(page, 'device-info-deleted');
   });
@@ -221,6 +238,7 @@ describe("the gateway's information page", () => {
       .toBe('OTA Success');
     await expect.poll(() => cloudDevice('dev-0007').productVer).toBe(5);
     expect(world.control.device(GATEWAY)!.productVer).toBe(5);
+    await loadingDialog().waitFor({ state: 'detached' });
     await screenshot(page, 'ota-gateway-success');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(rows).toEqual(['Product Version=5', 'Product Id=4401', 'Gateway=Online']);
@@ -232,7 +250,7 @@ describe("the gateway's information page", () => {
     await screenshot(page, 'device-info-close-network');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await expect.poll(() => rowValue('gateway')).toBe('Inactive');
-    expect(cloudDevice('dev-0007').gateway).toBe(false);
+    await expect.poll(() => cloudDevice('dev-0007').gateway).toBe(false);
     await expect.poll(() => world.control.state().gateways[0]).toMatchObject({ local: false, cloud: false });
     await screenshot(page, 'device-info-gateway-inactive');
   });

@@ -102,7 +102,11 @@ describe('two lights a version behind', () => {
     page = await userTab(world);
   }, 60_000);
 
-  afterAll(() => world?.stop());
+  // The phone goes before its world, so that it does not go on calling a world that is gone.
+  afterAll(async () => {
+    await page?.context().close();
+    await world?.stop();
+  });
 
   it('with the mesh off the row explains; with it on the page opens on the Wi-Fi step', async () => {
     await upgradeRow(page).waitFor();
@@ -148,8 +152,12 @@ describe('two lights a version behind', () => {
       .poll(() => rowOf(page, 'Light strip').getAttribute('data-state'), { timeout: 30_000 })
       .toBe('complete');
     expect(await rowOf(page, 'Light strip').locator('button').textContent()).toBe('Done');
-    expect([cloudVersion(world, 'dev-0002'), cloudVersion(world, 'dev-0004')]).toEqual([4, 3]);
-    expect([world.control.device(BULB)!.productVer, world.control.device(STRIP)!.productVer]).toEqual([4, 3]);
+    await expect
+      .poll(() => [cloudVersion(world, 'dev-0002'), cloudVersion(world, 'dev-0004')])
+      .toEqual([4, 3]);
+    await expect
+      .poll(() => [world.control.device(BULB)!.productVer, world.control.device(STRIP)!.productVer])
+      .toEqual([4, 3]);
     await expect
       .poll(() => page.getByRole('button', { name: 'Update all' }).isEnabled(), { timeout: 15_000 })
       .toBe(true);
@@ -165,16 +173,20 @@ describe('two lights a version behind', () => {
 
 describe('a light that refuses its update', () => {
   let world: World;
+  let page: Page;
 
   beforeAll(async () => {
     world = await lightsBehind();
     world.control.setDeviceFault(BULB, { status: { 27: 5 } });
   }, 60_000);
 
-  afterAll(() => world?.stop());
+  afterAll(async () => {
+    await page?.context().close();
+    await world?.stop();
+  });
 
   it('fails alone: its row shows Failed and the other light is done', async () => {
-    const page = await userTab(world);
+    page = await userTab(world);
     await tapUntil(page, 'page');
     await toDeviceList(page);
     await page.getByRole('button', { name: 'Update all' }).click();

@@ -99,15 +99,17 @@ describe('the indicator LED setting', () => {
     await screenshot(page, 'panel-led-sheet-custom');
     await page.getByTestId('led-sheet').getByRole('button', { name: 'Save' }).click();
     await page.getByTestId('led-sheet').waitFor({ state: 'detached', timeout: 10_000 });
-    expect(world.control.device(PANEL)!.channels[1]!.panelLed).toEqual({
-      mode: 4,
-      onHue: 0,
-      onSaturation: 100,
-      onValue: 100,
-      offHue: 0,
-      offSaturation: 0,
-      offValue: 0,
-    });
+    await expect
+      .poll(() => world.control.device(PANEL)!.channels[1]!.panelLed)
+      .toEqual({
+        mode: 4,
+        onHue: 0,
+        onSaturation: 100,
+        onValue: 100,
+        offHue: 0,
+        offSaturation: 0,
+        offValue: 0,
+      });
     await expect.poll(() => rows.allTextContents()).toEqual(['Pilot mode', 'Custom']);
     // Back to the control tab: the information page, then the panel's page.
     for (const testId of ['led-list', 'device-info', 'panel-page']) {

@@ -68,6 +68,18 @@ async function acknowledge(text: string): Promise<void> {
   await dialog().waitFor({ state: 'detached' });
 }
 
+/** Waits for the first of `outcomes` to show and gives its name. */
+async function firstOf<K extends string>(outcomes: Record<K, Locator>): Promise<K> {
+  const names = Object.keys(outcomes) as K[];
+  await names
+    .map((n) => outcomes[n])
+    .reduce((a, b) => a.or(b))
+    .first()
+    .waitFor();
+  for (const name of names) if ((await outcomes[name].count()) > 0) return name;
+  throw new Error(`none of ${names.join(', ')} is shown any more`);
+}
+
 const card = (title: string): Locator => page.locator(`[data-testid="event-type"][data-title="${title}"]`);
 const back = (): Promise<void> => page.getByRole('button', { name: 'Back' }).last().click();
 
@@ -80,12 +92,11 @@ async function untilAutomationRefused(): Promise<void> {
     .poll(
       async () => {
         await card('Automation').click();
-        const refused = dialog().filter({ hasText: 'no gateway is set up' });
         const opened = page.getByTestId('automation-page');
-        const which = await Promise.race([
-          refused.waitFor().then(() => 'refused' as const),
-          opened.waitFor().then(() => 'opened' as const),
-        ]);
+        const which = await firstOf({
+          refused: dialog().filter({ hasText: 'no gateway is set up' }),
+          opened,
+        });
         if (which === 'opened') {
           await back();
           await opened.waitFor({ state: 'detached' });
@@ -118,7 +129,11 @@ beforeAll(async () => {
   ({ world, browser, page } = await signedInSession({
     world: { heartbeatMs: 1000 },
     prepare: (w) => {
-      seed(w, 'Morning', new TimerEvent('0085006978', [new DevCmd('dev-0002', [ON]), new DevCmd('dev-0003', [ON])]));
+      seed(
+        w,
+        'Morning',
+        new TimerEvent('0085006978', [new DevCmd('dev-0002', [ON]), new DevCmd('dev-0003', [ON])]),
+      );
       seed(w, 'Holiday', new DateTimeEvent('010000019791128700', [new DevCmd('dev-0004', [OFF])]));
       const dusk = [new DevCmd('dev-0002', [ON, OFF])];
       seed(w, 'Dusk', new SunEvent(52.52, 13.4, 'CET-1CEST,M3.5.0,M10.5.0/3', dusk));
@@ -157,13 +172,13 @@ describe('the EVENT tab', () => {
     await expect
       .poll(() => toggle('Morning').getAttribute('aria-checked'), { timeout: 10_000 })
       .toBe('false');
-    expect(held(0x0002, 'Morning') || held(0x0003, 'Morning')).toBe(false);
-    expect(record('Morning')).toMatchObject({ isEnable: false });
+    await expect.poll(() => held(0x0002, 'Morning') || held(0x0003, 'Morning')).toBe(false);
+    await expect.poll(() => record('Morning')).toMatchObject({ isEnable: false });
 
     await toggle('Morning').click();
     await expect.poll(() => toggle('Morning').getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
-    expect(held(0x0002, 'Morning') && held(0x0003, 'Morning')).toBe(true);
-    expect(record('Morning')).toMatchObject({ isEnable: true });
+    await expect.poll(() => held(0x0002, 'Morning') && held(0x0003, 'Morning')).toBe(true);
+    await expect.poll(() => record('Morning')).toMatchObject({ isEnable: true });
   });
 
   it('offers a retry to a light that refused, which then takes it', async () => {
@@ -176,7 +191,7 @@ describe('the EVENT tab', () => {
     const question = dialog().filter({ hasText: '1 devices were successfully setup, 1 devices failed' });
     await question.waitFor({ timeout: 10_000 });
     await screenshot(page, 'event-retry-question');
-    expect(held(0x0002, 'Morning')).toBe(true);
+    await expect.poll(() => held(0x0002, 'Morning')).toBe(true);
     expect(held(0x0003, 'Morning')).toBe(false);
 
     world.control.clearDeviceFaults(0x0003);
@@ -195,18 +210,22 @@ describe('the EVENT tab', () => {
     expect(record('Evening')).toMatchObject({ isEnable: false });
 
     await world.control.setGatewayCloud(SEED_GATEWAY_ID, true);
+    // Each tap is followed to its outcome before the next, since a tap on a playing automation stops it.
     await expect
       .poll(
         async () => {
           await play.click();
-          const refused = dialog().filter({ hasText: 'no gateway is set up' });
-          if ((await refused.count()) > 0) await dialog().getByRole('button', { name: 'OK' }).click();
-          return play.getAttribute('aria-label');
+          const which = await firstOf({
+            refused: dialog().filter({ hasText: 'no gateway is set up' }),
+            playing: tile('Evening').locator('[data-testid="event-play"][aria-label="Stop"]'),
+          });
+          if (which === 'refused') await acknowledge('no gateway is set up');
+          return which;
         },
         { timeout: 15_000, interval: 500 },
       )
-      .toBe('Stop');
-    expect(record('Evening')).toMatchObject({ isEnable: true });
+      .toBe('playing');
+    await expect.poll(() => record('Evening')).toMatchObject({ isEnable: true });
   });
 
   it('with no path to the devices, a switch-off says so and the lights keep the timer', async () => {
@@ -232,7 +251,7 @@ describe('the EVENT tab', () => {
       await tile(name).click();
       await page.getByTestId('action-sheet').getByRole('button', { name: 'Delete' }).click();
       await tile(name).waitFor({ state: 'detached', timeout: 10_000 });
-      expect(record(name)).toBeUndefined();
+      await expect.poll(() => record(name)).toBeUndefined();
     }
     expect(
       held(0x0002, 'Dusk') || held(0x0002, 'Hall') || held(0x0005, 'Hall') || held(0x0004, 'Holiday'),

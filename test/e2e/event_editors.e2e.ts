@@ -10,6 +10,7 @@ import { writeJson } from '../../sim/cloud/json';
 import type { World } from '../../sim/world';
 import { closeSession, openTab, signedInSession } from './app_session';
 import { screenshot } from './browser';
+import { expectNameFieldToEdge, expectReadableActionBar } from './editor_looks';
 
 const BERLIN = { latitude: 52.52, longitude: 13.4 };
 
@@ -30,7 +31,8 @@ function holds(address: number, name: string): boolean {
 }
 
 const tile = (name: string): Locator => page.locator(`[data-testid="event-tile"][data-name="${name}"]`);
-const deviceRow = (name: string): Locator => page.locator(`[data-testid="select-device"][data-name="${name}"]`);
+const deviceRow = (name: string): Locator =>
+  page.locator(`[data-testid="select-device"][data-name="${name}"]`);
 const card = (title: string): Locator => page.locator(`[data-testid="event-type"][data-title="${title}"]`);
 
 /** Chooses a kind on the chooser, reached by the EVENT tab's plus button or its empty state. */
@@ -95,12 +97,16 @@ describe('the schedule editor', () => {
     expect(await page.getByTestId('schedule-summary').textContent()).toBe('Every Mon Wed ');
     expect(await page.getByTestId('editor-save').count()).toBe(0);
     await action('On');
+    await expectReadableActionBar(page.getByTestId('function-bar'));
+    await expectNameFieldToEdge(page);
     await screenshot(page, 'event-timer-weekly-mode');
     await save();
     await backOnTab();
-    await expect.poll(() => tile('Weekdays').getByTestId('event-summary').textContent()).toBe('Every Mon Wed 08 : 00');
-    expect(holds(0x0002, 'Weekdays') && holds(0x0003, 'Weekdays')).toBe(true);
-    expect(record('Weekdays')).toMatchObject({ eid: 0, isEnable: true });
+    await expect
+      .poll(() => tile('Weekdays').getByTestId('event-summary').textContent())
+      .toBe('Every Mon Wed 08 : 00');
+    await expect.poll(() => holds(0x0002, 'Weekdays') && holds(0x0003, 'Weekdays')).toBe(true);
+    await expect.poll(() => record('Weekdays')).toMatchObject({ eid: 0, isEnable: true });
   });
 
   it('makes a one-time date picked on the calendar', async () => {
@@ -119,9 +125,11 @@ describe('the schedule editor', () => {
     await action('Off');
     await save();
     await backOnTab();
-    await expect.poll(() => tile('Holiday').getByTestId('event-summary').textContent()).toBe('2025/06/2408 : 00');
-    expect(holds(0x0004, 'Holiday')).toBe(true);
-    expect(record('Holiday')).toMatchObject({ eid: 1 });
+    await expect
+      .poll(() => tile('Holiday').getByTestId('event-summary').textContent())
+      .toBe('2025/06/2408 : 00');
+    await expect.poll(() => holds(0x0004, 'Holiday')).toBe(true);
+    await expect.poll(() => record('Holiday')).toMatchObject({ eid: 1 });
   });
 
   it('drops a light from a schedule, which then no longer holds it', async () => {
@@ -135,8 +143,10 @@ describe('the schedule editor', () => {
     await save();
     await backOnTab();
     await expect.poll(() => holds(0x0003, 'Weekdays'), { timeout: 10_000 }).toBe(false);
-    expect(holds(0x0002, 'Weekdays')).toBe(true);
-    expect(world.cloud.state.rooms.get(SEED_ROOM_ID)!.events.filter((e) => e.eventName === 'Weekdays')).toHaveLength(1);
+    await expect.poll(() => holds(0x0002, 'Weekdays')).toBe(true);
+    await expect
+      .poll(() => world.cloud.state.rooms.get(SEED_ROOM_ID)!.events.filter((e) => e.eventName === 'Weekdays'))
+      .toHaveLength(1);
   });
 
   it('offers a light that refused for a retry, which then takes it', async () => {
@@ -156,7 +166,7 @@ describe('the schedule editor', () => {
     await question.getByRole('button', { name: 'Retry' }).click();
     await backOnTab();
     await expect.poll(() => holds(0x0003, 'Night'), { timeout: 10_000 }).toBe(true);
-    expect(holds(0x0002, 'Night')).toBe(true);
+    await expect.poll(() => holds(0x0002, 'Night')).toBe(true);
   });
 });
 
@@ -168,16 +178,21 @@ describe('the sunrise and sunset editor', () => {
     await deviceRow('Light strip').click();
     await action('On', page.getByTestId('sunrise-bar'));
     await action('Off', page.getByTestId('sunset-bar'));
+    await expectReadableActionBar(page.getByTestId('sunrise-bar'));
+    await expectReadableActionBar(page.getByTestId('sunset-bar'));
+    await expectNameFieldToEdge(page);
     await screenshot(page, 'event-sunrise-sunset');
     await save();
     await backOnTab();
     await tile('Sunrise & Sunset').waitFor({ timeout: 10_000 });
-    expect(record('Sunrise & Sunset')).toMatchObject({
-      eid: 3,
-      sunEvent: { latitude: 52.52, longitude: 13.4, timezone: 'CET-1CEST,M3.5.0,M10.5.0/3' },
-    });
+    await expect
+      .poll(() => record('Sunrise & Sunset'))
+      .toMatchObject({
+        eid: 3,
+        sunEvent: { latitude: 52.52, longitude: 13.4, timezone: 'CET-1CEST,M3.5.0,M10.5.0/3' },
+      });
     for (const a of [0x0002, 0x0004]) {
-      expect(holds(a, 'Sunrise & Sunset')).toBe(true);
+      await expect.poll(() => holds(a, 'Sunrise & Sunset')).toBe(true);
       const place = world.control.device(a)!.settings.location!;
       expect([place.latitude, place.longitude].map((v) => Math.round(v * 100) / 100)).toEqual([52.52, 13.4]);
     }

@@ -104,8 +104,8 @@ describe('groups', () => {
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.getByTestId('group-manage').waitFor({ state: 'detached', timeout: 10_000 });
     await groupRow(page, 'Kitchen').waitFor({ state: 'detached' });
-    expect(cloudGroup('Kitchen')).toBeUndefined();
-    expect(subscribed(CEILING, kitchen.address)).toBe(false);
+    await expect.poll(() => cloudGroup('Kitchen')).toBeUndefined();
+    await expect.poll(() => subscribed(CEILING, kitchen.address)).toBe(false);
     await page.context().close();
   });
 
@@ -123,7 +123,7 @@ describe('groups', () => {
     await screenshot(p, 'group-manage-offline-member');
     await save(p);
     expect(await p.locator('.qel-layer[data-open="true"]').count()).toBe(0);
-    expect(subscribed(CEILING, cloudGroup('Living room')!.address)).toBe(true);
+    await expect.poll(() => subscribed(CEILING, cloudGroup('Living room')!.address)).toBe(true);
     world.control.clearDeviceFaults();
     await p.context().close();
   });

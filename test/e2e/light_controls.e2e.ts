@@ -19,11 +19,8 @@ async function open(
   ready = (p: Page): Locator => p.locator('.qel-scaffold').first(),
 ): Promise<Page> {
   const page = await phonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${server.url}test/e2e/pages/light_controls.html?${query}`);
   await ready(page).waitFor();
-  expect(errors).toEqual([]);
   return page;
 }
 

@@ -91,7 +91,7 @@ describe('the SYNC tab', () => {
         { timeout: 10_000 },
       )
       .toBe(true);
-    expect(world.control.device(LIGHTS.bulb)!.settings.musicColour).toHaveLength(6);
+    await expect.poll(() => world.control.device(LIGHTS.bulb)!.settings.musicColour).toHaveLength(6);
     // The glow swells with a loud moment of the signal.
     await page.waitForFunction(
       () => Number(document.querySelector('[data-testid="sync-glow"]')?.getAttribute('data-level')) > 0.3,

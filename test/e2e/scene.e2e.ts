@@ -82,8 +82,8 @@ describe('scenes', () => {
     await saveFromGallery('Rainbow', true);
     await sceneTile('Rainbow').waitFor({ timeout: 20_000 });
     const rainbow = cloudScene('Rainbow')!;
-    expect(stored(BULB)[rainbow.sceneNotifyId]).toMatchObject({ type: 'hsv', speed: 5000 });
-    expect(stored(STRIP)[rainbow.sceneNotifyId]).toMatchObject({ type: 'hsv', speed: 5000 });
+    await expect.poll(() => stored(BULB)[rainbow.sceneNotifyId]).toMatchObject({ type: 'hsv', speed: 5000 });
+    await expect.poll(() => stored(STRIP)[rainbow.sceneNotifyId]).toMatchObject({ type: 'hsv', speed: 5000 });
     expect(stored(CEILING)[rainbow.sceneNotifyId]).toBeUndefined();
     await page.getByTestId('scene-gallery-page').waitFor({ state: 'detached' });
   });
@@ -142,6 +142,12 @@ describe('scenes', () => {
     const ms = Number(/^(\d+) ms$/.exec(shown)![1]);
     expect(ms % 100).toBe(0);
     expect(ms).not.toBe(5000);
+    // Save keeps as far from the right edge as the back arrow's icon from the left.
+    const save = (await editor.getByRole('button', { name: 'Save', exact: true }).boundingBox())!;
+    const arrow = (await editor.getByRole('button', { name: 'Back' }).locator('ion-icon').boundingBox())!;
+    expect([Math.round(page.viewportSize()!.width - save.x - save.width), Math.round(arrow.x)]).toEqual([
+      21, 21,
+    ]);
     await screenshot(page, 'scene-editor');
     // The bulb standing in for the broken picture is drawn in the tile's text colour, not lost on it.
     const ceiling = editor.locator('[data-testid="scene-device"][data-name="Ceiling light"]');
@@ -187,8 +193,8 @@ describe('scenes', () => {
     await editor.waitFor({ state: 'detached' });
     const stores = taken.slice(since).filter((t) => t.model === 54 && t.dst === BULB);
     expect(stores.at(-1)!.src).toBe(GATEWAY);
-    expect(cloudScene('Rainbow')).toMatchObject({ speed: ms / 100 });
-    expect(cloudScene('Rainbow')!.deviceIds).not.toContain('dev-0004');
+    await expect.poll(() => cloudScene('Rainbow')).toMatchObject({ speed: ms / 100 });
+    await expect.poll(() => cloudScene('Rainbow')!.deviceIds).not.toContain('dev-0004');
 
     await world.control.setGatewayCloud(SEED_GATEWAY_ID, true);
     world.control.setMeshProxy(true);
@@ -205,7 +211,7 @@ describe('scenes', () => {
     await page.getByRole('button', { name: 'Skip', exact: true }).click();
     await sceneTile('Ocean').waitFor({ timeout: 20_000 });
     const ocean = cloudScene('Ocean')!;
-    expect(stored(STRIP)[ocean.sceneNotifyId]).toBeDefined();
+    await expect.poll(() => stored(STRIP)[ocean.sceneNotifyId]).toBeDefined();
     expect(stored(BULB)[ocean.sceneNotifyId]).toBeUndefined();
     world.control.clearDeviceFaults(BULB);
   }, 60_000);
@@ -216,8 +222,8 @@ describe('scenes', () => {
     await longPress(page, sceneTile('Rainbow'), editor);
     await editor.getByRole('button', { name: 'Delete', exact: true }).click();
     await sceneTile('Rainbow').waitFor({ state: 'detached', timeout: 20_000 });
-    expect(cloudScene('Rainbow')).toBeUndefined();
-    expect(stored(BULB)[rainbow.sceneNotifyId]).toBeUndefined();
+    await expect.poll(() => cloudScene('Rainbow')).toBeUndefined();
+    await expect.poll(() => stored(BULB)[rainbow.sceneNotifyId]).toBeUndefined();
     expect(await sceneTile('Ocean').count()).toBe(1);
   }, 40_000);
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, passwordDigest } from '../../sim/cloud';
 import { appUrl, launchBrowser, phonePage, screenshot } from './browser';
+import { expectConsoleError } from './page_guard';
 
 function cloudUrl(): string {
   const url = process.env.E2E_CLOUD_URL;
@@ -96,11 +97,9 @@ async function pressRetry(page: Page): Promise<void> {
 describe('the app shell', () => {
   let browser: Browser;
   let page: Page;
-  const errors: string[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
     page = await phonePage(browser);
-    page.on('pageerror', (e) => errors.push(e.message));
   });
   afterAll(async () => {
     await cloudDown(false);
@@ -144,6 +143,7 @@ describe('the app shell', () => {
 
   it('second start with the cloud down: no agreement, Retry/Exit with the error, Retry recovers once it is back', async () => {
     await cloudDown(true);
+    expectConsoleError(page, /ERR_EMPTY_RESPONSE .*\/config\/configGet\//);
     await page.reload();
     await retryDialog(page).waitFor();
     expect(await page.getByTestId('agreement-dialog').count()).toBe(0);
@@ -161,6 +161,7 @@ describe('the app shell', () => {
 
   it('Exit in the Retry/Exit dialog leaves the app', async () => {
     await cloudDown(true);
+    expectConsoleError(page, /ERR_EMPTY_RESPONSE .*\/config\/configGet\//);
     await page.reload();
     await retryDialog(page).getByRole('button', { name: 'Exit', exact: true }).click();
     await page.getByTestId('app-closed').waitFor({ state: 'attached' });
@@ -205,7 +206,6 @@ describe('the app shell', () => {
     expect(await page.locator('[data-tab="event"]').getAttribute('data-kept')).toBe('yes');
     expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
     expect(await page.locator('[data-tab]').count()).toBe(3);
-    expect(errors).toEqual([]);
   });
 
   it('a pushed page closes with the browser back; on the first page the back keeps the app', async () => {

@@ -8,6 +8,7 @@ import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { agreeToTerms, freshApp as freshPhone } from './app_session';
 import { launchBrowser, screenshot } from './browser';
+import { expectConsoleError } from './page_guard';
 
 let browser: Browser;
 let world: World;
@@ -124,15 +125,15 @@ describe('signing in', () => {
     await page.getByPlaceholder('Confirm password').fill('abcd1234');
     await page.getByRole('button', { name: 'Sign up' }).click();
     await page.getByTestId('create-new-room').waitFor();
-    const account = world.cloud.state.account(email);
-    expect(account).toBeDefined();
-    expect(world.cloud.state.roomsOf(account!)).toEqual([]);
+    await expect.poll(() => world.cloud.state.account(email)).toBeDefined();
+    const account = world.cloud.state.account(email)!;
+    expect(world.cloud.state.roomsOf(account)).toEqual([]);
     await screenshot(page, 'signin-create-home');
     await page.getByPlaceholder('Home name').fill('Lake house');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByTestId('create-new-room').waitFor({ state: 'detached' });
     await page.getByTestId('home-screen').waitFor();
-    expect(world.cloud.state.roomsOf(account!).map((r) => r.name)).toEqual(['Lake house']);
+    await expect.poll(() => world.cloud.state.roomsOf(account).map((r) => r.name)).toEqual(['Lake house']);
     await screenshot(page, 'signin-first-home');
     await page.context().close();
   });
@@ -152,7 +153,7 @@ describe('signing in', () => {
     const email = (await first.textContent()) ?? '';
     await first.click();
     await page.getByTestId('home-screen').waitFor();
-    expect(world.cloud.state.account(email)).toBeDefined();
+    await expect.poll(() => world.cloud.state.account(email)).toBeDefined();
     await page.context().close();
   });
 
@@ -164,6 +165,7 @@ describe('signing in', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByTestId('home-screen').waitFor();
     world.cloud.setFault('/room/', { kind: 'status', status: 401 });
+    expectConsoleError(page, /status of 401 .*\/room\//);
     try {
       await page.reload();
       expect(await readAlert(page)).toBe('Your account information has expired, please login again.');

@@ -123,7 +123,7 @@ describe('the account on the USER tab', () => {
     await dialog.locator('input').fill('Ada Demo');
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => demo.getByTestId('profile-name').textContent()).toBe('Ada Demo');
-    expect(state().account(world.demo.email)!.userName).toBe('Ada Demo');
+    await expect.poll(() => state().account(world.demo.email)!.userName).toBe('Ada Demo');
     expect(await demo.getByTestId('profile-country').textContent()).toBe('United States');
     await demo.getByRole('button', { name: 'Back' }).click();
     await expect

@@ -133,7 +133,7 @@ describe('joining a shared home by its code', () => {
     await page.getByTestId('scan-page').waitFor({ state: 'detached' });
     await screenshot(page, 'scan-02-joined');
     await joinedAlert(page);
-    expect(memberEmails(homeId)).toContain(world.demo.email);
+    await expect.poll(() => memberEmails(homeId)).toContain(world.demo.email);
     expect(requested.filter((url) => url.endsWith('.wasm'))).toEqual([`${appUrl()}assets/${wasmFile()}`]);
     expect(elsewhere(requested)).toEqual([]);
     // The home list was loaded again: the joined home is among the homes to share.
@@ -153,8 +153,8 @@ describe('joining a shared home by its code', () => {
     expect(memberEmails(cabinId)).not.toContain(world.demo.email);
     await openScan(page);
     await joinedAlert(page);
+    await expect.poll(() => memberEmails(cabinId)).toContain(world.demo.email);
     expect(elsewhere(requested)).toEqual([]);
-    expect(memberEmails(cabinId)).toContain(world.demo.email);
     expect(await page.getByTestId('scan-page').count()).toBe(0);
   });
 });

@@ -11,6 +11,7 @@ import { decodeQrImage } from '../../src/app/user/qr_image_decode';
 import { loadQrReaderWasmFromPackage } from '../../src/app/user/testing/qr_reader_node';
 import { closeSession, openTab, signedInSession, signIn } from './app_session';
 import { screenshot } from './browser';
+import { expectConsoleError } from './page_guard';
 
 let browser: Browser;
 let world: World;
@@ -60,7 +61,11 @@ async function scanShownCode(page: Page): Promise<string | null> {
 
 beforeAll(async () => {
   await loadQrReaderWasmFromPackage();
-  ({ world, browser, page: demo } = await signedInSession({
+  ({
+    world,
+    browser,
+    page: demo,
+  } = await signedInSession({
     prepare: (w) => {
       const cloud = w.cloud.state;
       const owner = cloud.account(w.demo.email)!;
@@ -159,6 +164,7 @@ describe('the USER tab', () => {
 
   it('opens a "faq" document in the app and another outside it; a failed load offers Try again', async () => {
     world.cloud.setFault('/support/faqDocList/', { kind: 'status', status: 500 });
+    expectConsoleError(demo, /status of 500 .*\/support\/faqDocList\//);
     await openRow(demo, 'FAQ');
     await demo.getByTestId('loading-failed').waitFor();
     await screenshot(demo, 'user-07-faq-error');

@@ -106,7 +106,8 @@ describe('QelRadioGroup', () => {
 
   it.each([
     [0, [true, false, false], accentGradientCss(), 'rgb(255, 255, 255)'],
-    [1, [false, true, false], css(0xffff0000), 'rgb(255, 255, 255)'],
+    // Black reads on full red at 5.3 : 1, white only at 4 : 1.
+    [1, [false, true, false], css(0xffff0000), 'rgb(0, 0, 0)'],
     [2, [false, false, true], css(0xffffffff), 'rgb(0, 0, 0)'],
     [5, [false, false, false], null, null],
   ])('selected index %i', (index, pressed, background, color) => {
@@ -118,7 +119,11 @@ describe('QelRadioGroup', () => {
       expect(selected.style.color).toBe(color);
     }
     for (const [i, cell] of cells().entries()) {
-      if (i !== index) expect(cell.style.background).toBe('rgba(255, 255, 255, 0.12)');
+      if (i !== index)
+        expect([cell.style.background, cell.style.color]).toEqual([
+          'rgba(255, 255, 255, 0.12)',
+          'rgb(189, 189, 189)',
+        ]);
     }
   });
 

@@ -4,8 +4,12 @@
  */
 import type { PageRoute } from './page_table';
 
-/** How a page of the stack enters: as an ordinary page, or fading in above the blurred screen beneath. */
-export type PagePresentation = 'page' | 'hero';
+/**
+ * How a page of the stack enters: as an ordinary page; fading in above the blurred screen beneath;
+ * or iOS-style, sliding in from the right over the page beneath, which a swipe from the left edge
+ * brings back.
+ */
+export type PagePresentation = 'page' | 'hero' | 'ios';
 
 /** Decides the system back action for a page: true keeps the page (the page handled it itself). */
 export type BackGuard = () => boolean;
@@ -23,14 +27,24 @@ export interface PageEntry {
   replace<R = unknown>(route: PageRoute, presentation?: PagePresentation): Promise<R | undefined>;
   /** Lets the page refuse or take over the system back action; null gives the default (close). */
   setBackGuard(guard: BackGuard | null): void;
+  /**
+   * Whether a swipe from the left edge may take this page back now: it is an iOS-style page on top
+   * that leaves the back action to the stack (a guard may refuse it, which a swipe cannot ask).
+   */
+  readonly canSwipeBack: boolean;
+  /** A swipe from the left edge has taken the page back: it closes without a result, already off the screen. */
+  swipedBack(): void;
 }
 
 /** What the view binding does for the stack. */
 export interface PageStackView {
   /** Shows `entry` above every other page. */
   push(entry: PageEntry): void;
-  /** Takes the page at `index` (0 is the first page above the root) off the screen; `wasTop` when it was the top one. */
-  remove(entry: PageEntry, index: number, wasTop: boolean): void;
+  /**
+   * Takes the page at `index` (0 is the first page above the root) off the screen; `wasTop` when it
+   * was the top one; `animated` false when a swipe has already moved it away.
+   */
+  remove(entry: PageEntry, index: number, wasTop: boolean, animated?: boolean): void;
   /** Takes every page above the root off the screen; completes when that is done. */
   removeAll(): Promise<void>;
 }
@@ -96,6 +110,7 @@ export class PageStack {
     presentation: PagePresentation,
   ): { slot: Slot; result: Promise<R | undefined> } {
     const id = this.nextId++;
+    const onTop = () => this.slots.at(-1) === slot;
     let resolve!: (value: unknown) => void;
     const result = new Promise<unknown>((r) => (resolve = r));
     const slot: Slot = {
@@ -108,6 +123,10 @@ export class PageStack {
         setBackGuard: (guard) => {
           slot.guard = guard;
         },
+        get canSwipeBack() {
+          return presentation === 'ios' && slot.guard === null && onTop();
+        },
+        swipedBack: () => this.close(id, undefined, false),
       },
       guard: null,
       resolve,
@@ -141,11 +160,11 @@ export class PageStack {
     return true;
   }
 
-  private close(id: number, result: unknown): void {
+  private close(id: number, result: unknown, animated = true): void {
     const index = this.slots.findIndex((s) => s.entry.id === id);
     if (index < 0) return;
     const [slot] = this.slots.splice(index, 1);
-    this.view?.remove(slot.entry, index, index === this.slots.length);
+    this.view?.remove(slot.entry, index, index === this.slots.length, animated);
     slot.resolve(result);
   }
 }

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, eye, eyeOff } from 'ionicons/icons';
 import type { Color } from '../../core/utils/color_types';
 import { LoadAssetImage } from './load_asset_image';
-import { accentGradientCss, css, getLuminanceText, qelStyle } from './qel_style';
+import { accentGradientCss, css, qelStyle, readableTextOn, readableTextOnAll } from './qel_style';
 
 /** Full-width raised button, 55 high; the container colour while it has no press action. */
 export function QelButton({ text, onPressed }: { text: string; onPressed?: () => void }) {
@@ -209,6 +209,9 @@ function colorCss(color: number | Color): string {
   return `rgba(${r}, ${g}, ${b}, ${color.alpha})`;
 }
 
+/** The ink of a cell not chosen: a grey that reads at 4.5 : 1 or more on the cell in every edition. */
+const unselectedInk = '#BDBDBD';
+
 /** The option chooser: a title and a sideways-scrolling row of option cells at the right, started at its end. */
 export function QelRadioGroup({
   title,
@@ -249,10 +252,10 @@ export function QelRadioGroup({
                 ? accentGradientCss()
                 : colorCss(item.color);
             const foreground = !selected
-              ? '#9E9E9E'
+              ? unselectedInk
               : item.color === undefined
-                ? '#FFFFFF'
-                : css(getLuminanceText(item.color));
+                ? css(readableTextOnAll([qelStyle.gradientStartColor, qelStyle.gradientEndColor]))
+                : css(readableTextOn(item.color));
             return (
               <button
                 type="button"

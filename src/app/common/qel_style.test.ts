@@ -11,6 +11,7 @@ import {
   getLuminanceText,
   qelStyle,
   readableTextOn,
+  readableTextOnAll,
   relativeLuminance,
   white,
 } from './qel_style';
@@ -71,6 +72,16 @@ describe('readableTextOn and contrastRatio', () => {
   ])('%s', (_label, color, text, ratio) => {
     expect(readableTextOn(color)).toBe(text);
     expect(contrastRatio(text, color)).toBeCloseTo(ratio, 1);
+  });
+
+  it.each([
+    // White reads on both ends (6.2 and 5.2 : 1), black on neither.
+    ['Qel', editionColors.Qel, white],
+    ['Pellado', editionColors.Pellado, white],
+    // White falls to 1.8 : 1 on the yellow end; black keeps 4.7 : 1 on the orange one.
+    ['ZU', editionColors.ZU, black],
+  ] as const)("over the %s edition's gradient", (_edition, c, text) => {
+    expect(readableTextOnAll([c.gradientStartColor, c.gradientEndColor])).toBe(text);
   });
 
   it('keeps at least 4.5 : 1 on every grey', () => {

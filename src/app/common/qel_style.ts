@@ -161,5 +161,11 @@ export function contrastRatio(a: number | Color, b: number | Color): number {
  * on any colour, where `getLuminanceText` may give as little as 2.6 : 1 on a mid colour.
  */
 export function readableTextOn(color: number | Color): number {
-  return contrastRatio(black, color) >= contrastRatio(white, color) ? black : white;
+  return readableTextOnAll([color]);
+}
+
+/** Of black and white, the text colour whose lowest contrast over all of `colors` (a gradient's stops) is higher. */
+export function readableTextOnAll(colors: readonly (number | Color)[]): number {
+  const worst = (text: number) => Math.min(...colors.map((c) => contrastRatio(text, c)));
+  return worst(black) >= worst(white) ? black : white;
 }

@@ -104,6 +104,31 @@ describe('page stack', () => {
     expect(shell.overlays.entries).toHaveLength(0);
     expect(shell.pages.depth).toBe(1);
   });
+
+  it('lets a swipe take back only an iOS-style page on top that leaves the back action to the stack', async () => {
+    const shell = new AppShell();
+    const removed: string[] = [];
+    shell.pages.attach({
+      push: () => undefined,
+      remove: (entry, _index, _wasTop, animated = true) =>
+        void removed.push(`${entry.route.name} ${animated ? 'animated' : 'at once'}`),
+      removeAll: async () => {},
+    });
+    const profile = shell.push<string>({ name: 'UserInfoPage' }, 'ios');
+    const [entry] = shell.pages.pages;
+    expect(entry.canSwipeBack).toBe(true);
+    void shell.push({ name: 'GroupList' });
+    expect([entry.canSwipeBack, shell.pages.pages[1].canSwipeBack]).toEqual([false, false]);
+    shell.pages.pages[1].close();
+    entry.setBackGuard(() => true);
+    expect(entry.canSwipeBack).toBe(false);
+    entry.setBackGuard(null);
+    // The swipe has moved the page away already: it goes without a second transition.
+    entry.swipedBack();
+    expect(await profile).toBeUndefined();
+    expect(removed).toEqual(['GroupList animated', 'UserInfoPage at once']);
+    expect(shell.pages.depth).toBe(1);
+  });
 });
 
 describe('overlays and the back action', () => {

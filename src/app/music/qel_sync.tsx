@@ -76,14 +76,13 @@ function SyncCard({ viewEffect, groupName }: { viewEffect: QELSyncViewEffect; gr
 
 export function QELSync({ args }: PageProps<QELSyncArgs>) {
   const s = useS();
-  const viewEffect = useViewEffect((context, changed) => {
-    const effect = new QELSyncViewEffect(context, changed);
-    effect.initResponse(args.onSyncState);
-    args.syncController.callback = changed;
-    return effect;
-  });
+  const viewEffect = useViewEffect((context, changed) => new QELSyncViewEffect(context, changed));
 
   useEffect(() => {
+    // Hooked up once the tab is on screen: a redraw asked for before then, by the home screen when a
+    // switch to this tab settles while its first draw is still under way, would go to a view not there.
+    viewEffect.initResponse(args.onSyncState);
+    args.syncController.callback = viewEffect.onChanged;
     const afterFirstLayout = () => {
       if (viewEffect.context.mounted) void viewEffect.fetchMusicColorList().catch(() => undefined);
     };
@@ -93,7 +92,7 @@ export function QELSync({ args }: PageProps<QELSyncArgs>) {
       viewEffect.dispose();
       if (args.syncController.callback !== null) args.syncController.callback = null;
     };
-  }, [viewEffect, args.syncController]);
+  }, [viewEffect, args.syncController, args.onSyncState]);
 
   // Every redraw makes the current group the one the colour frames go to.
   const groupName = viewEffect.getGroupName();

@@ -1,8 +1,10 @@
 /**
  * The USER tab: who is signed in at the top, and four sections of rows below, each opening another
- * screen or running one action: home management, home sharing, integrations and the app.
+ * screen or running one action: home management, home sharing, integrations and the app. The big
+ * header is the list's head, pinned and collapsing as the list scrolls (`user_head.ts`); the small
+ * header fades in over it.
  */
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
@@ -21,6 +23,7 @@ import { appAgreementUrls } from '../account/agreement_urls';
 import { LoadAssetImage } from '../common/load_asset_image';
 import { navigateToUrl } from '../common/navigate_to_url';
 import type { PageRoute } from '../common/page_table';
+import type { Presentation, ScreenContext } from '../common/screen_context';
 import { PresentTransition } from '../common/present_transition';
 import { QelTileList } from '../common/qel_controls';
 import type { QelTileItem } from '../common/qel_controls';
@@ -34,7 +37,9 @@ import { useS } from '../generated/use_s';
 import { RoomViewEffect } from '../view_effect/room_view_effect';
 import { UserViewEffect } from '../view_effect/user_view_effect';
 import { openDeviceOta } from './device_ota_entry';
+import { usePullStretch } from './use_pull_stretch';
 import { useSignedInUser } from './use_signed_in_user';
+import { HEAD_RANGE, headLayout } from './user_head';
 import { headerOpacity } from './user_rules';
 import './user.css';
 
@@ -86,16 +91,22 @@ function usePhoneFacts(): { phoneName: string; version: string; build: string } 
   return facts;
 }
 
-export function UserPage() {
+/** The four sections of rows; they do not change as the list scrolls. */
+const UserSections = memo(function UserSections({
+  userEffect,
+  roomEffect,
+  version,
+  build,
+}: {
+  userEffect: UserViewEffect;
+  roomEffect: RoomViewEffect;
+  version: string;
+  build: string;
+}) {
   const s = useS();
-  const user = useSignedInUser();
-  const facts = usePhoneFacts();
-  const userEffect = useViewEffect((c, changed) => new UserViewEffect(c, changed));
-  const roomEffect = useViewEffect((c, changed) => new RoomViewEffect(c, changed));
-  const context = userEffect.context;
-  const [opacity, setOpacity] = useState(0);
-
-  const open = (route: PageRoute) => () => void context.navigator.push(route);
+  const context: ScreenContext = userEffect.context;
+  const open = (route: PageRoute, presentation?: Presentation) => () =>
+    void context.navigator.push(route, presentation);
   const row = (title: string, leading: ReactNode, onTap: () => void): QelTileItem => ({
     title: <span data-testid={`user-row-${title}`}>{title}</span>,
     leading,
@@ -119,7 +130,67 @@ export function UserPage() {
 
   const hasFaq = F.style instanceof QelFlavorStyle || F.style instanceof ZuFlavorStyle;
   const agreements = appAgreementUrls();
-  const openProfile = open({ name: 'UserInfoPage' });
+
+  return (
+    <div className="user-sections">
+      <QelTileList
+        title={s.area_management}
+        items={[
+          row(s.area, icon(homeOutline), open({ name: 'AreaSettingPage' })),
+          row(s.gateway, icon(hardwareChipOutline), open({ name: 'GatewayInfoPage' })),
+          row(s.device_upgrade, icon(arrowUpCircleOutline), () => void openDeviceOta(context)),
+          row(s.advance_setting, icon(settingsOutline), open({ name: 'AdvancePage' })),
+        ]}
+      />
+      <QelTileList
+        title={s.share_area}
+        items={[
+          row(s.share, icon(shareSocialOutline), open({ name: 'SharePage' })),
+          row(s.scan, icon(qrCodeOutline), () => void scan()),
+        ]}
+      />
+      <QelTileList
+        title={s.integrations}
+        items={[
+          row(s.third_voice_service, picture('voice_services'), open({ name: 'ThirdPartyPage' }, 'ios')),
+        ]}
+      />
+      <QelTileList
+        title={s.app}
+        items={[
+          ...(hasFaq ? [row(s.faq, picture('support'), open({ name: 'FaqListPage' }, 'ios'))] : []),
+          row(s.service_agreement, picture('agreement'), () =>
+            navigateToUrl(context, agreements.serviceAgreement, s.service_agreement),
+          ),
+          row(s.privacy_policy, picture('privacy_policy'), () =>
+            navigateToUrl(context, agreements.privacyPolicy, s.privacy_policy),
+          ),
+          row(
+            s.about,
+            picture('about'),
+            () => void context.navigator.push({ name: 'AboutPage', args: { version, build } }, 'sheet'),
+          ),
+        ]}
+      />
+    </div>
+  );
+});
+
+export function UserPage() {
+  const user = useSignedInUser();
+  const facts = usePhoneFacts();
+  const userEffect = useViewEffect((c, changed) => new UserViewEffect(c, changed));
+  const roomEffect = useViewEffect((c, changed) => new RoomViewEffect(c, changed));
+  const context = userEffect.context;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const pull = usePullStretch(scroller);
+
+  const openProfile = () => void context.navigator.push({ name: 'UserInfoPage' }, 'ios');
+  const opacity = headerOpacity(offset);
+  const head = headLayout(offset, pull.stretch);
+  // While the stretch springs back the head eases with it; under the finger it follows at once.
+  const easing = pull.settling ? 'user-head-settling' : '';
 
   return (
     <div className="user-tab" data-testid="user-tab">
@@ -139,62 +210,48 @@ export function UserPage() {
         <Names user={user} phoneName={facts.phoneName} big={false} />
       </button>
       <div
+        ref={scroller}
         className="user-tab-scroll"
         data-testid="user-tab-scroll"
-        onScroll={(e) => setOpacity(headerOpacity(e.currentTarget.scrollTop))}
+        onScroll={(e) => setOffset(e.currentTarget.scrollTop)}
+        {...pull.handlers}
       >
-        <PresentTransition>
-          <button type="button" className="user-big-header" data-testid="user-header" onClick={openProfile}>
-            <span className="user-big-avatar">
-              <Avatar user={user} size={85} />
-            </span>
-            <Names user={user} phoneName={facts.phoneName} big />
-          </button>
-          <div className="user-sections">
-            <QelTileList
-              title={s.area_management}
-              items={[
-                row(s.area, icon(homeOutline), open({ name: 'AreaSettingPage' })),
-                row(s.gateway, icon(hardwareChipOutline), open({ name: 'GatewayInfoPage' })),
-                row(s.device_upgrade, icon(arrowUpCircleOutline), () => void openDeviceOta(context)),
-                row(s.advance_setting, icon(settingsOutline), open({ name: 'AdvancePage' })),
-              ]}
-            />
-            <QelTileList
-              title={s.share_area}
-              items={[
-                row(s.share, icon(shareSocialOutline), open({ name: 'SharePage' })),
-                row(s.scan, icon(qrCodeOutline), () => void scan()),
-              ]}
-            />
-            <QelTileList
-              title={s.integrations}
-              items={[
-                row(s.third_voice_service, picture('voice_services'), open({ name: 'ThirdPartyPage' })),
-              ]}
-            />
-            <QelTileList
-              title={s.app}
-              items={[
-                ...(hasFaq ? [row(s.faq, picture('support'), open({ name: 'FaqListPage' }))] : []),
-                row(s.service_agreement, picture('agreement'), () =>
-                  navigateToUrl(context, agreements.serviceAgreement, s.service_agreement),
-                ),
-                row(s.privacy_policy, picture('privacy_policy'), () =>
-                  navigateToUrl(context, agreements.privacyPolicy, s.privacy_policy),
-                ),
-                row(
-                  s.about,
-                  picture('about'),
-                  () =>
-                    void context.navigator.push(
-                      { name: 'AboutPage', args: { version: facts.version, build: facts.build } },
-                      'sheet',
-                    ),
-                ),
-              ]}
-            />
+        {/* The head stays pinned at the top; what it covers as it collapses scrolls on beneath it. */}
+        <div className="user-head-pin">
+          <div className={`user-head ${easing}`} style={{ height: head.height }} data-testid="user-head">
+            <div
+              className={`user-head-background ${easing}`}
+              style={{
+                opacity: head.opacity,
+                transform: `translateY(${-head.rise}px) scale(${head.zoom})`,
+                pointerEvents: head.opacity > 0 ? 'auto' : 'none',
+              }}
+              data-testid="user-head-background"
+            >
+              <PresentTransition>
+                <button
+                  type="button"
+                  className="user-big-header"
+                  data-testid="user-header"
+                  onClick={openProfile}
+                >
+                  <span className="user-big-avatar">
+                    <Avatar user={user} size={85} />
+                  </span>
+                  <Names user={user} phoneName={facts.phoneName} big />
+                </button>
+              </PresentTransition>
+            </div>
           </div>
+        </div>
+        <div className={`user-head-space ${easing}`} style={{ height: HEAD_RANGE + pull.stretch }} />
+        <PresentTransition>
+          <UserSections
+            userEffect={userEffect}
+            roomEffect={roomEffect}
+            version={facts.version}
+            build={facts.build}
+          />
         </PresentTransition>
       </div>
     </div>
