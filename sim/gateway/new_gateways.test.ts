@@ -73,7 +73,8 @@ describe('a device that becomes a gateway while the world runs', () => {
     await until(() => world.gateways.length === 1, 5000);
     expect(sides()).toEqual([['gw-0001', 7]]);
     expect(world.control.device(0x0003)!.settings.mqtt).toMatchObject({ clientId: 'dev-0003' });
-    expect(world.cloud.state.statuses.get('dev-0002')).toMatchObject({ mqttOnline: false });
+    // The side's "link down" reaches the cloud over the broker, after the side itself has gone.
+    await until(() => world.cloud.state.statuses.get('dev-0002')?.mqttOnline === false, 5000);
   });
 });
 
