@@ -50,9 +50,7 @@ export function storedSteps(actions: readonly BaseAction[]): LoopCmd[] {
     }
     const devices = action.devices.filter((e) => e.ports.length > 0);
     if (devices.length === 0) continue;
-    kept.push(
-      new DeviceAction(devices, action.actionType, action.color, action.kelvin, action.brightness),
-    );
+    kept.push(new DeviceAction(devices, action.actionType, action.color, action.kelvin, action.brightness));
   }
   return kept.map((action, i) => action.toLoopCmd(i));
 }
@@ -112,7 +110,7 @@ export class AutomationViewEffect extends NavigatorViewEffect {
     if (choice === undefined || !this.context.mounted) return;
     const step =
       choice === NEW_STEP.device
-        ? await this.context.navigator.push<DeviceAction>({ name: 'SetDeviceAction', args: {} })
+        ? await this.context.navigator.push<DeviceAction>({ name: 'SetDeviceAction', args: {} }, 'ios')
         : await this.pickDelay(0);
     if (step === undefined) return;
     this.actions = [...this.actions, step];

@@ -12,9 +12,12 @@ export class SelectViewEffect extends DeviceChoiceViewEffect {
 
   /** Next: the timer and date editor with the chosen devices; back from it keeps the choice. */
   next(eventItem?: EventItem): void {
-    void this.context.navigator.push({
-      name: 'TimerPage',
-      args: { devices: this.getSelectedDevice(), eventItem },
-    });
+    void this.context.navigator.push(
+      {
+        name: 'TimerPage',
+        args: { devices: this.getSelectedDevice(), eventItem },
+      },
+      'ios',
+    );
   }
 }

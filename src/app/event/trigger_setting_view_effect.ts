@@ -145,9 +145,12 @@ export class TriggerSettingViewEffect extends NavigatorViewEffect {
     const device = this.getDevice();
     const triggerCommand = this.triggerCommand;
     if (device === undefined || triggerCommand === undefined) return;
-    void this.context.navigator.push({
-      name: 'ChainReactionPage',
-      args: { triggerDevice: device, triggerCommand, eventItem },
-    });
+    void this.context.navigator.push(
+      {
+        name: 'ChainReactionPage',
+        args: { triggerDevice: device, triggerCommand, eventItem },
+      },
+      'ios',
+    );
   }
 }

@@ -245,7 +245,7 @@ export class ControlViewEffect extends RoomViewEffect {
       void showAlertDialog(this.context, S.current.scene_running);
       return;
     }
-    void this.context.navigator.push({ name: 'SceneGallery' });
+    void this.context.navigator.push({ name: 'SceneGallery' }, 'ios');
   }
 
   /** Calls listener whenever the banner shown changes; the result stops that. */
