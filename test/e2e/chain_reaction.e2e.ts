@@ -110,7 +110,7 @@ describe('chain reactions', () => {
     const summary = tile('Red alert').getByTestId('event-summary');
     await summary.waitFor({ timeout: 10_000 });
     expect(await summary.textContent()).toBe('On');
-    expect(await summary.getByLabel('then').count()).toBe(1);
+    expect(await summary.getByLabel('Then', { exact: true }).count()).toBe(1);
     expect(await summary.getByTestId('event-dot').count()).toBe(1);
     expect(held(0x0003, 'Red alert')).toEqual({ kind: 2, triggerData: [2, 0], commands: [ON_FRAME] });
     for (const a of [0x0002, 0x0004]) {

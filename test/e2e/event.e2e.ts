@@ -205,7 +205,7 @@ describe('the EVENT tab', () => {
         },
         { timeout: 15_000, interval: 500 },
       )
-      .toBe('Stop');
+      .toBe('Stop task');
     expect(record('Evening')).toMatchObject({ isEnable: true });
   });
 

@@ -16,7 +16,7 @@ function PasswordDialog({ ssid, close }: { ssid: string; close: (password?: stri
     <div className="net-password" role="dialog" data-testid="wifi-password">
       <div className="net-password-top">
         <span className="net-badge small">
-          <IonIcon icon={wifi} />
+          <IonIcon aria-hidden="true" icon={wifi} />
         </span>
         <div className="net-password-fields">
           <div className="net-password-ssid">{`WiFi : ${ssid}`}</div>

@@ -139,7 +139,7 @@ function ModeSheet({
               <span className="qel-led-mode-desc">{panelLedModeDescription(mode)}</span>
             </span>
             <span className={choice.selected === mode ? 'qel-tick on' : 'qel-tick'}>
-              {choice.selected === mode && <IonIcon icon={checkmark} style={{ fontSize: 16 }} />}
+              {choice.selected === mode && <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: 16 }} />}
             </span>
           </button>
         ))}

@@ -31,7 +31,7 @@ function Mark({ entry }: { entry: SelectDevice }) {
   }
   return (
     <span className={entry.selected ? 'qel-tick on' : 'qel-tick'} role="radio" aria-checked={entry.selected}>
-      {entry.selected && <IonIcon icon={checkmark} />}
+      {entry.selected && <IonIcon aria-hidden="true" icon={checkmark} />}
     </span>
   );
 }

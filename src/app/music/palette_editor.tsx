@@ -172,11 +172,11 @@ export function showColorPalette(
       <button
         type="button"
         className="qel-icon-button"
-        aria-label="Delete"
+        aria-label={S.current.delete}
         data-testid="palette-delete"
         onClick={() => void once(onDeleteClick)()}
       >
-        <IonIcon icon={trashOutline} />
+        <IonIcon aria-hidden="true" icon={trashOutline} />
       </button>
     );
   void dialog.showCustomWindows(

@@ -28,7 +28,7 @@ export function Card2({
 }) {
   return (
     <button type="button" className={className(selected, 'card2')} aria-pressed={selected} onClick={onTap}>
-      <IonIcon icon={icons[icon]} className="qel-sync-option-icon" />
+      <IonIcon aria-hidden="true" icon={icons[icon]} className="qel-sync-option-icon" />
       <span className="qel-sync-option-label">{label}</span>
     </button>
   );

@@ -1,0 +1,179 @@
+/**
+ * The accessibility gate of the end-to-end journeys, run on every screen they open: axe-core (from
+ * node_modules, put into the page; nothing is fetched) must find no serious or critical violation, and
+ * every control a finger can reach must take a touch of 44×44 CSS px.
+ *
+ * Of axe's moderate rules, `region` (all content inside landmarks) is out of scope: the app is a phone
+ * app in a web view, whose screens are one page each with no landmarks for a screen reader to jump
+ * between; TalkBack moves by controls and headings there. The gate is serious and critical.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The smallest touch area a control must have, in CSS px. */
+export const MIN_TOUCH = 44;
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+/** The serious and critical violations axe-core finds on the screen as it is now. */
+export async function axeViolations(page: Page): Promise<Violation[]> {
+  const present = await page.evaluate(() => 'axe' in window);
+  if (!present) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<{ violations: Violation[] }> } })
+      .axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.map(String), failureSummary: n.failureSummary })),
+    }));
+  });
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+/** A control whose touch area is smaller than `MIN_TOUCH` on a side. */
+export interface SmallTarget {
+  control: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The controls on screen that a finger cannot hit over a 44×44 square around their centre. The square
+ * is tried where the finger lands: each of its corners and edge midpoints must hit the control (a
+ * touch area widened past the drawn control counts). Controls covered by something else at their
+ * centre (under a sheet, scrolled below a bar) are not reachable and are passed over, as are links
+ * inside running text, which size with the text they stand in.
+ */
+export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate((min) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      'ion-button',
+      'ion-toggle',
+      'ion-checkbox',
+      'ion-radio',
+      'ion-range',
+      'ion-tab-button',
+      'ion-segment-button',
+      'ion-select',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="switch"]',
+      '[role="slider"]',
+      '[role="tab"]',
+      '[role="option"]',
+      '[role="menuitem"]',
+      '[role="combobox"]',
+      '[role="spinbutton"]',
+    ].join(',');
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const describe = (el: Element): string => {
+      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+      const id = el.getAttribute('data-testid');
+      const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : '';
+      return `${el.tagName.toLowerCase()}${cls}${id ? `[data-testid=${id}]` : ''} "${name}"`;
+    };
+    const inText = (el: Element): boolean => {
+      if (el.tagName !== 'A') return false;
+      const parent = el.parentElement;
+      if (!parent) return false;
+      // A link with words of the sentence beside it.
+      return [...parent.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    };
+    const owns = (control: Element, hit: Element | null): boolean => hit !== null && control.contains(hit);
+    const found: { control: string; width: number; height: number }[] = [];
+    for (const control of document.querySelectorAll(selector)) {
+      if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      // A control inside another counted control shares its touch area (an ion-toggle's own input).
+      if (control.parentElement?.closest(selector) && control.matches('input')) continue;
+      const r = control.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      if (cx < 0 || cy < 0 || cx >= width || cy >= height) continue;
+      if (!owns(control, document.elementFromPoint(cx, cy))) continue;
+      if (inText(control)) continue;
+      if (r.width >= min && r.height >= min) continue;
+      // The square around the centre, kept inside the screen for controls at its edge.
+      const left = Math.min(Math.max(cx - min / 2, 0), width - min);
+      const top = Math.min(Math.max(cy - min / 2, 0), height - min);
+      const xs = [left + 0.5, left + min / 2, left + min - 0.5];
+      const ys = [top + 0.5, top + min / 2, top + min - 0.5];
+      let hitW = 0;
+      let hitH = 0;
+      let ok = true;
+      for (const x of xs) {
+        for (const y of ys) {
+          if (!owns(control, document.elementFromPoint(x, y))) ok = false;
+        }
+      }
+      if (ok) continue;
+      // What the finger does hit, for the report: the run of hits across and down through the centre.
+      for (let x = Math.floor(cx - min); x <= cx + min; x++) if (owns(control, document.elementFromPoint(x, cy))) hitW++;
+      for (let y = Math.floor(cy - min); y <= cy + min; y++) if (owns(control, document.elementFromPoint(cx, y))) hitH++;
+      found.push({ control: describe(control), width: hitW, height: hitH });
+    }
+    return found;
+  }, MIN_TOUCH);
+}
+
+/** A named node of what a screen reader is given: its role and its name. */
+export interface NamedNode {
+  role: string;
+  name: string;
+}
+
+/** Every name in the page's accessibility tree that a screen reader reads (ignored nodes left out). */
+export async function accessibleNames(page: Page): Promise<NamedNode[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value?: unknown }; name?: { value?: unknown } }[];
+    };
+    return nodes.flatMap((n) => {
+      const name = typeof n.name?.value === 'string' ? n.name.value.trim() : '';
+      if (n.ignored || name === '') return [];
+      return [{ role: String(n.role?.value ?? ''), name }];
+    });
+  } finally {
+    await session.detach();
+  }
+}
+
+/** Fails with what was found when axe-core finds a serious or critical violation, or a control is too small. */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  const violations = await axeViolations(page);
+  const small = await smallTargets(page);
+  if (process.env.A11Y_REPORT) {
+    const { appendFileSync } = await import('node:fs');
+    const names = (await accessibleNames(page)).filter((n) => n.role !== 'StaticText' && n.role !== 'InlineTextBox');
+    appendFileSync(process.env.A11Y_REPORT, `${JSON.stringify({ screen, violations, small, names })}\n`);
+    return;
+  }
+  const lines = [
+    ...violations.flatMap((v) => [
+      `${v.impact} ${v.id}: ${v.help}`,
+      ...v.nodes.slice(0, 5).map((n) => `  at ${n.target.join(' ')}`),
+    ]),
+    ...small.map((s) => `touch area ${s.width}×${s.height} under ${MIN_TOUCH}×${MIN_TOUCH}: ${s.control}`),
+  ];
+  if (lines.length > 0) throw new Error(`Accessibility of "${screen}":\n${lines.join('\n')}`);
+}
