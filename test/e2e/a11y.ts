@@ -28,8 +28,9 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
   const present = await page.evaluate(() => 'axe' in window);
   if (!present) await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<{ violations: Violation[] }> } })
-      .axe;
+    const axe = (
+      window as unknown as { axe: { run: (...a: unknown[]) => Promise<{ violations: Violation[] }> } }
+    ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       id: v.id,
@@ -88,7 +89,8 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
     const describe = (el: Element): string => {
       const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
       const id = el.getAttribute('data-testid');
-      const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : '';
+      const cls =
+        typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : '';
       return `${el.tagName.toLowerCase()}${cls}${id ? `[data-testid=${id}]` : ''} "${name}"`;
     };
     const inText = (el: Element): boolean => {
@@ -96,7 +98,9 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       const parent = el.parentElement;
       if (!parent) return false;
       // A link with words of the sentence beside it.
-      return [...parent.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      return [...parent.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
     };
     const owns = (control: Element, hit: Element | null): boolean => hit !== null && control.contains(hit);
     const found: { control: string; width: number; height: number }[] = [];
@@ -127,8 +131,10 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       }
       if (ok) continue;
       // What the finger does hit, for the report: the run of hits across and down through the centre.
-      for (let x = Math.floor(cx - min); x <= cx + min; x++) if (owns(control, document.elementFromPoint(x, cy))) hitW++;
-      for (let y = Math.floor(cy - min); y <= cy + min; y++) if (owns(control, document.elementFromPoint(cx, y))) hitH++;
+      for (let x = Math.floor(cx - min); x <= cx + min; x++)
+        if (owns(control, document.elementFromPoint(x, cy))) hitW++;
+      for (let y = Math.floor(cy - min); y <= cy + min; y++)
+        if (owns(control, document.elementFromPoint(cx, y))) hitH++;
       found.push({ control: describe(control), width: hitW, height: hitH });
     }
     return found;
@@ -164,7 +170,9 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
   const small = await smallTargets(page);
   if (process.env.A11Y_REPORT) {
     const { appendFileSync } = await import('node:fs');
-    const names = (await accessibleNames(page)).filter((n) => n.role !== 'StaticText' && n.role !== 'InlineTextBox');
+    const names = (await accessibleNames(page)).filter(
+      (n) => n.role !== 'StaticText' && n.role !== 'InlineTextBox',
+    );
     appendFileSync(process.env.A11Y_REPORT, `${JSON.stringify({ screen, violations, small, names })}\n`);
     return;
   }

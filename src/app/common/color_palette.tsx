@@ -4,7 +4,7 @@
  * tells the owner, and paints whatever list the owner gives it.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { PointerEvent } from 'react';
+import type { KeyboardEvent, PointerEvent } from 'react';
 import { appPlatform } from '../control/app_platform';
 import type { DropPainter, GradientType, PaletteEvents, PaletteField, Point } from './color_wheel_geometry';
 import { PaletteGestures, touchRadiusOf } from './color_wheel_geometry';
@@ -17,6 +17,9 @@ import './light_controls.css';
 export const LONG_PRESS_MS = 500;
 /** How far a finger may stray before the press becomes a drag. */
 const TOUCH_SLOP = 18;
+/** A key step: degrees of hue across, a tenth of saturation up and down. */
+const HUE_STEP = 10;
+const SAT_STEP = 0.1;
 
 /** The props are at once the field the gestures read and what the painter draws. */
 export interface ColorPaletteProps extends PaletteEvents, PaletteField, ColorWheelDecoration {
@@ -32,6 +35,11 @@ export interface ColorPaletteProps extends PaletteEvents, PaletteField, ColorWhe
   readonly inset: number;
   /** The control's height; 500 unless given. */
   readonly height?: number | string;
+  /**
+   * For keys and screen readers the control is then a slider over its first drop: its name, and the
+   * text of the drop's value. The arrow keys step the drop as a drag would move it.
+   */
+  readonly slider?: { readonly label: string; readonly valueText: (drop: DropPainter) => string };
   readonly testId?: string;
 }
 
@@ -42,7 +50,7 @@ interface Press {
 }
 
 export function ColorPalette(props: ColorPaletteProps) {
-  const { gradientColors, gradientType, inset, cctMode, height = 500, testId } = props;
+  const { gradientColors, gradientType, inset, cctMode, height = 500, testId, slider } = props;
   const [boxRef, size] = useBoxSize<HTMLDivElement>();
   const fieldCanvas = useRef<HTMLCanvasElement>(null);
   const dropsCanvas = useRef<HTMLCanvasElement>(null);
@@ -125,12 +133,44 @@ export function ColorPalette(props: ColorPaletteProps) {
     gestures.current!.up(p, p);
   };
 
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const p = latest.current;
+    const drop = p.drops[0];
+    if (drop === undefined || size.width === 0) return;
+    const [hue, sat] =
+      e.key === 'ArrowRight'
+        ? [HUE_STEP, 0]
+        : e.key === 'ArrowLeft'
+          ? [-HUE_STEP, 0]
+          : e.key === 'ArrowUp'
+            ? [0, SAT_STEP]
+            : e.key === 'ArrowDown'
+              ? [0, -SAT_STEP]
+              : [0, 0];
+    if (hue === 0 && sat === 0) return;
+    e.preventDefault();
+    gestures.current!.step(drop, hue, sat, size, p, p);
+  };
+  const first = props.drops[0];
+
   return (
     <div
       ref={boxRef}
       className="qel-palette"
       style={{ height }}
       data-testid={testId}
+      {...(slider && first
+        ? {
+            role: 'slider',
+            tabIndex: 0,
+            'aria-label': slider.label,
+            'aria-valuetext': slider.valueText(first),
+            'aria-valuemin': 0,
+            'aria-valuemax': 360,
+            'aria-valuenow': Math.round(first.color?.hue ?? 0),
+            onKeyDown,
+          }
+        : {})}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

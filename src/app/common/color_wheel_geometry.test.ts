@@ -221,6 +221,27 @@ describe('the gestures', () => {
     expect(log).toEqual(['add 1 2']);
   });
 
+  it.each([
+    // The drop's angle, the steps, then where the drop goes and the hue it takes there.
+    ['hue up', 90, 10, 0, 'change 80.0 0.50', 280],
+    ['hue down', 90, -10, 0, 'change 100.0 0.50', 260],
+    ['hue up across red', 5, 10, 0, 'change 355.0 0.50', 5],
+    ['saturation up to the rim', 90, 0, 0.5, 'change 90.0 1.00', 270],
+    // At the centre the drop keeps its angle, so a step back up finds its hue again.
+    ['saturation down past the centre', 90, 0, -0.6, 'change 90.0 0.00', 270],
+  ])(
+    'a key step (%s) is a drag of the drop: moved, then let go',
+    (_label, deg, hueStep, satStep, change, hue) => {
+      const drop = painted(deg, 0.5);
+      const g = new PaletteGestures(() => undefined);
+      const { log, events } = recorder();
+      g.step(drop, hueStep, satStep, size, field([drop]), events);
+      expect(log).toEqual([change, 'end 0']);
+      expect(Math.round(drop.color!.hue)).toBe(hue);
+      expect(drop.grabbed).toBe(false);
+    },
+  );
+
   it('a new drop on the white field is white with the colour temperature under the finger', () => {
     const g = new PaletteGestures(() => undefined);
     let added: DropPainter | undefined;

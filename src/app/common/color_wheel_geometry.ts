@@ -365,6 +365,33 @@ export class PaletteGestures {
     }
   }
 
+  /**
+   * A key step of `drop`, made as the drag a finger would make: the drop is grabbed, moved to its angle
+   * less `hueStep` degrees (the hue runs clockwise) at its saturation plus `satStep` (within 0..1, to the
+   * hundredth), and let go, so the owner is told just what a drag tells it.
+   */
+  step(
+    drop: DropPainter,
+    hueStep: number,
+    satStep: number,
+    size: Size,
+    field: PaletteField,
+    events: PaletteEvents,
+  ): void {
+    const deg = (((drop.rgbDeg - hueStep) % 360) + 360) % 360;
+    const sat = clamp(Math.round((drop.rgbSat + satStep) * 100) / 100, 0, 1);
+    // A finger this close to the centre snaps to it and keeps its angle; the centre itself has none.
+    const distance = Math.max(sat, 0.01) * touchRadiusOf(size);
+    const rad = (deg * Math.PI) / 180;
+    const point = {
+      x: size.width / 2 + Math.cos(rad) * distance,
+      y: size.height / 2 - Math.sin(rad) * distance,
+    };
+    for (const d of field.drops) d.grabbed = d === drop;
+    this.move(point, size, field, events);
+    this.up(field, events);
+  }
+
   /** A long press: on the grabbed drop, if any. */
   longPress(field: PaletteField, events: PaletteEvents): void {
     const drop = field.drops.find((d) => d.grabbed);

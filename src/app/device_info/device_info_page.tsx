@@ -97,7 +97,12 @@ export default function DeviceInfo({ args }: PageProps<{ readonly device: Device
           <div className="qel-info-name" data-testid="device-name">
             {device.name[0] ?? ''}
           </div>
-          <button type="button" className="qel-icon-button" aria-label={s.rename} onClick={() => void rename()}>
+          <button
+            type="button"
+            className="qel-icon-button"
+            aria-label={s.rename}
+            onClick={() => void rename()}
+          >
             <IonIcon aria-hidden="true" icon={pencil} />
           </button>
         </div>

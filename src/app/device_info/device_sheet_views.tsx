@@ -70,7 +70,9 @@ function PowerOnSheetView({ sheet, close }: { sheet: PowerOnSheet; close: () => 
               <span>{item.title}</span>
               <span className="qel-choice-sub">{item.subTitle}</span>
             </span>
-            {sheet.selection === mode && <IonIcon aria-hidden="true" icon={checkmark} className="qel-choice-check" />}
+            {sheet.selection === mode && (
+              <IonIcon aria-hidden="true" icon={checkmark} className="qel-choice-check" />
+            )}
           </Row>
         ))}
       </div>

@@ -24,13 +24,18 @@ function DateDialog({ today, close }: { today: Date; close: (picked?: Date) => v
   const isToday = (day: number) =>
     today.getFullYear() === year && today.getMonth() === month && today.getDate() === day;
   return (
-    <div className="qel-date-dialog" data-testid="date-dialog" style={{ background: css(qelStyle.containerColor) }}>
+    <div
+      className="qel-date-dialog"
+      data-testid="date-dialog"
+      style={{ background: css(qelStyle.containerColor) }}
+    >
       <div className="qel-date-head">
         <button
           type="button"
           className="qel-date-step"
           aria-label={labels.previous_month}
-          onClick={() => setMonth(shiftMonth(year, month, -1))}>
+          onClick={() => setMonth(shiftMonth(year, month, -1))}
+        >
           <IonIcon aria-hidden="true" icon={chevronBack} />
         </button>
         <span data-testid="date-month">{title}</span>
@@ -38,7 +43,8 @@ function DateDialog({ today, close }: { today: Date; close: (picked?: Date) => v
           type="button"
           className="qel-date-step"
           aria-label={labels.next_month}
-          onClick={() => setMonth(shiftMonth(year, month, 1))}>
+          onClick={() => setMonth(shiftMonth(year, month, 1))}
+        >
           <IonIcon aria-hidden="true" icon={chevronForward} />
         </button>
       </div>
@@ -57,7 +63,9 @@ function DateDialog({ today, close }: { today: Date; close: (picked?: Date) => v
               <button
                 type="button"
                 key={day}
-                className={isPicked(day) ? 'qel-date-day picked' : isToday(day) ? 'qel-date-day today' : 'qel-date-day'}
+                className={
+                  isPicked(day) ? 'qel-date-day picked' : isToday(day) ? 'qel-date-day today' : 'qel-date-day'
+                }
                 style={isPicked(day) ? { background: css(qelStyle.mainColor) } : undefined}
                 aria-pressed={isPicked(day)}
                 onClick={() => setPicked(new Date(year, month, day))}

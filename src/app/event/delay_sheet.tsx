@@ -10,25 +10,30 @@ import { colorOfArgb } from '../common/argb';
 import { qelStyle } from '../common/qel_style';
 import type { ScreenContext } from '../common/screen_context';
 import { showBottomSheet } from '../common/show_dialog';
-import { useS } from '../generated/use_s';
+import type { Labels } from '../generated/labels';
+import { useLabels, useS } from '../generated/use_s';
 import { delayParts, delayOfParts } from './delay_parts';
 import type { DelayParts } from './delay_parts';
 import './automation.css';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
-const WHEELS: readonly { part: keyof DelayParts; values: number[]; unit: string }[] = [
-  { part: 'hours', values: range(24), unit: 'hours' },
-  { part: 'minutes', values: range(60), unit: 'min' },
-  { part: 'seconds', values: range(60), unit: 'sec' },
-];
+const WHEELS: readonly { part: keyof DelayParts; values: number[]; unit: keyof Labels & keyof DelayParts }[] =
+  [
+    { part: 'hours', values: range(24), unit: 'hours' },
+    { part: 'minutes', values: range(60), unit: 'minutes' },
+    { part: 'seconds', values: range(60), unit: 'seconds' },
+  ];
 
 /** The wheels fade out towards the sheet's own colour. */
 function fadeStyle(): CSSProperties {
-  return { '--fade-background-rgb': colorOfArgb(qelStyle.containerColor).toRgb8().join(', ') } as CSSProperties;
+  return {
+    '--fade-background-rgb': colorOfArgb(qelStyle.containerColor).toRgb8().join(', '),
+  } as CSSProperties;
 }
 
 function DelaySheet({ initial, onConfirm }: { initial: number; onConfirm: (ms: number) => void }) {
   const s = useS();
+  const labels = useLabels();
   const [ms, setMs] = useState(initial);
   const parts = delayParts(ms);
   return (
@@ -44,7 +49,7 @@ function DelaySheet({ initial, onConfirm }: { initial: number; onConfirm: (ms: n
           <IonPickerColumn
             key={part}
             value={parts[part]}
-            aria-label={unit}
+            aria-label={labels[unit]}
             data-testid={`delay-${part}`}
             onIonChange={(e) => setMs(delayOfParts({ ...parts, [part]: Number(e.detail.value) }))}
           >

@@ -55,11 +55,6 @@ export function shownLanguage(): Language {
   return language === 'ja' || language === 'zh' ? language : 'en';
 }
 
-/** The BCP 47 tag of the language the texts are shown in, for the document: "en", "ja-JP" or "zh-CN". */
-export function shownLanguageTag(): string {
-  return (currentCatalogName() ?? 'en').replace(/_/g, '-');
-}
-
 function labelsOf(language: Language): Labels {
   const labels: Record<string, unknown> = {};
   for (const [key, texts] of Object.entries(ownLabels)) labels[key] = texts[language];

@@ -12,7 +12,7 @@ import { DialogLite } from '../common/dialog_lite';
 import { GradientSlider } from '../common/gradient_slider';
 import { LoadAssetImage } from '../common/load_asset_image';
 import { S } from '../generated/l10n';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import type { ColorCombo } from './color_combo';
 import type { ColorExtendCct } from './color_extend_cct';
 import { COLD_KELVIN, WARM_KELVIN } from './color_extend_cct';
@@ -47,6 +47,7 @@ const bar = (): FieldLook => ({
 const SLIDER_TRACK = 40;
 
 function ViewChoice({ state, refresh }: { state: EditorState; refresh: () => void }) {
+  const labels = useLabels();
   const choose = (view: EditorView) => {
     state.view = view;
     refresh();
@@ -60,7 +61,7 @@ function ViewChoice({ state, refresh }: { state: EditorState; refresh: () => voi
           className="qel-pane-choice"
           style={{ borderWidth: 2, borderColor: state.view === view ? '#FFFFFF' : 'transparent' }}
           aria-pressed={state.view === view}
-          aria-label={view === 'wheel' ? 'rgb' : 'cct'}
+          aria-label={view === 'wheel' ? labels.color : labels.color_temperature}
           data-testid={`palette-view-${view}`}
           onClick={() => choose(view)}
         >

@@ -48,7 +48,8 @@ function SyncCard({ viewEffect, groupName }: { viewEffect: QELSyncViewEffect; gr
   const shown = viewEffect.getBackgroundColor();
   return (
     <RadialColorDecoration colors={shown.map((c) => argbOf(c))} className="qel-sync-card" testId="sync-card">
-      <IonIcon aria-hidden="true"
+      <IonIcon
+        aria-hidden="true"
         icon={musicalNote}
         className="qel-sync-card-icon"
         style={{ color: css(readableTextOn(shown[0]!)) }}

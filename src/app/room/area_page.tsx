@@ -48,7 +48,15 @@ function HomeName({ name }: { name: string }) {
  * The part of a card that enters the home, for screen readers and keys: the card's own tap and long press
  * come from the whole card, but its switch and slider stand beside this button, never inside it.
  */
-function HomeEnter({ effect, room, children }: { effect: AreaViewEffect; room: RoomInfo; children: ReactNode }) {
+function HomeEnter({
+  effect,
+  room,
+  children,
+}: {
+  effect: AreaViewEffect;
+  room: RoomInfo;
+  children: ReactNode;
+}) {
   return (
     <div
       className="area-enter"

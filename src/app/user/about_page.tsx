@@ -29,7 +29,12 @@ export function AboutPage({ args }: PageProps<{ readonly version: string; readon
   return (
     <div className="about-page" data-testid="about-page">
       <div className="about-bar">
-        <button type="button" className="qel-icon-button" aria-label={labels.back} onClick={() => page?.close()}>
+        <button
+          type="button"
+          className="qel-icon-button"
+          aria-label={labels.back}
+          onClick={() => page?.close()}
+        >
           <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
         <span>{s.about}</span>

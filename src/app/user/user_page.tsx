@@ -51,7 +51,8 @@ function picture(name: string): ReactNode {
 }
 
 function Avatar({ user, size }: { user: UserInfo | null; size: number }) {
-  if (!user || user.icon === '') return <IonIcon aria-hidden="true" icon={personCircle} style={{ fontSize: size }} />;
+  if (!user || user.icon === '')
+    return <IonIcon aria-hidden="true" icon={personCircle} style={{ fontSize: size }} />;
   return <img className="user-avatar" src={user.iconPath} width={size} height={size} alt="" />;
 }
 
