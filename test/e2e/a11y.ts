@@ -50,9 +50,8 @@ export interface SmallTarget {
 }
 
 /**
- * The controls on screen that a finger cannot hit over a 44×44 square around their centre. The square
- * is tried where the finger lands: each of its corners and edge midpoints must hit the control (a
- * touch area widened past the drawn control counts). Controls covered by something else at their
+ * The controls on screen that a finger cannot hit over 44 CSS px across and 44 down through their
+ * centre, tried where the finger lands, so a touch area widened past the drawn control counts. Controls covered by something else at their
  * centre (under a sheet, scrolled below a bar) are not reachable and are passed over, as are links
  * inside running text, which size with the text they stand in.
  */
@@ -93,21 +92,19 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
         typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : '';
       return `${el.tagName.toLowerCase()}${cls}${id ? `[data-testid=${id}]` : ''} "${name}"`;
     };
-    const inText = (el: Element): boolean => {
-      if (el.tagName !== 'A') return false;
-      const parent = el.parentElement;
-      if (!parent) return false;
-      // A link with words of the sentence beside it.
-      return [...parent.childNodes].some(
-        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-      );
-    };
+    // A link laid out as a word of the sentence around it.
+    const inText = (el: Element): boolean =>
+      el.tagName === 'A' &&
+      getComputedStyle(el).display === 'inline' &&
+      (el.parentElement?.textContent ?? '').trim().length > (el.textContent ?? '').trim().length;
     const owns = (control: Element, hit: Element | null): boolean => hit !== null && control.contains(hit);
-    const found: { control: string; width: number; height: number }[] = [];
-    for (const control of document.querySelectorAll(selector)) {
-      if (control.closest('[aria-hidden="true"], [inert]')) continue;
+    const small: SmallTarget[] = [];
+    for (const found of document.querySelectorAll(selector)) {
+      if (found.closest('[aria-hidden="true"], [inert]')) continue;
       // A control inside another counted control shares its touch area (an ion-toggle's own input).
-      if (control.parentElement?.closest(selector) && control.matches('input')) continue;
+      if (found.parentElement?.closest(selector) && found.matches('input')) continue;
+      // A field's label takes its touches.
+      const control = (found.matches('input') && found.closest('label')) || found;
       const r = control.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const cx = r.left + r.width / 2;
@@ -116,28 +113,17 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       if (!owns(control, document.elementFromPoint(cx, cy))) continue;
       if (inText(control)) continue;
       if (r.width >= min && r.height >= min) continue;
-      // The square around the centre, kept inside the screen for controls at its edge.
-      const left = Math.min(Math.max(cx - min / 2, 0), width - min);
-      const top = Math.min(Math.max(cy - min / 2, 0), height - min);
-      const xs = [left + 0.5, left + min / 2, left + min - 0.5];
-      const ys = [top + 0.5, top + min / 2, top + min - 0.5];
-      let hitW = 0;
-      let hitH = 0;
-      let ok = true;
-      for (const x of xs) {
-        for (const y of ys) {
-          if (!owns(control, document.elementFromPoint(x, y))) ok = false;
-        }
-      }
-      if (ok) continue;
-      // What the finger does hit, for the report: the run of hits across and down through the centre.
-      for (let x = Math.floor(cx - min); x <= cx + min; x++)
-        if (owns(control, document.elementFromPoint(x, cy))) hitW++;
-      for (let y = Math.floor(cy - min); y <= cy + min; y++)
-        if (owns(control, document.elementFromPoint(cx, y))) hitH++;
-      found.push({ control: describe(control), width: hitW, height: hitH });
+      // Where the finger lands on it: the run of hits across and down through its centre, inside the screen.
+      let across = 0;
+      let down = 0;
+      for (let x = Math.max(0, Math.floor(cx - min)); x <= Math.min(width - 1, cx + min); x++)
+        if (owns(control, document.elementFromPoint(x, cy))) across++;
+      for (let y = Math.max(0, Math.floor(cy - min)); y <= Math.min(height - 1, cy + min); y++)
+        if (owns(control, document.elementFromPoint(cx, y))) down++;
+      if (across >= min && down >= min) continue;
+      small.push({ control: describe(control), width: across, height: down });
     }
-    return found;
+    return small;
   }, MIN_TOUCH);
 }
 

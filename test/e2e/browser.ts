@@ -50,6 +50,8 @@ export interface PhoneOptions {
   locationGranted?: boolean;
   /** The phone's IANA time zone; the machine's by default. */
   timeZone?: string;
+  /** The phone's language, such as "ja-JP"; the browser's by default. */
+  locale?: string;
 }
 
 /** A new page in a phone-sized viewport. */
@@ -60,6 +62,7 @@ export async function phonePage(browser: Browser, phone: PhoneOptions = {}): Pro
     ...(phone.position ? { geolocation: { ...phone.position, accuracy: 10 } } : {}),
     permissions: phone.locationGranted ? ['geolocation'] : [],
     ...(phone.timeZone ? { timezoneId: phone.timeZone } : {}),
+    ...(phone.locale ? { locale: phone.locale } : {}),
   });
   if (phone.position && phone.locationGranted) {
     // A phone has a last known position; the browser has one once something has asked for a fix.

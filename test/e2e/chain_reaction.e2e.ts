@@ -125,9 +125,7 @@ describe('chain reactions', () => {
     await page.getByTestId('action-sheet').getByRole('button', { name: 'Edit' }).click();
     await page.getByTestId('trigger-setting-page').waitFor();
     expect(await triggerRow('Ceiling light').getAttribute('class')).not.toContain('disabled');
-    expect(await triggerRow('Ceiling light').locator('[role="radio"]').getAttribute('aria-checked')).toBe(
-      'true',
-    );
+    expect(await triggerRow('Ceiling light').getAttribute('aria-checked')).toBe('true');
     await triggerRow('Bedroom fan').click();
     // Another device clears the trigger picked for the one before.
     expect(await page.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);

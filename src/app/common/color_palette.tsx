@@ -6,8 +6,9 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
 import { appPlatform } from '../control/app_platform';
+import type { Labels } from '../generated/labels';
 import type { DropPainter, GradientType, PaletteEvents, PaletteField, Point } from './color_wheel_geometry';
-import { PaletteGestures, touchRadiusOf } from './color_wheel_geometry';
+import { PaletteGestures, dropAnchor, dropHitSize, touchRadiusOf } from './color_wheel_geometry';
 import { ColorWheelPainter } from './color_wheel_painter';
 import type { ColorWheelDecoration } from './color_wheel_painter';
 import { fitCanvas, useBoxSize } from './use_box_size';
@@ -17,9 +18,10 @@ import './light_controls.css';
 export const LONG_PRESS_MS = 500;
 /** How far a finger may stray before the press becomes a drag. */
 const TOUCH_SLOP = 18;
-/** A key step: degrees of hue across, a tenth of saturation up and down. */
+/** A key step: degrees of hue across, a tenth of saturation up and down, kelvin along a white field. */
 const HUE_STEP = 10;
 const SAT_STEP = 0.1;
+const KELVIN_STEP = 100;
 
 /** The props are at once the field the gestures read and what the painter draws. */
 export interface ColorPaletteProps extends PaletteEvents, PaletteField, ColorWheelDecoration {
@@ -36,10 +38,13 @@ export interface ColorPaletteProps extends PaletteEvents, PaletteField, ColorWhe
   /** The control's height; 500 unless given. */
   readonly height?: number | string;
   /**
-   * For keys and screen readers the control is then a slider over its first drop: its name, and the
-   * text of the drop's value. The arrow keys step the drop as a drag would move it.
+   * For keys and screen readers each drop is then a slider: a drop's name, and the text of its value.
+   * The arrow keys step a drop as a drag would move it.
    */
-  readonly slider?: { readonly label: string; readonly valueText: (drop: DropPainter) => string };
+  readonly slider?: {
+    readonly label: (drop: DropPainter) => string;
+    readonly valueText: (drop: DropPainter) => string;
+  };
   readonly testId?: string;
 }
 
@@ -133,25 +138,18 @@ export function ColorPalette(props: ColorPaletteProps) {
     gestures.current!.up(p, p);
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+  // A key on a drop's slider moves that drop as a drag would: across and up the wheel, along a white field.
+  const onDropKey = (drop: DropPainter) => (e: KeyboardEvent<HTMLDivElement>) => {
     const p = latest.current;
-    const drop = p.drops[0];
-    if (drop === undefined || size.width === 0) return;
-    const [hue, sat] =
-      e.key === 'ArrowRight'
-        ? [HUE_STEP, 0]
-        : e.key === 'ArrowLeft'
-          ? [-HUE_STEP, 0]
-          : e.key === 'ArrowUp'
-            ? [0, SAT_STEP]
-            : e.key === 'ArrowDown'
-              ? [0, -SAT_STEP]
-              : [0, 0];
-    if (hue === 0 && sat === 0) return;
+    const key = arrowKeys[e.key];
+    if (key === undefined || size.width === 0) return;
     e.preventDefault();
-    gestures.current!.step(drop, hue, sat, size, p, p);
+    if (p.cctMode && p.kelvinRange !== undefined) {
+      gestures.current!.stepKelvin(drop, key.along * KELVIN_STEP, size, p, p);
+    } else {
+      gestures.current!.step(drop, key.across * HUE_STEP, key.up * SAT_STEP, size, p, p);
+    }
   };
-  const first = props.drops[0];
 
   return (
     <div
@@ -159,18 +157,6 @@ export function ColorPalette(props: ColorPaletteProps) {
       className="qel-palette"
       style={{ height }}
       data-testid={testId}
-      {...(slider && first
-        ? {
-            role: 'slider',
-            tabIndex: 0,
-            'aria-label': slider.label,
-            'aria-valuetext': slider.valueText(first),
-            'aria-valuemin': 0,
-            'aria-valuemax': 360,
-            'aria-valuenow': Math.round(first.color?.hue ?? 0),
-            onKeyDown,
-          }
-        : {})}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -183,7 +169,81 @@ export function ColorPalette(props: ColorPaletteProps) {
         style={{ ...dropsLayer, left: -margin, top: -margin }}
         aria-hidden="true"
       />
+      {slider &&
+        size.width > 0 &&
+        props.drops.map((drop) => (
+          <DropSlider
+            key={drop.index}
+            drop={drop}
+            anchor={dropAnchor(drop, cctMode, size, inset)}
+            unit={0.1 * touchRadiusOf(size)}
+            cctMode={cctMode}
+            kelvinRange={props.kelvinRange}
+            label={slider.label(drop)}
+            valueText={slider.valueText(drop)}
+            onKeyDown={onDropKey(drop)}
+          />
+        ))}
     </div>
+  );
+}
+
+/** A colour drop's value as a screen reader reads it: its hue and saturation. */
+export function colorDropText(labels: Labels, drop: DropPainter): string {
+  return labels.hue_saturation(
+    Math.round(drop.color?.hue ?? 0),
+    Math.round((drop.color?.saturation ?? 0) * 100),
+  );
+}
+
+/** What each arrow key does: a step across the wheel (hue), up it (saturation), or along a white field. */
+const arrowKeys: Readonly<Record<string, { across: number; up: number; along: number }>> = {
+  ArrowRight: { across: 1, up: 0, along: 1 },
+  ArrowLeft: { across: -1, up: 0, along: -1 },
+  ArrowUp: { across: 0, up: 1, along: 1 },
+  ArrowDown: { across: 0, up: -1, along: -1 },
+};
+
+/**
+ * A drop for keys and screen readers: a slider over the drop's touch box, at least a finger's size,
+ * whose touches fall through to the palette like any other.
+ */
+function DropSlider({
+  drop,
+  anchor,
+  unit,
+  cctMode,
+  kelvinRange,
+  label,
+  valueText,
+  onKeyDown,
+}: {
+  drop: DropPainter;
+  anchor: Point;
+  unit: number;
+  cctMode: boolean;
+  kelvinRange: readonly [number, number] | undefined;
+  label: string;
+  valueText: string;
+  onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => void;
+}) {
+  const box = dropHitSize(unit);
+  const width = Math.max(box.width, 44);
+  const height = Math.max(box.height, 44);
+  const kelvin = cctMode && kelvinRange !== undefined;
+  return (
+    <div
+      className="qel-palette-drop"
+      role="slider"
+      tabIndex={0}
+      aria-label={label}
+      aria-valuetext={valueText}
+      aria-valuemin={kelvin ? Math.min(...kelvinRange) : 0}
+      aria-valuemax={kelvin ? Math.max(...kelvinRange) : 360}
+      aria-valuenow={kelvin ? (drop.cctValue ?? 0) : Math.round(drop.color?.hue ?? 0)}
+      style={{ left: anchor.x - width / 2, top: anchor.y - height / 2, width, height }}
+      onKeyDown={onKeyDown}
+    />
   );
 }
 

@@ -242,6 +242,30 @@ describe('the gestures', () => {
     },
   );
 
+  it.each([
+    // The drop's kelvin, the step, then the kelvin it takes and where it goes on the field.
+    ['warmer', 4600, -100, 4500, 'change 180.0 0.05'],
+    ['cooler from the centre', 4600, 100, 4700, 'change 0.0 0.05'],
+    ['held at the warm end', 2750, -100, 2700, 'change 180.0 1.00'],
+  ])('a key step on the white field (%s) is a drag along it', (_label, kelvin, step, stepped, change) => {
+    const drop = DropPainter.painter(0, '1', HsvColor.of(0, 0, 1), kelvin);
+    const white: PaletteField = {
+      drops: [drop],
+      gradientColors: whiteFieldColors(),
+      gradientType: 'linearX',
+      kelvinRange: [2700, 6500],
+      cctMode: true,
+    };
+    const log: string[] = [];
+    new PaletteGestures(() => undefined).stepKelvin(drop, step, size, white, {
+      onAddDrop: () => log.push('add'),
+      onDropChanged: (d) => log.push(`change ${d.cctDeg.toFixed(1)} ${d.cctSat.toFixed(2)}`),
+      onDropEnd: () => log.push('end'),
+    });
+    expect(log).toEqual([change, 'end']);
+    expect(drop.cctValue).toBe(stepped);
+  });
+
   it('a new drop on the white field is white with the colour temperature under the finger', () => {
     const g = new PaletteGestures(() => undefined);
     let added: DropPainter | undefined;

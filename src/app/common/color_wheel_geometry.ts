@@ -392,6 +392,35 @@ export class PaletteGestures {
     this.up(field, events);
   }
 
+  /**
+   * A key step of `drop` on a colour-temperature field by `kelvinStep`, within the field's range, made as
+   * the drag a finger would make along the field's run: grabbed, moved, let go. Without a range there is
+   * nothing to step.
+   */
+  stepKelvin(
+    drop: DropPainter,
+    kelvinStep: number,
+    size: Size,
+    field: PaletteField,
+    events: PaletteEvents,
+  ): void {
+    const range = field.kelvinRange;
+    if (range === undefined || field.gradientType === 'sweep') return;
+    const [start, end] = range;
+    const target = clamp((drop.cctValue ?? 4600) + kelvinStep, Math.min(start, end), Math.max(start, end));
+    const r = touchRadiusOf(size);
+    const rad = (drop.cctDeg * Math.PI) / 180;
+    let dx = Math.cos(rad) * drop.cctSat * r;
+    let dy = Math.sin(rad) * drop.cctSat * r;
+    // A hundredth of a pixel on, so the field's cut to whole kelvin lands on the target itself.
+    const along = ((target - start) / (end - start)) * 2 * r - r + 0.01;
+    if (field.gradientType === 'linearX') dx = along;
+    else dy = -along;
+    for (const d of field.drops) d.grabbed = d === drop;
+    this.move({ x: size.width / 2 + dx, y: size.height / 2 - dy }, size, field, events);
+    this.up(field, events);
+  }
+
   /** A long press: on the grabbed drop, if any. */
   longPress(field: PaletteField, events: PaletteEvents): void {
     const drop = field.drops.find((d) => d.grabbed);

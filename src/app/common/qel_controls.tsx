@@ -44,7 +44,8 @@ export function QelMiniButton({
   return (
     <button
       type="button"
-      className="qel-button"
+      // Some screens draw it lower than a finger; its touch area stays a finger's height.
+      className="qel-button qel-touch"
       disabled={!enabled}
       style={{ background: css(background), width }}
       onClick={onPressed}

@@ -6,7 +6,7 @@
 import { useReducer, useRef, useState } from 'react';
 import { HsvColor } from '../../core/utils/color_types';
 import { useLabels } from '../generated/use_s';
-import { ColorPalette } from './color_palette';
+import { ColorPalette, colorDropText } from './color_palette';
 import type { DropPainter } from './color_wheel_geometry';
 import { DropPainter as Drop, rainbowColors } from './color_wheel_geometry';
 import type { RgbFunctionContent } from './function_content';
@@ -40,14 +40,7 @@ export function ColorWheelPane({ content }: { content: RgbFunctionContent }) {
             cctMode={false}
             inset={30}
             height="100%"
-            slider={{
-              label: labels.color,
-              valueText: (drop) =>
-                labels.hue_saturation(
-                  Math.round(drop.color?.hue ?? 0),
-                  Math.round((drop.color?.saturation ?? 0) * 100),
-                ),
-            }}
+            slider={{ label: () => labels.color, valueText: (drop) => colorDropText(labels, drop) }}
             onAddDrop={() => undefined}
             onDropChanged={(drop) => {
               redraw();

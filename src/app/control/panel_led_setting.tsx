@@ -10,7 +10,7 @@ import { Color } from '../../core/utils/color_types';
 import { AppBar } from '../common/app_bar';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import type { PageProps } from '../common/page_registry';
-import { css, getLuminanceText } from '../common/qel_style';
+import { css, readableTextOn } from '../common/qel_style';
 import { usePage } from '../common/shell_context';
 import { showBottomSheet } from '../common/show_dialog';
 import { useViewEffect } from '../common/use_view_effect';
@@ -89,7 +89,7 @@ function ColorChoice({
       <span
         className="qel-led-color-box"
         data-testid={`led-${which}-colour`}
-        style={{ background: css(argbOf(color)), color: css(getLuminanceText(color)) }}
+        style={{ background: css(argbOf(color)), color: css(readableTextOn(argbOf(color))) }}
       >
         {label}
       </span>

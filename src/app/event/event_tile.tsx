@@ -136,7 +136,7 @@ export const EventTile = memo(function EventTile({ item }: { item: EventItem }) 
         <div className="qel-event-name">{item.eventName}</div>
         <div className="qel-event-summary" data-testid="event-summary">
           {summary.kind === 'unknown' ? (
-            <IonProgressBar type="indeterminate" />
+            <IonProgressBar type="indeterminate" aria-label={s.loading} />
           ) : (
             <SummaryLine summary={summary} />
           )}

@@ -5,7 +5,7 @@
  */
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { ColorPalette } from '../common/color_palette';
+import { ColorPalette, colorDropText } from '../common/color_palette';
 import type { GradientType } from '../common/color_wheel_geometry';
 import { DropPainter, rainbowColors, whiteFieldColors } from '../common/color_wheel_geometry';
 import { DialogLite } from '../common/dialog_lite';
@@ -84,6 +84,7 @@ function EditorBody({
   onSave: () => void;
 }) {
   const s = useS();
+  const labels = useLabels();
   const look = state.view === 'wheel' ? wheel : bar();
   const renumber = () => {
     viewEffect.sortDropPainter(state.markers);
@@ -100,6 +101,14 @@ function EditorBody({
           cctMode={look.cctMode}
           inset={0}
           testId="palette-field"
+          slider={
+            look.cctMode
+              ? {
+                  label: (d) => `${labels.color_temperature} ${d.label}`,
+                  valueText: (d) => `${d.cctValue ?? ''}K`,
+                }
+              : { label: (d) => `${labels.color} ${d.label}`, valueText: (d) => colorDropText(labels, d) }
+          }
           onAddDrop={(drop) => {
             state.markers.push(drop);
             renumber();
