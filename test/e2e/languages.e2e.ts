@@ -17,8 +17,21 @@ import { appUrl, launchBrowser, phonePage, screenshot } from './browser';
 import { deviceOnline } from './app_session';
 import { longPress } from './press';
 
-// The texts that every language shows as they are: the brand and its sign-in partner, product terms.
-const keptInEnglish = ['QELLighting', 'QEL', 'Google', 'OTA', 'Wi-Fi', 'WiFi', 'RGB', 'CCT'];
+// The texts that every language shows as they are: the edition's titles and the splash's line, the
+// sign-in partner, product terms.
+const keptInEnglish = [
+  'Build your smart home',
+  'QEL Lighting',
+  'QEL App',
+  'Lighting',
+  'QEL',
+  'Google',
+  'OTA',
+  'Wi-Fi',
+  'WiFi',
+  'RGB',
+  'CCT',
+];
 
 let world: World;
 let browser: Browser;
@@ -60,69 +73,70 @@ async function heard(page: Page): Promise<{ lang: string | null; english: string
   return { lang: await page.locator('html').getAttribute('lang'), english: await englishNames(page) };
 }
 
-describe.each([
-  ['ja-JP', 'ja', messagesJa],
-  ['zh-CN', 'zh', messagesZh],
-] as const)('on a phone in %s', (locale, short, t) => {
-  let page: Page;
-  const expected = { lang: locale, english: [] };
-
-  it('the agreement and the sign-in screen', async () => {
-    page = await phonePage(browser, { locale });
-    await page.route('**/app-settings.json', (route) =>
-      route.fulfill({ json: appSettingsFor(world.addresses) }),
-    );
-    await page.goto(appUrl());
-    const dialog = page.getByTestId('agreement-dialog');
-    await dialog.waitFor();
-    await screenshot(page, `lang-${short}-01-agreement`);
-    expect(await heard(page)).toEqual(expected);
-    await dialog.getByRole('button', { name: t.agree, exact: true }).click();
-    await page.getByTestId('banner-page').waitFor();
-    await screenshot(page, `lang-${short}-02-sign-in`);
-    expect(await heard(page)).toEqual(expected);
-  });
-
-  it('the control tab and the light page', async () => {
-    await page.getByPlaceholder(t.account).fill(world.demo.email);
-    await page.getByPlaceholder(t.password).fill(world.demo.password);
-    await page.getByTestId('agreement').getByRole('checkbox').click();
-    await page.getByRole('button', { name: t.login_text, exact: true }).click();
-    await page.getByTestId('control-tab').waitFor();
-    await deviceOnline(page, 'Colour bulb');
-    await screenshot(page, `lang-${short}-03-control`);
-    expect(await heard(page)).toEqual(expected);
-
-    const tile = page.locator('[data-testid="device-tile"][data-name="Colour bulb"]');
-    await longPress(page, tile, page.getByTestId('control-page'));
-    await page.getByTestId('color-wheel').waitFor();
-    await screenshot(page, `lang-${short}-04-light`);
-    expect(await heard(page)).toEqual(expected);
-    await page.getByTestId('pane-choice-cct').click();
-    await page.getByTestId('cct-dial').waitFor();
-    expect(await heard(page)).toEqual(expected);
-    await page.getByRole('button', { name: t.back, exact: true }).last().click();
-    await page.getByTestId('control-page').waitFor({ state: 'detached' });
-  });
-
-  it('the homes page', async () => {
-    await page.getByTestId('home-button').click();
-    await page.getByTestId('area-page').waitFor();
-    await page.getByTestId('area-card').first().waitFor();
-    await screenshot(page, `lang-${short}-05-homes`);
-    expect(await heard(page)).toEqual(expected);
-    await page.getByRole('button', { name: t.back, exact: true }).last().click();
-    await page.getByTestId('area-page').waitFor({ state: 'detached' });
-  });
-
+describe("the app in the phone's language", () => {
   it.each([
-    ['event', 'event_upper', 'event-tab'],
-    ['sync', 'sync_upper', 'sync-tab'],
-    ['user', 'user_upper', 'user-tab'],
-  ] as const)('the %s tab', async (name, label, testId) => {
-    await page.getByTestId('home-tab-bar').getByRole('tab', { name: t[label] }).click();
-    await page.getByTestId(testId).waitFor();
-    await screenshot(page, `lang-${short}-06-${name}`);
-    expect(await heard(page)).toEqual(expected);
-  });
+    ['ja-JP', 'ja', messagesJa],
+    ['zh-CN', 'zh', messagesZh],
+  ] as const)(
+    'in %s declares it and names nothing in English on the main screens',
+    async (locale, short, t) => {
+      const page = await phonePage(browser, { locale });
+      // What a screen reader gets on each screen, the screen shot too.
+      const screens: Record<string, Awaited<ReturnType<typeof heard>>> = {};
+      const look = async (name: string) => {
+        await screenshot(page, `lang-${short}-${name}`);
+        screens[name] = await heard(page);
+      };
+      await page.route('**/app-settings.json', (route) =>
+        route.fulfill({ json: appSettingsFor(world.addresses) }),
+      );
+      await page.goto(appUrl());
+      const dialog = page.getByTestId('agreement-dialog');
+      await dialog.waitFor();
+      await look('01-agreement');
+      await dialog.getByRole('button', { name: t.agree, exact: true }).click();
+      await page.getByTestId('banner-page').waitFor();
+      await look('02-sign-in');
+
+      await page.getByPlaceholder(t.account).fill(world.demo.email);
+      await page.getByPlaceholder(t.password).fill(world.demo.password);
+      await page.getByTestId('agreement').getByRole('checkbox').click();
+      await page.getByRole('button', { name: t.login_text, exact: true }).click();
+      await page.getByTestId('control-tab').waitFor();
+      await deviceOnline(page, 'Colour bulb');
+      await look('03-control');
+
+      const tile = page.locator('[data-testid="device-tile"][data-name="Colour bulb"]');
+      await longPress(page, tile, page.getByTestId('control-page'));
+      await page.getByTestId('color-wheel').waitFor();
+      await look('04-light-colour');
+      await page.getByTestId('pane-choice-cct').click();
+      await page.getByTestId('cct-dial').waitFor();
+      await look('05-light-white');
+      await page.getByRole('button', { name: t.back, exact: true }).last().click();
+      await page.getByTestId('control-page').waitFor({ state: 'detached' });
+
+      await page.getByTestId('home-button').click();
+      await page.getByTestId('area-card').first().waitFor();
+      await look('06-homes');
+      await page.getByRole('button', { name: t.back, exact: true }).last().click();
+      await page.getByTestId('area-page').waitFor({ state: 'detached' });
+
+      for (const [name, label, testId] of [
+        ['07-event', 'event_upper', 'event-tab'],
+        ['08-sync', 'sync_upper', 'sync-tab'],
+        ['09-user', 'user_upper', 'user-tab'],
+      ] as const) {
+        await page.getByTestId('home-tab-bar').getByRole('tab', { name: t[label] }).click();
+        await page.getByTestId(testId).waitFor();
+        await look(name);
+      }
+
+      const expected = { lang: locale, english: [] };
+      expect(screens).toEqual(Object.fromEntries(Object.keys(screens).map((name) => [name, expected])));
+      expect(Object.keys(screens)).toHaveLength(9);
+      await page.context().close();
+    },
+    120_000,
+  );
 });
