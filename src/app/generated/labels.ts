@@ -26,6 +26,7 @@ const ownLabels = {
   seconds: { en: 'Seconds', ja: '秒', zh: '秒' },
   settings: { en: 'Settings', ja: '設定', zh: '设置' },
   show_password: { en: 'Show password', ja: 'パスワードを表示', zh: '显示密码' },
+  web_page: { en: 'Web page', ja: 'ウェブページ', zh: '网页' },
 } as const satisfies Record<string, Languages<string>>;
 
 // Value texts with their numbers put in, as the catalogs' templates do.
