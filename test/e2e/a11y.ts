@@ -154,14 +154,6 @@ export async function accessibleNames(page: Page): Promise<NamedNode[]> {
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
   const violations = await axeViolations(page);
   const small = await smallTargets(page);
-  if (process.env.A11Y_REPORT) {
-    const { appendFileSync } = await import('node:fs');
-    const names = (await accessibleNames(page)).filter(
-      (n) => n.role !== 'StaticText' && n.role !== 'InlineTextBox',
-    );
-    appendFileSync(process.env.A11Y_REPORT, `${JSON.stringify({ screen, violations, small, names })}\n`);
-    return;
-  }
   const lines = [
     ...violations.flatMap((v) => [
       `${v.impact} ${v.id}: ${v.help}`,

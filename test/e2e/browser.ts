@@ -99,7 +99,13 @@ export async function settled(page: Page): Promise<void> {
 
 export const screenshotDir = '.e2e-screens';
 
-/** A screenshot of the screen at rest (see `settled`). */
+/** The accessibility gate on a screen at rest, for a screen a journey opens without a screenshot. */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await checkAccessibility(page, name);
+}
+
+/** A screenshot of the screen at rest (see `settled`), which then passes the accessibility gate. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await settled(page);
   mkdirSync(screenshotDir, { recursive: true });
