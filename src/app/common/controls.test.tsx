@@ -161,7 +161,7 @@ describe('BaseLoadingView', () => {
 describe('QelWebView', () => {
   it('loads the address as given in a sandboxed frame and hides the bar exactly when the page has loaded', () => {
     render(<QelWebView url="http://127.0.0.1:9/support/faqDoc/qel?docId=7" title="" />);
-    const frame = screen.getByTitle('web page') as HTMLIFrameElement;
+    const frame = screen.getByTitle('Web page') as HTMLIFrameElement;
     expect(frame.getAttribute('src')).toBe('http://127.0.0.1:9/support/faqDoc/qel?docId=7');
     expect(frame.getAttribute('sandbox')).toBe(webFrameSandbox);
     expect(webFrameSandbox).not.toContain('allow-same-origin');
