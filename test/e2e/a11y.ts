@@ -51,9 +51,9 @@ export interface SmallTarget {
 
 /**
  * The controls on screen that a finger cannot hit over 44 CSS px across and 44 down through their
- * centre, tried where the finger lands, so a touch area widened past the drawn control counts. Controls covered by something else at their
- * centre (under a sheet, scrolled below a bar) are not reachable and are passed over, as are links
- * inside running text, which size with the text they stand in.
+ * centre, tried where the finger lands, so a touch area widened past the drawn control counts. Controls
+ * covered by something else at their centre (under a sheet, scrolled below a bar) are not reachable and
+ * are passed over, as are links inside running text, which size with the text they stand in.
  */
 export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate((min) => {

@@ -205,8 +205,8 @@ const arrowKeys: Readonly<Record<string, { across: number; up: number; along: nu
 };
 
 /**
- * A drop for keys and screen readers: a slider over the drop's touch box, at least a finger's size,
- * whose touches fall through to the palette like any other.
+ * A drop for keys and screen readers: a slider over the drop's touch box, whose touches fall through to
+ * the palette like any other.
  */
 function DropSlider({
   drop,
@@ -227,9 +227,7 @@ function DropSlider({
   valueText: string;
   onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => void;
 }) {
-  const box = dropHitSize(unit);
-  const width = Math.max(box.width, 44);
-  const height = Math.max(box.height, 44);
+  const { width, height } = dropHitSize(unit);
   const kelvin = cctMode && kelvinRange !== undefined;
   return (
     <div

@@ -10,6 +10,7 @@ import {
   colorGradient,
   dropAnchor,
   dropColors,
+  dropHitSize,
   getTouchCctValue,
   getTouchColor,
   rainbowColors,
@@ -109,6 +110,14 @@ describe('the touch colour', () => {
 });
 
 describe('drops', () => {
+  it.each([
+    // unit: a small wheel's drop is drawn smaller than a finger, its touch box is not
+    [18, { width: 44, height: 54 }],
+    [30, { width: 60, height: 90 }],
+  ])('a drop of unit %s takes touches over %j', (u, box) => {
+    expect(dropHitSize(u)).toEqual(box);
+  });
+
   it.each([
     // kelvin, cct deg, cct sat
     [4600, 180, 0],

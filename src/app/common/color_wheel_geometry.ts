@@ -209,9 +209,12 @@ export function getTouchCctValue(
   return Math.trunc(start + (end - start) * fieldPosition(touch, type));
 }
 
-/** The size of a drop's touch box: two units wide, three high. */
+/** The least side of a touch box: a finger's size. */
+const MIN_TOUCH = 44;
+
+/** The size of a drop's touch box: two units wide, three high, and never smaller than a finger. */
 export function dropHitSize(u: number): Size {
-  return { width: 2 * u, height: 3 * u };
+  return { width: Math.max(2 * u, MIN_TOUCH), height: Math.max(3 * u, MIN_TOUCH) };
 }
 
 /**
