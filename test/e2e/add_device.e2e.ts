@@ -19,10 +19,7 @@ const cloudDevice = (mac: string) =>
   world.cloud.state.rooms.get(SEED_ROOM_ID)!.devices.find((d) => d.mac === mac);
 
 beforeAll(async () => {
-  ({ world, browser, page } = await signedInSession({
-    world: { reportIntervalMs: 0 },
-    initScript: bluetoothOn,
-  }));
+  ({ world, browser, page } = await signedInSession({ world: { reportIntervalMs: 0 }, initScript: bluetoothOn }));
   // The home's tiles are up once the mesh has reported them.
   await page.locator('[data-testid="device-tile"][data-online="true"]').first().waitFor({ timeout: 15_000 });
 }, 60_000);

@@ -20,9 +20,7 @@ describe('the built app', () => {
     await page.goto(appUrl());
     await page.getByTestId('splash').waitFor();
     // The page's icon is the edition's logo, so the browser asks for no other.
-    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(
-      /^data:image\/svg\+xml,|\.svg$/,
-    );
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,|\.svg$/);
     expect(await page.getByTestId('splash').textContent()).toContain('QELLighting');
     await screenshot(page, 'splash');
     expect(errors).toEqual([]);

@@ -118,11 +118,7 @@ beforeAll(async () => {
   ({ world, browser, page } = await signedInSession({
     world: { heartbeatMs: 1000 },
     prepare: (w) => {
-      seed(
-        w,
-        'Morning',
-        new TimerEvent('0085006978', [new DevCmd('dev-0002', [ON]), new DevCmd('dev-0003', [ON])]),
-      );
+      seed(w, 'Morning', new TimerEvent('0085006978', [new DevCmd('dev-0002', [ON]), new DevCmd('dev-0003', [ON])]));
       seed(w, 'Holiday', new DateTimeEvent('010000019791128700', [new DevCmd('dev-0004', [OFF])]));
       const dusk = [new DevCmd('dev-0002', [ON, OFF])];
       seed(w, 'Dusk', new SunEvent(52.52, 13.4, 'CET-1CEST,M3.5.0,M10.5.0/3', dusk));

@@ -30,8 +30,7 @@ function holds(address: number, name: string): boolean {
 }
 
 const tile = (name: string): Locator => page.locator(`[data-testid="event-tile"][data-name="${name}"]`);
-const deviceRow = (name: string): Locator =>
-  page.locator(`[data-testid="select-device"][data-name="${name}"]`);
+const deviceRow = (name: string): Locator => page.locator(`[data-testid="select-device"][data-name="${name}"]`);
 const card = (title: string): Locator => page.locator(`[data-testid="event-type"][data-title="${title}"]`);
 
 /** Chooses a kind on the chooser, reached by the EVENT tab's plus button or its empty state. */
@@ -99,9 +98,7 @@ describe('the schedule editor', () => {
     await screenshot(page, 'event-timer-weekly-mode');
     await save();
     await backOnTab();
-    await expect
-      .poll(() => tile('Weekdays').getByTestId('event-summary').textContent())
-      .toBe('Every Mon Wed 08 : 00');
+    await expect.poll(() => tile('Weekdays').getByTestId('event-summary').textContent()).toBe('Every Mon Wed 08 : 00');
     expect(holds(0x0002, 'Weekdays') && holds(0x0003, 'Weekdays')).toBe(true);
     expect(record('Weekdays')).toMatchObject({ eid: 0, isEnable: true });
   });
@@ -122,9 +119,7 @@ describe('the schedule editor', () => {
     await action('Off');
     await save();
     await backOnTab();
-    await expect
-      .poll(() => tile('Holiday').getByTestId('event-summary').textContent())
-      .toBe('2025/06/2408 : 00');
+    await expect.poll(() => tile('Holiday').getByTestId('event-summary').textContent()).toBe('2025/06/2408 : 00');
     expect(holds(0x0004, 'Holiday')).toBe(true);
     expect(record('Holiday')).toMatchObject({ eid: 1 });
   });
@@ -141,9 +136,7 @@ describe('the schedule editor', () => {
     await backOnTab();
     await expect.poll(() => holds(0x0003, 'Weekdays'), { timeout: 10_000 }).toBe(false);
     expect(holds(0x0002, 'Weekdays')).toBe(true);
-    expect(
-      world.cloud.state.rooms.get(SEED_ROOM_ID)!.events.filter((e) => e.eventName === 'Weekdays'),
-    ).toHaveLength(1);
+    expect(world.cloud.state.rooms.get(SEED_ROOM_ID)!.events.filter((e) => e.eventName === 'Weekdays')).toHaveLength(1);
   });
 
   it('offers a light that refused for a retry, which then takes it', async () => {

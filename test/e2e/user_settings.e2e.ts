@@ -58,11 +58,7 @@ async function scanShownCode(page: Page): Promise<string | null> {
 }
 
 beforeAll(async () => {
-  ({
-    world,
-    browser,
-    page: demo,
-  } = await signedInSession({
+  ({ world, browser, page: demo } = await signedInSession({
     prepare: (w) => {
       const cloud = w.cloud.state;
       const owner = cloud.account(w.demo.email)!;

@@ -55,12 +55,7 @@ function RouterPage({ args, page }: { args: ConnectRouterArgs; page: PageHandle 
         />
       }
     >
-      <RouterForm
-        editor={effect}
-        testId="connect-router"
-        buttonText={s.confirm}
-        onButton={() => void confirm()}
-      />
+      <RouterForm editor={effect} testId="connect-router" buttonText={s.confirm} onButton={() => void confirm()} />
     </GradientScaffold>
   );
 }

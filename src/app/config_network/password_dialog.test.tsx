@@ -28,11 +28,7 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-const ask = () =>
-  showInputPassword(
-    shell.contextFor(() => true),
-    new AccessPoint('Home-2G', 48),
-  );
+const ask = () => showInputPassword(shell.contextFor(() => true), new AccessPoint('Home-2G', 48));
 
 describe('the password dialog', () => {
   it('names the network, confirms only with text, and gives the text as typed', async () => {

@@ -3,6 +3,7 @@ import type { DeviceBoxInputs } from './device_box_state';
 import { DeviceBoxState, getDetailText, tilePaintGeometry } from './device_box_state';
 import { TileGesture } from './tile_gesture';
 
+
 function inputs(over: Partial<DeviceBoxInputs> = {}): DeviceBoxInputs {
   return {
     name: 'Desk',
@@ -245,43 +246,20 @@ describe('TileGesture', () => {
 
   type Step = ['down' | 'move' | 'up', number, number] | ['cancel'] | ['wait', number];
   it.each<[string, Step[], string[]]>([
-    [
-      'a quick press is a tap',
-      [
-        ['down', 50, 50],
-        ['move', 55, 52],
-        ['up', 56, 52],
-      ],
-      ['tap'],
-    ],
+    ['a quick press is a tap', [['down', 50, 50], ['move', 55, 52], ['up', 56, 52]], ['tap']],
     [
       'a held press is a long press, and its release no tap',
-      [
-        ['down', 50, 50],
-        ['wait', 500],
-        ['up', 50, 50],
-      ],
+      [['down', 50, 50], ['wait', 500], ['up', 50, 50]],
       ['long'],
     ],
     [
       'a horizontal move past the slop is a swipe',
-      [
-        ['down', 50, 50],
-        ['move', 60, 52],
-        ['move', 80, 55],
-        ['move', 90, 70],
-        ['up', 90, 70],
-      ],
+      [['down', 50, 50], ['move', 60, 52], ['move', 80, 55], ['move', 90, 70], ['up', 90, 70]],
       ['start', 'step 80', 'step 90', 'step 90', 'end'],
     ],
     [
       'a vertical move leaves the press to the list',
-      [
-        ['down', 50, 50],
-        ['move', 52, 80],
-        ['wait', 600],
-        ['up', 52, 80],
-      ],
+      [['down', 50, 50], ['move', 52, 80], ['wait', 600], ['up', 52, 80]],
       [],
     ],
     [
@@ -291,32 +269,17 @@ describe('TileGesture', () => {
     ],
     [
       'a swipe stops the long press',
-      [
-        ['down', 0, 0],
-        ['move', 30, 0],
-        ['wait', 600],
-        ['up', 34, 0],
-      ],
+      [['down', 0, 0], ['move', 30, 0], ['wait', 600], ['up', 34, 0]],
       ['start', 'step 30', 'step 34', 'end'],
     ],
     ['a cancelled press is nothing', [['down', 0, 0], ['cancel'], ['wait', 600]], []],
     // A quick flick: the release is the first the tile hears of where the finger went.
     [
       'a release past the slop with no move before it ends a swipe there',
-      [
-        ['down', 50, 50],
-        ['up', 90, 51],
-      ],
+      [['down', 50, 50], ['up', 90, 51]],
       ['start', 'step 90', 'end'],
     ],
-    [
-      "a release far below the press is the list's, no tap",
-      [
-        ['down', 50, 50],
-        ['up', 51, 90],
-      ],
-      [],
-    ],
+    ['a release far below the press is the list\'s, no tap', [['down', 50, 50], ['up', 51, 90]], []],
   ])('%s', (_name, steps, expected) => {
     const { g, log } = recorder();
     for (const step of steps) {

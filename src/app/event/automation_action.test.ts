@@ -35,13 +35,7 @@ describe('a device action stored and read back', () => {
       'on for two channels of the panel and the bulb',
       new DeviceAction([entry(panel, [1, 0]), entry(bulb, [0])], ActionType.on),
       ['01000380000003E880000003E8', '01000180000003E8'],
-      {
-        type: ActionType.on,
-        devices: [
-          ['d2', [0, 1]],
-          ['d1', [0]],
-        ],
-      },
+      { type: ActionType.on, devices: [['d2', [0, 1]], ['d1', [0]]] },
     ],
     [
       'off',
@@ -84,10 +78,7 @@ describe('a device action stored and read back', () => {
     const stored = LoopCmd.runCmdList(0, ['d1', 'd2'], ['01000180000003E8', '0200011A72640005']);
     expect(shown(Base.fromLoopCmd(stored, home))).toEqual({
       type: ActionType.on,
-      devices: [
-        ['d1', [0]],
-        ['d2', [0]],
-      ],
+      devices: [['d1', [0]], ['d2', [0]]],
     });
   });
 
@@ -103,9 +94,7 @@ describe('a device action stored and read back', () => {
 describe('a delay', () => {
   it('is stored with its time and read back', () => {
     const stored = new DelayAction(1500).toLoopCmd(2);
-    expect(stored.toJson()).toEqual(
-      jsonObject({ type: 'delay', idx: 2, values: jsonObject({ time: 1500 }) }),
-    );
+    expect(stored.toJson()).toEqual(jsonObject({ type: 'delay', idx: 2, values: jsonObject({ time: 1500 }) }));
     expect(shown(Base.fromLoopCmd(stored, home))).toEqual({ delay: 1500 });
   });
 
@@ -135,11 +124,7 @@ describe('reading a stored step fails', () => {
       'Loop data id and command do not correspond ',
     ],
     ['for a run without commands', LoopCmd.runCmdList(0, [], []), 'Loop data parse failed'],
-    [
-      'for a first command of another model',
-      LoopCmd.runCmdList(0, ['d1'], ['3000010203']),
-      'Loop data parse failed',
-    ],
+    ['for a first command of another model', LoopCmd.runCmdList(0, ['d1'], ['3000010203']), 'Loop data parse failed'],
     ['for a first command that is not hex', LoopCmd.runCmdList(0, ['d1'], ['XYZ']), 'Loop data parse failed'],
   ])('%s', (_name, stored, message) => {
     expect(() => Base.fromLoopCmd(stored, home)).toThrow(message);
@@ -156,11 +141,7 @@ describe('the texts of device actions', () => {
     ['on', new DeviceAction([], ActionType.on), 'Turn on'],
     ['off', new DeviceAction([], ActionType.off), 'Turn off'],
     ['a colour', new DeviceAction([], ActionType.adjust, 0xffff0000), 'Set color'],
-    [
-      'a colour temperature',
-      new DeviceAction([], ActionType.adjust, undefined, 3000, 50),
-      'Set temperature to 3000K',
-    ],
+    ['a colour temperature', new DeviceAction([], ActionType.adjust, undefined, 3000, 50), 'Set temperature to 3000K'],
     ['neither', new DeviceAction([], ActionType.adjust), ''],
   ])('%s', (_name, action, text) => {
     expect(action.description).toBe(text);

@@ -51,8 +51,7 @@ export abstract class BaseAction {
     });
     // The type and value of the whole step are those of its first command.
     const first = commands.length > 0 ? storedModels(commands[0])[0] : undefined;
-    if (first instanceof PowerModel)
-      return new DeviceAction(entries, first.on ? ActionType.on : ActionType.off);
+    if (first instanceof PowerModel) return new DeviceAction(entries, first.on ? ActionType.on : ActionType.off);
     if (first instanceof HsvModel) {
       const color = HsvColor.of(first.hue, first.saturation, first.value).toColor();
       return new DeviceAction(entries, ActionType.adjust, argbOf(color));
@@ -94,8 +93,7 @@ export class DeviceAction extends BaseAction {
       console.log(`hsv v:${hsv.value}`);
       return new Hsv(hsv.hue, hsv.saturation, hsv.value);
     }
-    if (this.kelvin !== undefined && this.brightness !== undefined)
-      return new Cct(this.kelvin, this.brightness);
+    if (this.kelvin !== undefined && this.brightness !== undefined) return new Cct(this.kelvin, this.brightness);
     return undefined;
   }
 

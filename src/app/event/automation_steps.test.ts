@@ -40,23 +40,9 @@ describe('the stored steps', () => {
       new DeviceAction([entry(bulb, [0])], ActionType.off),
     ];
     expect(storedSteps(actions).map((c) => [c.idx, c.type, c.toJson().get('values')])).toEqual([
-      [
-        0,
-        'run',
-        new Map([
-          ['deviceIds', ['d1']],
-          ['cmdList', ['01000180000003E8']],
-        ]),
-      ],
+      [0, 'run', new Map([['deviceIds', ['d1']], ['cmdList', ['01000180000003E8']]])],
       [1, 'delay', new Map([['time', 2000]])],
-      [
-        2,
-        'run',
-        new Map([
-          ['deviceIds', ['d1']],
-          ['cmdList', ['01000100000003E8']],
-        ]),
-      ],
+      [2, 'run', new Map([['deviceIds', ['d1']], ['cmdList', ['01000100000003E8']]])],
     ]);
     // The steps shown stay as they are.
     expect(actions[0]).toMatchObject({ devices: [{ device: panel }, { device: bulb }] });

@@ -6,13 +6,7 @@ import { useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { IonIcon, IonReorder, IonReorderGroup } from '@ionic/react';
 import type { ReorderEndCustomEvent } from '@ionic/react';
-import {
-  addCircleOutline,
-  playForwardOutline,
-  reorderThreeOutline,
-  timerOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { addCircleOutline, playForwardOutline, reorderThreeOutline, timerOutline, trashOutline } from 'ionicons/icons';
 import { argbToCss } from '../flavor/edition_traits';
 import { useS } from '../generated/use_s';
 import type { BaseAction } from './automation_action';
@@ -61,15 +55,7 @@ function SwipeRow({
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     // The handle moves the row up and down; the reorder group has it.
     if ((e.target as Element).closest('ion-reorder') !== null || drag.current !== null) return;
-    drag.current = {
-      pointer: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      axis: undefined,
-      lastX: e.clientX,
-      lastT: e.timeStamp,
-      speed: 0,
-    };
+    drag.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, axis: undefined, lastX: e.clientX, lastT: e.timeStamp, speed: 0 };
     swiped.current = false;
   };
   const move = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -152,15 +138,7 @@ function StepContent({ step, textColor }: { step: BaseAction; textColor: (step: 
   );
 }
 
-export function AutomationSteps({
-  steps,
-  keyOf,
-  textColor,
-  onTap,
-  onRemove,
-  onReorder,
-  onAdd,
-}: AutomationStepsProps) {
+export function AutomationSteps({ steps, keyOf, textColor, onTap, onRemove, onReorder, onAdd }: AutomationStepsProps) {
   const s = useS();
   const reordered = (e: ReorderEndCustomEvent) => {
     const { from, to } = e.detail;

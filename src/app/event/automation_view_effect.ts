@@ -50,7 +50,9 @@ export function storedSteps(actions: readonly BaseAction[]): LoopCmd[] {
     }
     const devices = action.devices.filter((e) => e.ports.length > 0);
     if (devices.length === 0) continue;
-    kept.push(new DeviceAction(devices, action.actionType, action.color, action.kelvin, action.brightness));
+    kept.push(
+      new DeviceAction(devices, action.actionType, action.color, action.kelvin, action.brightness),
+    );
   }
   return kept.map((action, i) => action.toLoopCmd(i));
 }

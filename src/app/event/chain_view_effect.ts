@@ -16,13 +16,7 @@ import { S } from '../generated/l10n';
 import { DeviceChoiceViewEffect, selectableDevices } from './device_choice';
 import type { FunctionItem } from './device_utils';
 import { DeviceUtils } from './device_utils';
-import {
-  deleteFromDropped,
-  droppedDevices,
-  saveOneAction,
-  saveThenGoHome,
-  storeInCloud,
-} from './editor_steps';
+import { deleteFromDropped, droppedDevices, saveOneAction, saveThenGoHome, storeInCloud } from './editor_steps';
 import type { RunOutcome } from './event_device_run';
 import { firstCommandMessage, homeDevice, sendEventRun } from './event_device_run';
 import type { ActionSlot } from './timer_view_effect';

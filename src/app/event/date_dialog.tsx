@@ -24,18 +24,10 @@ function DateDialog({ today, close }: { today: Date; close: (picked?: Date) => v
   const isToday = (day: number) =>
     today.getFullYear() === year && today.getMonth() === month && today.getDate() === day;
   return (
-    <div
-      className="qel-date-dialog"
-      data-testid="date-dialog"
-      style={{ background: css(qelStyle.containerColor) }}
-    >
+    <div className="qel-date-dialog" data-testid="date-dialog" style={{ background: css(qelStyle.containerColor) }}>
       <div className="qel-date-head">
-        <button
-          type="button"
-          className="qel-date-step"
-          aria-label={labels.previous_month}
-          onClick={() => setMonth(shiftMonth(year, month, -1))}
-        >
+        <button type="button" className="qel-date-step"
+          aria-label={labels.previous_month} onClick={() => setMonth(shiftMonth(year, month, -1))}>
           <IonIcon aria-hidden="true" icon={chevronBack} />
         </button>
         <span data-testid="date-month">{title}</span>
@@ -63,9 +55,7 @@ function DateDialog({ today, close }: { today: Date; close: (picked?: Date) => v
               <button
                 type="button"
                 key={day}
-                className={
-                  isPicked(day) ? 'qel-date-day picked' : isToday(day) ? 'qel-date-day today' : 'qel-date-day'
-                }
+                className={isPicked(day) ? 'qel-date-day picked' : isToday(day) ? 'qel-date-day today' : 'qel-date-day'}
                 style={isPicked(day) ? { background: css(qelStyle.mainColor) } : undefined}
                 aria-pressed={isPicked(day)}
                 onClick={() => setPicked(new Date(year, month, day))}

@@ -17,18 +17,16 @@ import type { DelayParts } from './delay_parts';
 import './automation.css';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
-const WHEELS: readonly { part: keyof DelayParts; values: number[]; unit: keyof Labels & keyof DelayParts }[] =
-  [
-    { part: 'hours', values: range(24), unit: 'hours' },
-    { part: 'minutes', values: range(60), unit: 'minutes' },
-    { part: 'seconds', values: range(60), unit: 'seconds' },
-  ];
+// The unit beside each wheel is the picker's own; screen readers get the wheel's name from the labels.
+const WHEELS: readonly { part: keyof DelayParts & keyof Labels; values: number[]; unit: string }[] = [
+  { part: 'hours', values: range(24), unit: 'hours' },
+  { part: 'minutes', values: range(60), unit: 'min' },
+  { part: 'seconds', values: range(60), unit: 'sec' },
+];
 
 /** The wheels fade out towards the sheet's own colour. */
 function fadeStyle(): CSSProperties {
-  return {
-    '--fade-background-rgb': colorOfArgb(qelStyle.containerColor).toRgb8().join(', '),
-  } as CSSProperties;
+  return { '--fade-background-rgb': colorOfArgb(qelStyle.containerColor).toRgb8().join(', ') } as CSSProperties;
 }
 
 function DelaySheet({ initial, onConfirm }: { initial: number; onConfirm: (ms: number) => void }) {
@@ -49,7 +47,7 @@ function DelaySheet({ initial, onConfirm }: { initial: number; onConfirm: (ms: n
           <IonPickerColumn
             key={part}
             value={parts[part]}
-            aria-label={labels[unit]}
+            aria-label={labels[part]}
             data-testid={`delay-${part}`}
             onIonChange={(e) => setMs(delayOfParts({ ...parts, [part]: Number(e.detail.value) }))}
           >
@@ -59,7 +57,7 @@ function DelaySheet({ initial, onConfirm }: { initial: number; onConfirm: (ms: n
               </IonPickerColumnOption>
             ))}
           </IonPickerColumn>,
-          <div key={`${part}-unit`} className="qel-delay-unit">
+          <div key={`${part}-unit`} className="qel-delay-unit" aria-hidden="true">
             {unit}
           </div>,
         ])}

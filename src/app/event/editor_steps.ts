@@ -79,10 +79,7 @@ export async function storeInCloud(
   const service = new EventServiceImpl();
   const screen = effect.context;
   if (edited === undefined) {
-    return effect.handleErrorFuture(
-      screen,
-      showProgressDialog(screen, service.addBaseEvent(name, roomId, trigger)),
-    );
+    return effect.handleErrorFuture(screen, showProgressDialog(screen, service.addBaseEvent(name, roomId, trigger)));
   }
   const stored = service.updateBaseEvent(edited.eventId, name, roomId, edited.eventNotifyId, trigger);
   const eventId = await effect.handleErrorFuture(screen, showProgressDialog(screen, stored));

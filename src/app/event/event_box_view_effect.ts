@@ -7,12 +7,7 @@
 import { MessageException, isException } from '../../core/exception';
 import { TriggerListen, TriggerSubscribe } from '../../core/device/event_model';
 import type { BaseEvent } from '../../core/http/api_model/base_event';
-import {
-  ChainReactionEvent,
-  DateTimeEvent,
-  SunEvent,
-  TimerEvent,
-} from '../../core/http/api_model/base_event';
+import { ChainReactionEvent, DateTimeEvent, SunEvent, TimerEvent } from '../../core/http/api_model/base_event';
 import { CloudApiException } from '../../core/http/cloud_api_exception';
 import { DevCmd } from '../../core/http/api_model/dev_cmd';
 import type { EventItem } from '../../core/http/api_model/event_item';
@@ -92,7 +87,9 @@ export class EventBoxViewEffect extends NavigatorViewEffect {
   }
 
   /** Writes the automation into every device that takes part; the record and each run's outcome. */
-  async saveDeviceEvent(item: EventItem): Promise<{ record: BaseEvent; outcomes: RunOutcome[] } | undefined> {
+  async saveDeviceEvent(
+    item: EventItem,
+  ): Promise<{ record: BaseEvent; outcomes: RunOutcome[] } | undefined> {
     const run = (entries: readonly DevCmd[], options: Pick<SendRunOptions, 'message'>) =>
       sendEventRun(this.context, entries, {
         eventNotifyId: item.eventNotifyId,
@@ -107,9 +104,7 @@ export class EventBoxViewEffect extends NavigatorViewEffect {
     }
     if (record instanceof ChainReactionEvent) {
       const trigger = new DevCmd(record.triggerDev, [record.triggerCommand]);
-      const listen = await run([trigger], {
-        message: firstCommandMessage(new TriggerListen().toEventData()),
-      });
+      const listen = await run([trigger], { message: firstCommandMessage(new TriggerListen().toEventData()) });
       const message = firstCommandMessage(new TriggerSubscribe().toEventData());
       const subscribe = await run(record.deviceCMDList, { message });
       return { record, outcomes: [listen, subscribe] };

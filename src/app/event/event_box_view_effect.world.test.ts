@@ -3,12 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_ROOM_ID } from '../../../sim/cloud/seed';
 import type { StoredAutomation } from '../../../sim/devices/virtual_device';
-import {
-  ChainReactionEvent,
-  DateTimeEvent,
-  SunEvent,
-  TimerEvent,
-} from '../../core/http/api_model/base_event';
+import { ChainReactionEvent, DateTimeEvent, SunEvent, TimerEvent } from '../../core/http/api_model/base_event';
 import type { BaseEvent } from '../../core/http/api_model/base_event';
 import { DevCmd } from '../../core/http/api_model/dev_cmd';
 import { EventItem } from '../../core/http/api_model/event_item';
@@ -57,13 +52,7 @@ function loop(deviceIds: string[], isEnable = false): EventItem {
   const item = EventItem.loop({
     eventName: 'Evening',
     eventNotifyId: 0,
-    loopCMDList: [
-      LoopCmd.runCmdList(
-        0,
-        deviceIds,
-        deviceIds.map(() => ON),
-      ),
-    ],
+    loopCMDList: [LoopCmd.runCmdList(0, deviceIds, deviceIds.map(() => ON))],
     roomId: SEED_ROOM_ID,
   });
   item.isEnable = isEnable;
@@ -104,15 +93,7 @@ describe('switching an automation on and off', () => {
     ],
     [
       'sunrise and sunset: both commands, the one-command entry twice',
-      () =>
-        automation(
-          new SunEvent(
-            52.5,
-            13.25,
-            'CET-1CEST,M3.5.0,M10.5.0/3',
-            cmds(['dev-0003', ON, OFF], ['dev-0004', ON]),
-          ),
-        ),
+      () => automation(new SunEvent(52.5, 13.25, 'CET-1CEST,M3.5.0,M10.5.0/3', cmds(['dev-0003', ON, OFF], ['dev-0004', ON]))),
       {
         0x0003: { kind: 3, triggerData: [3, 0, 8, 0, 8], commands: [ON_FRAME, OFF_FRAME] },
         0x0004: { kind: 3, triggerData: [3, 0, 8, 0, 8], commands: [ON_FRAME, ON_FRAME] },
@@ -143,10 +124,7 @@ describe('switching an automation on and off', () => {
     effect.eventItem = item;
     const mark = bench.heard.length;
     await effect.switchEvent(true);
-    const models = bench.heard
-      .slice(mark)
-      .filter((h) => h.to === 0x0002)
-      .map((h) => h.frame[0]);
+    const models = bench.heard.slice(mark).filter((h) => h.to === 0x0002).map((h) => h.frame[0]);
     expect(models).toEqual([49, 10]);
     expect(world().control.device(0x0002)!.settings.location).toEqual({ latitude: 52.5, longitude: 13.25 });
   });
@@ -155,10 +133,7 @@ describe('switching an automation on and off', () => {
     const item = await seeded(
       world(),
       automation(
-        new TimerEvent(
-          MON_WED_0730,
-          cmds(['dev-0002', ON], ['dev-0999', ON], ['dev-0003', ON], ['dev-0004', ON]),
-        ),
+        new TimerEvent(MON_WED_0730, cmds(['dev-0002', ON], ['dev-0999', ON], ['dev-0003', ON], ['dev-0004', ON])),
       ),
     );
     effect.eventItem = item;
@@ -177,9 +152,7 @@ describe('switching an automation on and off', () => {
     world().control.clearDeviceFaults(0x0003);
     const retry = bench.heard.length;
     bench.screen.press(true);
-    await until(
-      () => bench.screen.overlays.at(-1)?.content.kind === 'choice' && bench.eventFrames(retry).length === 2,
-    );
+    await until(() => bench.screen.overlays.at(-1)?.content.kind === 'choice' && bench.eventFrames(retry).length === 2);
     expect(await questionText(bench.screen)).toBe('1 devices were successfully setup, 1 devices failed');
     expect(bench.eventFrames(retry)).toEqual([
       [0x0003, 10],
@@ -197,10 +170,7 @@ describe('switching an automation on and off', () => {
 
   it('fails a device that does not answer within 15 s', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const item = await seeded(
-      world(),
-      automation(new DateTimeEvent(JUNE_21, cmds(['dev-0002', ON], ['dev-0003', ON]))),
-    );
+    const item = await seeded(world(), automation(new DateTimeEvent(JUNE_21, cmds(['dev-0002', ON], ['dev-0003', ON]))));
     effect.eventItem = item;
     world().control.setDeviceFault(0x0003, { silent: [10] });
     const mark = bench.heard.length;
@@ -214,10 +184,7 @@ describe('switching an automation on and off', () => {
   });
 
   it('leaves a switch-on that reached no device as it was', async () => {
-    const item = await seeded(
-      world(),
-      automation(new TimerEvent(MON_WED_0730, cmds(['dev-0002', ON], ['dev-0003', ON]))),
-    );
+    const item = await seeded(world(), automation(new TimerEvent(MON_WED_0730, cmds(['dev-0002', ON], ['dev-0003', ON]))));
     effect.eventItem = item;
     world().control.setDeviceFault(0x0002, { status: { 10: 3 } });
     world().control.setDeviceFault(0x0003, { status: { 10: 3 } });
@@ -233,10 +200,7 @@ describe('switching an automation on and off', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const item = await seeded(
       world(),
-      automation(
-        new DateTimeEvent(JUNE_21, cmds(['dev-0004', ON], ['dev-0002', ON], ['dev-0003', ON])),
-        true,
-      ),
+      automation(new DateTimeEvent(JUNE_21, cmds(['dev-0004', ON], ['dev-0002', ON], ['dev-0003', ON])), true),
     );
     expect(held(world(), 0x0002)).toContain(item.eventNotifyId);
     effect.eventItem = item;
@@ -284,10 +248,7 @@ describe('switching an automation on and off', () => {
   });
 
   it('with no path, a switch-off and a delete stop with "Request error." and the devices keep it', async () => {
-    const item = await seeded(
-      world(),
-      automation(new TimerEvent(MON_WED_0730, cmds(['dev-0002', ON])), true),
-    );
+    const item = await seeded(world(), automation(new TimerEvent(MON_WED_0730, cmds(['dev-0002', ON])), true));
     effect.eventItem = item;
     await cutAllPaths(world());
     try {
@@ -366,10 +327,7 @@ describe('playing and stopping a cloud-run automation', () => {
 
 describe('deleting an automation', () => {
   it('clears its devices, then the cloud, then the home list', async () => {
-    const item = await seeded(
-      world(),
-      automation(new TimerEvent(MON_WED_0730, cmds(['dev-0003', ON])), true),
-    );
+    const item = await seeded(world(), automation(new TimerEvent(MON_WED_0730, cmds(['dev-0003', ON])), true));
     effect.eventItem = item;
     await effect.deleteEvent();
     expect(held(world(), 0x0003)).not.toContain(item.eventNotifyId);
@@ -378,10 +336,7 @@ describe('deleting an automation', () => {
   });
 
   it('keeps the automation in the cloud and the list when the cloud fails and the user is done', async () => {
-    const item = await seeded(
-      world(),
-      automation(new TimerEvent(MON_WED_0730, cmds(['dev-0003', ON])), true),
-    );
+    const item = await seeded(world(), automation(new TimerEvent(MON_WED_0730, cmds(['dev-0003', ON])), true));
     effect.eventItem = item;
     bench.cloudFault('/event/deleteEvent/', { kind: 'status', status: 500 });
     const deleting = effect.deleteEvent();

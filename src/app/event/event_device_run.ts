@@ -68,12 +68,10 @@ function firstCommand(entry: DevCmd): string {
 }
 
 /** The dialog over a send run: the loading dialog, or the progress dialog counting the devices. */
-export type RunDialog =
-  { readonly kind: 'loading' } | { readonly kind: 'progress'; readonly message: string };
+export type RunDialog = { readonly kind: 'loading' } | { readonly kind: 'progress'; readonly message: string };
 
 /** How the failures are offered again: the titled Retry/Done dialog, or a confirmation with a retry button. */
-export type RunQuestion =
-  { readonly kind: 'retry' } | { readonly kind: 'confirm'; readonly retryText: string };
+export type RunQuestion = { readonly kind: 'retry' } | { readonly kind: 'confirm'; readonly retryText: string };
 
 export interface SendRunOptions {
   readonly eventNotifyId: number;
@@ -177,8 +175,7 @@ async function sendOnce(
         dialog.serving(index, `${S.current.setting} ${device.name[0] ?? ''}`);
         const { eventData, command } = options.message(entry);
         const written = await Operate.of(RoomGlobal.instance).request(
-          (route) =>
-            AppNetwork.setEvent(device.meshAddress, options.eventNotifyId, eventData, command, route),
+          (route) => AppNetwork.setEvent(device.meshAddress, options.eventNotifyId, eventData, command, route),
           { udp: true },
         );
         if (!written) failed.push(entry);

@@ -1,10 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  ChainReactionEvent,
-  DateTimeEvent,
-  SunEvent,
-  TimerEvent,
-} from '../../core/http/api_model/base_event';
+import { ChainReactionEvent, DateTimeEvent, SunEvent, TimerEvent } from '../../core/http/api_model/base_event';
 import type { BaseEvent } from '../../core/http/api_model/base_event';
 import { DevCmd } from '../../core/http/api_model/dev_cmd';
 import { EventItem } from '../../core/http/api_model/event_item';
@@ -60,11 +55,7 @@ describe('the summary line', () => {
       new TimerEvent('0085006978', []),
       { kind: 'timer', days: 'Every Mon Wed ', time: '07 : 30' },
     ],
-    [
-      'every day at midnight',
-      new TimerEvent('00FF000000', []),
-      { kind: 'timer', days: 'Every day', time: '00 : 00' },
-    ],
+    ['every day at midnight', new TimerEvent('00FF000000', []), { kind: 'timer', days: 'Every day', time: '00 : 00' }],
     [
       'a timer without repeat is "Once" whatever its mask, at the day\'s last second',
       new TimerEvent('007F01517F', []),

@@ -28,11 +28,7 @@ import './event.css';
 function SunCard({ times }: { times: SunTimes }) {
   const s = useS();
   return (
-    <div
-      className="qel-sun-card"
-      data-testid="sun-card"
-      style={{ background: css(qelStyle.translucentColor) }}
-    >
+    <div className="qel-sun-card" data-testid="sun-card" style={{ background: css(qelStyle.translucentColor) }}>
       <IonIcon icon={sunny} aria-label={s.sunrise} />
       <span data-testid="sunrise-time">{clockText(times.sunriseHour, times.sunriseMinute)}</span>
       <span className="qel-sun-line" aria-hidden="true">

@@ -61,12 +61,7 @@ describe('the groups', () => {
   });
 
   it('give a home of one cloud-run automation the Automation group alone', () => {
-    const loop = EventItem.loop({
-      eventName: 'l',
-      eventNotifyId: 0,
-      loopCMDList: [LoopCmd.delay(0, 1)],
-      roomId: 'r',
-    });
+    const loop = EventItem.loop({ eventName: 'l', eventNotifyId: 0, loopCMDList: [LoopCmd.delay(0, 1)], roomId: 'r' });
     expect(eventGroups([loop]).map((g) => g.icon)).toEqual(['automation']);
   });
 });
@@ -80,7 +75,7 @@ describe('the sun times', () => {
     expect(dayOfYear(new Date(y, m, d, h, 59))).toBe(day);
   });
 
-  it("are worked out with the zone's real offset, minutes cut down", () => {
+  it('are worked out with the zone\'s real offset, minutes cut down', () => {
     expect(sunTimesAt(new Date(2025, 5, 21, 9), KOLKATA.latitude, KOLKATA.longitude)).toEqual({
       sunriseHour: 4,
       sunriseMinute: 56,
@@ -110,7 +105,7 @@ describe('the sun times', () => {
     expect(effect.sunTimes).toEqual({ sunriseHour: 4, sunriseMinute: 56, sunsetHour: 18, sunsetMinute: 19 });
   });
 
-  it("keep the last home's automations while no home is current", () => {
+  it('keep the last home\'s automations while no home is current', () => {
     const effect = new EventTabViewEffect(new FakeScreen(), () => {});
     const events = [timer('kept')];
     expect(effect.eventsFor({ eventInfos: events } as never)).toBe(events);

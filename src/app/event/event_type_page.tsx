@@ -41,34 +41,13 @@ function TypeItem({
   const [from, to] = GRADIENTS[F.edition];
   return (
     <div className="qel-type-cell">
-      <button
-        type="button"
-        className="qel-type-card"
-        data-testid="event-type"
-        data-title={title}
-        onClick={onTap}
-      >
-        <div
-          className="qel-type-picture"
-          style={{ background: `linear-gradient(to top right, ${from}, ${to})` }}
-        >
+      <button type="button" className="qel-type-card" data-testid="event-type" data-title={title} onClick={onTap}>
+        <div className="qel-type-picture" style={{ background: `linear-gradient(to top right, ${from}, ${to})` }}>
           <img src={image} alt="" />
         </div>
         <div className="qel-type-text" style={{ background: css(qelStyle.translucentColor) }}>
-          <AutoSizeText
-            className="qel-type-title"
-            text={title}
-            maxFontSize={16}
-            minFontSize={12}
-            maxLines={1}
-          />
-          <AutoSizeText
-            className="qel-type-desc"
-            text={description}
-            maxFontSize={10}
-            minFontSize={8}
-            maxLines={2}
-          />
+          <AutoSizeText className="qel-type-title" text={title} maxFontSize={16} minFontSize={12} maxLines={1} />
+          <AutoSizeText className="qel-type-desc" text={description} maxFontSize={10} minFontSize={8} maxLines={2} />
         </div>
       </button>
     </div>

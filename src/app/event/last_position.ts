@@ -8,9 +8,7 @@ import type { ScreenContext } from '../common/screen_context';
  * Asks for the location permission (its own explanation covers a refusal), then reads the phone's
  * last known position: 'refused', the position, or null when the phone knows none.
  */
-export async function positionAfterPermission(
-  screen: ScreenContext,
-): Promise<GeoPosition | null | 'refused'> {
+export async function positionAfterPermission(screen: ScreenContext): Promise<GeoPosition | null | 'refused'> {
   if (!(await PermissionUtils.instance.requestLocationPermission(screen))) return 'refused';
   return lastKnownPosition();
 }

@@ -123,10 +123,7 @@ export class SunsetSunriseViewEffect extends DeviceChoiceViewEffect {
     const hex = (bytes: Uint8Array) => ByteUtils.bytesToHexString(bytes);
     return chosen.map(
       (d) =>
-        new DevCmd(d.device.deviceId, [
-          hex(DeviceUtils.getCommand(rise, d)),
-          hex(DeviceUtils.getCommand(set, d)),
-        ]),
+        new DevCmd(d.device.deviceId, [hex(DeviceUtils.getCommand(rise, d)), hex(DeviceUtils.getCommand(set, d))]),
     );
   }
 
@@ -186,4 +183,5 @@ export class SunsetSunriseViewEffect extends DeviceChoiceViewEffect {
   save(): Promise<void> {
     return saveThenGoHome(this, () => this.saveSunEvent());
   }
+
 }

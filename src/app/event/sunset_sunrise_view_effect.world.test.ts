@@ -124,10 +124,7 @@ describe('saving sunrise and sunset', () => {
     const item = await seeded(
       world(),
       EventItem.newInstance({
-        event: new SunEvent(1, 2, 'UTC0', [
-          new DevCmd('dev-0002', [ON, OFF]),
-          new DevCmd('dev-0004', [ON, OFF]),
-        ]),
+        event: new SunEvent(1, 2, 'UTC0', [new DevCmd('dev-0002', [ON, OFF]), new DevCmd('dev-0004', [ON, OFF])]),
         eventName: 'Garden',
         eventNotifyId: 0,
         isEnable: true,

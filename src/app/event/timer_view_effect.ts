@@ -22,13 +22,7 @@ import { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
 import type { Content, FunctionItem } from './device_utils';
 import { Cct, DeviceUtils, Hsv, Power } from './device_utils';
 import { firstCommandMessage, homeDevice, sendEventRun } from './event_device_run';
-import {
-  deleteFromDropped,
-  droppedDevices,
-  saveOneAction,
-  saveThenGoHome,
-  storeInCloud,
-} from './editor_steps';
+import { deleteFromDropped, droppedDevices, saveOneAction, saveThenGoHome, storeInCloud } from './editor_steps';
 import { getWeekString } from './event_summary';
 import { storedModels } from './stored_command';
 
@@ -272,11 +266,7 @@ export class TimerViewEffect extends NavigatorViewEffect {
   }
 
   /** Writes the automation into each chosen device, offering the failed ones again. */
-  async sendTimerEvent(
-    list: readonly DevCmd[],
-    notify: EventNotifyItem,
-    eventData: Uint8Array,
-  ): Promise<void> {
+  async sendTimerEvent(list: readonly DevCmd[], notify: EventNotifyItem, eventData: Uint8Array): Promise<void> {
     await sendEventRun(this.context, list, {
       eventNotifyId: notify.eventNotifyId,
       message: firstCommandMessage(eventData),
@@ -290,4 +280,5 @@ export class TimerViewEffect extends NavigatorViewEffect {
   save(): Promise<void> {
     return saveThenGoHome(this, () => this.upsertTimer());
   }
+
 }

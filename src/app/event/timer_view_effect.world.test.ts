@@ -32,12 +32,7 @@ const NOW = new Date('2025-06-21T06:00:30.250Z');
 
 const bench = eventBenchForFile();
 const world = () => bench.world;
-const editor = () =>
-  new TimerViewEffect(
-    bench.screen,
-    () => {},
-    () => new Date(NOW),
-  );
+const editor = () => new TimerViewEffect(bench.screen, () => {}, () => new Date(NOW));
 
 /** The home's choosable devices with those of `ids` chosen on channel 0. */
 function chosen(...ids: string[]): SelectDevice[] {
@@ -51,7 +46,7 @@ function chosen(...ids: string[]): SelectDevice[] {
 }
 
 describe('the device selection page', () => {
-  it("lists the devices but the gateway, an edited automation's chosen with their channels", () => {
+  it('lists the devices but the gateway, an edited automation\'s chosen with their channels', () => {
     const effect = new SelectViewEffect(bench.screen, () => {});
     effect.initDeviceList();
     expect(effect.devices.map((e) => e.device.name[0])).toEqual([
@@ -66,10 +61,7 @@ describe('the device selection page', () => {
     // The panel's second channel only, and a device that has left the home.
     const panelPort1 = '01000280000003E8';
     const edited = EventItem.newInstance({
-      event: new TimerEvent('0085006978', [
-        new DevCmd('dev-0005', [panelPort1]),
-        new DevCmd('dev-0999', [ON]),
-      ]),
+      event: new TimerEvent('0085006978', [new DevCmd('dev-0005', [panelPort1]), new DevCmd('dev-0999', [ON])]),
       eventName: 'x',
       eventNotifyId: 1,
       isEnable: true,
@@ -85,7 +77,7 @@ describe('the device selection page', () => {
 describe('the schedule', () => {
   type Step = ['day', number] | ['date', Date] | ['time', number, number];
   it.each<[string, Step[], { isDate: boolean; repeat: boolean; text: string }]>([
-    ["a new automation is today's date", [], { isDate: true, repeat: false, text: '2025/06/21' }],
+    ['a new automation is today\'s date', [], { isDate: true, repeat: false, text: '2025/06/21' }],
     ['a first weekday starts weekly mode', [['day', 1]], { isDate: false, repeat: true, text: 'Every Mon ' }],
     [
       'Monday and Sunday',
@@ -201,10 +193,7 @@ describe('saving', () => {
       del(address, id, kind, route);
     });
     const update = EventServiceImpl.prototype.updateBaseEvent;
-    vi.spyOn(EventServiceImpl.prototype, 'updateBaseEvent').mockImplementation(function (
-      this: EventServiceImpl,
-      ...a
-    ) {
+    vi.spyOn(EventServiceImpl.prototype, 'updateBaseEvent').mockImplementation(function (this: EventServiceImpl, ...a) {
       order.push('cloud update');
       return update.apply(this, a);
     });
@@ -216,11 +205,7 @@ describe('saving', () => {
     expect(order).toEqual(['delete 3 kind 0', 'cloud update']);
     expect(held(world(), 0x0003)).not.toContain(item.eventNotifyId);
     expect(world().control.device(0x0002)!.automations[item.eventNotifyId]).toMatchObject({ kind: 1 });
-    expect(cloudRecord(world(), item.eventId)).toMatchObject({
-      eid: 1,
-      eventName: 'Evening',
-      isEnable: true,
-    });
+    expect(cloudRecord(world(), item.eventId)).toMatchObject({ eid: 1, eventName: 'Evening', isEnable: true });
   });
 
   it('sends nothing when the cloud fails, and keeps the page', async () => {

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Exception, isException } from '../exception';
-import {
-  CodeError,
-  MqttError,
-  PairError,
-  TimeoutError,
-  WifiError,
-  AppNetworkError,
-} from './transport_errors';
+import { CodeError, MqttError, PairError, TimeoutError, WifiError, AppNetworkError } from './transport_errors';
 
 describe('transport errors', () => {
   it('gives a time-out its text right after the prefix', () => {
