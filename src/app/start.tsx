@@ -20,6 +20,7 @@ import { buildFlavor } from './flavor/build_flavor';
 import { F } from './flavor/f';
 import { showEditionIcon } from './flavor/flavor_assets';
 import { browserLocalesSource } from './generated/browser_locales';
+import { followShownLanguage } from './generated/document_language';
 import { followDeviceLocales } from './generated/l10n';
 
 /** Portrait only, where the platform lets a page ask; a refusal changes nothing else. */
@@ -62,6 +63,7 @@ export async function main(element: HTMLElement): Promise<void> {
   void AppConfig.init(F.traits.clientCode, () => initializePosixTz()).catch(() =>
     console.log('time-zone table failed to load'),
   );
+  followShownLanguage(document.documentElement);
   followDeviceLocales(browserLocalesSource());
   applyTheme();
 

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { World, WorldOptions } from '../../sim/world';
 import { appSettingsFor, startWorld } from '../../sim/world';
 import type { PhoneOptions } from './browser';
-import { appUrl, launchBrowser, phonePage } from './browser';
+import { appUrl, checkScreen, launchBrowser, phonePage } from './browser';
 
 export interface FreshAppOptions {
   /** Runs in the page before the app's own code (a stand-in of a browser facility). */
@@ -28,6 +28,7 @@ export async function freshApp(browser: Browser, world: World, options: FreshApp
   await page.goto(appUrl());
   await page.getByTestId('agreement-dialog').getByRole('button', { name: 'Agree', exact: true }).click();
   await page.getByTestId('banner-page').waitFor();
+  await checkScreen(page, 'sign-in');
   return page;
 }
 
@@ -53,6 +54,7 @@ export async function signIn(
   await agreeToTerms(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByTestId('control-tab').waitFor();
+  await checkScreen(page, 'signed-in');
   return page;
 }
 
@@ -108,4 +110,5 @@ export async function deviceOnline(page: Page, name: string): Promise<void> {
 export async function openTab(page: Page, label: string, pageTestId: string): Promise<void> {
   await page.getByTestId('home-tab-bar').getByRole('tab', { name: label }).click();
   await page.getByTestId(pageTestId).waitFor();
+  await checkScreen(page, pageTestId);
 }

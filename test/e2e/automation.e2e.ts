@@ -137,10 +137,10 @@ describe('a cloud-run automation', () => {
       .toEqual([true, false, true]);
     const [onAt, offAt] = bulbPower.slice(before).map(([at]) => at);
     expect(offAt! - onAt!).toBeGreaterThanOrEqual(1900);
-    await expect.poll(() => play.getAttribute('aria-label')).toBe('Stop');
+    await expect.poll(() => play.getAttribute('aria-label')).toBe('Stop task');
 
     await play.click();
-    await expect.poll(() => play.getAttribute('aria-label'), { timeout: 10_000 }).toBe('Play');
+    await expect.poll(() => play.getAttribute('aria-label'), { timeout: 10_000 }).toBe('Start task');
     await expect.poll(() => record('Blink')).toMatchObject({ isEnable: false });
     await expect.poll(() => world.loops.running).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { checkAccessibility } from './a11y';
 import { guardPage } from './page_guard';
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -50,6 +51,8 @@ export interface PhoneOptions {
   locationGranted?: boolean;
   /** The phone's IANA time zone; the machine's by default. */
   timeZone?: string;
+  /** The phone's language, such as "ja-JP"; the browser's by default. */
+  locale?: string;
 }
 
 /** A new page in a phone-sized viewport, its errors guarded (see `page_guard.ts`). */
@@ -60,6 +63,7 @@ export async function phonePage(browser: Browser, phone: PhoneOptions = {}): Pro
     ...(phone.position ? { geolocation: { ...phone.position, accuracy: 10 } } : {}),
     permissions: phone.locationGranted ? ['geolocation'] : [],
     ...(phone.timeZone ? { timezoneId: phone.timeZone } : {}),
+    ...(phone.locale ? { locale: phone.locale } : {}),
   });
   if (phone.position && phone.locationGranted) {
     // A phone has a last known position; the browser has one once something has asked for a fix.
@@ -98,12 +102,19 @@ export async function settled(page: Page): Promise<void> {
 
 export const screenshotDir = '.e2e-screens';
 
-/** A screenshot of the screen at rest (see `settled`). */
+/** The accessibility gate on a screen at rest, for a screen a journey opens without a screenshot. */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await checkAccessibility(page, name);
+}
+
+/** A screenshot of the screen at rest (see `settled`), which then passes the accessibility gate. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await settled(page);
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
+  await checkAccessibility(page, name);
   return path;
 }
 

@@ -114,7 +114,7 @@ describe('chain reactions', () => {
     const summary = tile('Red alert').getByTestId('event-summary');
     await summary.waitFor({ timeout: 10_000 });
     expect(await summary.textContent()).toBe('On');
-    expect(await summary.getByLabel('then').count()).toBe(1);
+    expect(await summary.getByLabel('Then', { exact: true }).count()).toBe(1);
     expect(await summary.getByTestId('event-dot').count()).toBe(1);
     await expect
       .poll(() => held(0x0003, 'Red alert'))
@@ -131,9 +131,7 @@ describe('chain reactions', () => {
     await page.getByTestId('action-sheet').getByRole('button', { name: 'Edit' }).click();
     await page.getByTestId('trigger-setting-page').waitFor();
     expect(await triggerRow('Ceiling light').getAttribute('class')).not.toContain('disabled');
-    expect(await triggerRow('Ceiling light').locator('[role="radio"]').getAttribute('aria-checked')).toBe(
-      'true',
-    );
+    expect(await triggerRow('Ceiling light').getAttribute('aria-checked')).toBe('true');
     await triggerRow('Bedroom fan').click();
     // Another device clears the trigger picked for the one before.
     expect(await page.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);

@@ -217,7 +217,7 @@ describe('the EVENT tab', () => {
           await play.click();
           const which = await firstOf({
             refused: dialog().filter({ hasText: 'no gateway is set up' }),
-            playing: tile('Evening').locator('[data-testid="event-play"][aria-label="Stop"]'),
+            playing: tile('Evening').locator('[data-testid="event-play"][aria-label="Stop task"]'),
           });
           if (which === 'refused') await acknowledge('no gateway is set up');
           return which;

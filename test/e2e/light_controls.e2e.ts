@@ -88,6 +88,19 @@ describe('the light controls', () => {
     expect(last[0]).toBe('drop');
     expect(last[1]).toBe(1);
     expect(last[2]).toBe(5550);
+
+    // Each drop is a slider for keys: an arrow moves it 100 K along the field, as a drag would.
+    const warmest = page.getByRole('slider', { name: 'Color temperature 1' });
+    expect(await warmest.getAttribute('aria-valuetext')).toBe('2700K');
+    await warmest.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect((await reported(page)).slice(-2)).toEqual([
+      ['drop', 0, 2800],
+      ['drop', 0, 2900],
+    ]);
+    expect(await warmest.getAttribute('aria-valuetext')).toBe('2900K');
+    await screenshot(page, 'white-field-keys');
     await page.context().close();
   });
 

@@ -56,6 +56,32 @@ describe('the single-light page', () => {
     await screenshot(page, 'light-page-wheel-dragged');
   });
 
+  it('the wheel is a slider for keys: each arrow moves the marker and colours the bulb as a drag does', async () => {
+    const wheel = page.getByRole('slider', { name: 'Color', exact: true });
+    await wheel.focus();
+    // From the drag's violet near the rim: the hue runs across, the saturation up and down.
+    const before = bulb().phoneHsv;
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    // Ten degrees a step, give or take the colour field's own steps and the command's rounding of the hue.
+    await expect
+      .poll(() => Math.abs(bulb().phoneHsv.hue - before.hue - 20) <= 3, { timeout: 5000 })
+      .toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect
+      .poll(() => Math.round((before.saturation - bulb().phoneHsv.saturation) * 10), { timeout: 5000 })
+      .toBe(1);
+    expect(bulb().mode).toBe(0);
+    // The slider reads out the marker's colour, which the bulb holds through the LED colour space and the
+    // command's rounding.
+    const [hue, saturation] = (await wheel.getAttribute('aria-valuetext'))!
+      .match(/^Hue (\d+)°, saturation (\d+)%$/)!
+      .slice(1)
+      .map(Number);
+    expect(Math.abs(hue! - bulb().phoneHsv.hue)).toBeLessThanOrEqual(5);
+    expect(Math.abs(saturation! - bulb().phoneHsv.saturation * 100)).toBeLessThanOrEqual(2);
+  });
+
   it('on the dial, dragged to its right end, sets 6500 K', async () => {
     await page.getByTestId('pane-choice-cct').click();
     const dial = page.getByTestId('cct-dial');
@@ -66,6 +92,17 @@ describe('the single-light page', () => {
     await expect.poll(() => bulb().kelvin, { timeout: 5000 }).toBe(6500);
     expect(await dial.getAttribute('data-kelvin')).toBe('6500');
     await screenshot(page, 'light-page-dial');
+  });
+
+  it('the dial is a slider for keys: each arrow steps the bulb by 100 K, held at the ends', async () => {
+    const dial = page.getByRole('slider', { name: 'Color temperature' });
+    await dial.focus();
+    await page.keyboard.press('ArrowUp');
+    expect(await dial.getAttribute('aria-valuetext')).toBe('6500K');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => bulb().kelvin, { timeout: 5000 }).toBe(6200);
+    expect(await dial.getAttribute('aria-valuetext')).toBe('6200K');
+    await screenshot(page, 'light-page-dial-keys');
   });
 
   it('released at the slider left end, dims the bulb to 5 and shows 1 %', async () => {

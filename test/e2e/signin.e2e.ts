@@ -28,7 +28,7 @@ const freshApp = () => freshPhone(browser, world);
 /** Ticks the agreement box of the sign-in screen. */
 async function agree(page: Page): Promise<void> {
   await agreeToTerms(page);
-  expect(await page.getByTestId('agreement').getAttribute('aria-checked')).toBe('true');
+  expect(await page.getByTestId('agreement').getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
 }
 
 /** The alert on top, its text, closed with OK. */

@@ -1,4 +1,5 @@
 /** The agreement line under the forms: a round check box and the text with its two links. */
+import { useId } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { css, qelStyle } from '../common/qel_style';
@@ -18,32 +19,32 @@ export function AgreementLine({
   context: ScreenContext;
 }) {
   const s = useS();
+  const textId = useId();
   const urls = appAgreementUrls();
   const segments = parseLinkedText(s.terms_hyperlink(urls.serviceAgreement, urls.privacyPolicy));
   const main = css(qelStyle.mainColor);
+  // A tap anywhere on the line but its links flips the box; for keys and screen readers the box is a
+  // control of its own, named by the text, with the two links beside it rather than inside it.
   return (
-    <div
-      className="account-agreement"
-      role="checkbox"
-      aria-checked={agreed}
-      tabIndex={0}
-      data-testid="agreement"
-      onClick={onToggle}
-      onKeyDown={(e) => {
-        if (e.key === ' ' || e.key === 'Enter') {
-          e.preventDefault();
-          onToggle();
-        }
-      }}
-    >
+    <div className="account-agreement" data-testid="agreement" onClick={onToggle}>
       <span
-        className="account-check"
+        className="account-check qel-touch"
+        role="checkbox"
+        aria-checked={agreed}
+        aria-labelledby={textId}
+        tabIndex={0}
         data-checked={agreed}
         style={agreed ? { background: main, borderColor: main } : undefined}
+        onKeyDown={(e) => {
+          if (e.key === ' ' || e.key === 'Enter') {
+            e.preventDefault();
+            onToggle();
+          }
+        }}
       >
-        {agreed && <IonIcon icon={checkmark} style={{ fontSize: 16 }} />}
+        {agreed && <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: 16 }} />}
       </span>
-      <span className="account-agreement-text">
+      <span className="account-agreement-text" id={textId}>
         {segments.map((segment, i) =>
           segment.kind === 'text' ? (
             <span key={i}>{segment.text}</span>
@@ -51,7 +52,6 @@ export function AgreementLine({
             <a
               key={i}
               href={segment.url || undefined}
-              style={{ color: main }}
               onClick={(e) => {
                 // A link opens its page and leaves the check box as it is.
                 e.preventDefault();

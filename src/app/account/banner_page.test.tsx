@@ -64,18 +64,31 @@ describe('the sign-in screen', () => {
   it('keeps the typed texts when the box is ticked and unticked', () => {
     type('Account', 'me@example.com');
     type('Password', 'abcd1234');
-    const box = screen.getByTestId('agreement');
-    fireEvent.click(box);
+    // A tap anywhere on the line flips the box.
+    const line = screen.getByTestId('agreement');
+    const box = screen.getByRole('checkbox');
+    fireEvent.click(line);
     expect(box.getAttribute('aria-checked')).toBe('true');
-    fireEvent.click(box);
+    fireEvent.click(line);
     expect(box.getAttribute('aria-checked')).toBe('false');
     expect((screen.getByPlaceholderText('Account') as HTMLInputElement).value).toBe('me@example.com');
     expect((screen.getByPlaceholderText('Password') as HTMLInputElement).value).toBe('abcd1234');
   });
 
+  it('gives keys and screen readers the box as a control of its own, named by the text, its links beside it', () => {
+    const box = screen.getByRole('checkbox', { name: /^The first time you login will create a new account/ });
+    expect(box.querySelector('a')).toBeNull();
+    expect(screen.getAllByRole('link').map((a) => a.textContent)).toEqual([
+      '<<Service Agreement>>',
+      '<<Privacy Policy>>',
+    ]);
+    fireEvent.keyDown(box, { key: ' ' });
+    expect(box.getAttribute('aria-checked')).toBe('true');
+  });
+
   it('opens a link in the web page without ticking the box', () => {
     fireEvent.click(screen.getByText('<<Privacy Policy>>'));
-    expect(screen.getByTestId('agreement').getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
     expect(overlays()).toEqual([
       {
         kind: 'sheet',

@@ -23,7 +23,7 @@ function Caution() {
   return (
     <div className="add-caution">
       <div className="add-caution-title">
-        <IonIcon icon={warning} />
+        <IonIcon aria-hidden="true" icon={warning} />
         <b>{s.caution_label}</b>
       </div>
       <div className="add-caution-text">{s.caution_content}</div>

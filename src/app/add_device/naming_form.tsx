@@ -39,7 +39,7 @@ export function NamingForm({
           <button
             key={group.groupId}
             type="button"
-            className={chosen.includes(group) ? 'add-chip chosen' : 'add-chip'}
+            className={chosen.includes(group) ? 'add-chip qel-touch chosen' : 'add-chip qel-touch'}
             aria-pressed={chosen.includes(group)}
             onClick={() => toggle(group)}
           >

@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useLabels } from '../generated/use_s';
 
 export function AppBar({
   title,
@@ -15,12 +16,13 @@ export function AppBar({
   onBack?: () => void;
   actions?: ReactNode;
 }) {
+  const labels = useLabels();
   return (
     <div className="qel-app-bar">
       <div className="qel-app-bar-side">
         {onBack && (
-          <button type="button" className="qel-icon-button" aria-label="Back" onClick={() => onBack()}>
-            <IonIcon icon={arrowBack} />
+          <button type="button" className="qel-icon-button" aria-label={labels.back} onClick={() => onBack()}>
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
         )}
       </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adjustOffset, isOnRing, whileOffsetNull } from './cct_dial_geometry';
+import { adjustOffset, isOnRing, kelvinStep, whileOffsetNull } from './cct_dial_geometry';
 import { cctFraction } from './function_content';
 
 /** A dial of side 400: half-side 200, centre (200, 200). */
@@ -10,6 +10,33 @@ function at(deg: number, dist = R - 20) {
   const rad = (deg * Math.PI) / 180;
   return { x: R + dist * Math.cos(rad), y: R + dist * Math.sin(rad) };
 }
+
+describe('a key step', () => {
+  it.each([
+    // from, direction, marker's half, the kelvin stepped to and the marker's angle (as `at` measures it)
+    ['up from the lowest, before any touch', 2700, 1, undefined, 2800, 175.26],
+    ['down on the upper half', 4600, -1, 'upper', 4500, -94.74],
+    ['up to the highest, held there', 6450, 1, 'lower', 6500, 0],
+  ] as const)('%s', (_label, from, direction, half, kelvin, deg) => {
+    const marker = half === undefined ? undefined : at(half === 'upper' ? -90 : 90);
+    const step = kelvinStep(from, direction, marker, R, 2700, 6500)!;
+    expect(step.kelvin).toBe(kelvin);
+    const p = at(deg);
+    expect(step.marker.x).toBeCloseTo(p.x, 1);
+    expect(step.marker.y).toBeCloseTo(p.y, 1);
+  });
+
+  it('puts the marker where a finger gives the same kelvin, give or take the drag truncating it', () => {
+    const step = kelvinStep(4600, -1, at(-90), R, 2700, 6500)!;
+    expect(adjustOffset(step.marker, R, 2700, 6500).kelvin).toBeGreaterThanOrEqual(4499);
+    expect(adjustOffset(step.marker, R, 2700, 6500).kelvin).toBeLessThanOrEqual(4500);
+  });
+
+  it('stops at the ends of the range', () => {
+    expect(kelvinStep(6500, 1, undefined, R, 2700, 6500)).toBeUndefined();
+    expect(kelvinStep(2700, -1, undefined, R, 2700, 6500)).toBeUndefined();
+  });
+});
 
 describe('the dial', () => {
   it.each([

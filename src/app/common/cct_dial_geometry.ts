@@ -47,6 +47,32 @@ export function adjustOffset(
   return { kelvin, marker: { x: R + r * Math.cos(theta), y: R + r * Math.sin(theta) } };
 }
 
+/** How far a key moves the dial, in kelvin. */
+export const KELVIN_STEP = 100;
+
+/**
+ * A key step of the dial from `kelvin`, `direction` 1 up or −1 down, by `KELVIN_STEP` within the range:
+ * the new kelvin and the marker's place for it on the half of the ring where the marker stands (the lower
+ * half before the first touch), as a finger there would put it; none at the end of the range.
+ */
+export function kelvinStep(
+  kelvin: number,
+  direction: 1 | -1,
+  marker: Point | undefined,
+  R: number,
+  lowest: number,
+  highest: number,
+): { readonly kelvin: number; readonly marker: Point } | undefined {
+  const next = Math.min(highest, Math.max(lowest, kelvin + direction * KELVIN_STEP));
+  if (next === kelvin) return undefined;
+  const fraction = highest === lowest ? 0 : (next - lowest) / (highest - lowest);
+  // The right end is the highest kelvin, the left end the lowest; the two halves mirror each other.
+  const upper = marker !== undefined && marker.y < R;
+  const theta = (upper ? -1 : 1) * (1 - fraction) * Math.PI;
+  const r = R - MARKER_RADIUS;
+  return { kelvin: next, marker: { x: R + r * Math.cos(theta), y: R + r * Math.sin(theta) } };
+}
+
 /**
  * The marker's place before the first touch, on the lower half of the ring of a box W x H: the lowest
  * kelvin at the left end, the highest at the right end, the middle at the bottom.

@@ -4,9 +4,10 @@
  * moves. It keeps its kelvin and marker for as long as it stays at its place in its page.
  */
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { PointerEvent } from 'react';
+import type { KeyboardEvent, PointerEvent } from 'react';
 import { assetImagePath } from '../../core/utils/load_asset_image';
-import { DIAL_PADDING, adjustOffset, isOnRing } from './cct_dial_geometry';
+import { useLabels } from '../generated/use_s';
+import { DIAL_PADDING, adjustOffset, isOnRing, kelvinStep } from './cct_dial_geometry';
 import { CctDialPainter } from './cct_dial_painter';
 import type { Point } from './color_wheel_geometry';
 import type { CctFunctionContent } from './function_content';
@@ -59,6 +60,7 @@ export function CctDial({ content }: { content: CctFunctionContent }) {
   };
   const st = state.current;
   const [bubble, setBubble] = useState<HTMLImageElement | undefined>(undefined);
+  const labels = useLabels();
   // The latest range and callbacks; the start kelvin counts only when the dial is first shown.
   const latest = useRef(content);
   latest.current = content;
@@ -165,6 +167,21 @@ export function CctDial({ content }: { content: CctFunctionContent }) {
     latest.current.onEnd(st.cctK);
   };
 
+  // A key step is a drag to the next kelvin and a release there: the same two reports.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const up = e.key === 'ArrowRight' || e.key === 'ArrowUp';
+    if (!up && e.key !== 'ArrowLeft' && e.key !== 'ArrowDown') return;
+    e.preventDefault();
+    const { lowest: lo, highest: hi } = latest.current;
+    const step = kelvinStep(st.cctK, up ? 1 : -1, st.marker, R, lo, hi);
+    if (step === undefined) return;
+    st.cctK = step.kelvin;
+    st.marker = step.marker;
+    redraw();
+    latest.current.onChanged(st.cctK);
+    latest.current.onEnd(st.cctK);
+  };
+
   return (
     <div ref={boxRef} className="qel-pane-fill">
       {side > 0 && (
@@ -176,12 +193,20 @@ export function CctDial({ content }: { content: CctFunctionContent }) {
             style={{ left: DIAL_PADDING, top: DIAL_PADDING, width: side, height: side }}
             data-testid="cct-dial"
             data-kelvin={st.cctK}
+            role="slider"
+            tabIndex={0}
+            aria-label={labels.color_temperature}
+            aria-valuemin={lowest}
+            aria-valuemax={highest}
+            aria-valuenow={st.cctK}
+            aria-valuetext={`${st.cctK}K`}
+            onKeyDown={onKeyDown}
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}
             onPointerCancel={onPointerUp}
           >
-            <div className="qel-dial-text">{`${st.cctK}K`}</div>
+            <div className="qel-dial-text" aria-hidden="true">{`${st.cctK}K`}</div>
           </div>
         </div>
       )}

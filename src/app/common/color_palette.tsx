@@ -4,10 +4,11 @@
  * tells the owner, and paints whatever list the owner gives it.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { PointerEvent } from 'react';
+import type { KeyboardEvent, PointerEvent } from 'react';
 import { appPlatform } from '../control/app_platform';
+import type { Labels } from '../generated/labels';
 import type { DropPainter, GradientType, PaletteEvents, PaletteField, Point } from './color_wheel_geometry';
-import { PaletteGestures, touchRadiusOf } from './color_wheel_geometry';
+import { PaletteGestures, dropAnchor, dropHitSize, touchRadiusOf } from './color_wheel_geometry';
 import { ColorWheelPainter } from './color_wheel_painter';
 import type { ColorWheelDecoration } from './color_wheel_painter';
 import { fitCanvas, useBoxSize } from './use_box_size';
@@ -17,6 +18,10 @@ import './light_controls.css';
 export const LONG_PRESS_MS = 500;
 /** How far a finger may stray before the press becomes a drag. */
 const TOUCH_SLOP = 18;
+/** A key step: degrees of hue across, a tenth of saturation up and down, kelvin along a white field. */
+const HUE_STEP = 10;
+const SAT_STEP = 0.1;
+const KELVIN_STEP = 100;
 
 /** The props are at once the field the gestures read and what the painter draws. */
 export interface ColorPaletteProps extends PaletteEvents, PaletteField, ColorWheelDecoration {
@@ -32,6 +37,14 @@ export interface ColorPaletteProps extends PaletteEvents, PaletteField, ColorWhe
   readonly inset: number;
   /** The control's height; 500 unless given. */
   readonly height?: number | string;
+  /**
+   * For keys and screen readers each drop is then a slider: a drop's name, and the text of its value.
+   * The arrow keys step a drop as a drag would move it.
+   */
+  readonly slider?: {
+    readonly label: (drop: DropPainter) => string;
+    readonly valueText: (drop: DropPainter) => string;
+  };
   readonly testId?: string;
 }
 
@@ -42,7 +55,7 @@ interface Press {
 }
 
 export function ColorPalette(props: ColorPaletteProps) {
-  const { gradientColors, gradientType, inset, cctMode, height = 500, testId } = props;
+  const { gradientColors, gradientType, inset, cctMode, height = 500, testId, slider } = props;
   const [boxRef, size] = useBoxSize<HTMLDivElement>();
   const fieldCanvas = useRef<HTMLCanvasElement>(null);
   const dropsCanvas = useRef<HTMLCanvasElement>(null);
@@ -125,6 +138,19 @@ export function ColorPalette(props: ColorPaletteProps) {
     gestures.current!.up(p, p);
   };
 
+  // A key on a drop's slider moves that drop as a drag would: across and up the wheel, along a white field.
+  const onDropKey = (drop: DropPainter) => (e: KeyboardEvent<HTMLDivElement>) => {
+    const p = latest.current;
+    const key = arrowKeys[e.key];
+    if (key === undefined || size.width === 0) return;
+    e.preventDefault();
+    if (p.cctMode && p.kelvinRange !== undefined) {
+      gestures.current!.stepKelvin(drop, key.along * KELVIN_STEP, size, p, p);
+    } else {
+      gestures.current!.step(drop, key.across * HUE_STEP, key.up * SAT_STEP, size, p, p);
+    }
+  };
+
   return (
     <div
       ref={boxRef}
@@ -143,7 +169,79 @@ export function ColorPalette(props: ColorPaletteProps) {
         style={{ ...dropsLayer, left: -margin, top: -margin }}
         aria-hidden="true"
       />
+      {slider &&
+        size.width > 0 &&
+        props.drops.map((drop) => (
+          <DropSlider
+            key={drop.index}
+            drop={drop}
+            anchor={dropAnchor(drop, cctMode, size, inset)}
+            unit={0.1 * touchRadiusOf(size)}
+            cctMode={cctMode}
+            kelvinRange={props.kelvinRange}
+            label={slider.label(drop)}
+            valueText={slider.valueText(drop)}
+            onKeyDown={onDropKey(drop)}
+          />
+        ))}
     </div>
+  );
+}
+
+/** A colour drop's value as a screen reader reads it: its hue and saturation. */
+export function colorDropText(labels: Labels, drop: DropPainter): string {
+  return labels.hue_saturation(
+    Math.round(drop.color?.hue ?? 0),
+    Math.round((drop.color?.saturation ?? 0) * 100),
+  );
+}
+
+/** What each arrow key does: a step across the wheel (hue), up it (saturation), or along a white field. */
+const arrowKeys: Readonly<Record<string, { across: number; up: number; along: number }>> = {
+  ArrowRight: { across: 1, up: 0, along: 1 },
+  ArrowLeft: { across: -1, up: 0, along: -1 },
+  ArrowUp: { across: 0, up: 1, along: 1 },
+  ArrowDown: { across: 0, up: -1, along: -1 },
+};
+
+/**
+ * A drop for keys and screen readers: a slider over the drop's touch box, whose touches fall through to
+ * the palette like any other.
+ */
+function DropSlider({
+  drop,
+  anchor,
+  unit,
+  cctMode,
+  kelvinRange,
+  label,
+  valueText,
+  onKeyDown,
+}: {
+  drop: DropPainter;
+  anchor: Point;
+  unit: number;
+  cctMode: boolean;
+  kelvinRange: readonly [number, number] | undefined;
+  label: string;
+  valueText: string;
+  onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => void;
+}) {
+  const { width, height } = dropHitSize(unit);
+  const kelvin = cctMode && kelvinRange !== undefined;
+  return (
+    <div
+      className="qel-palette-drop"
+      role="slider"
+      tabIndex={0}
+      aria-label={label}
+      aria-valuetext={valueText}
+      aria-valuemin={kelvin ? Math.min(...kelvinRange) : 0}
+      aria-valuemax={kelvin ? Math.max(...kelvinRange) : 360}
+      aria-valuenow={kelvin ? (drop.cctValue ?? 0) : Math.round(drop.color?.hue ?? 0)}
+      style={{ left: anchor.x - width / 2, top: anchor.y - height / 2, width, height }}
+      onKeyDown={onKeyDown}
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import {
   colorGradient,
   dropAnchor,
   dropColors,
+  dropHitSize,
   getTouchCctValue,
   getTouchColor,
   rainbowColors,
@@ -109,6 +110,14 @@ describe('the touch colour', () => {
 });
 
 describe('drops', () => {
+  it.each([
+    // unit: a small wheel's drop is drawn smaller than a finger, its touch box is not
+    [18, { width: 44, height: 54 }],
+    [30, { width: 60, height: 90 }],
+  ])('a drop of unit %s takes touches over %j', (u, box) => {
+    expect(dropHitSize(u)).toEqual(box);
+  });
+
   it.each([
     // kelvin, cct deg, cct sat
     [4600, 180, 0],
@@ -219,6 +228,51 @@ describe('the gestures', () => {
     g.down(at(270, 1.2), size, field([drop]), events);
     g.move(at(200, 0.5), size, field([drop]), events);
     expect(log).toEqual(['add 1 2']);
+  });
+
+  it.each([
+    // The drop's angle, the steps, then where the drop goes and the hue it takes there.
+    ['hue up', 90, 10, 0, 'change 80.0 0.50', 280],
+    ['hue down', 90, -10, 0, 'change 100.0 0.50', 260],
+    ['hue up across red', 5, 10, 0, 'change 355.0 0.50', 5],
+    ['saturation up to the rim', 90, 0, 0.5, 'change 90.0 1.00', 270],
+    // At the centre the drop keeps its angle, so a step back up finds its hue again.
+    ['saturation down past the centre', 90, 0, -0.6, 'change 90.0 0.00', 270],
+  ])(
+    'a key step (%s) is a drag of the drop: moved, then let go',
+    (_label, deg, hueStep, satStep, change, hue) => {
+      const drop = painted(deg, 0.5);
+      const g = new PaletteGestures(() => undefined);
+      const { log, events } = recorder();
+      g.step(drop, hueStep, satStep, size, field([drop]), events);
+      expect(log).toEqual([change, 'end 0']);
+      expect(Math.round(drop.color!.hue)).toBe(hue);
+      expect(drop.grabbed).toBe(false);
+    },
+  );
+
+  it.each([
+    // The drop's kelvin, the step, then the kelvin it takes and where it goes on the field.
+    ['warmer', 4600, -100, 4500, 'change 180.0 0.05'],
+    ['cooler from the centre', 4600, 100, 4700, 'change 0.0 0.05'],
+    ['held at the warm end', 2750, -100, 2700, 'change 180.0 1.00'],
+  ])('a key step on the white field (%s) is a drag along it', (_label, kelvin, step, stepped, change) => {
+    const drop = DropPainter.painter(0, '1', HsvColor.of(0, 0, 1), kelvin);
+    const white: PaletteField = {
+      drops: [drop],
+      gradientColors: whiteFieldColors(),
+      gradientType: 'linearX',
+      kelvinRange: [2700, 6500],
+      cctMode: true,
+    };
+    const log: string[] = [];
+    new PaletteGestures(() => undefined).stepKelvin(drop, step, size, white, {
+      onAddDrop: () => log.push('add'),
+      onDropChanged: (d) => log.push(`change ${d.cctDeg.toFixed(1)} ${d.cctSat.toFixed(2)}`),
+      onDropEnd: () => log.push('end'),
+    });
+    expect(log).toEqual([change, 'end']);
+    expect(drop.cctValue).toBe(stepped);
   });
 
   it('a new drop on the white field is white with the colour temperature under the finger', () => {

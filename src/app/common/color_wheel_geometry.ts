@@ -209,9 +209,12 @@ export function getTouchCctValue(
   return Math.trunc(start + (end - start) * fieldPosition(touch, type));
 }
 
-/** The size of a drop's touch box: two units wide, three high. */
+/** The least side of a touch box: a finger's size. */
+const MIN_TOUCH = 44;
+
+/** The size of a drop's touch box: two units wide, three high, and never smaller than a finger. */
 export function dropHitSize(u: number): Size {
-  return { width: 2 * u, height: 3 * u };
+  return { width: Math.max(2 * u, MIN_TOUCH), height: Math.max(3 * u, MIN_TOUCH) };
 }
 
 /**
@@ -363,6 +366,62 @@ export class PaletteGestures {
       if (d.grabbed) events.onDropEnd?.(d);
       d.grabbed = false;
     }
+  }
+
+  /**
+   * A key step of `drop`, made as the drag a finger would make: the drop is grabbed, moved to its angle
+   * less `hueStep` degrees (the hue runs clockwise) at its saturation plus `satStep` (within 0..1, to the
+   * hundredth), and let go, so the owner is told just what a drag tells it.
+   */
+  step(
+    drop: DropPainter,
+    hueStep: number,
+    satStep: number,
+    size: Size,
+    field: PaletteField,
+    events: PaletteEvents,
+  ): void {
+    const deg = (((drop.rgbDeg - hueStep) % 360) + 360) % 360;
+    const sat = clamp(Math.round((drop.rgbSat + satStep) * 100) / 100, 0, 1);
+    // A finger this close to the centre snaps to it and keeps its angle; the centre itself has none.
+    const distance = Math.max(sat, 0.01) * touchRadiusOf(size);
+    const rad = (deg * Math.PI) / 180;
+    const point = {
+      x: size.width / 2 + Math.cos(rad) * distance,
+      y: size.height / 2 - Math.sin(rad) * distance,
+    };
+    for (const d of field.drops) d.grabbed = d === drop;
+    this.move(point, size, field, events);
+    this.up(field, events);
+  }
+
+  /**
+   * A key step of `drop` on a colour-temperature field by `kelvinStep`, within the field's range, made as
+   * the drag a finger would make along the field's run: grabbed, moved, let go. Without a range there is
+   * nothing to step.
+   */
+  stepKelvin(
+    drop: DropPainter,
+    kelvinStep: number,
+    size: Size,
+    field: PaletteField,
+    events: PaletteEvents,
+  ): void {
+    const range = field.kelvinRange;
+    if (range === undefined || field.gradientType === 'sweep') return;
+    const [start, end] = range;
+    const target = clamp((drop.cctValue ?? 4600) + kelvinStep, Math.min(start, end), Math.max(start, end));
+    const r = touchRadiusOf(size);
+    const rad = (drop.cctDeg * Math.PI) / 180;
+    let dx = Math.cos(rad) * drop.cctSat * r;
+    let dy = Math.sin(rad) * drop.cctSat * r;
+    // A hundredth of a pixel on, so the field's cut to whole kelvin lands on the target itself.
+    const along = ((target - start) / (end - start)) * 2 * r - r + 0.01;
+    if (field.gradientType === 'linearX') dx = along;
+    else dy = -along;
+    for (const d of field.drops) d.grabbed = d === drop;
+    this.move({ x: size.width / 2 + dx, y: size.height / 2 - dy }, size, field, events);
+    this.up(field, events);
   }
 
   /** A long press: on the grabbed drop, if any. */

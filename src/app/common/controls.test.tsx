@@ -74,13 +74,15 @@ function Field({ isPassword, suffix }: { isPassword: boolean; suffix?: boolean }
 }
 
 describe('QelInputField', () => {
-  it('a password field starts hidden with visibility_off; a tap shows the text and visibility', () => {
+  it('a password field starts hidden; its eye, a toggle named for what it does, shows the text', () => {
     render(<Field isPassword />);
     const input = screen.getByPlaceholderText('Password') as HTMLInputElement;
     expect(input.type).toBe('password');
-    fireEvent.click(screen.getByRole('button', { name: 'visibility_off' }));
+    const eye = screen.getByRole('button', { name: 'Show password' });
+    expect(eye.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(eye);
     expect(input.type).toBe('text');
-    expect(screen.getByRole('button', { name: 'visibility' })).toBeTruthy();
+    expect(eye.getAttribute('aria-pressed')).toBe('true');
   });
 
   it('a plain field has no eye and shows its text', () => {
@@ -164,7 +166,7 @@ describe('BaseLoadingView', () => {
 describe('QelWebView', () => {
   it('loads the address as given in a sandboxed frame and hides the bar exactly when the page has loaded', () => {
     render(<QelWebView url="http://127.0.0.1:9/support/faqDoc/qel?docId=7" title="" />);
-    const frame = screen.getByTitle('web page') as HTMLIFrameElement;
+    const frame = screen.getByTitle('Web page') as HTMLIFrameElement;
     expect(frame.getAttribute('src')).toBe('http://127.0.0.1:9/support/faqDoc/qel?docId=7');
     expect(frame.getAttribute('sandbox')).toBe(webFrameSandbox);
     expect(webFrameSandbox).not.toContain('allow-same-origin');

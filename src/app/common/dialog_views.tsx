@@ -1,5 +1,5 @@
 /** The look of the shared dialogs; each gets the function that closes it with a result. */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useS } from '../generated/use_s';
 import { attachOperation } from './dialogs';
@@ -21,6 +21,7 @@ export function AlertCard({
   close: Close;
 }) {
   const s = useS();
+  const messageId = useId();
   const [count, setCount] = useState(autoCloseSecond);
   useEffect(() => {
     if (autoCloseSecond === undefined) return;
@@ -38,8 +39,10 @@ export function AlertCard({
   }, [autoCloseSecond, close]);
   const label = count === undefined ? s.OK : `${s.OK}(${count})`;
   return (
-    <div className="qel-card" role="alertdialog">
-      <div className="qel-card-message clamped">{message}</div>
+    <div className="qel-card" role="alertdialog" aria-labelledby={messageId}>
+      <div className="qel-card-message clamped" id={messageId}>
+        {message}
+      </div>
       <button
         type="button"
         className="qel-dialog-button"
@@ -65,9 +68,12 @@ export function ConfirmCard({
   close: Close;
 }) {
   const s = useS();
+  const messageId = useId();
   return (
-    <div className="qel-card" role="alertdialog">
-      <div className="qel-card-message">{message}</div>
+    <div className="qel-card" role="alertdialog" aria-labelledby={messageId}>
+      <div className="qel-card-message" id={messageId}>
+        {message}
+      </div>
       <div className="qel-card-buttons">
         <button
           type="button"
@@ -97,6 +103,7 @@ export function InputCard({ title, init, close }: { title: string; init: string;
         className="qel-dialog-field"
         style={{ background: css(qelStyle.containerColor), filter: 'brightness(1.35)' }}
         type="text"
+        aria-label={title}
         value={text}
         onChange={(e) => setText(e.target.value)}
       />
@@ -142,10 +149,19 @@ export function ChoiceAlert({
   rightText: string;
   onPress: (left: boolean) => void;
 }) {
+  const messageId = useId();
+  // Without a title the message names the alert.
   return (
-    <div className="qel-choice" role="alertdialog" aria-label={title}>
+    <div
+      className="qel-choice"
+      role="alertdialog"
+      aria-label={title === '' ? undefined : title}
+      aria-labelledby={title === '' ? messageId : undefined}
+    >
       {title !== '' && <div className="qel-choice-title">{title}</div>}
-      <div className="qel-choice-message">{message}</div>
+      <div className="qel-choice-message" id={messageId}>
+        {message}
+      </div>
       <div className="qel-choice-buttons">
         <button type="button" className="qel-text-button" onClick={() => onPress(true)}>
           {leftText}
@@ -165,11 +181,14 @@ export function StepsDialog({ progress }: { progress: StepProgress }) {
     () => `${progress.message}\u0000${progress.value}`,
   );
   void version;
+  const messageId = useId();
   return (
-    <div className="qel-steps" role="dialog">
+    <div className="qel-steps" role="dialog" aria-labelledby={messageId}>
       <div className="qel-steps-row">
         <div className="qel-spinner" />
-        <div className="qel-steps-message">{progress.message}</div>
+        <div className="qel-steps-message" id={messageId}>
+          {progress.message}
+        </div>
       </div>
       <div
         className="qel-steps-counter"
@@ -230,11 +249,20 @@ export function ActionSheetView({
   cancelText: string;
   close: (result?: number) => void;
 }) {
+  const s = useS();
+  const headId = useId();
+  const headed = title !== undefined || message !== undefined;
   return (
-    <div className="qel-action-sheet" role="dialog" data-testid="action-sheet">
+    <div
+      className="qel-action-sheet"
+      role="dialog"
+      aria-labelledby={headed ? headId : undefined}
+      aria-label={headed ? undefined : s.options}
+      data-testid="action-sheet"
+    >
       <div className="qel-action-group">
-        {(title !== undefined || message !== undefined) && (
-          <div className="qel-action-head">
+        {headed && (
+          <div className="qel-action-head" id={headId}>
             {title !== undefined && <div className="qel-action-title">{title}</div>}
             {message !== undefined && <div className="qel-action-message">{message}</div>}
           </div>

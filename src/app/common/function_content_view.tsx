@@ -7,6 +7,8 @@ import { memo, useRef } from 'react';
 import { CctDial } from './cct_function_content';
 import type { FunctionContent } from './function_content';
 import { functionContentImage } from './function_content';
+import type { Labels } from '../generated/labels';
+import { useLabels } from '../generated/use_s';
 import { LoadAssetImage } from './load_asset_image';
 import { PanelButtons } from './panel_function_content';
 import { PowerButtonPane } from './power_function_content';
@@ -55,6 +57,12 @@ export function FunctionPanes({ panes, selected }: { panes: readonly FunctionCon
   );
 }
 
+/** What a pane's button is called: its picture shows only its kind. */
+const paneNames = { rgb: 'color', cct: 'color_temperature', power: 'power' } as const satisfies Record<
+  string,
+  keyof Labels
+>;
+
 /** One round button per pane, in pane order, the selected one ringed in white. */
 export function FunctionSelector({
   panes,
@@ -68,6 +76,7 @@ export function FunctionSelector({
   /** The width of the selected button's white ring. */
   ringWidth: number;
 }) {
+  const labels = useLabels();
   return (
     <div className="qel-pane-selector" data-testid="pane-selector">
       {panes.map((content, i) => {
@@ -79,7 +88,7 @@ export function FunctionSelector({
             className="qel-pane-choice"
             style={{ borderWidth: ringWidth, borderColor: i === selected ? '#FFFFFF' : 'transparent' }}
             aria-pressed={i === selected}
-            aria-label={image}
+            aria-label={labels[paneNames[image]]}
             data-testid={`pane-choice-${content.kind}`}
             onClick={() => onSelect(i)}
           >

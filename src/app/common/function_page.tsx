@@ -3,6 +3,7 @@
  * brightness row, in a frame with an app bar. The automation editors' action bar opens it in a sheet.
  */
 import type { ReactNode } from 'react';
+import { useLabels } from '../generated/use_s';
 import { AppBar } from './app_bar';
 import { FunctionPanes } from './function_content_view';
 import type { FunctionPageFields } from './function_page_state';
@@ -19,6 +20,7 @@ export interface FunctionPageProps extends FunctionPageFields {
 
 export function FunctionPage(props: FunctionPageProps) {
   const state = useViewEffect((_context, changed) => new FunctionPageState(props, changed));
+  const labels = useLabels();
   return (
     <GradientScaffold appBar={<AppBar title={state.title} actions={props.actions} />}>
       <div className="qel-light-body" data-testid="function-page">
@@ -35,7 +37,7 @@ export function FunctionPage(props: FunctionPageProps) {
               : {
                   value: state.open,
                   onChange: (v) => state.setOpen(v),
-                  label: 'Power',
+                  label: labels.power,
                   testId: 'page-switch',
                 }
           }

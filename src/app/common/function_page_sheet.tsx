@@ -1,6 +1,7 @@
 /** The action page in the action bar's sheet: 9/16 of the screen high, confirmed with the check button. */
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { useS } from '../generated/use_s';
 import { FunctionPage } from './function_page';
 import type { FunctionPageFields } from './function_page_state';
 import './light_controls.css';
@@ -12,13 +13,14 @@ export function FunctionPageSheet({
   fields: FunctionPageFields;
   onConfirm: () => void;
 }) {
+  const s = useS();
   return (
     <div className="qel-function-sheet" data-testid="function-sheet">
       <FunctionPage
         {...fields}
         actions={
-          <button type="button" className="qel-icon-button" aria-label="Confirm" onClick={onConfirm}>
-            <IonIcon icon={checkmark} />
+          <button type="button" className="qel-icon-button" aria-label={s.confirm} onClick={onConfirm}>
+            <IonIcon aria-hidden="true" icon={checkmark} />
           </button>
         }
       />

@@ -137,7 +137,7 @@ export function GradientSlider({
     <div className="qel-slider-outer" style={{ padding: insets }}>
       <div
         ref={boxRef}
-        className={`qel-slider${enabled ? '' : ' qel-slider-disabled'}`}
+        className={`qel-slider qel-touch${enabled ? '' : ' qel-slider-disabled'}`}
         style={{ height }}
         role="slider"
         tabIndex={enabled ? 0 : -1}

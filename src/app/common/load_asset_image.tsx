@@ -24,7 +24,8 @@ function boxFor(width: number | undefined, height: number | undefined, natural: 
 
 /**
  * One of the app's own images, drawn at the pixel size it is shown (the box times the device pixel
- * ratio) with low filter quality, so decoded images stay small; optionally tinted.
+ * ratio) with low filter quality, so decoded images stay small; optionally tinted. The images stand
+ * beside the text they picture, so screen readers pass over them.
  */
 export function LoadAssetImage(props: LoadAssetImageViewProps) {
   const { name, width, height, fit = 'scaleDown', format = 'png', color, className } = props;
@@ -88,8 +89,7 @@ export function LoadAssetImage(props: LoadAssetImageViewProps) {
     <canvas
       ref={canvasRef}
       className={className}
-      role="img"
-      aria-label={name}
+      aria-hidden="true"
       data-src={src}
       width={pixelWidth}
       height={pixelHeight}

@@ -1,7 +1,16 @@
+import { useS } from '../generated/use_s';
+
 /** The animated loading indicator: circles that grow and fade one after another, in the theme's primary colours. */
 export function LoadingIndicator({ size }: { size: number }) {
+  const s = useS();
   return (
-    <div className="qel-ripple" style={{ width: size, height: size }} role="progressbar" aria-busy="true">
+    <div
+      className="qel-ripple"
+      style={{ width: size, height: size }}
+      role="progressbar"
+      aria-busy="true"
+      aria-label={s.loading}
+    >
       <span />
       <span />
       <span />

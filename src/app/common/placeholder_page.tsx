@@ -9,7 +9,7 @@ export function PlaceholderPage({ title }: { title: string }) {
   const page = usePage();
   const content = (
     <div className="qel-placeholder" data-testid="placeholder-page">
-      <IonIcon icon={constructOutline} style={{ fontSize: 40 }} />
+      <IonIcon aria-hidden="true" icon={constructOutline} style={{ fontSize: 40 }} />
       <div className="qel-placeholder-title">{title}</div>
     </div>
   );

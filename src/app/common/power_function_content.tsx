@@ -1,19 +1,21 @@
 /** The power pane: one large round button that switches, keeping its own on flag from its first showing. */
 import { useState } from 'react';
 import { LoadAssetImage } from './load_asset_image';
+import { useLabels } from '../generated/use_s';
 import { css, qelStyle } from './qel_style';
 import type { PowerFunctionContent } from './function_content';
 import './light_controls.css';
 
 export function PowerButtonPane({ content }: { content: PowerFunctionContent }) {
   const [power, setPower] = useState(content.on);
+  const labels = useLabels();
   return (
     <div className="qel-pane-fill">
       <button
         type="button"
         className={power ? 'qel-power-pane on' : 'qel-power-pane'}
         aria-pressed={power}
-        aria-label="Power"
+        aria-label={labels.power}
         data-testid="power-pane"
         onClick={() => {
           const next = !power;

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, eye, eyeOff } from 'ionicons/icons';
 import type { Color } from '../../core/utils/color_types';
 import { LoadAssetImage } from './load_asset_image';
+import { useLabels } from '../generated/use_s';
 import { accentGradientCss, css, qelStyle, readableTextOn, readableTextOnAll } from './qel_style';
 
 /** Full-width raised button, 55 high; the container colour while it has no press action. */
@@ -43,7 +44,8 @@ export function QelMiniButton({
   return (
     <button
       type="button"
-      className="qel-button"
+      // Some screens draw it lower than a finger; its touch area stays a finger's height.
+      className="qel-button qel-touch"
       disabled={!enabled}
       style={{ background: css(background), width }}
       onClick={onPressed}
@@ -83,7 +85,7 @@ function TileRow({ item }: { item: QelTileItem }) {
       {item.trailing}
       {item.onTap && (
         <span className="qel-row-arrow">
-          <IonIcon icon={chevronForward} />
+          <IonIcon aria-hidden="true" icon={chevronForward} />
         </span>
       )}
     </>
@@ -163,6 +165,7 @@ export function QelInputField({
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
 }) {
+  const labels = useLabels();
   const [isPassShow, setPassShow] = useState(!isPassword);
   const trailing =
     suffixIcon ??
@@ -170,10 +173,11 @@ export function QelInputField({
       <button
         type="button"
         className="qel-icon-button"
-        aria-label={isPassShow ? 'visibility' : 'visibility_off'}
+        aria-label={labels.show_password}
+        aria-pressed={isPassShow}
         onClick={() => setPassShow((v) => !v)}
       >
-        <IonIcon icon={isPassShow ? eye : eyeOff} />
+        <IonIcon aria-hidden="true" icon={isPassShow ? eye : eyeOff} />
       </button>
     ) : undefined);
   return (

@@ -10,6 +10,7 @@ import {
   editionColors,
   getLuminanceText,
   qelStyle,
+  readableAccentOn,
   readableTextOn,
   readableTextOnAll,
   relativeLuminance,
@@ -88,6 +89,25 @@ describe('readableTextOn and contrastRatio', () => {
     for (let v = 0; v <= 255; v++) {
       const grey = 0xff000000 + v * 0x10101;
       expect(contrastRatio(readableTextOn(grey), grey)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
+
+describe('readableAccentOn', () => {
+  it.each([
+    // Each edition's main colour for links on its container colour.
+    ['Qel, 2.29 : 1 as it is', 0xff6140e5, 0xff2a2938, 0xff9883ee],
+    ['Pellado, 1.32 : 1 as it is', 0xff0033a0, 0xff272c35, 0xff8099d0],
+    ['Dovi and ZU, 4.51 : 1 already', 0xfff37031, 0xff382e29, 0xfff37031],
+  ])('%s', (_label, main, container, link) => {
+    expect(readableAccentOn(main, [container])).toBe(link);
+    expect(contrastRatio(link, container)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('meets the ratio on every background given', () => {
+    const link = readableAccentOn(0xff6140e5, [0xff2a2938, 0xff5a3fb0]);
+    for (const background of [0xff2a2938, 0xff5a3fb0]) {
+      expect(contrastRatio(link, background)).toBeGreaterThanOrEqual(4.5);
     }
   });
 });

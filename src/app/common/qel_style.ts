@@ -157,6 +157,22 @@ export function contrastRatio(a: number | Color, b: number | Color): number {
 }
 
 /**
+ * The accent for text on the given dark backgrounds: `color` itself where it reaches `ratio` on each of
+ * them, else mixed towards white by the least of twentieths that does, so links keep the edition's hue
+ * and stay readable (4.5 : 1 for text by default).
+ */
+export function readableAccentOn(color: number, backgrounds: readonly number[], ratio = 4.5): number {
+  const [r, g, b] = channels(color).map((c) => Math.round(c * 255));
+  for (let step = 0; step <= 20; step++) {
+    const f = step / 20;
+    const mix = (c: number) => Math.round(c + (255 - c) * f);
+    const mixed = 0xff000000 + mix(r) * 0x10000 + mix(g) * 0x100 + mix(b);
+    if (backgrounds.every((background) => contrastRatio(mixed, background) >= ratio)) return mixed;
+  }
+  return white;
+}
+
+/**
  * Of black and white, the text colour with the higher contrast on the opaque colour: at least 4.5 : 1
  * on any colour, where `getLuminanceText` may give as little as 2.6 : 1 on a mid colour.
  */

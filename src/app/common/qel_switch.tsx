@@ -19,6 +19,7 @@ export function QelSwitch({
   look?: 'material' | 'ios';
 }) {
   const base = look === 'ios' ? 'qel-ios-switch' : 'qel-switch';
+  // Both are drawn smaller than a finger; the touch area reaches past the track.
   return (
     <button
       type="button"
@@ -26,7 +27,7 @@ export function QelSwitch({
       aria-checked={value}
       aria-label={label}
       data-testid={testId}
-      className={value ? `${base} on` : base}
+      className={value ? `${base} qel-touch on` : `${base} qel-touch`}
       style={look === 'ios' && value ? { background: css(qelStyle.mainColor) } : undefined}
       onClick={(e) => {
         // The switch sits on tappable surfaces (the control tab's header), which must not take its tap.

@@ -7,7 +7,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { argbToCss } from '../flavor/edition_traits';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import { qelStyle } from './qel_style';
 import { SliderGlide } from './slider_math';
 import {
@@ -62,6 +62,7 @@ function paintDial(ctx: CanvasRenderingContext2D, side: number, progress: number
 
 export function QelTimerPicker({ hour, minute, onChanged }: QelTimerPickerProps) {
   const s = useS();
+  const labels = useLabels();
   const [time, setTime] = useState({ hour, minute });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const glide = useRef<SliderGlide | null>(null);
@@ -99,7 +100,7 @@ export function QelTimerPicker({ hour, minute, onChanged }: QelTimerPickerProps)
             <IonPicker mode="ios" className="qel-timer-wheel-picker">
               <IonPickerColumn
                 value={time.hour}
-                aria-label="hours"
+                aria-label={labels.hours}
                 onIonChange={(e) => change({ hour: Number(e.detail.value), minute: time.minute })}
               >
                 {HOURS.map((h) => (
@@ -111,7 +112,7 @@ export function QelTimerPicker({ hour, minute, onChanged }: QelTimerPickerProps)
               <div className="qel-timer-unit">{s.hour_short}</div>
               <IonPickerColumn
                 value={time.minute}
-                aria-label="minutes"
+                aria-label={labels.minutes}
                 onIonChange={(e) => change({ hour: time.hour, minute: Number(e.detail.value) })}
               >
                 {MINUTES.map((m) => (

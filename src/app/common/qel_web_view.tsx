@@ -3,6 +3,7 @@
  * they run in a sandboxed frame: scripts on, but in an origin of their own, with no way into the app.
  */
 import { useState } from 'react';
+import { useLabels, useS } from '../generated/use_s';
 import { AppBar } from './app_bar';
 import type { PageProps } from './page_registry';
 import { usePage } from './shell_context';
@@ -17,18 +18,20 @@ export function progressBarWidth(progress: number): string | null {
 
 export function QelWebView({ url, title }: { url: string; title: string }) {
   const page = usePage();
+  const s = useS();
+  const labels = useLabels();
   const [progress, setProgress] = useState(0);
   const width = progressBarWidth(progress);
   return (
     <div className="qel-web" data-testid="web-view">
       <AppBar title={title} onBack={() => page?.close()} />
       {width !== null && (
-        <div className="qel-web-bar" role="progressbar" aria-valuenow={progress}>
+        <div className="qel-web-bar" role="progressbar" aria-label={s.loading} aria-valuenow={progress}>
           <div style={{ width }} />
         </div>
       )}
       <iframe
-        title={title || 'web page'}
+        title={title || labels.web_page}
         src={url}
         sandbox={webFrameSandbox}
         referrerPolicy="no-referrer"

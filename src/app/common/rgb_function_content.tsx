@@ -5,7 +5,8 @@
  */
 import { useReducer, useRef, useState } from 'react';
 import { HsvColor } from '../../core/utils/color_types';
-import { ColorPalette } from './color_palette';
+import { useLabels } from '../generated/use_s';
+import { ColorPalette, colorDropText } from './color_palette';
 import type { DropPainter } from './color_wheel_geometry';
 import { DropPainter as Drop, rainbowColors } from './color_wheel_geometry';
 import type { RgbFunctionContent } from './function_content';
@@ -26,6 +27,7 @@ export function ColorWheelPane({ content }: { content: RgbFunctionContent }) {
   const latest = useRef(content);
   latest.current = content;
   const [boxRef, box] = useBoxSize<HTMLDivElement>();
+  const labels = useLabels();
   const side = Math.min(box.width, box.height);
   return (
     <div ref={boxRef} className="qel-pane-fill">
@@ -38,6 +40,7 @@ export function ColorWheelPane({ content }: { content: RgbFunctionContent }) {
             cctMode={false}
             inset={30}
             height="100%"
+            slider={{ label: () => labels.color, valueText: (drop) => colorDropText(labels, drop) }}
             onAddDrop={() => undefined}
             onDropChanged={(drop) => {
               redraw();

@@ -25,10 +25,11 @@ export interface SelectDeviceListProps {
   onChanged: (result: SelectDevice[]) => void;
 }
 
+/** The drawn tick; the row that holds it is the checkbox. */
 function TickCircle({ selected }: { selected: boolean }) {
   return (
-    <span className={selected ? 'qel-tick on' : 'qel-tick'} aria-checked={selected} role="checkbox">
-      {selected && <IonIcon icon={checkmark} />}
+    <span className={selected ? 'qel-tick on' : 'qel-tick'} aria-hidden="true">
+      {selected && <IonIcon aria-hidden="true" icon={checkmark} />}
     </span>
   );
 }
@@ -83,11 +84,13 @@ export function SelectDeviceList({ devices, groups, title, onChanged }: SelectDe
       <button
         type="button"
         className="qel-select-all"
+        role="checkbox"
+        aria-checked={list.allSelected}
         data-testid="select-all"
         onClick={() => list.allSelect()}
       >
         <Badge>
-          <IonIcon icon={home} />
+          <IonIcon aria-hidden="true" icon={home} />
         </Badge>
         <span className="qel-select-name">{`${title}(${s.all})`}</span>
         <TickCircle selected={list.allSelected} />
@@ -99,12 +102,14 @@ export function SelectDeviceList({ devices, groups, title, onChanged }: SelectDe
             type="button"
             key={`g-${item.group.address}-${i}`}
             className="qel-select-card"
+            role="checkbox"
+            aria-checked={item.selected}
             data-testid="select-group"
             data-name={item.group.groupName}
             onClick={() => list.tapGroup(i)}
           >
             <Badge>
-              <IonIcon icon={bulbOutline} />
+              <IonIcon aria-hidden="true" icon={bulbOutline} />
             </Badge>
             <span className="qel-select-name">{item.group.groupName}</span>
             <TickCircle selected={item.selected} />
@@ -112,10 +117,12 @@ export function SelectDeviceList({ devices, groups, title, onChanged }: SelectDe
         ))}
         {list.deviceList.map((entry, i) => {
           const tappable = list.canTap(entry);
+          const shown = list.trailing(entry);
           return (
             <button
               type="button"
               key={`d-${entry.device.deviceId}-${i}`}
+              {...(shown.kind === 'tick' ? { role: 'checkbox', 'aria-checked': shown.selected } : {})}
               className={entry.enabled ? 'qel-select-card' : 'qel-select-card disabled'}
               data-testid="select-device"
               data-name={entry.device.name[0] ?? ''}

@@ -2,7 +2,7 @@
 import { F } from '../flavor/f';
 import type { ColorScheme } from './color_scheme';
 import { darkSchemeFromSeed } from './color_scheme';
-import { css, qelStyle } from './qel_style';
+import { css, qelStyle, readableAccentOn } from './qel_style';
 
 let cached: ColorScheme | null = null;
 
@@ -23,6 +23,15 @@ export function applyTheme(root: HTMLElement = document.documentElement): void {
   const s = scheme();
   const vars: Record<string, string> = {
     '--qel-main': css(qelStyle.mainColor),
+    // Links in the main colour's hue, readable on the cards, the pages and the sign-in screen's gradient.
+    '--qel-link': css(
+      readableAccentOn(qelStyle.mainColor, [
+        qelStyle.containerColor,
+        qelStyle.backgroundColor,
+        s.primaryContainer,
+        s.onPrimary,
+      ]),
+    ),
     '--qel-container': css(qelStyle.containerColor),
     '--qel-translucent': css(qelStyle.translucentColor),
     '--qel-background': css(qelStyle.backgroundColor),

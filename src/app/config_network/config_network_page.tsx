@@ -67,7 +67,7 @@ function NetworkPage({ args, page }: { args: ConfigNetworkArgs; page: PageHandle
       <div className="net-scan" data-testid="config-network">
         <div className="net-card">
           <span className="net-badge">
-            <IonIcon icon={settings} />
+            <IonIcon aria-hidden="true" icon={settings} />
           </span>
           <div className="net-card-text">{s.connect_wifi_label}</div>
         </div>

@@ -2,7 +2,7 @@
  * The password dialog of the device-scan Wi-Fi page: the network's name above a visible password
  * field; Confirm works only while the field holds text, Cancel closes it with nothing.
  */
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { wifi } from 'ionicons/icons';
 import type { ScreenContext } from '../common/screen_context';
@@ -12,14 +12,15 @@ import type { AccessPoint } from '../../core/utils/wifi_utils';
 function PasswordDialog({ ssid, close }: { ssid: string; close: (password?: string) => void }) {
   const s = useS();
   const [password, setPassword] = useState('');
+  const ssidId = useId();
   return (
-    <div className="net-password" role="dialog" data-testid="wifi-password">
+    <div className="net-password" role="dialog" aria-labelledby={ssidId} data-testid="wifi-password">
       <div className="net-password-top">
         <span className="net-badge small">
-          <IonIcon icon={wifi} />
+          <IonIcon aria-hidden="true" icon={wifi} />
         </span>
         <div className="net-password-fields">
-          <div className="net-password-ssid">{`WiFi : ${ssid}`}</div>
+          <div className="net-password-ssid" id={ssidId}>{`WiFi : ${ssid}`}</div>
           <input
             className="net-password-input"
             type="text"

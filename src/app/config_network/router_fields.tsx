@@ -28,10 +28,10 @@ export function RouterFields({
         controller={ssid}
         isPassword={false}
         hintText="SSID"
-        prefixIcon={<IonIcon className="net-field-icon" icon={wifi} />}
+        prefixIcon={<IonIcon aria-hidden="true" className="net-field-icon" icon={wifi} />}
         suffixIcon={
           <button type="button" className="qel-icon-button" aria-label={s.refresh} onClick={onRefresh}>
-            <IonIcon icon={refresh} />
+            <IonIcon aria-hidden="true" icon={refresh} />
           </button>
         }
       />
@@ -39,7 +39,7 @@ export function RouterFields({
         controller={password}
         isPassword
         hintText={s.password}
-        prefixIcon={<IonIcon className="net-field-icon" icon={lockClosed} />}
+        prefixIcon={<IonIcon aria-hidden="true" className="net-field-icon" icon={lockClosed} />}
       />
     </div>
   );
@@ -81,7 +81,7 @@ export function RouterForm({
       <h1 className="net-router-title">{s.configure_network_title}</h1>
       <img className="net-router-picture" src={router} height={200} alt="" />
       <div className="net-warning">
-        <IonIcon icon={alertCircle} />
+        <IonIcon aria-hidden="true" icon={alertCircle} />
         <span>{s.wifi_connect_tips}</span>
       </div>
       <RouterFields

@@ -6,7 +6,7 @@ import { createPortal } from 'react-dom';
 import { QelMiniButton } from '../common/qel_controls';
 import { css, qelStyle } from '../common/qel_style';
 import { S } from '../generated/l10n';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import type { ControlDialog, ControlViewEffect, UpgradeChoice } from '../view_effect/control_view_effect';
 import { provideControlDialogViews } from '../view_effect/control_view_effect';
 
@@ -16,6 +16,7 @@ import { provideControlDialogViews } from '../view_effect/control_view_effect';
  */
 function EnableBluetoothPopup({ onEnable, close }: { onEnable: () => void; close: () => void }) {
   const s = useS();
+  const labels = useLabels();
   return (
     <div
       className="qel-ble-popup"
@@ -25,8 +26,8 @@ function EnableBluetoothPopup({ onEnable, close }: { onEnable: () => void; close
       style={{ background: css(qelStyle.backgroundColor) }}
     >
       <div className="qel-ble-popup-bar">
-        <button type="button" className="qel-icon-button" aria-label="Close" onClick={close}>
-          ✕
+        <button type="button" className="qel-icon-button" aria-label={labels.close} onClick={close}>
+          <span aria-hidden="true">✕</span>
         </button>
       </div>
       <div className="qel-ble-popup-title">{s.enable_bluetooth}</div>

@@ -11,6 +11,7 @@ import { css } from '../common/qel_style';
 import { QelSwitch } from '../common/qel_switch';
 import { percentDeviceRange, percentSliderRange } from '../common/slider_math';
 import { useStream } from '../common/use_stream';
+import { useLabels } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
 import type { ControlViewEffect } from '../view_effect/control_view_effect';
 import homeIcon from './assets/home.svg?url';
@@ -58,11 +59,12 @@ const HeaderGlow = memo(function HeaderGlow() {
 
 function GroupSwitch({ viewEffect }: { viewEffect: ControlViewEffect }) {
   const on = useStream(RoomGlobal.instance.groupPowerOn);
+  const labels = useLabels();
   return (
     <QelSwitch
       look="ios"
       value={on === true}
-      label="Group power"
+      label={labels.group_power}
       testId="group-switch"
       onChange={(v) => void viewEffect.controlGroupSwitch(v)}
     />
@@ -75,6 +77,7 @@ function HeaderControls({ viewEffect, homeName }: { viewEffect: ControlViewEffec
   const raw = useStream(room.groupBrightness);
   const group = useStream(room.currentGroup);
   const brightness = typeof raw === 'number' && !Number.isNaN(raw) ? raw : 0.0;
+  const labels = useLabels();
   rendered('headerControls');
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
   return (
@@ -98,7 +101,7 @@ function HeaderControls({ viewEffect, homeName }: { viewEffect: ControlViewEffec
               <button
                 type="button"
                 className="qel-icon-button"
-                aria-label="Homes"
+                aria-label={labels.homes}
                 data-testid="home-button"
                 onClick={(e) => {
                   stop(e);
@@ -118,7 +121,7 @@ function HeaderControls({ viewEffect, homeName }: { viewEffect: ControlViewEffec
                 min={0}
                 max={100}
                 height={36}
-                label="Group brightness"
+                label={labels.group_brightness}
                 testId="group-slider"
                 onChange={(p) => report(p, false)}
                 onChangeEnd={(p) => report(p, true)}

@@ -7,6 +7,7 @@ import { GradientScaffold } from '../common/gradient_scaffold';
 import type { PageProps } from '../common/page_registry';
 import { LightControls } from '../common/light_controls';
 import { useViewEffect } from '../common/use_view_effect';
+import { useLabels } from '../generated/use_s';
 import { DevicePageBar } from './device_page_bar';
 import { DeviceViewEffect } from '../view_effect/device_view_effect';
 import type { ControlPageArgs } from './control_page_state';
@@ -19,6 +20,7 @@ export function ControlPage({ args }: PageProps<ControlPageArgs>) {
   const state = useViewEffect(
     (context, changed) => new ControlPageState(new DeviceViewEffect(context, changed), args),
   );
+  const labels = useLabels();
   const hasPanes = state.panes.length > 0;
   return (
     <GradientScaffold
@@ -37,7 +39,7 @@ export function ControlPage({ args }: PageProps<ControlPageArgs>) {
           power={{
             value: state.open,
             onChange: (v) => state.setPower(v),
-            label: 'Power',
+            label: labels.power,
             testId: 'light-switch',
           }}
           brightness={

@@ -11,7 +11,7 @@ import { css, qelStyle } from '../common/qel_style';
 import { LightControls } from '../common/light_controls';
 import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import { ControlSetViewEffect } from './control_set_view_effect';
 import '../common/light_controls.css';
 import './control_pages.css';
@@ -51,6 +51,7 @@ function GroupStrip({ effect }: { effect: ControlSetViewEffect }) {
 
 export function ControlSetPage({ args }: PageProps<ControlSetPageArgs>) {
   const s = useS();
+  const labels = useLabels();
   const page = usePage();
   // Set up once with the header's values: the page opens on the All group.
   const effect = useViewEffect((context, changed) => {
@@ -80,7 +81,7 @@ export function ControlSetPage({ args }: PageProps<ControlSetPageArgs>) {
               ? {
                   value: effect.open,
                   onChange: (v) => effect.setTargetPower(v),
-                  label: 'Group power',
+                  label: labels.group_power,
                   testId: 'group-page-switch',
                 }
               : undefined

@@ -13,7 +13,7 @@ import { SliderTabBar } from '../common/slider_tab_bar';
 import { useStream } from '../common/use_stream';
 import { useViewEffect } from '../common/use_view_effect';
 import { F } from '../flavor/f';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
 import { SelfSceneBox } from '../scene/self_scene_box';
 import { ControlViewEffect } from '../view_effect/control_view_effect';
@@ -79,6 +79,7 @@ function SceneStrip({ viewEffect }: { viewEffect: ControlViewEffect }) {
 
 function TitleRow({ viewEffect, groups }: { viewEffect: ControlViewEffect; groups: GroupInfo[] }) {
   const s = useS();
+  const labels = useLabels();
   useStream(RoomGlobal.instance.meshConnected);
   rendered('titleRow');
   return (
@@ -104,8 +105,8 @@ function TitleRow({ viewEffect, groups }: { viewEffect: ControlViewEffect; group
       </div>
       <button
         type="button"
-        className="qel-add-button"
-        aria-label="Add"
+        className="qel-add-button qel-touch"
+        aria-label={labels.add}
         data-testid="add-button"
         style={{ background: css(qelStyle.translucentColor) }}
         onClick={() => void viewEffect.showAddDialog()}

@@ -235,7 +235,6 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
       role="button"
       tabIndex={0}
       aria-pressed={box.isOn}
-      aria-label={`${name} ${detail}`}
       data-testid="device-tile"
       data-name={name}
       data-online={inputs.isOnline}

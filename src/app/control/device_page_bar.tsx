@@ -3,9 +3,11 @@ import { IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { AppBar } from '../common/app_bar';
 import { usePage } from '../common/shell_context';
+import { useLabels } from '../generated/use_s';
 
 export function DevicePageBar({ title, onSettings }: { title: string; onSettings: () => void }) {
   const page = usePage();
+  const labels = useLabels();
   return (
     <AppBar
       title={title}
@@ -14,11 +16,11 @@ export function DevicePageBar({ title, onSettings }: { title: string; onSettings
         <button
           type="button"
           className="qel-icon-button"
-          aria-label="Settings"
+          aria-label={labels.settings}
           data-testid="device-settings"
           onClick={onSettings}
         >
-          <IonIcon icon={settingsOutline} />
+          <IonIcon aria-hidden="true" icon={settingsOutline} />
         </button>
       }
     />

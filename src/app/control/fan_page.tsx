@@ -13,7 +13,7 @@ import { QelSwitch } from '../common/qel_switch';
 import { fitCanvas } from '../common/use_box_size';
 import { useViewEffect } from '../common/use_view_effect';
 import { DevicePageBar } from './device_page_bar';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import { FanMotion } from './fan_motion';
 import { _FanPainter } from './fan_painter';
 import { FanViewEffect } from './fan_view_effect';
@@ -59,6 +59,7 @@ function FanDrawing({ motion }: { motion: FanMotion }) {
 
 export function FanPage({ args }: PageProps<FanPageArgs>) {
   const s = useS();
+  const labels = useLabels();
   const { device, status } = args;
   const effect = useViewEffect((context, changed) => {
     const e = new FanViewEffect(context, changed);
@@ -94,7 +95,7 @@ export function FanPage({ args }: PageProps<FanPageArgs>) {
             <QelSwitch
               look="ios"
               value={effect.on}
-              label="Power"
+              label={labels.power}
               testId="fan-switch"
               onChange={(on) => {
                 if (on) m.start();

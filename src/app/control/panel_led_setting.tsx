@@ -10,11 +10,11 @@ import { Color } from '../../core/utils/color_types';
 import { AppBar } from '../common/app_bar';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import type { PageProps } from '../common/page_registry';
-import { css, getLuminanceText } from '../common/qel_style';
+import { css, readableTextOn } from '../common/qel_style';
 import { usePage } from '../common/shell_context';
 import { showBottomSheet } from '../common/show_dialog';
 import { useViewEffect } from '../common/use_view_effect';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import { LedModeChoice } from './panel_led_choice';
 import { PanelLedViewEffect, panelLedModeDescription, panelLedModeName } from './panel_led_view_effect';
 import { argbOf } from '../common/argb';
@@ -30,6 +30,7 @@ const CHANNELS = ['red', 'green', 'blue'] as const;
 
 /** Red, green and blue sliders over the colour being edited. */
 function RgbColorPicker({ color, onChanged }: { color: Color; onChanged: (c: Color) => void }) {
+  const labels = useLabels();
   const rgb = color.toRgb8();
   return (
     <div className="qel-rgb-picker" data-testid="rgb-picker">
@@ -47,7 +48,7 @@ function RgbColorPicker({ color, onChanged }: { color: Color; onChanged: (c: Col
             max={255}
             step={1}
             value={rgb[k]}
-            aria-label={name}
+            aria-label={labels[name]}
             data-testid={`rgb-${name}`}
             style={{ background: track }}
             onChange={(e) => {
@@ -88,7 +89,7 @@ function ColorChoice({
       <span
         className="qel-led-color-box"
         data-testid={`led-${which}-colour`}
-        style={{ background: css(argbOf(color)), color: css(getLuminanceText(color)) }}
+        style={{ background: css(argbOf(color)), color: css(readableTextOn(argbOf(color))) }}
       >
         {label}
       </span>
@@ -139,7 +140,9 @@ function ModeSheet({
               <span className="qel-led-mode-desc">{panelLedModeDescription(mode)}</span>
             </span>
             <span className={choice.selected === mode ? 'qel-tick on' : 'qel-tick'}>
-              {choice.selected === mode && <IonIcon icon={checkmark} style={{ fontSize: 16 }} />}
+              {choice.selected === mode && (
+                <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: 16 }} />
+              )}
             </span>
           </button>
         ))}

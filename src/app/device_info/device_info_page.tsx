@@ -35,7 +35,7 @@ function Tile({ row }: { row: InfoRow }) {
         {row.subTitle !== undefined && <span className="qel-info-sub">{row.subTitle}</span>}
       </span>
       <span className="qel-info-value">{row.value}</span>
-      {row.hasArrow && <IonIcon icon={chevronForward} className="qel-info-arrow" />}
+      {row.hasArrow && <IonIcon aria-hidden="true" icon={chevronForward} className="qel-info-arrow" />}
     </>
   );
   if (row.onTap === undefined) {
@@ -97,8 +97,13 @@ export default function DeviceInfo({ args }: PageProps<{ readonly device: Device
           <div className="qel-info-name" data-testid="device-name">
             {device.name[0] ?? ''}
           </div>
-          <button type="button" className="qel-icon-button" aria-label="Rename" onClick={() => void rename()}>
-            <IonIcon icon={pencil} />
+          <button
+            type="button"
+            className="qel-icon-button"
+            aria-label={s.rename}
+            onClick={() => void rename()}
+          >
+            <IonIcon aria-hidden="true" icon={pencil} />
           </button>
         </div>
         <div className="qel-info-card" style={{ background: css(qelStyle.containerColor) }}>

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, checkmark, flashOutline, reloadOutline, sunny } from 'ionicons/icons';
 import { css, qelStyle } from '../common/qel_style';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import { colorCss } from '../scene/scene_colors';
 import type { ChannelNameSheet, DeviceSheet, PowerOnBadge, PowerOnSheet } from './device_sheets';
 import { provideDeviceSheetView } from './device_sheets';
@@ -31,10 +31,11 @@ function SheetBar({
   onSave: () => void;
 }) {
   const s = useS();
+  const labels = useLabels();
   return (
     <div className="qel-sheet-bar" style={{ background: css(qelStyle.backgroundColor) }}>
-      <button type="button" className="qel-icon-button" aria-label="Back" onClick={onBack}>
-        <IonIcon icon={arrowBack} />
+      <button type="button" className="qel-icon-button" aria-label={labels.back} onClick={onBack}>
+        <IonIcon aria-hidden="true" icon={arrowBack} />
       </button>
       <div className="qel-sheet-bar-title">{title}</div>
       <button type="button" className="qel-text-action" disabled={!canSave} onClick={onSave}>
@@ -49,7 +50,7 @@ function Badge({ badge }: { badge: PowerOnBadge }) {
   const fill = badge.icon === 'sun' ? badge.fill : undefined;
   return (
     <span className="qel-power-badge" style={fill ? { background: colorCss(fill, 1) } : undefined}>
-      <IonIcon icon={icon} style={{ color: fill ? '#000' : '#fff' }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ color: fill ? '#000' : '#fff' }} />
     </span>
   );
 }
@@ -69,7 +70,9 @@ function PowerOnSheetView({ sheet, close }: { sheet: PowerOnSheet; close: () => 
               <span>{item.title}</span>
               <span className="qel-choice-sub">{item.subTitle}</span>
             </span>
-            {sheet.selection === mode && <IonIcon icon={checkmark} className="qel-choice-check" />}
+            {sheet.selection === mode && (
+              <IonIcon aria-hidden="true" icon={checkmark} className="qel-choice-check" />
+            )}
           </Row>
         ))}
       </div>

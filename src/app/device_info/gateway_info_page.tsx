@@ -33,7 +33,7 @@ export default function GatewayInfoPage() {
               {i > 0 && <div className="qel-info-divider flush" />}
               <div className="qel-gateway-row" data-name={device.name[0] ?? ''} data-online={online}>
                 <span className="qel-gateway-dot" style={{ background: online ? '#00ff00' : '#ff0000' }} />
-                <IonIcon icon={radioOutline} style={{ fontSize: 30 }} />
+                <IonIcon aria-hidden="true" icon={radioOutline} style={{ fontSize: 30 }} />
                 <span className="qel-gateway-name">{device.name[0] ?? ''}</span>
                 {online ? (
                   <QelMiniButton text={s.disable} onPressed={() => void viewEffect.disable(device)} />

@@ -75,7 +75,7 @@ function otaWidget(viewEffect: OtaViewEffect) {
         : s.ota_upgrading;
   return (
     <div className="qel-ota-update">
-      <IonIcon icon={cloudDownloadOutline} style={{ fontSize: 50 }} />
+      <IonIcon aria-hidden="true" icon={cloudDownloadOutline} style={{ fontSize: 50 }} />
       <div className="qel-ota-state" data-testid="ota-state">
         {state}
       </div>

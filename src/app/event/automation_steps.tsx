@@ -91,7 +91,7 @@ function SwipeRow({
     <div className="qel-step-swipe">
       {(offset !== 0 || settling) && (
         <div className="qel-step-delete">
-          <IonIcon icon={trashOutline} />
+          <IonIcon aria-hidden="true" icon={trashOutline} />
           <span>{s.delete}</span>
         </div>
       )}
@@ -122,14 +122,14 @@ function StepContent({ step, textColor }: { step: BaseAction; textColor: (step: 
   if (!(step instanceof DeviceAction)) {
     return (
       <>
-        <IonIcon className="qel-step-icon" icon={timerOutline} />
+        <IonIcon aria-hidden="true" className="qel-step-icon" icon={timerOutline} />
         <span className="qel-step-text">{step.description}</span>
       </>
     );
   }
   return (
     <>
-      <IonIcon className="qel-step-icon" icon={playForwardOutline} />
+      <IonIcon aria-hidden="true" className="qel-step-icon" icon={playForwardOutline} />
       <span className="qel-step-text" style={{ color: argbToCss(textColor(step)) }}>
         {step.description}
       </span>
@@ -154,14 +154,14 @@ export function AutomationSteps({ steps, keyOf, textColor, onTap, onRemove, onRe
             <SwipeRow label={step.description} onTap={() => onTap(step)} onRemove={() => onRemove(i)}>
               <StepContent step={step} textColor={textColor} />
               <IonReorder className="qel-step-handle" data-testid="step-handle">
-                <IonIcon icon={reorderThreeOutline} />
+                <IonIcon aria-hidden="true" icon={reorderThreeOutline} />
               </IonReorder>
             </SwipeRow>
           </div>
         ))}
       </IonReorderGroup>
       <button type="button" className="qel-step-add" data-testid="add-actions" onClick={onAdd}>
-        <IonIcon icon={addCircleOutline} />
+        <IonIcon aria-hidden="true" icon={addCircleOutline} />
         <span>{s.add_actions}</span>
       </button>
     </div>

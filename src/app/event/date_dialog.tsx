@@ -7,12 +7,13 @@ import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { css, qelStyle } from '../common/qel_style';
 import type { ScreenContext } from '../common/screen_context';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import { shortWeekdays } from './event_summary';
 import { monthWeeks, shiftMonth } from './month_calendar';
 
 function DateDialog({ today, close }: { today: Date; close: (picked?: Date) => void }) {
   const s = useS();
+  const labels = useLabels();
   const [[year, month], setMonth] = useState<[number, number]>([today.getFullYear(), today.getMonth()]);
   const [picked, setPicked] = useState<Date | undefined>(undefined);
   const title = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'long' }).format(
@@ -25,12 +26,18 @@ function DateDialog({ today, close }: { today: Date; close: (picked?: Date) => v
   return (
     <div className="qel-date-dialog" data-testid="date-dialog" style={{ background: css(qelStyle.containerColor) }}>
       <div className="qel-date-head">
-        <button type="button" aria-label="Previous month" onClick={() => setMonth(shiftMonth(year, month, -1))}>
-          <IonIcon icon={chevronBack} />
+        <button type="button" className="qel-date-step"
+          aria-label={labels.previous_month} onClick={() => setMonth(shiftMonth(year, month, -1))}>
+          <IonIcon aria-hidden="true" icon={chevronBack} />
         </button>
         <span data-testid="date-month">{title}</span>
-        <button type="button" aria-label="Next month" onClick={() => setMonth(shiftMonth(year, month, 1))}>
-          <IonIcon icon={chevronForward} />
+        <button
+          type="button"
+          className="qel-date-step"
+          aria-label={labels.next_month}
+          onClick={() => setMonth(shiftMonth(year, month, 1))}
+        >
+          <IonIcon aria-hidden="true" icon={chevronForward} />
         </button>
       </div>
       <div className="qel-date-grid">

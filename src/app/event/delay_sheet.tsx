@@ -10,13 +10,15 @@ import { colorOfArgb } from '../common/argb';
 import { qelStyle } from '../common/qel_style';
 import type { ScreenContext } from '../common/screen_context';
 import { showBottomSheet } from '../common/show_dialog';
-import { useS } from '../generated/use_s';
+import type { Labels } from '../generated/labels';
+import { useLabels, useS } from '../generated/use_s';
 import { delayParts, delayOfParts } from './delay_parts';
 import type { DelayParts } from './delay_parts';
 import './automation.css';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
-const WHEELS: readonly { part: keyof DelayParts; values: number[]; unit: string }[] = [
+// The unit beside each wheel is the picker's own; screen readers get the wheel's name from the labels.
+const WHEELS: readonly { part: keyof DelayParts & keyof Labels; values: number[]; unit: string }[] = [
   { part: 'hours', values: range(24), unit: 'hours' },
   { part: 'minutes', values: range(60), unit: 'min' },
   { part: 'seconds', values: range(60), unit: 'sec' },
@@ -29,6 +31,7 @@ function fadeStyle(): CSSProperties {
 
 function DelaySheet({ initial, onConfirm }: { initial: number; onConfirm: (ms: number) => void }) {
   const s = useS();
+  const labels = useLabels();
   const [ms, setMs] = useState(initial);
   const parts = delayParts(ms);
   return (
@@ -44,7 +47,7 @@ function DelaySheet({ initial, onConfirm }: { initial: number; onConfirm: (ms: n
           <IonPickerColumn
             key={part}
             value={parts[part]}
-            aria-label={unit}
+            aria-label={labels[part]}
             data-testid={`delay-${part}`}
             onIonChange={(e) => setMs(delayOfParts({ ...parts, [part]: Number(e.detail.value) }))}
           >
@@ -54,7 +57,7 @@ function DelaySheet({ initial, onConfirm }: { initial: number; onConfirm: (ms: n
               </IonPickerColumnOption>
             ))}
           </IonPickerColumn>,
-          <div key={`${part}-unit`} className="qel-delay-unit">
+          <div key={`${part}-unit`} className="qel-delay-unit" aria-hidden="true">
             {unit}
           </div>,
         ])}

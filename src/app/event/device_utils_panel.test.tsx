@@ -97,8 +97,11 @@ describe('showPanelSelector', () => {
     void DeviceUtils.showPanelSelector(context(), three, false);
     await screen.findByTestId('panel-selector');
     fireEvent.click(screen.getByRole('button', { name: /^Porch/ }));
-    expect(screen.getAllByLabelText('chosen')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: /^Porch/ }).getAttribute('aria-pressed')).toBe('true');
+    // The mark is drawn only; a screen reader hears the row pressed.
+    expect(
+      screen.getByTestId('panel-selector').querySelectorAll('ion-icon[aria-hidden="true"]'),
+    ).toHaveLength(1);
+    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual(['Porch']);
   });
 
   it('saving with nothing chosen gives an empty list; leaving the sheet gives none', async () => {

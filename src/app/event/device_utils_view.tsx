@@ -21,12 +21,11 @@ export function ProductIcon({ url, size }: { url: string; size: number }) {
           maskImage: `url("${bulbUrl}")`,
           WebkitMaskImage: `url("${bulbUrl}")`,
         }}
-        role="img"
-        aria-label="device"
+        aria-hidden="true"
       />
     );
   }
-  return <img className="qel-product-icon" src={shown} width={size} height={size} alt="device" />;
+  return <img className="qel-product-icon" src={shown} width={size} height={size} alt="" />;
 }
 
 /**
@@ -68,7 +67,7 @@ export function PanelSelectorSheet({ names, single, onSave }: PanelSelectorSheet
             onClick={() => tap(i)}
           >
             <span className="qel-panel-selector-name">{name}</span>
-            {chosen.includes(i) && <IonIcon icon={checkmark} style={{ fontSize: 20 }} aria-label="chosen" />}
+            {chosen.includes(i) && <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: 20 }} />}
           </button>
         ))}
       </div>

@@ -39,15 +39,16 @@ export function useEditorViewEffect<E extends { onChanged: () => void }>(
 
 /** The check button of an editor's bar, there while the editor can save. */
 export function SaveButton({ onSave }: { onSave: () => void }) {
+  const s = useS();
   return (
     <button
       type="button"
       className="qel-icon-button"
-      aria-label="Save"
+      aria-label={s.save}
       data-testid="editor-save"
       onClick={onSave}
     >
-      <IonIcon icon={checkmark} />
+      <IonIcon aria-hidden="true" icon={checkmark} />
     </button>
   );
 }

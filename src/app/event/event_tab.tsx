@@ -15,7 +15,7 @@ import { css, qelStyle } from '../common/qel_style';
 import { useStream } from '../common/use_stream';
 import { useViewEffect } from '../common/use_view_effect';
 import { F } from '../flavor/f';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
 import { clockText } from './event_summary';
 import type { EventGroup, SunTimes } from './event_tab_view_effect';
@@ -26,13 +26,16 @@ import emptyPictureDovi from './assets/event_empty_dovi.svg?url';
 import './event.css';
 
 function SunCard({ times }: { times: SunTimes }) {
+  const s = useS();
   return (
     <div className="qel-sun-card" data-testid="sun-card" style={{ background: css(qelStyle.translucentColor) }}>
-      <IonIcon icon={sunny} aria-label="sunrise" />
+      <IonIcon icon={sunny} aria-label={s.sunrise} />
       <span data-testid="sunrise-time">{clockText(times.sunriseHour, times.sunriseMinute)}</span>
-      <span className="qel-sun-line">--------</span>
+      <span className="qel-sun-line" aria-hidden="true">
+        --------
+      </span>
       <span data-testid="sunset-time">{clockText(times.sunsetHour, times.sunsetMinute)}</span>
-      <IonIcon icon={cloudyNight} aria-label="sunset" />
+      <IonIcon icon={cloudyNight} aria-label={s.sunset} />
     </div>
   );
 }
@@ -92,6 +95,7 @@ function EmptyEvents({ viewEffect }: { viewEffect: EventTabViewEffect }) {
 
 export function EventTab() {
   const s = useS();
+  const labels = useLabels();
   const viewEffect = useViewEffect((c, changed) => new EventTabViewEffect(c, changed));
   const room = useStream(RoomGlobal.instance.currentRoom);
   const events = viewEffect.eventsFor(room);
@@ -115,13 +119,13 @@ export function EventTab() {
           <div className="qel-event-title">{s.event_upper}</div>
           <button
             type="button"
-            className="qel-event-add"
-            aria-label="Add"
+            className="qel-event-add qel-touch"
+            aria-label={labels.add}
             data-testid="event-add"
             style={{ background: css(qelStyle.mainColor) }}
             onClick={() => viewEffect.createEvent()}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </button>
         </div>
       </PresentTransition>

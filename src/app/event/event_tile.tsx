@@ -49,6 +49,7 @@ function ActivateLine() {
 }
 
 function SummaryLine({ summary }: { summary: EventSummary }) {
+  const s = useS();
   switch (summary.kind) {
     case 'timer':
       return (
@@ -68,17 +69,17 @@ function SummaryLine({ summary }: { summary: EventSummary }) {
       return (
         <span className="qel-event-parts">
           <Part part={summary.trigger} dot={20} />
-          <IonIcon icon={returnDownForward} aria-label="then" className="qel-event-arrow" />
+          <IonIcon icon={returnDownForward} aria-label={s.then} className="qel-event-arrow" />
           {summary.action && <Part part={summary.action} dot={20} />}
         </span>
       );
     case 'sun':
       return (
         <span className="qel-event-parts">
-          <IonIcon icon={sunny} aria-label="sunrise" style={{ fontSize: 16 }} />
+          <IonIcon icon={sunny} aria-label={s.sunrise} style={{ fontSize: 16 }} />
           <Part part={summary.sunrise} dot={15} />
           <span className="qel-event-gap" />
-          <IonIcon icon={cloudyNight} aria-label="sunset" style={{ fontSize: 16 }} />
+          <IonIcon icon={cloudyNight} aria-label={s.sunset} style={{ fontSize: 16 }} />
           <Part part={summary.sunset} dot={15} />
         </span>
       );
@@ -114,19 +115,28 @@ export const EventTile = memo(function EventTile({ item }: { item: EventItem }) 
   return (
     <div
       className="qel-event-tile"
-      role="button"
-      tabIndex={0}
       data-testid="event-tile"
       data-name={item.eventName}
       data-enabled={String(item.isEnable)}
       style={{ background: css(qelStyle.translucentColor) }}
       onClick={() => void openActions()}
     >
-      <div className="qel-event-text">
+      {/* The tile takes taps anywhere; for keys and screen readers its text is the button, beside its switch. */}
+      <div
+        className="qel-event-text"
+        role="button"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            void openActions();
+          }
+        }}
+      >
         <div className="qel-event-name">{item.eventName}</div>
         <div className="qel-event-summary" data-testid="event-summary">
           {summary.kind === 'unknown' ? (
-            <IonProgressBar type="indeterminate" />
+            <IonProgressBar type="indeterminate" aria-label={s.loading} />
           ) : (
             <SummaryLine summary={summary} />
           )}
@@ -135,13 +145,13 @@ export const EventTile = memo(function EventTile({ item }: { item: EventItem }) 
       {item.eid === EventKind.cloudLoop ? (
         <button
           type="button"
-          className="qel-event-play"
-          aria-label={item.isEnable ? 'Stop' : 'Play'}
+          className="qel-event-play qel-touch"
+          aria-label={item.isEnable ? s.stop_task : s.start_task}
           data-testid="event-play"
           style={{ background: main }}
           onClick={own(() => void viewEffect.toggleAutomation())}
         >
-          <IonIcon icon={item.isEnable ? stop : play} />
+          <IonIcon aria-hidden="true" icon={item.isEnable ? stop : play} />
         </button>
       ) : (
         <button
@@ -149,7 +159,7 @@ export const EventTile = memo(function EventTile({ item }: { item: EventItem }) 
           role="switch"
           aria-checked={item.isEnable}
           aria-label={item.eventName}
-          className={item.isEnable ? 'qel-event-switch on' : 'qel-event-switch'}
+          className={item.isEnable ? 'qel-event-switch qel-touch on' : 'qel-event-switch qel-touch'}
           data-testid="event-switch"
           style={item.isEnable ? { background: main } : undefined}
           onClick={own(() => void viewEffect.switchEvent(!item.isEnable))}

@@ -5,7 +5,7 @@ import type { EventItem } from '../../core/http/api_model/event_item';
 import type { PageProps } from '../common/page_registry';
 import { QelTimerPicker } from '../common/qel_timer_picker';
 import type { SelectDevice } from '../common/select_device';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import { showDateDialog } from './date_dialog';
 import { EditorActionBar, EditorNameField, EditorScaffold, useEditorViewEffect } from './editor_parts';
 import { shortWeekdays } from './event_summary';
@@ -19,6 +19,7 @@ export interface TimerPageArgs {
 
 export function TimerPage({ args }: PageProps<TimerPageArgs>) {
   const s = useS();
+  const labels = useLabels();
   const viewEffect = useEditorViewEffect(
     (context) => new TimerViewEffect(context, () => {}),
     (effect) => effect.initTimerView(args.eventItem, args.devices),
@@ -50,10 +51,10 @@ export function TimerPage({ args }: PageProps<TimerPageArgs>) {
           <button
             type="button"
             className="qel-icon-button"
-            aria-label="Pick a date"
+            aria-label={labels.pick_a_date}
             onClick={() => void pickDate()}
           >
-            <IonIcon icon={calendarOutline} />
+            <IonIcon aria-hidden="true" icon={calendarOutline} />
           </button>
         </div>
         <div className="qel-schedule-divider" />

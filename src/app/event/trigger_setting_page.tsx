@@ -30,8 +30,8 @@ function Mark({ entry }: { entry: SelectDevice }) {
     );
   }
   return (
-    <span className={entry.selected ? 'qel-tick on' : 'qel-tick'} role="radio" aria-checked={entry.selected}>
-      {entry.selected && <IonIcon icon={checkmark} />}
+    <span className={entry.selected ? 'qel-tick on' : 'qel-tick'} aria-hidden="true">
+      {entry.selected && <IonIcon aria-hidden="true" icon={checkmark} />}
     </span>
   );
 }
@@ -46,12 +46,20 @@ export function TriggerSetting({ args }: PageProps<TriggerSettingArgs>) {
     <EditorScaffold testId="trigger-setting-page">
       <div className="qel-editor-heading">{s.configure_tigger_device}</div>
       <div className="qel-editor-list">
-        <div className="qel-select-scroll qel-trigger-list" data-testid="trigger-list">
+        <div
+          className="qel-select-scroll qel-trigger-list"
+          role="radiogroup"
+          aria-label={s.configure_tigger_device}
+          data-testid="trigger-list"
+        >
           {viewEffect.devices.map((entry, index) => (
             <button
               key={entry.device.deviceId}
               type="button"
               className={entry.enabled ? 'qel-select-card' : 'qel-select-card disabled'}
+              // One trigger device at a time: the rows are the choices, their ticks only drawn.
+              role="radio"
+              aria-checked={entry.selected}
               aria-disabled={!entry.enabled}
               data-testid="trigger-device"
               data-name={entry.device.name[0] ?? ''}

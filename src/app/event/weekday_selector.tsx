@@ -22,7 +22,7 @@ export function WeekdaySelector({
         <button
           type="button"
           key={at}
-          className={values[at] ? 'qel-weekday on' : 'qel-weekday'}
+          className={values[at] ? 'qel-weekday qel-touch on' : 'qel-weekday qel-touch'}
           aria-pressed={values[at] === true}
           style={values[at] ? { background: css(qelStyle.mainColor) } : undefined}
           onClick={() => onTap(i + 1)}

@@ -84,7 +84,7 @@ export function GroupManage({ args }: PageProps<GroupManageArgs>) {
               <span className="qel-group-badge">{DeviceUtils.getProductIcon(entry.device, 25)}</span>
               <span className="qel-group-row-name">{entry.device.name[0] ?? ''}</span>
               <span className={entry.selected ? 'qel-tick on' : 'qel-tick'}>
-                {entry.selected && <IonIcon icon={checkmark} />}
+                {entry.selected && <IonIcon aria-hidden="true" icon={checkmark} />}
               </span>
             </button>
           ))}

@@ -5,14 +5,14 @@
  */
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { ColorPalette } from '../common/color_palette';
+import { ColorPalette, colorDropText } from '../common/color_palette';
 import type { GradientType } from '../common/color_wheel_geometry';
 import { DropPainter, rainbowColors, whiteFieldColors } from '../common/color_wheel_geometry';
 import { DialogLite } from '../common/dialog_lite';
 import { GradientSlider } from '../common/gradient_slider';
 import { LoadAssetImage } from '../common/load_asset_image';
 import { S } from '../generated/l10n';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import type { ColorCombo } from './color_combo';
 import type { ColorExtendCct } from './color_extend_cct';
 import { COLD_KELVIN, WARM_KELVIN } from './color_extend_cct';
@@ -47,6 +47,7 @@ const bar = (): FieldLook => ({
 const SLIDER_TRACK = 40;
 
 function ViewChoice({ state, refresh }: { state: EditorState; refresh: () => void }) {
+  const labels = useLabels();
   const choose = (view: EditorView) => {
     state.view = view;
     refresh();
@@ -60,7 +61,7 @@ function ViewChoice({ state, refresh }: { state: EditorState; refresh: () => voi
           className="qel-pane-choice"
           style={{ borderWidth: 2, borderColor: state.view === view ? '#FFFFFF' : 'transparent' }}
           aria-pressed={state.view === view}
-          aria-label={view === 'wheel' ? 'rgb' : 'cct'}
+          aria-label={view === 'wheel' ? labels.color : labels.color_temperature}
           data-testid={`palette-view-${view}`}
           onClick={() => choose(view)}
         >
@@ -83,6 +84,7 @@ function EditorBody({
   onSave: () => void;
 }) {
   const s = useS();
+  const labels = useLabels();
   const look = state.view === 'wheel' ? wheel : bar();
   const renumber = () => {
     viewEffect.sortDropPainter(state.markers);
@@ -99,6 +101,14 @@ function EditorBody({
           cctMode={look.cctMode}
           inset={0}
           testId="palette-field"
+          slider={
+            look.cctMode
+              ? {
+                  label: (d) => `${labels.color_temperature} ${d.label}`,
+                  valueText: (d) => `${d.cctValue ?? ''}K`,
+                }
+              : { label: (d) => `${labels.color} ${d.label}`, valueText: (d) => colorDropText(labels, d) }
+          }
           onAddDrop={(drop) => {
             state.markers.push(drop);
             renumber();
@@ -172,11 +182,11 @@ export function showColorPalette(
       <button
         type="button"
         className="qel-icon-button"
-        aria-label="Delete"
+        aria-label={S.current.delete}
         data-testid="palette-delete"
         onClick={() => void once(onDeleteClick)()}
       >
-        <IonIcon icon={trashOutline} />
+        <IonIcon aria-hidden="true" icon={trashOutline} />
       </button>
     );
   void dialog.showCustomWindows(

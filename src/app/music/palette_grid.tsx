@@ -11,7 +11,7 @@ import { LoadingPageState } from '../common/loading_page_state';
 import { QelMiniButton } from '../common/qel_controls';
 import { css } from '../common/qel_style';
 import { TileGesture } from '../control/tile_gesture';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import type { ColorCombo } from './color_combo';
 import { paletteDisplayColors } from './display_colors';
 import { editPalette } from './palette_editor';
@@ -25,7 +25,17 @@ function tileBackground(palette: ColorCombo): string {
   return `linear-gradient(to bottom right, ${colors.join(', ')})`;
 }
 
-function PaletteTile({ palette, viewEffect }: { palette: ColorCombo; viewEffect: QELSyncViewEffect }) {
+function PaletteTile({
+  palette,
+  number,
+  viewEffect,
+}: {
+  palette: ColorCombo;
+  /** Its place in the grid, counted from 1: the tile shows only colours, so screen readers get its number. */
+  number: number;
+  viewEffect: QELSyncViewEffect;
+}) {
+  const s = useS();
   // The gesture outlives a redraw; it acts on the palette of the latest one.
   const current = useRef(palette);
   current.current = palette;
@@ -45,6 +55,8 @@ function PaletteTile({ palette, viewEffect }: { palette: ColorCombo; viewEffect:
     <div
       role="button"
       tabIndex={0}
+      aria-label={`${s.color_palette} ${number}`}
+      aria-pressed={palette.selected}
       className={palette.selected ? 'qel-palette-tile selected' : 'qel-palette-tile'}
       data-testid="palette-tile"
       data-id={palette.id}
@@ -66,11 +78,13 @@ function PaletteTile({ palette, viewEffect }: { palette: ColorCombo; viewEffect:
 }
 
 function ColorPaletteList({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
+  const labels = useLabels();
   return (
     <div className="qel-palette-grid" data-testid="palette-grid">
-      {viewEffect.palettes.map((p) => (
+      {viewEffect.palettes.map((p, i) => (
         <PaletteTile
           key={`${p.id}:${p.musicColorInfo?.objectId ?? ''}`}
+          number={i + 1}
           palette={p}
           viewEffect={viewEffect}
         />
@@ -78,11 +92,11 @@ function ColorPaletteList({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
       <button
         type="button"
         className="qel-palette-add"
-        aria-label="Add"
+        aria-label={labels.add}
         data-testid="palette-add"
         onClick={() => editPalette(viewEffect)}
       >
-        <IonIcon icon={add} />
+        <IonIcon aria-hidden="true" icon={add} />
       </button>
     </div>
   );

@@ -49,6 +49,7 @@ function SyncCard({ viewEffect, groupName }: { viewEffect: QELSyncViewEffect; gr
   return (
     <RadialColorDecoration colors={shown.map((c) => argbOf(c))} className="qel-sync-card" testId="sync-card">
       <IonIcon
+        aria-hidden="true"
         icon={musicalNote}
         className="qel-sync-card-icon"
         style={{ color: css(readableTextOn(shown[0]!)) }}

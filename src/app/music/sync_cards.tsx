@@ -28,7 +28,7 @@ export function Card2({
 }) {
   return (
     <button type="button" className={className(selected, 'card2')} aria-pressed={selected} onClick={onTap}>
-      <IonIcon icon={icons[icon]} className="qel-sync-option-icon" />
+      <IonIcon aria-hidden="true" icon={icons[icon]} className="qel-sync-option-icon" />
       <span className="qel-sync-option-label">{label}</span>
     </button>
   );
@@ -37,7 +37,12 @@ export function Card2({
 /** A sensitivity level's or a colour model's card: its label in small text on one line. */
 export function Card1({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <button type="button" className={className(selected, 'card1')} aria-pressed={selected} onClick={onTap}>
+    <button
+      type="button"
+      className={`${className(selected, 'card1')} qel-touch`}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
       <span className="qel-sync-option-label">{label}</span>
     </button>
   );

@@ -31,7 +31,7 @@ function RowPanel({ rows }: { rows: readonly Row[] }) {
           onClick={row.onTap}
         >
           <span>{row.text}</span>
-          <IonIcon icon={chevronForward} className="advance-arrow" />
+          <IonIcon aria-hidden="true" icon={chevronForward} className="advance-arrow" />
         </button>
       ))}
     </div>

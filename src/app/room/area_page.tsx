@@ -18,7 +18,7 @@ import { usePage } from '../common/shell_context';
 import { percentDeviceRange, percentSliderRange } from '../common/slider_math';
 import { useStream } from '../common/use_stream';
 import { useViewEffect } from '../common/use_view_effect';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
 import { usePressGesture } from '../scene/press_gesture';
 import { colorCss } from '../scene/scene_colors';
@@ -44,6 +44,38 @@ function HomeName({ name }: { name: string }) {
   return <div className="area-name">{name}</div>;
 }
 
+/**
+ * The part of a card that enters the home, for screen readers and keys: the card's own tap and long press
+ * come from the whole card, but its switch and slider stand beside this button, never inside it.
+ */
+function HomeEnter({
+  effect,
+  room,
+  children,
+}: {
+  effect: AreaViewEffect;
+  room: RoomInfo;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className="area-enter"
+      role="button"
+      tabIndex={0}
+      data-testid="area-enter"
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          void effect.enterRoom(room.roomId);
+        }
+      }}
+    >
+      <IonIcon aria-hidden="true" icon={homeIcon} className="area-home-icon" />
+      {children}
+    </div>
+  );
+}
+
 /** The lit part of a reachable home: name, percentage while dragging, switch and slider. */
 function HomeContent({ effect, room }: { effect: AreaViewEffect; room: RoomInfo }) {
   const s = useS();
@@ -57,13 +89,14 @@ function HomeContent({ effect, room }: { effect: AreaViewEffect; room: RoomInfo 
       builder={(position, report) => (
         <>
           <div className="area-row">
-            <IonIcon icon={homeIcon} className="area-home-icon" />
-            <div className="area-titles">
-              <HomeName name={room.name} />
-              {effect.dimmingRoomId === room.roomId && (
-                <div className="area-percent" data-testid="area-percent">{`${Math.trunc(position)}%`}</div>
-              )}
-            </div>
+            <HomeEnter effect={effect} room={room}>
+              <div className="area-titles">
+                <HomeName name={room.name} />
+                {effect.dimmingRoomId === room.roomId && (
+                  <div className="area-percent" data-testid="area-percent">{`${Math.trunc(position)}%`}</div>
+                )}
+              </div>
+            </HomeEnter>
             <span onPointerDown={stop} onClick={stop}>
               <QelSwitch
                 look="ios"
@@ -91,6 +124,7 @@ function HomeContent({ effect, room }: { effect: AreaViewEffect; room: RoomInfo 
 }
 
 function HomeCard({ effect, room, current }: { effect: AreaViewEffect; room: RoomInfo; current: boolean }) {
+  const s = useS();
   const reachable = effect.getRoomStatusEnable(room);
   // A tap enters the home, a long press opens its menu; the card's own controls keep their touches.
   const gesture = usePressGesture(
@@ -101,8 +135,6 @@ function HomeCard({ effect, room, current }: { effect: AreaViewEffect; room: Roo
   return (
     <div
       className="area-card"
-      role="button"
-      tabIndex={0}
       data-testid="area-card"
       data-name={room.name}
       data-reachable={reachable}
@@ -122,11 +154,12 @@ function HomeCard({ effect, room, current }: { effect: AreaViewEffect; room: Roo
           <HomeContent effect={effect} room={room} />
         ) : (
           <div className="area-row" data-testid="area-unreachable">
-            <IonIcon icon={homeIcon} className="area-home-icon" />
-            <div className="area-titles">
-              <HomeName name={room.name} />
-            </div>
-            <img src={wifiOff} width={24} height={24} alt="" />
+            <HomeEnter effect={effect} room={room}>
+              <div className="area-titles">
+                <HomeName name={room.name} />
+              </div>
+              <img src={wifiOff} width={24} height={24} alt={s.offline} />
+            </HomeEnter>
           </div>
         )}
       </div>
@@ -157,10 +190,11 @@ function LargeTitleBar({
   onBack: () => void;
   trailing: ReactNode;
 }) {
+  const labels = useLabels();
   return (
     <div className="area-bar">
-      <button type="button" className="qel-icon-button" aria-label="Back" onClick={onBack}>
-        <IonIcon icon={arrowBack} />
+      <button type="button" className="qel-icon-button" aria-label={labels.back} onClick={onBack}>
+        <IonIcon aria-hidden="true" icon={arrowBack} />
       </button>
       <div className={collapsed ? 'area-bar-title shown' : 'area-bar-title'}>{title}</div>
       <div className="area-bar-trailing">{trailing}</div>
@@ -170,6 +204,7 @@ function LargeTitleBar({
 
 export function AreaPage() {
   const s = useS();
+  const labels = useLabels();
   const page = usePage();
   const effect = useViewEffect((c, changed) => new AreaViewEffect(c, changed, () => page?.close()));
   const room = RoomGlobal.instance;
@@ -190,13 +225,13 @@ export function AreaPage() {
     <>
       <button
         type="button"
-        className="area-more"
-        aria-label="More"
+        className="area-more qel-touch"
+        aria-label={labels.more}
         data-testid="area-more"
         style={{ background: css(qelStyle.translucentColor) }}
         onClick={() => void effect.showMore()}
       >
-        <IonIcon icon={ellipsisHorizontal} />
+        <IonIcon aria-hidden="true" icon={ellipsisHorizontal} />
       </button>
       {all !== undefined && (
         <QelSwitch

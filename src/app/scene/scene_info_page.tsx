@@ -69,8 +69,7 @@ function Lights({ effect }: { effect: SceneInfoViewEffect }) {
         {list.length === 0 ? (
           <span
             className="scene-info-empty"
-            role="img"
-            aria-label="empty"
+            aria-hidden="true"
             style={{ maskImage: `url("${emptyIcon}")`, WebkitMaskImage: `url("${emptyIcon}")` }}
           />
         ) : (
@@ -134,7 +133,7 @@ export function SceneInfoPage({ args }: PageProps<SceneInfoPageArgs>) {
             aria-label={s.scene_name}
             onClick={() => void rename()}
           >
-            <IonIcon icon={createOutline} />
+            <IonIcon aria-hidden="true" icon={createOutline} />
           </button>
         </div>
         <div className="scene-info-card" style={{ background: css(qelStyle.containerColor) }}>

@@ -6,7 +6,7 @@ import { usePage, useScreenContext } from '../common/shell_context';
 import { appPlatform } from '../control/app_platform';
 import { F } from '../flavor/f';
 import { S } from '../generated/l10n';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import { BigTitleView, FlavorImage } from '../start_splash';
 import './user.css';
 
@@ -17,6 +17,7 @@ export function versionLine(version: string, build: string): string {
 
 export function AboutPage({ args }: PageProps<{ readonly version: string; readonly build: string }>) {
   const s = useS();
+  const labels = useLabels();
   const context = useScreenContext();
   const page = usePage();
   const email = F.traits.supportEmail;
@@ -28,8 +29,13 @@ export function AboutPage({ args }: PageProps<{ readonly version: string; readon
   return (
     <div className="about-page" data-testid="about-page">
       <div className="about-bar">
-        <button type="button" className="qel-icon-button" aria-label="Back" onClick={() => page?.close()}>
-          <IonIcon icon={arrowBack} />
+        <button
+          type="button"
+          className="qel-icon-button"
+          aria-label={labels.back}
+          onClick={() => page?.close()}
+        >
+          <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
         <span>{s.about}</span>
       </div>
@@ -49,8 +55,8 @@ export function AboutPage({ args }: PageProps<{ readonly version: string; readon
               {email}
             </div>
           </div>
-          <button type="button" className="qel-icon-button" aria-label="Copy" onClick={copy}>
-            <IonIcon icon={copyOutline} />
+          <button type="button" className="qel-icon-button" aria-label={labels.copy} onClick={copy}>
+            <IonIcon aria-hidden="true" icon={copyOutline} />
           </button>
         </div>
       </div>

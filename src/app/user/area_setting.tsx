@@ -55,7 +55,7 @@ export function AreaSettingPage() {
                   data-email={member.email}
                   onClick={() => void effect.tapMember(room, user, member)}
                 >
-                  <IonIcon icon={person} className="user-member-icon" />
+                  <IonIcon aria-hidden="true" icon={person} className="user-member-icon" />
                   <AutoSizeText
                     className="user-member-name"
                     text={member === me ? `${member.userName}(me)` : member.userName}

@@ -85,7 +85,7 @@ function DeviceList({ viewEffect }: { viewEffect: DeviceOtaViewEffect }) {
   return (
     <div className="ota-list" data-testid="ota-device-list">
       <div className="ota-head-row">
-        <IonIcon icon={wifi} className="ota-head-icon" />
+        <IonIcon aria-hidden="true" icon={wifi} className="ota-head-icon" />
         <span className="ota-head-text">{`SSID: ${viewEffect.ssid}`}</span>
         <QelMiniButton text={s.change} onPressed={busy ? undefined : () => viewEffect.changeSetup(false)} />
       </div>

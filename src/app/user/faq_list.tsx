@@ -33,7 +33,7 @@ export function FaqListPage() {
               onClick={() => void effect.showUrl(doc)}
             >
               <span className="faq-title">{doc.title}</span>
-              <IonIcon icon={chevronForward} className="faq-arrow" />
+              <IonIcon aria-hidden="true" icon={chevronForward} className="faq-arrow" />
             </button>
           ))}
         </div>

@@ -9,13 +9,14 @@ import { PermissionUtils } from '../../core/utils/permission_utils';
 import { AppBar } from '../common/app_bar';
 import type { PageProps } from '../common/page_registry';
 import { useScreenContext, usePage } from '../common/shell_context';
-import { useS } from '../generated/use_s';
+import { useLabels, useS } from '../generated/use_s';
 import type { QrCamera } from './qr_scanner';
 import { qrScanner, ScanLatch, scanWindowOnScreen } from './qr_scanner';
 import './user.css';
 
 export function ScanQrResult({ args }: PageProps<{ readonly hint: string }>) {
   const s = useS();
+  const labels = useLabels();
   const page = usePage();
   const context = useScreenContext();
   const video = useRef<HTMLVideoElement>(null);
@@ -77,11 +78,11 @@ export function ScanQrResult({ args }: PageProps<{ readonly hint: string }>) {
             <button
               type="button"
               className="qel-icon-button"
-              aria-label="Picture"
+              aria-label={labels.pick_a_picture}
               data-testid="scan-picture"
               onClick={() => void fromPicture()}
             >
-              <IonIcon icon={imageOutline} style={{ fontSize: 30 }} />
+              <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 30 }} />
             </button>
           }
         />

@@ -64,7 +64,8 @@ export function ShareCarousel({
   }, [count]);
 
   return (
-    <div className="share-carousel" ref={track} data-testid="share-carousel">
+    // It scrolls by itself with nothing in it to focus: keys reach it through its own focus.
+    <div className="share-carousel" ref={track} tabIndex={0} data-testid="share-carousel">
       {/* The room at each end that lets the first and the last card come to the centre. */}
       <div className="share-carousel-end" />
       {Array.from({ length: count }, (_, i) => (

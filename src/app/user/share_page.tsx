@@ -50,7 +50,7 @@ function HomeCard({ room }: { room: RoomInfo }) {
   return (
     <div className="share-card" data-testid="share-card" data-name={room.name}>
       <div className="share-card-banner">{room.name}</div>
-      <div className="share-card-devices">
+      <div className="share-card-devices" tabIndex={0}>
         {room.devices.length > 0 ? (
           room.devices.map((d, i) => <DeviceTile key={`${d.deviceId}-${i}`} device={d} />)
         ) : (

@@ -5,6 +5,7 @@
 import { useMemo } from 'react';
 import { css } from '../common/qel_style';
 import { useBoxSize } from '../common/use_box_size';
+import { useS } from '../generated/use_s';
 import { EYE_MODULES, qrSymbol } from './share_code';
 
 /** The quiet margin around the symbol, in logical pixels. */
@@ -26,6 +27,7 @@ export function ShareQrCode({
   /** 0xAARRGGBB behind them. */
   background: number;
 }) {
+  const s = useS();
   const symbol = useMemo(() => qrSymbol(text), [text]);
   const path = useMemo(() => dotsPath(symbol.dots), [symbol]);
   const [box, size] = useBoxSize<HTMLDivElement>();
@@ -42,7 +44,7 @@ export function ShareQrCode({
           height={side}
           viewBox={`0 0 ${side} ${side}`}
           role="img"
-          aria-label="QR code"
+          aria-label={s.scan_share_code}
           data-testid="share-qr"
           data-payload={text}
         >

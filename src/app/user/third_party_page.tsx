@@ -44,7 +44,7 @@ export function ThirdPartyPage() {
               minFontSize={12}
               maxLines={1}
             />
-            <IonIcon icon={chevronForward} style={{ fontSize: 25 }} />
+            <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 25 }} />
           </button>
         ))}
       </div>

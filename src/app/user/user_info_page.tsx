@@ -24,7 +24,9 @@ const RED = 0xfff44336;
 
 function Avatar({ user }: { user: UserInfo }) {
   if (user.icon === '')
-    return <IonIcon icon={personCircle} style={{ fontSize: 40 }} data-testid="avatar-none" />;
+    return (
+      <IonIcon aria-hidden="true" icon={personCircle} style={{ fontSize: 40 }} data-testid="avatar-none" />
+    );
   return (
     <img className="profile-avatar" src={user.iconPath} width={40} height={40} alt="" data-testid="avatar" />
   );

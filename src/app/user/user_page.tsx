@@ -44,7 +44,7 @@ import { headerOpacity } from './user_rules';
 import './user.css';
 
 function icon(name: string): ReactNode {
-  return <IonIcon icon={name} className="user-row-icon" />;
+  return <IonIcon aria-hidden="true" icon={name} className="user-row-icon" />;
 }
 
 function picture(name: string): ReactNode {
@@ -56,7 +56,8 @@ function picture(name: string): ReactNode {
 }
 
 function Avatar({ user, size }: { user: UserInfo | null; size: number }) {
-  if (!user || user.icon === '') return <IonIcon icon={personCircle} style={{ fontSize: size }} />;
+  if (!user || user.icon === '')
+    return <IonIcon aria-hidden="true" icon={personCircle} style={{ fontSize: size }} />;
   return <img className="user-avatar" src={user.iconPath} width={size} height={size} alt="" />;
 }
 

@@ -121,6 +121,7 @@ function WhiteField() {
           inset={0}
           height={358}
           testId="white-field"
+          slider={{ label: (d) => `Color temperature ${d.label}`, valueText: (d) => `${d.cctValue}K` }}
           onAddDrop={(d) => setDrops((list) => [...list, d])}
           onDropChanged={(d) => {
             report('drop', d.index, d.cctValue);

@@ -76,6 +76,11 @@ function currentCatalog(): MessageLookup | undefined {
   return cached.catalog;
 }
 
+/** The locale name of the catalog that lookups answer from now, or undefined when they answer in English. */
+export function currentCatalogName(): string | undefined {
+  return currentCatalog()?.localeName;
+}
+
 /**
  * The text of `key` in the default locale's catalog with `args` put in; `englishText` when there is no such
  * catalog or it lacks the key.
