@@ -5,6 +5,8 @@ import '../../../src/app/user/user.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BrowserQrScanner } from '../../../src/app/composition/qr_scanner_web';
+import { S } from '../../../src/app/generated/l10n';
+import { makeLocale } from '../../../src/app/generated/locale_choice';
 import { ShareQrCode } from '../../../src/app/user/share_qr_code';
 import type { QrReader } from '../../../src/app/user/qr_reader';
 import { qrWorkerReader } from '../../../src/app/user/qr_worker_reader';
@@ -29,6 +31,8 @@ declare global {
   }
 }
 
+// The code's picture is named for screen readers in the app's language.
+await S.load(makeLocale('en'));
 const root = createRoot(document.getElementById('root')!);
 const worker = qrWorkerReader();
 const reader: QrReader = {
