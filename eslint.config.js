@@ -18,7 +18,6 @@ const portSetters = [
   'provideAppExit',
   'provideAppPlatform',
   'provideNativeBridge',
-  'provideRoomListSink',
   'provideQrScanner',
 ].join('|');
 const portMessage = 'Ports are chosen once at start-up: fill the port table of src/app/composition instead.';

@@ -3,7 +3,8 @@
  * every page, the short notices, and the single handler of the system back action.
  */
 import type { Presentation, ScreenContext, ScreenNavigator } from './screen_context';
-import type { DialogContent, ScreenDialogs } from './dialogs';
+import type { DialogContent, OwnDialog, OwnDialogView, ScreenDialogs } from './dialogs';
+import { withOwnDialogs } from './dialogs';
 import type { OpenOverlay, OverlayOptions } from './overlay_stack';
 import { OverlayStack } from './overlay_stack';
 import type { PageRoute } from './page_table';
@@ -48,7 +49,10 @@ export class AppShell implements ScreenNavigator, ScreenDialogs {
     await Promise.all([this.overlays.closeAll(), this.pages.popToFirst()]);
   }
 
-  open<R>(content: DialogContent, options: OverlayOptions): OpenOverlay<R> {
+  open<R>(content: DialogContent | OwnDialog, options: OverlayOptions): OpenOverlay<R> {
+    // A screen's own dialog comes drawn through its context; bare, its page gave no view to draw it.
+    if (content.kind === 'own')
+      throw new Error('A screen opened a dialog of its own, but its page draws none');
     return this.overlays.open<R>(content, options);
   }
 
@@ -85,14 +89,17 @@ export class AppShell implements ScreenNavigator, ScreenDialogs {
     this.options.onRootBack?.();
   }
 
-  /** A screen context over this shell; `mounted` answers whether the screen is still shown. */
-  contextFor(mounted: () => boolean): ScreenContext {
+  /**
+   * A screen context over this shell; `mounted` answers whether the screen is still shown, and
+   * `ownDialogs` draws the dialogs the screen's controller opens as values.
+   */
+  contextFor(mounted: () => boolean, ownDialogs?: OwnDialogView<never>): ScreenContext {
     return {
       get mounted() {
         return mounted();
       },
       navigator: this,
-      dialogs: this,
+      dialogs: ownDialogs ? withOwnDialogs(this, ownDialogs) : this,
     };
   }
 

@@ -4,7 +4,7 @@ import { makeLocale } from '../generated/locale_choice';
 import { RoomGlobal } from '../global/room_global';
 import { PRODUCT, catalogue, device, home, reachBy, settle } from '../global/testing/fake_home_network';
 import type { Path } from '../global/testing/fake_home_network';
-import { DeviceViewEffect, cutValue, provideDeviceCommands } from './device_view_effect';
+import { DeviceViewEffect, cutValue } from './device_view_effect';
 import { commandRecorder } from './testing/command_recorder';
 import { FakeScreen } from '../common/testing/fake_screen';
 
@@ -21,13 +21,11 @@ let stopSignals: () => void;
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
-  provideDeviceCommands(recorder);
   RoomGlobal.instance.setRoom(home('r1', [gateway, lamp, panel, stranger]), catalogue);
   stopSignals = RoomGlobal.instance.deviceStatusChanged.data.listen(() => signals++);
 });
 
 afterAll(() => {
-  provideDeviceCommands(null);
   stopSignals();
 });
 
@@ -55,7 +53,7 @@ beforeEach(async () => {
       });
     }
   }
-  effect = new DeviceViewEffect(new FakeScreen(), () => {});
+  effect = new DeviceViewEffect(new FakeScreen(), () => {}, recorder);
 });
 
 const routeOf: Record<Path, string> = {
