@@ -22,6 +22,7 @@ import { showEditionIcon } from './flavor/flavor_assets';
 import { browserLocalesSource } from './generated/browser_locales';
 import { followShownLanguage } from './generated/document_language';
 import { followDeviceLocales } from './generated/l10n';
+import { pages } from './page_table';
 
 /** Portrait only, where the platform lets a page ask; a refusal changes nothing else. */
 async function lockPortrait(): Promise<void> {
@@ -67,7 +68,10 @@ export async function main(element: HTMLElement): Promise<void> {
   followDeviceLocales(browserLocalesSource());
   applyTheme();
 
-  const shell = new AppShell({ onRootBack: ports.back.leavesAppAtRoot ? leaveApp : undefined });
+  const shell = new AppShell({
+    pageTable: pages,
+    onRootBack: ports.back.leavesAppAtRoot ? leaveApp : undefined,
+  });
   ports.back.listen(() => shell.handleBack());
   await lockPortrait();
   await SpUtils.initSP();

@@ -6,7 +6,9 @@ import type { Presentation, ScreenContext, ScreenNavigator } from './screen_cont
 import type { DialogContent, ScreenDialogs } from './dialogs';
 import type { OpenOverlay, OverlayOptions } from './overlay_stack';
 import { OverlayStack } from './overlay_stack';
-import type { PageRoute } from './page_table';
+import type { LoadingPage } from './page_loader';
+import { PageLoader } from './page_loader';
+import type { PageDef, PageName, PageRoute, PageTable } from './page_registry';
 import { PageStack } from './page_stack';
 
 /** A short self-closing notice. */
@@ -20,6 +22,11 @@ export interface Notice {
 export const defaultNoticeMs = 4000;
 
 export interface AppShellOptions {
+  /**
+   * The pages this shell opens: the app's page table (`../page_table.ts`), which the runtime's start
+   * hands in; opening a page missing here is a wiring fault. None for a shell that opens no page.
+   */
+  pageTable?: Partial<PageTable>;
   /** What the back action does on the first page with nothing above it (leave the app, or nothing). */
   onRootBack?: () => void;
   /** True when there is no view host that plays exit animations (tests). */
@@ -32,9 +39,26 @@ export class AppShell implements ScreenNavigator, ScreenDialogs {
   private noticeList: readonly Notice[] = [];
   private readonly noticeListeners = new Set<() => void>();
   private nextNotice = 1;
+  private readonly pageCode: PageLoader;
 
   constructor(private readonly options: AppShellOptions = {}) {
     this.overlays = new OverlayStack<DialogContent>(options.removeOverlaysOnClose ?? false);
+    this.pageCode = new PageLoader(options.pageTable ?? {});
+  }
+
+  /** The page table's row for `name`, with its arguments' type left open. */
+  pageDef(name: PageName): PageDef<unknown> {
+    return this.pageCode.pageDef(name);
+  }
+
+  /** The page's code, loading from the first call on; null for a page not built yet. */
+  loadPage(name: PageName): LoadingPage | null {
+    return this.pageCode.load(name);
+  }
+
+  /** Starts loading the page's code; completes when it is there, or when the load has failed. */
+  preloadPage(name: PageName): Promise<void> {
+    return this.pageCode.preload(name);
   }
 
   push<R = unknown>(route: PageRoute, presentation: Presentation = 'page'): Promise<R | undefined> {

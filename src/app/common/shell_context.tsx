@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { ScreenContext } from './screen_context';
 import type { AppShell } from './app_shell';
 import type { BackGuard } from './page_stack';
-import type { PageRoute } from './page_table';
+import type { PageRoute } from './page_registry';
 
 const ShellContext = createContext<AppShell | null>(null);
 

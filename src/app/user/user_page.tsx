@@ -22,7 +22,7 @@ import { isException } from '../../core/exception';
 import { appAgreementUrls } from '../account/agreement_urls';
 import { LoadAssetImage } from '../common/load_asset_image';
 import { navigateToUrl } from '../common/navigate_to_url';
-import type { PageRoute } from '../common/page_table';
+import type { PageRoute } from '../common/page_registry';
 import type { Presentation, ScreenContext } from '../common/screen_context';
 import { PresentTransition } from '../common/present_transition';
 import { QelTileList } from '../common/qel_controls';
