@@ -29,7 +29,7 @@ import { QelTileList } from '../common/qel_controls';
 import type { QelTileItem } from '../common/qel_controls';
 import { showAlertDialog } from '../common/show_dialog';
 import { useViewEffect } from '../common/use_view_effect';
-import { appPlatform } from '../control/app_platform';
+import { appPlatform } from '../common/app_platform';
 import { F } from '../flavor/f';
 import { QelFlavorStyle, ZuFlavorStyle } from '../flavor/flavor_style';
 import { S } from '../generated/l10n';
