@@ -23,7 +23,15 @@ export interface AllowedTypeCycle {
 }
 
 /** The type-only loops of `src/` that may stay. */
-export const allowedTypeCycles: readonly AllowedTypeCycle[] = [];
+export const allowedTypeCycles: readonly AllowedTypeCycle[] = [
+  {
+    files: ['app/common/dialogs.ts', 'app/common/screen_context.ts', 'app/common/step_progress.ts'],
+    reason:
+      "The step dialog's model is one of the dialog kinds, its controller opens that kind through a " +
+      "screen's context, and the context holds the screen's dialogs: types naming each other, nothing " +
+      'at run time.',
+  },
+];
 
 /** The most files a type-only loop may span and still be allowed. */
 export const maxTypeCycleFiles = 3;
