@@ -37,7 +37,7 @@ beforeEach(async () => {
   left = vi.fn<() => void>();
   installPorts(nodePorts({ keyValue: { plain, secure: new MemoryKeyValueBackend() }, appExit: left }));
   await SpUtils.initSP();
-  shell = new AppShell({ pageTable: pages, removeOverlaysOnClose: true });
+  shell = new AppShell({ pageTable: async () => pages, removeOverlaysOnClose: true });
   // The code of the web page, which the app loads on the first tap of a link.
   await shell.preloadPage('QelWebView');
 });

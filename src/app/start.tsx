@@ -22,7 +22,6 @@ import { showEditionIcon } from './flavor/flavor_assets';
 import { browserLocalesSource } from './generated/browser_locales';
 import { followShownLanguage } from './generated/document_language';
 import { followDeviceLocales } from './generated/l10n';
-import { pages } from './page_table';
 
 /** Portrait only, where the platform lets a page ask; a refusal changes nothing else. */
 async function lockPortrait(): Promise<void> {
@@ -69,7 +68,7 @@ export async function main(element: HTMLElement): Promise<void> {
   applyTheme();
 
   const shell = new AppShell({
-    pageTable: pages,
+    pageTable: async () => (await import('./page_table')).pages,
     onRootBack: ports.back.leavesAppAtRoot ? leaveApp : undefined,
   });
   ports.back.listen(() => shell.handleBack());

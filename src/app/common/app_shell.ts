@@ -8,7 +8,7 @@ import type { OpenOverlay, OverlayOptions } from './overlay_stack';
 import { OverlayStack } from './overlay_stack';
 import type { LoadingPage } from './page_loader';
 import { PageLoader } from './page_loader';
-import type { PageDef, PageName, PageRoute, PageTable } from './page_registry';
+import type { PageName, PageRoute, PageTable } from './page_registry';
 import { PageStack } from './page_stack';
 
 /** A short self-closing notice. */
@@ -23,10 +23,11 @@ export const defaultNoticeMs = 4000;
 
 export interface AppShellOptions {
   /**
-   * The pages this shell opens: the app's page table (`../page_table.ts`), which the runtime's start
-   * hands in; opening a page missing here is a wiring fault. None for a shell that opens no page.
+   * Loads the rows of the pages this shell opens: the app's page table (`../page_table.ts`), which the
+   * runtime's start hands in, and which loads with the first page opened. Opening a page missing
+   * there is a wiring fault; none for a shell that opens no page.
    */
-  pageTable?: Partial<PageTable>;
+  pageTable?: () => Promise<Partial<PageTable>>;
   /** What the back action does on the first page with nothing above it (leave the app, or nothing). */
   onRootBack?: () => void;
   /** True when there is no view host that plays exit animations (tests). */
@@ -43,16 +44,11 @@ export class AppShell implements ScreenNavigator, ScreenDialogs {
 
   constructor(private readonly options: AppShellOptions = {}) {
     this.overlays = new OverlayStack<DialogContent>(options.removeOverlaysOnClose ?? false);
-    this.pageCode = new PageLoader(options.pageTable ?? {});
+    this.pageCode = new PageLoader(options.pageTable ?? (async () => ({})));
   }
 
-  /** The page table's row for `name`, with its arguments' type left open. */
-  pageDef(name: PageName): PageDef<unknown> {
-    return this.pageCode.pageDef(name);
-  }
-
-  /** The page's code, loading from the first call on; null for a page not built yet. */
-  loadPage(name: PageName): LoadingPage | null {
+  /** The page's screen, loading from the first call on. */
+  loadPage(name: PageName): LoadingPage {
     return this.pageCode.load(name);
   }
 

@@ -1,6 +1,10 @@
-/** The pages' code for one shell: each page's module loads when it is first asked for, and once. */
+/**
+ * The pages' code for one shell. The page table itself loads with the first page asked for, so that
+ * the first screen carries none of it; each page's module loads when that page is first asked for,
+ * and once.
+ */
 import type { ComponentType } from 'react';
-import type { PageDef, PageModule, PageName, PageProps, PageTable } from './page_registry';
+import type { PageDef, PageName, PageProps, PageTable } from './page_registry';
 
 /** A page's code could not be loaded (in the browser, the connection to the app's server failed). */
 export class PageLoadError extends Error {
@@ -12,50 +16,60 @@ export class PageLoadError extends Error {
   }
 }
 
-/** A page's module on its way. */
+/** A page's screen on its way. */
 export interface LoadingPage {
-  readonly module: Promise<PageModule<unknown>>;
-  /** The screen once the module is there. */
+  /** Settles once the screen is known; fails when it could not be loaded. */
+  readonly settled: Promise<void>;
+  /** The screen once its module is there. */
   screen?: ComponentType<PageProps<unknown>>;
-  /** Why it is not, once the load has failed. */
-  failure?: PageLoadError;
+  /** For a page not built yet, the title of the plain page it opens. */
+  placeholder?: (args: unknown) => string;
+  /** Why there is no screen, once the load has failed. */
+  failure?: Error;
+}
+
+/** The table's row for `name`; a page missing from the table is a wiring fault. */
+function rowOf(table: Partial<PageTable>, name: PageName): PageDef<unknown> {
+  const def = table[name];
+  if (def === undefined) throw new Error(`The page table has no page ${name}`);
+  return def as PageDef<unknown>;
 }
 
 export class PageLoader {
-  private readonly loading = new Map<PageName, LoadingPage>();
+  private table: Partial<PageTable> | null = null;
+  private tableLoad: Promise<Partial<PageTable>> | null = null;
+  private readonly pages = new Map<PageName, LoadingPage>();
 
-  /** `table` holds the rows of the pages this shell opens; a page missing from it is a wiring fault. */
-  constructor(private readonly table: Partial<PageTable>) {}
+  /** `loadTable` gives the rows of the pages this shell opens. */
+  constructor(private readonly loadTable: () => Promise<Partial<PageTable>>) {}
 
-  /** The page's row, with its arguments' type left open. */
-  pageDef(name: PageName): PageDef<unknown> {
-    const def = this.table[name];
-    if (def === undefined) throw new Error(`The page table has no page ${name}`);
-    return def as PageDef<unknown>;
-  }
-
-  /** The page's code, loading from the first call on; null for a page not built yet. */
-  load(name: PageName): LoadingPage | null {
-    const load = this.pageDef(name).load;
-    if (load === null) return null;
-    let page = this.loading.get(name);
-    if (page === undefined) {
-      const module = load().catch((e: unknown) => {
-        throw new PageLoadError(name, e);
-      });
-      const entry: LoadingPage = { module };
-      module.then(
-        (m) => (entry.screen = m.default),
-        (e: PageLoadError) => {
-          entry.failure = e;
-          // Kept only while it works out, so that a later opening tries again.
-          this.loading.delete(name);
-        },
-      );
-      page = entry;
-      this.loading.set(name, page);
+  /** The page's screen, loading from the first call on. */
+  load(name: PageName): LoadingPage {
+    const known = this.pages.get(name);
+    if (known !== undefined) return known;
+    // With the table there, a page not built yet is known at once.
+    const def = this.table === null ? null : rowOf(this.table, name);
+    if (def !== null && def.load === null) {
+      const planned: LoadingPage = { settled: Promise.resolve(), placeholder: def.title };
+      this.pages.set(name, planned);
+      return planned;
     }
-    return page;
+    const entry: { -readonly [K in keyof LoadingPage]: LoadingPage[K] } = { settled: Promise.resolve() };
+    entry.settled = this.screenOf(name, def).then(
+      (shown) => {
+        Object.assign(entry, shown);
+      },
+      (e: Error) => {
+        entry.failure = e;
+        // Kept only while it works out, so that a later opening tries again.
+        this.pages.delete(name);
+        throw e;
+      },
+    );
+    // The failure is the page's to show when it opens; a preload only waits for it.
+    entry.settled.catch(() => undefined);
+    this.pages.set(name, entry);
+    return entry;
   }
 
   /**
@@ -63,6 +77,42 @@ export class PageLoader {
    * when the load has failed (which the page shows when it opens).
    */
   async preload(name: PageName): Promise<void> {
-    await this.load(name)?.module.catch(() => undefined);
+    await this.load(name).settled.catch(() => undefined);
+  }
+
+  /** The page's screen, or the title of a page not built yet. */
+  private async screenOf(
+    name: PageName,
+    known: PageDef<unknown> | null,
+  ): Promise<Pick<LoadingPage, 'screen' | 'placeholder'>> {
+    let def = known;
+    if (def === null) {
+      let table: Partial<PageTable>;
+      try {
+        table = await this.rows();
+      } catch (e) {
+        throw new PageLoadError(name, e);
+      }
+      def = rowOf(table, name);
+    }
+    if (def.load === null) return { placeholder: def.title };
+    try {
+      return { screen: (await def.load()).default };
+    } catch (e) {
+      throw new PageLoadError(name, e);
+    }
+  }
+
+  /** The table, loaded once it has loaded once; a failed load is tried again on the next call. */
+  private rows(): Promise<Partial<PageTable>> {
+    if (this.table !== null) return Promise.resolve(this.table);
+    this.tableLoad ??= this.loadTable().then(
+      (table) => (this.table = table),
+      (e: unknown) => {
+        this.tableLoad = null;
+        throw e;
+      },
+    );
+    return this.tableLoad;
   }
 }

@@ -29,12 +29,13 @@ const onAPage = {
   setBackGuard: () => undefined,
 };
 
-/** A shell whose table holds the web page, with a watch on its loading, and the given rows. */
+/** A shell whose table holds the web page and the given rows, with a watch on the loads of both. */
 function shellWith(rows: Partial<PageTable> = {}) {
   const load = vi.fn(() => import('./qel_web_view'));
-  const shell = new AppShell({ pageTable: { QelWebView: lazyPage(load), ...rows } });
+  const table = vi.fn(async (): Promise<Partial<PageTable>> => ({ QelWebView: lazyPage(load), ...rows }));
+  const shell = new AppShell({ pageTable: table });
   const inShell = (children: ReactNode) => <ShellProvider shell={shell}>{children}</ShellProvider>;
-  return { shell, load, inShell };
+  return { shell, load, table, inShell };
 }
 
 function device(name: string): Device {
@@ -77,8 +78,9 @@ describe('the page table', () => {
 
 // The first case loads the web page's code, and the toolkit's with it, which takes a while.
 describe('RoutedScreen', { timeout: 20_000 }, () => {
-  it("loads a page's code when the page is first opened, and once only", async () => {
-    const { shell, load, inShell } = shellWith();
+  it("loads the table and a page's code when the page is first opened, and once only", async () => {
+    const { shell, load, table, inShell } = shellWith();
+    expect(table).not.toHaveBeenCalled();
     expect(load).not.toHaveBeenCalled();
     render(
       inShell(
@@ -91,6 +93,7 @@ describe('RoutedScreen', { timeout: 20_000 }, () => {
     expect(await screen.findAllByTestId('web-view')).toHaveLength(2);
     expect(screen.getAllByTitle('FAQ')[0]!.getAttribute('src')).toBe('http://127.0.0.1:9/faq');
     await shell.preloadPage('QelWebView');
+    expect(table).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -102,7 +105,7 @@ describe('RoutedScreen', { timeout: 20_000 }, () => {
     expect(screen.getByTestId('web-view')).toBeTruthy();
   });
 
-  it('shows a page not built yet as a plain page titled from its arguments, with a way back on a page', () => {
+  it('shows a page not built yet as a plain page titled from its arguments, with a way back on a page', async () => {
     // Whichever pages are still to come, this one stands for them here.
     const { inShell } = shellWith({ ControlPage: plannedPage<PageArgs<'ControlPage'>>((a) => a.title) });
     const close = vi.fn();
@@ -122,16 +125,21 @@ describe('RoutedScreen', { timeout: 20_000 }, () => {
         </PageHandleProvider>,
       ),
     );
-    expect(screen.getByTestId('placeholder-page').textContent).toBe('Colour bulb');
+    expect((await screen.findByTestId('placeholder-page')).textContent).toBe('Colour bulb');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a failed load with Try again, which loads the page again', async () => {
-    const { load, inShell } = shellWith();
+  const offline = () => new TypeError('Failed to fetch dynamically imported module');
+  it.each([
+    ['the page table', { table: 2, load: 1 }],
+    ["the page's code", { table: 1, load: 2 }],
+  ] as const)('shows a failed load of %s with Try again, which loads it again', async (failing, calls) => {
+    const { load, table, inShell } = shellWith();
     // The toolkit reports the error that the screen catches.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    if (failing === 'the page table') table.mockRejectedValueOnce(offline());
+    else load.mockRejectedValueOnce(offline());
     render(
       inShell(
         <PageHandleProvider value={onAPage}>
@@ -141,6 +149,6 @@ describe('RoutedScreen', { timeout: 20_000 }, () => {
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('web-view')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect({ table: table.mock.calls.length, load: load.mock.calls.length }).toEqual(calls);
   });
 });

@@ -40,7 +40,8 @@ function LoadedScreen({ page, args }: { page: LoadingPage; args: unknown }) {
   // Handing the pending load to the nearest Suspense boundary, as the toolkit's lazy components do;
   // it draws this again once the load has settled (a failure then reaches the boundary above).
   if (page.failure) throw page.failure;
-  if (page.screen === undefined) throw page.module;
+  if (page.placeholder) return <PlaceholderPage title={page.placeholder(args)} />;
+  if (page.screen === undefined) throw page.settled;
   const Screen = page.screen;
   return <Screen args={args} />;
 }
@@ -49,7 +50,7 @@ export function RoutedScreen({ route, fallback }: { route: PageRoute; fallback?:
   const shell = useShell();
   const [attempt, setAttempt] = useState(0);
   const page = shell.loadPage(route.name);
-  if (page === null) return <PlaceholderPage title={shell.pageDef(route.name).title(route.args)} />;
+  if (page.placeholder) return <PlaceholderPage title={page.placeholder(route.args)} />;
   return (
     <LoadFailure key={attempt} retry={() => setAttempt((n) => n + 1)}>
       <Suspense fallback={fallback ?? <DefaultFallback />}>
