@@ -121,7 +121,7 @@ export default tseslint.config(
             },
             {
               group: ['**/page_table'],
-              message: 'The shell reaches the pages through the table it is given (AppShell.pageDef).',
+              message: "The shell reaches the pages through the table it is given (AppShell's pageTable).",
             },
           ],
         },

@@ -3,7 +3,7 @@
  * page table is (a page whose module loads when it is first opened, or a page not built yet, which
  * opens a plain titled page). The table itself sits above every screen (`../page_table.ts`) and
  * fills `PageArgsByName` by declaration merging, so the shell names no screen; it reaches the rows
- * through the shell that is given them (`AppShell.pageDef`).
+ * through the shell, which is given the table at start-up (`AppShell`'s `pageTable`).
  */
 import type { ComponentType } from 'react';
 
