@@ -7,7 +7,9 @@ import type { DialogContent, OwnDialog, OwnDialogView, ScreenDialogs } from './d
 import { withOwnDialogs } from './dialogs';
 import type { OpenOverlay, OverlayOptions } from './overlay_stack';
 import { OverlayStack } from './overlay_stack';
-import type { PageRoute } from './page_table';
+import type { LoadingPage } from './page_loader';
+import { PageLoader } from './page_loader';
+import type { PageName, PageRoute, PageTable } from './page_registry';
 import { PageStack } from './page_stack';
 
 /** A short self-closing notice. */
@@ -21,6 +23,12 @@ export interface Notice {
 export const defaultNoticeMs = 4000;
 
 export interface AppShellOptions {
+  /**
+   * Loads the rows of the pages this shell opens: the app's page table (`../page_table.ts`), which the
+   * runtime's start hands in, and which loads with the first page opened. Opening a page missing
+   * there is a wiring fault; none for a shell that opens no page.
+   */
+  pageTable?: () => Promise<Partial<PageTable>>;
   /** What the back action does on the first page with nothing above it (leave the app, or nothing). */
   onRootBack?: () => void;
   /** True when there is no view host that plays exit animations (tests). */
@@ -33,9 +41,21 @@ export class AppShell implements ScreenNavigator, ScreenDialogs {
   private noticeList: readonly Notice[] = [];
   private readonly noticeListeners = new Set<() => void>();
   private nextNotice = 1;
+  private readonly pageCode: PageLoader;
 
   constructor(private readonly options: AppShellOptions = {}) {
     this.overlays = new OverlayStack<DialogContent>(options.removeOverlaysOnClose ?? false);
+    this.pageCode = new PageLoader(options.pageTable ?? (async () => ({})));
+  }
+
+  /** The page's screen, loading from the first call on. */
+  loadPage(name: PageName): LoadingPage {
+    return this.pageCode.load(name);
+  }
+
+  /** Starts loading the page's code; completes when it is there, or when the load has failed. */
+  preloadPage(name: PageName): Promise<void> {
+    return this.pageCode.preload(name);
   }
 
   push<R = unknown>(route: PageRoute, presentation: Presentation = 'page'): Promise<R | undefined> {

@@ -1,6 +1,6 @@
 /** What a dialog, sheet or window above the pages shows; the view host draws each kind. */
 import type { OpenOverlay, OverlayOptions } from './overlay_stack';
-import type { PageRoute } from './page_table';
+import type { PageRoute } from './page_registry';
 import type { StepProgress } from './step_progress';
 
 /** One choice of an action sheet. */

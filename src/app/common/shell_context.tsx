@@ -5,7 +5,7 @@ import type { OwnDialogView } from './dialogs';
 import type { ScreenContext } from './screen_context';
 import type { AppShell } from './app_shell';
 import type { BackGuard } from './page_stack';
-import type { PageRoute } from './page_table';
+import type { PageRoute } from './page_registry';
 
 const ShellContext = createContext<AppShell | null>(null);
 

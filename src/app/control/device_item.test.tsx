@@ -9,10 +9,10 @@ import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { RoomGlobal } from '../global/room_global';
 import { PRODUCT, catalogue, device, home, reports } from '../global/testing/fake_home_network';
-import { provideAppPlatform } from './app_platform';
+import { provideAppPlatform } from '../common/app_platform';
 import { DeviceItem } from './device_item';
 import { setRenderProbe } from './render_probe';
-import { fakeAppPlatform } from './testing/fake_app_platform';
+import { fakeAppPlatform } from '../common/testing/fake_app_platform';
 
 const lamp = device({ id: 'lamp', address: '0002' });
 const hall = device({ id: 'hall', address: '0003', productId: PRODUCT.switch });

@@ -8,7 +8,7 @@ import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import { ProductInfo } from '../../core/http/api_model/product_info';
 import { HeroDialogRoute } from '../common/hero_dialog_route';
-import type { PageRoute } from '../common/page_table';
+import type { PageRoute } from '../common/page_registry';
 import { qelStyle } from '../common/qel_style';
 import { useScreenContext } from '../common/shell_context';
 import { RoomGlobal } from '../global/room_global';

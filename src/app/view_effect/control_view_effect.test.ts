@@ -16,7 +16,7 @@ import {
 } from '../../core/utils/testing/utils_fakes';
 import { DeviceInfo, FixedDeviceInfo } from '../../core/utils/device_info';
 import { LoadingPageState } from '../common/loading_page_state';
-import { provideAppPlatform } from '../control/app_platform';
+import { provideAppPlatform } from '../common/app_platform';
 import { UpdateRemainRep } from '../db/update_remain_rep';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
@@ -27,7 +27,7 @@ import type { ControlDialog } from './control_view_effect';
 import { ADD_DEVICE, ControlViewEffect, GROUP_MANAGE } from './control_view_effect';
 import { commandRecorder } from './testing/command_recorder';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
-import { fakeAppPlatform } from '../control/testing/fake_app_platform';
+import { fakeAppPlatform } from '../common/testing/fake_app_platform';
 
 const { sent, recorder } = commandRecorder();
 

@@ -19,7 +19,7 @@ import { S } from '../generated/l10n';
 import { ConfigGlobal } from '../global/config_global';
 import { GlobalUser } from '../global/global_user';
 import { RoomGlobal } from '../global/room_global';
-import { appPlatform } from '../control/app_platform';
+import { appPlatform } from '../common/app_platform';
 import type { DeviceCommands } from './device_view_effect';
 import { RoomViewEffect } from './room_view_effect';
 

@@ -8,11 +8,12 @@ import { Flavor } from '../flavor/flavor';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { device, findProduct, group, PRODUCT } from '../global/testing/fake_home_network';
-import { AppShell } from './app_shell';
-import { OverlayHost } from './overlay_host';
-import { SelectDevice } from './select_device';
-import { SelectDeviceList } from './select_device_list';
-import { ShellProvider } from './shell_context';
+import { AppShell } from '../common/app_shell';
+import { OverlayHost } from '../common/overlay_host';
+import { SelectDevice } from '../common/select_device';
+import { SelectDeviceList } from '../common/select_device_list';
+import { ShellProvider } from '../common/shell_context';
+import { DeviceUtils } from './device_utils';
 
 beforeAll(async () => {
   F.appFlavor = Flavor.qel_lighting;
@@ -41,6 +42,7 @@ function show(entries: SelectDevice[]) {
         groups={[group('Living', 'c001')]}
         title="My Home"
         onChanged={(r) => reports.push(r)}
+        deviceUtils={DeviceUtils}
       />
       <OverlayHost />
     </ShellProvider>,
