@@ -575,18 +575,27 @@ describe('connection states and reports', () => {
     },
   );
 
-  it('shows an assumed channel state at once and signals it', async () => {
-    const { g } = setup();
-    g.setRoom(home('r1', [lamp]), catalogue);
-    const changes = collect(g.deviceStatusChanged.data);
-    const state = g.getDeviceStatus(0x10).getPortStatus(0);
-    const assumed = Object.assign(Object.create(Object.getPrototypeOf(state)), state, {
-      on: true,
-      brightness: 80,
-    });
-    g.setPortStatus(0x10, 0, assumed);
+  it('shows an assumed channel state at once and signals it once, with the batch', async () => {
+    const net = new FakeHomeNetwork();
+    const due: (() => void)[] = [];
+    const g = new RoomGlobal({ network: net, findProduct, batchClock: (run) => due.push(run) });
+    g.setRoom(home('r1', [lamp, gw1]), catalogue);
+    net.report(0x10, reports.meshOnline(true));
     await settle();
-    expect([state.on, state.brightness]).toEqual([true, 80]);
-    expect(changes).toEqual([0, 1]);
+    due.shift()!();
+    const changes = collect(g.deviceStatusChanged.data);
+    const power = collect(g.groupPowerOn.data);
+    const state = g.getDeviceStatus(0x10).getPortStatus(0);
+    g.setPortStatus(0x10, 0, { on: true, brightness: 80 });
+    g.setPortStatus(0x20, 'all', { on: true });
+    expect([state.on, state.brightness, g.getDeviceStatus(0x10).getPortStatus(0)]).toEqual([true, 80, state]);
+    await settle();
+    expect([due.length, changes]).toEqual([1, [1]]);
+    due.shift()!();
+    await settle();
+    // Only the signal: the group summary waits for the devices' own reports.
+    expect([changes, power]).toEqual([[1, 2], [false]]);
+    expect(() => g.setPortStatus(0x10, 1, { on: false })).toThrow('get port status error.');
+    expect(state.on).toBe(true);
   });
 });

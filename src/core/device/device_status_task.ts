@@ -1,6 +1,6 @@
 import type { ValueStream } from '../utils/live_data';
 import { LiveData, streamFrom } from '../utils/live_data';
-import type { DevicePortStatus, StatusFlagCallback } from './device_status';
+import type { DevicePortStatus, PortChange, StatusFlagCallback } from './device_status';
 import { DeviceStatus, logStatus } from './device_status';
 
 /** Wall clock in milliseconds. */
@@ -138,6 +138,22 @@ export class DeviceStatusTask {
     if (entry === undefined) return;
     entry.status.getPortStatus(index).clone(state);
     this.push(address, entry.status);
+  }
+
+  /**
+   * Shows an assumed change at once (after a command) on one channel or on every channel: the change is
+   * worked out on copies, which are then written in together, and the status is pushed once, so that
+   * no listener sees a channel half changed or one channel ahead of the others. An index outside the
+   * channels raises "get port status error." and changes nothing; an untracked address gets nothing.
+   */
+  changePorts(address: number, index: number | 'all', change: PortChange): void {
+    const entry = this.byAddress.get(address);
+    if (entry === undefined) return;
+    const status = entry.status;
+    const targets = index === 'all' ? status.portStatus : [status.getPortStatus(index)];
+    const next = targets.map((p) => p.changed(change));
+    targets.forEach((p, i) => p.clone(next[i]!));
+    this.push(address, status);
   }
 
   /** Marks every tracked device as gone from the mesh. */
