@@ -280,6 +280,34 @@ describe('DeviceItem away from the screen', () => {
     expect(renders.get('lamp')! - before).toBe(1);
   });
 
+  it('holds its redraw back while reports still come in, then redraws once', async () => {
+    await report(2, reports.meshOnline(true));
+    await report(3, reports.meshOnline(true));
+    await report(2, reports.light(true, 45));
+    expect(detail('lamp')).toBe('On-43%');
+    await act(async () => ScreenStandIn.show(tile('lamp').parentElement!, false));
+    const before = renders.get('lamp')!;
+    await deliver(2, reports.light(false, 20));
+    await frame();
+    // Each frame another report arrives ahead of the redraws put off after it.
+    for (let i = 0; i < 3; i++) {
+      requestAnimationFrame(() =>
+        RoomGlobal.instance.deviceStatusTask.setState(
+          3,
+          Uint8Array.from(reports.light(i % 2 === 0, 10)),
+          false,
+          () => {},
+          () => {},
+        ),
+      );
+      await frame();
+    }
+    expect([detail('lamp'), renders.get('lamp')]).toEqual(['On-43%', before]);
+    await afterFrame();
+    expect(detail('lamp')).toBe('Off-0%');
+    expect(renders.get('lamp')! - before).toBe(1);
+  });
+
   it('coming onto the screen shows a report that was put off at once', async () => {
     await report(2, reports.meshOnline(true));
     await act(async () => ScreenStandIn.show(tile('lamp').parentElement!, false));

@@ -575,6 +575,34 @@ describe('connection states and reports', () => {
     },
   );
 
+  it('tells a view of a device status once per batch, at a home switch too, and not after it stops', async () => {
+    const net = new FakeHomeNetwork();
+    const due: (() => void)[] = [];
+    const g = new RoomGlobal({ network: net, findProduct, batchClock: (run) => due.push(run) });
+    g.setRoom(home('r1', [lamp, gw1]), catalogue);
+    const told = { lamp: 0, gw1: 0 };
+    const stopLamp = g.listenDeviceStatus(0x10, () => told.lamp++);
+    g.listenDeviceStatus(0x20, () => told.gw1++);
+    await settle();
+    // The status there is comes first, outside any batch.
+    expect([told, due.length]).toEqual([{ lamp: 1, gw1: 1 }, 0]);
+    net.report(0x10, reports.light(true, 30));
+    g.setPortStatus(0x10, 0, { brightness: 60 });
+    net.report(0x10, reports.light(false, 40));
+    await settle();
+    expect(told).toEqual({ lamp: 1, gw1: 1 });
+    due.shift()!();
+    expect(told).toEqual({ lamp: 2, gw1: 1 });
+    // Another home tracks neither device any more: both views follow.
+    g.setRoom(home('r2', []), catalogue);
+    due.shift()!();
+    expect(told).toEqual({ lamp: 3, gw1: 2 });
+    stopLamp();
+    g.setRoom(home('r1', [lamp, gw1]), catalogue);
+    due.shift()!();
+    expect(told).toEqual({ lamp: 3, gw1: 3 });
+  });
+
   it('shows an assumed channel state at once and signals it once, with the batch', async () => {
     const net = new FakeHomeNetwork();
     const due: (() => void)[] = [];

@@ -82,6 +82,8 @@ export class RoomGlobal {
   private readonly summary: GroupSummary;
   private readonly findProduct: (productId: number) => ProductInfo | undefined;
   private readonly batch: Batch;
+  /** The views that follow a device's status, by address. */
+  private readonly statusViews = new Map<number, Set<() => void>>();
   /** The batch's jobs: the change signal, and the work over the whole home after reports. */
   private readonly signalChange = () => this.statusChanged();
   private readonly followReports = () => {
@@ -97,6 +99,7 @@ export class RoomGlobal {
       now: deps.now ?? (() => Date.now()),
       timers: deps.intervals ?? globalIntervals,
       onLocalLinkLost: () => this.connections.onLocalLinkLost(),
+      onPushed: (address) => this.statusPushed(address),
     });
     this.connections = new HomeConnections({
       network: deps.network,
@@ -252,17 +255,20 @@ export class RoomGlobal {
    * its own; the status itself is the shared tracked object.
    */
   listenDeviceStatus(address: number, changed: () => void): Unlisten {
-    let first = true;
-    const stop = this.deviceStatusTask.getStatusStream(address).listen(() => {
-      if (!first) {
-        this.batch.add(changed);
-        return;
-      }
-      first = false;
-      changed();
+    let views = this.statusViews.get(address);
+    if (views === undefined) {
+      views = new Set();
+      this.statusViews.set(address, views);
+    }
+    const mine = views;
+    mine.add(changed);
+    // The status there is now comes on a later turn, as a stream's first value would.
+    queueMicrotask(() => {
+      if (mine.has(changed)) changed();
     });
     return () => {
-      stop();
+      mine.delete(changed);
+      if (mine.size === 0 && this.statusViews.get(address) === mine) this.statusViews.delete(address);
       this.batch.drop(changed);
     };
   }
@@ -319,6 +325,11 @@ export class RoomGlobal {
   /** Whether two device lists differ (by device ids, regardless of order). */
   compareDeviceList(newList: readonly Device[] | undefined, oldList: readonly Device[]): boolean {
     return compareDeviceList(newList, oldList);
+  }
+
+  private statusPushed(address: number): void {
+    const views = this.statusViews.get(address);
+    if (views !== undefined) for (const changed of views) this.batch.add(changed);
   }
 
   private statusChanged(): void {

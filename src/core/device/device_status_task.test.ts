@@ -282,6 +282,21 @@ describe('status streams', () => {
     expect(late.seen[0]).not.toBe(two.seen[3]);
     expect([late.seen[0]!.portCount, late.seen[0]!.meshOnline]).toEqual([0, false]);
   });
+
+  it('tells its owner at once of every address pushed, and of those no longer tracked at a clear', () => {
+    const pushed: number[] = [];
+    const task = new DeviceStatusTask(nop, { onPushed: (a) => pushed.push(a) });
+    task.addDevice(2, 1);
+    task.addDevice(3, 2);
+    task.setState(3, CCT_REPORT, false, nop, nop);
+    task.changePorts(2, 'all', { on: true });
+    task.setState(9, CCT_REPORT, false, nop, nop);
+    task.setAllBleStatusOffline();
+    expect(pushed).toEqual([2, 3, 3, 2, 2, 3]);
+    pushed.length = 0;
+    task.clearAllStatus();
+    expect(pushed).toEqual([2, 3]);
+  });
 });
 
 describe('offline checks', () => {

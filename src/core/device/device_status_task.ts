@@ -70,10 +70,12 @@ export class DeviceStatusTask {
   private readonly now: Clock;
   private readonly timers: IntervalTimers;
   private readonly onLocalLinkLost: () => void;
+  private readonly onPushed: (address: number) => void;
 
   /**
    * `onLocalLinkLost` is called once after a tick of the 5-second check in which some device's
-   * local-network heartbeat went stale (it had been alive).
+   * local-network heartbeat went stale (it had been alive). `onPushed` is told at once of every
+   * address whose status was pushed or stopped being tracked, ahead of the stream's later delivery.
    */
   constructor(
     private readonly onTimeout: () => void,
@@ -81,11 +83,18 @@ export class DeviceStatusTask {
       now = Date.now,
       timers = defaultTimers,
       onLocalLinkLost = () => {},
-    }: { now?: Clock; timers?: IntervalTimers; onLocalLinkLost?: () => void } = {},
+      onPushed = () => {},
+    }: {
+      now?: Clock;
+      timers?: IntervalTimers;
+      onLocalLinkLost?: () => void;
+      onPushed?: (address: number) => void;
+    } = {},
   ) {
     this.now = now;
     this.timers = timers;
     this.onLocalLinkLost = onLocalLinkLost;
+    this.onPushed = onPushed;
   }
 
   /** Starts tracking a device afresh (replacing any entry of the address) and pushes its new status. */
@@ -99,9 +108,11 @@ export class DeviceStatusTask {
 
   /** Stops tracking every device; each address with a stream gets an offline status. */
   clearAllStatus(): void {
+    const gone = this.entries.map((e) => e.status.address);
     this.entries.length = 0;
     this.byAddress.clear();
     for (const [address, stream] of this.streams) stream.update(DeviceStatus.offline(address));
+    for (const address of gone) this.onPushed(address);
   }
 
   /** The tracked status of the address, or undefined when it is not tracked. */
@@ -215,6 +226,7 @@ export class DeviceStatusTask {
 
   private push(address: number, status: DeviceStatus): void {
     this.streams.get(address)?.update(status);
+    this.onPushed(address);
   }
 
   private removeEntry(address: number): void {
