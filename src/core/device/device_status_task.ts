@@ -106,7 +106,10 @@ export class DeviceStatusTask {
     this.push(address, entry.status);
   }
 
-  /** Stops tracking every device; each address with a stream gets an offline status. */
+  /**
+   * Stops tracking every device; each address with a stream gets an offline status, and the owner
+   * hears of each address tracked until now.
+   */
   clearAllStatus(): void {
     const gone = this.entries.map((e) => e.status.address);
     this.entries.length = 0;
