@@ -46,11 +46,7 @@ export class FanViewEffect extends BaseViewEffect {
     if (status === undefined) return;
     this.speed = speed;
     this.on = true;
-    const first = status.portStatus[0];
-    if (first !== undefined) {
-      first.brightness = Math.trunc(speed);
-      room.setPortStatus(address, 0, first);
-    }
+    if (status.portStatus[0] !== undefined) room.setPortStatus(address, 0, { brightness: Math.trunc(speed) });
     this.onChanged();
   }
 
@@ -63,7 +59,7 @@ export class FanViewEffect extends BaseViewEffect {
     if (status === undefined) return;
     this.on = on;
     const first = status.portStatus[0];
-    if (first !== undefined) room.setPortStatus(address, first.index, first);
+    if (first !== undefined) room.setPortStatus(address, first.index, {});
     this.onChanged();
   }
 

@@ -46,7 +46,7 @@ export class PanelViewEffect extends DeviceViewEffect {
     if (state === undefined || entry < 0) return;
     const c = this.channels[entry]!;
     this.channels[entry] = new PanelChannelContent(c.name, c.port, on);
-    room.setPortStatus(address, state.index, state);
+    room.setPortStatus(address, state.index, {});
     this.onChanged();
   }
 }

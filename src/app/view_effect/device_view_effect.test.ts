@@ -65,9 +65,14 @@ const routeOf: Record<Path, string> = {
 
 describe('sendPower', () => {
   it.each<Path>(['mesh', 'udp', 'mqtt'])(
-    'over %s: one model per channel, all shown at once',
+    'over %s: one model per channel, all shown at once, in one push and one signal',
     async (path) => {
       reach(path);
+      const pushes: boolean[][] = [];
+      const stop = RoomGlobal.instance.deviceStatusTask
+        .getStatusStream(panel.meshAddress)
+        .listen((s) => pushes.push(s.portStatus.map((p) => p.on)));
+      await settle();
       effect.sendPower(panel, true);
       expect(sent).toEqual([
         {
@@ -82,7 +87,12 @@ describe('sendPower', () => {
       ]);
       expect([channel(3, 0).on, channel(3, 1).on]).toEqual([true, true]);
       await settle();
-      expect(signals).toBe(2);
+      stop();
+      expect(pushes).toEqual([
+        [false, false],
+        [true, true],
+      ]);
+      expect(signals).toBe(1);
     },
   );
 

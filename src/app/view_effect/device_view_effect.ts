@@ -4,7 +4,7 @@
  * the device itself reports.
  */
 import { BrightModel, CctModel, HsvModel, PowerModel } from '../../core/device/base_model';
-import type { DevicePortStatus } from '../../core/device/device_status';
+import type { PortChange } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import { AppNetwork } from '../../core/service/app_network';
 import type { Route } from '../../core/service/route';
@@ -48,10 +48,7 @@ export class DeviceViewEffect extends NavigatorViewEffect {
     const models = () => channels.map((p) => new PowerModel(0, 1000, p.index, on));
     const sent = this.send((route) => this.commands.power(address, models(), route), true);
     if (!sent) return false;
-    for (const p of channels) {
-      p.on = on;
-      room.setPortStatus(address, p.index, p);
-    }
+    room.setPortStatus(address, 'all', { on });
     return true;
   }
 
@@ -61,9 +58,7 @@ export class DeviceViewEffect extends NavigatorViewEffect {
     const models = () => [new BrightModel(0, 1000, 0, brightness)];
     const sent = this.send((route) => this.commands.adjustBrightness(address, models(), route), isFinal);
     if (!sent) return false;
-    this.writeFirstChannel(address, (p) => {
-      p.brightness = brightness;
-    });
+    this.writeFirstChannel(address, { brightness });
     return true;
   }
 
@@ -73,10 +68,7 @@ export class DeviceViewEffect extends NavigatorViewEffect {
     const models = () => [new CctModel(0, 10, 0, kelvin, brightness)];
     const sent = this.send((route) => this.commands.cct(address, models(), route), isFinal);
     if (!sent) return;
-    this.writeFirstChannel(address, (p) => {
-      p.kelvin = kelvin;
-      p.brightness = brightness;
-    });
+    this.writeFirstChannel(address, { kelvin, brightness });
   }
 
   /** Sets the colour; the value goes out cut to two decimals; over MQTT only the final position is sent. */
@@ -86,11 +78,7 @@ export class DeviceViewEffect extends NavigatorViewEffect {
     const models = () => [new HsvModel(0, 5, 0, hue, saturation, v)];
     const sent = this.send((route) => this.commands.hsv(address, models(), route), isFinal);
     if (!sent) return;
-    this.writeFirstChannel(address, (p) => {
-      p.hue = hue;
-      p.saturation = saturation;
-      p.value = v;
-    });
+    this.writeFirstChannel(address, { hue, saturation, value: v });
   }
 
   /**
@@ -103,11 +91,9 @@ export class DeviceViewEffect extends NavigatorViewEffect {
     });
   }
 
-  private writeFirstChannel(address: number, change: (p: DevicePortStatus) => void): void {
+  private writeFirstChannel(address: number, change: PortChange): void {
     const room = RoomGlobal.instance;
-    const first = room.deviceStatusTask.getStatus(address)?.portStatus[0];
-    if (first === undefined) return;
-    change(first);
-    room.setPortStatus(address, 0, first);
+    if (room.deviceStatusTask.getStatus(address)?.portStatus[0] === undefined) return;
+    room.setPortStatus(address, 0, change);
   }
 }
