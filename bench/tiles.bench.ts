@@ -65,8 +65,12 @@ async function open({ devices, onePerTask }: Setting): Promise<Run> {
 /** Ends a run: reads its trace and keeps its report line. */
 async function close(run: Run): Promise<void> {
   const work: BurstWork[] = burstWork((await browser.stopTracing()).toString('utf8'));
-  await run.page.context().close();
   const { bursts, devices, onePerTask } = run;
+  // What the hand-over itself costs, with nobody listening: part of the figure, not the app's work.
+  const handOver: number[] = [];
+  if (onePerTask)
+    for (let i = 0; i < 11; i++) handOver.push(await run.page.evaluate(() => window.tilesBench.handOver()));
+  await run.page.context().close();
   const tiles = bursts.map((b) => b.counts.tile ?? 0);
   const firstTiles = bursts.map((b) => b.firstFrameCounts.tile ?? 0);
   const others = new Map<string, number[]>();
@@ -79,7 +83,8 @@ async function close(run: Run): Promise<void> {
   const figures = onePerTask
     ? // Spread over many tasks and frames: the figures of the whole run, not of one frame.
       `delivery plus redraw until the frame after the last report ${redraw.toFixed(2)} ms of main thread ` +
-      `(target ${ONE_PER_TASK_TARGET_MS} ms: ${redraw <= ONE_PER_TASK_TARGET_MS ? 'met' : 'MISSED'}); `
+      `(target ${ONE_PER_TASK_TARGET_MS} ms: ${redraw <= ONE_PER_TASK_TARGET_MS ? 'met' : 'MISSED'}; ` +
+      `of it the hand-over of the reports alone, to a listener doing nothing, ${ms(handOver)}); `
     : `delivery plus redraw ${redraw.toFixed(2)} ms of main thread ` +
       `(target ${TARGET_MS} ms: ${redraw < TARGET_MS ? 'met' : 'MISSED'}; ` +
       `of it the delivery ${ms(bursts.map((b) => b.deliverMs))}); `;

@@ -38,6 +38,8 @@ declare global {
       ready: boolean;
       /** One report from every device in one task; resolves after the next frame. */
       burst(): Promise<TilesBurst>;
+      /** The same hand-over one per task to a listener that does nothing: its milliseconds, start to end. */
+      handOver(): Promise<number>;
     };
   }
 }
@@ -86,12 +88,15 @@ const deliver = (address: number, bytes: number[]) =>
   room.revMessageSubscribe.callback(new RevMessage(address, Uint8Array.from(bytes), 'mesh'));
 
 /** Hands the reports over one per task, back to back, as messages arriving one after another would. */
-function deliverOnePerTask(messages: readonly RevMessage[]): Promise<void> {
+function deliverOnePerTask(
+  messages: readonly RevMessage[],
+  receive: (m: RevMessage) => void = (m) => room.revMessageSubscribe.callback(m),
+): Promise<void> {
   const channel = new MessageChannel();
   return new Promise<void>((resolve) => {
     let i = 0;
     channel.port1.onmessage = () => {
-      room.revMessageSubscribe.callback(messages[i++]!);
+      receive(messages[i++]!);
       if (i < messages.length) channel.port2.postMessage(0);
       else {
         channel.port1.close();
@@ -184,5 +189,14 @@ window.tilesBench = {
       firstFrameCounts: drawn,
       deliverMs: delivered - start,
     };
+  },
+  async handOver() {
+    await settle();
+    const messages = addresses.map(
+      (a) => new RevMessage(a, Uint8Array.of(0x01, 0x00, 0x80, 0x8a, 0x8c, 0), 'mesh'),
+    );
+    const start = performance.now();
+    await deliverOnePerTask(messages, () => {});
+    return performance.now() - start;
   },
 };
