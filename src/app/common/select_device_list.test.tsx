@@ -13,6 +13,7 @@ import { OverlayHost } from './overlay_host';
 import { SelectDevice } from './select_device';
 import { SelectDeviceList } from './select_device_list';
 import { ShellProvider } from './shell_context';
+import styles from './select_device_list.module.css';
 
 beforeAll(async () => {
   F.appFlavor = Flavor.qel_lighting;
@@ -62,7 +63,7 @@ describe('SelectDeviceList', () => {
     fireEvent.click(channels[0]!);
     await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Save' })));
     expect(reports.map((r) => r[0]!.ports)).toEqual([[0, 1]]);
-    expect([...row('Hall').querySelectorAll('.qel-select-port')].map((e) => e.textContent)).toEqual([
+    expect([...row('Hall').querySelectorAll(`.${styles.selectPort}`)].map((e) => e.textContent)).toEqual([
       '1',
       '2',
     ]);
@@ -71,7 +72,7 @@ describe('SelectDeviceList', () => {
   it('shows an offline entry with its red hint and takes no tap on it', () => {
     const offline = device({ id: 'porch', address: '0004', groups: ['c001'] });
     const reports = show([new SelectDevice(false, offline, [], false, 'Offline')]);
-    expect(within(row('porch')).getByText('Offline').className).toBe('qel-select-hint');
+    expect(within(row('porch')).getByText('Offline').className).toBe(styles.selectHint);
     fireEvent.click(row('porch'));
     expect(reports).toEqual([]);
   });

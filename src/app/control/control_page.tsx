@@ -12,7 +12,7 @@ import { DevicePageBar } from './device_page_bar';
 import { DeviceViewEffect } from '../view_effect/device_view_effect';
 import type { ControlPageArgs } from './control_page_state';
 import { ControlPageState } from './control_page_state';
-import '../common/light_controls.css';
+import lightPage from '../common/light_page.module.css';
 
 export type { ControlPageArgs };
 
@@ -28,7 +28,7 @@ export function ControlPage({ args }: PageProps<ControlPageArgs>) {
         <DevicePageBar title={state.device.name[0] ?? ''} onSettings={() => void state.openSettings()} />
       }
     >
-      <div className="qel-light-body" data-testid="control-page">
+      <div className={lightPage.lightBody} data-testid="control-page">
         <FunctionPanes panes={state.panes} selected={state.selected} />
         <LightControls
           panes={state.panes}
