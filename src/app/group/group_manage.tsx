@@ -1,4 +1,5 @@
 /**
+import deviceInfo from '../device_info/device_info_page.module.css';
  * The group editor: the group's name, the choice of its members among the home's devices, Save and
  * Delete. Offline devices are greyed and cannot be chosen or left out.
  */
@@ -88,7 +89,7 @@ export function GroupManage({ args }: PageProps<GroupManageArgs>) {
         </div>
         <div className={styles.groupActions}>
           <QelMiniButton text={s.save} width={100} onPressed={() => void save()} />
-          <button type="button" className={styles.groupDelete} onClick={() => void remove()}>
+          <button type="button" className={`${styles.groupDelete} ${deviceInfo.deleteButton}`} onClick={() => void remove()}>
             {s.delete}
           </button>
         </div>
