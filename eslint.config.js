@@ -6,6 +6,22 @@ import prettier from 'eslint-config-prettier';
 // Folders that make up the core: they run under plain Node and must not reach the UI or the platform plugins.
 const coreFolders = ['src/core/**'];
 
+// The screens' folders and the runtime roots (composition/), above the shared views and the shell of common/.
+const featureFolders = [
+  'account',
+  'add_device',
+  'composition',
+  'config_network',
+  'control',
+  'device_info',
+  'event',
+  'group',
+  'music',
+  'room',
+  'scene',
+  'user',
+];
+
 // The holders and setters of the platform ports.
 const portHolders =
   'SpUtils|BleUtils|LocationUtils|PermissionUtils|DeviceInfo|NativeHost|AppNetwork|AppNetworkCore|AppMqtt';
@@ -18,7 +34,6 @@ const portSetters = [
   'provideAppExit',
   'provideAppPlatform',
   'provideNativeBridge',
-  'provideRoomListSink',
   'provideQrScanner',
 ].join('|');
 const portMessage = 'Ports are chosen once at start-up: fill the port table of src/app/composition instead.';
@@ -89,12 +104,26 @@ export default tseslint.config(
     },
   },
   {
-    // The shared views and the shell sit below the controllers: a controller may use them, not the reverse.
+    // The shared views and the shell sit below the controllers and the screens: those may use them,
+    // not the reverse. The shell is handed the page table; it never imports it.
     files: ['src/app/common/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/view_effect/**'], message: 'common/ does not import the controllers.' }] },
+        {
+          patterns: [
+            { group: ['**/view_effect/**'], message: 'common/ does not import the controllers.' },
+            {
+              group: featureFolders.map((folder) => `**/${folder}/**`),
+              message:
+                'common/ does not import the screens: move what it needs into common/ or behind a port.',
+            },
+            {
+              group: ['**/page_table'],
+              message: "The shell reaches the pages through the table it is given (AppShell's pageTable).",
+            },
+          ],
+        },
       ],
     },
   },

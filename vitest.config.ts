@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'test/node/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'test/node/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/app/**/*.dom.test.ts', 'node_modules/**'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },

@@ -47,8 +47,10 @@ const gateway = room.devices.find((d) => d.gateway)!;
 
 const ready = Promise.all([
   new Promise<void>((r) => mesh.addObserver(new Subscriber<boolean>((v) => v && r()))),
-  new Promise<void>((r) => AppMqtt.addObserver(new Subscriber<MqttState>((v) => v.state && r()))),
-  new Promise<void>((r) => AppUDP.addObserver(new Subscriber<boolean>((v) => v && r()))),
+  new Promise<void>((r) =>
+    AppMqtt.transport.state.addSubscriber(new Subscriber<MqttState>((v) => v.state && r())),
+  ),
+  new Promise<void>((r) => AppUDP.transport.state.addSubscriber(new Subscriber<boolean>((v) => v && r()))),
 ]);
 AppNetwork.initAppNetwork(room);
 await ready;

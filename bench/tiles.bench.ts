@@ -6,7 +6,8 @@
 // from the screen are redrawn after that frame, a few per task; they are counted all the same, and the
 // frame's own rendering and the main-thread time of the whole burst, those redraws included, are
 // printed beside. A third run hands the same 1,000 reports over one per task, as the transports do:
-// there too each tile is redrawn once, and the home-wide work once per frame.
+// there too each tile is redrawn once, and the home-wide work once per frame, and the main thread
+// until the frame after the last report is at most 30 ms.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/browser';
@@ -25,6 +26,7 @@ const RUNS: readonly Setting[] = [
 ];
 const BURSTS = 30;
 const TARGET_MS = 8;
+const ONE_PER_TASK_TARGET_MS = 30;
 
 let server: ProductionPreview;
 let browser: Browser;
@@ -76,7 +78,8 @@ async function close(run: Run): Promise<void> {
   const redraw = median(work.map((w) => w.redrawMs));
   const figures = onePerTask
     ? // Spread over many tasks and frames: the figures of the whole run, not of one frame.
-      `delivery plus redraw until the frame after the last report ${redraw.toFixed(2)} ms of main thread; `
+      `delivery plus redraw until the frame after the last report ${redraw.toFixed(2)} ms of main thread ` +
+      `(target ${ONE_PER_TASK_TARGET_MS} ms: ${redraw <= ONE_PER_TASK_TARGET_MS ? 'met' : 'MISSED'}); `
     : `delivery plus redraw ${redraw.toFixed(2)} ms of main thread ` +
       `(target ${TARGET_MS} ms: ${redraw < TARGET_MS ? 'met' : 'MISSED'}; ` +
       `of it the delivery ${ms(bursts.map((b) => b.deliverMs))}); `;

@@ -39,7 +39,7 @@ const udpPort = await udpGateway.start();
 
 AppMqtt.setLinkFactory(nodeMqttLinkFactory);
 const mqttUp = new Promise<void>((resolve) =>
-  AppMqtt.addObserver(new Subscriber((s: { state: boolean }) => s.state && resolve())),
+  AppMqtt.transport.state.addSubscriber(new Subscriber((s: { state: boolean }) => s.state && resolve())),
 );
 AppMqtt.connect(1, ['GW'], 'R', '127.0.0.1', broker.where.tcpPort);
 await mqttUp;
@@ -54,7 +54,7 @@ setTarvellinUdpPlatform(
   }),
 );
 const udpUp = new Promise<void>((resolve) =>
-  AppUDP.addObserver(new Subscriber((v: boolean) => v && resolve())),
+  AppUDP.transport.state.addSubscriber(new Subscriber((v: boolean) => v && resolve())),
 );
 AppUDP.init(0x7ffe, KEY);
 await udpUp;

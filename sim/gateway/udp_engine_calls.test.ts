@@ -73,14 +73,14 @@ let sink: Socket;
 
 function socketReady(): Promise<void> {
   return new Promise((resolve) => {
-    AppUDP.resetObserver();
+    AppUDP.transport.state.reset();
     const s = new Subscriber<boolean>((v) => {
       if (v) {
         AppUDP._stateMessages.removeSubscriber(s);
         resolve();
       }
     });
-    AppUDP.addObserver(s);
+    AppUDP.transport.state.addSubscriber(s);
   });
 }
 

@@ -31,19 +31,19 @@ function nextMessage(): Promise<RevMessage> {
       resolve(m);
     });
     AppUDP._udpMessages.reset();
-    AppUDP.addMessageObserver(s);
+    AppUDP.transport.messages.addSubscriber(s);
   });
 }
 
 function socketReady(): Promise<void> {
   return new Promise((resolve) => {
-    AppUDP.resetObserver();
+    AppUDP.transport.state.reset();
     const s = new Subscriber<boolean>((v) => {
       if (!v) return;
       AppUDP._stateMessages.removeSubscriber(s);
       resolve();
     });
-    AppUDP.addObserver(s);
+    AppUDP.transport.state.addSubscriber(s);
   });
 }
 
@@ -137,7 +137,7 @@ describe('AppUDP through a gateway on loopback', () => {
     const got: RevMessage[] = [];
     const s = new Subscriber<RevMessage>((m) => got.push(m));
     AppUDP._udpMessages.reset();
-    AppUDP.addMessageObserver(s);
+    AppUDP.transport.messages.addSubscriber(s);
     send(new Uint8Array(16), 1, [4, 0, 9, 0xee]);
     send(KEY, 2, [4, 0, 9, 0x11]);
     await until(() => got.length > 0);

@@ -33,8 +33,8 @@ describe('the browser datagram link', () => {
       }),
     );
     const ready = new Promise<void>((resolve) => {
-      AppUDP.resetObserver();
-      AppUDP.addObserver(new Subscriber<boolean>((v) => v && resolve()));
+      AppUDP.transport.state.reset();
+      AppUDP.transport.state.addSubscriber(new Subscriber<boolean>((v) => v && resolve()));
     });
     AppUDP.init(0x7ffe, KEY);
     await ready;
@@ -49,7 +49,7 @@ describe('the browser datagram link', () => {
   it('carries the heartbeat to an app that has sent nothing yet', async () => {
     const message = new Promise<RevMessage>((resolve) => {
       AppUDP._udpMessages.reset();
-      AppUDP.addMessageObserver(new Subscriber<RevMessage>(resolve));
+      AppUDP.transport.messages.addSubscriber(new Subscriber<RevMessage>(resolve));
     });
     gateway.sendHeartbeat();
     expect(await message).toMatchObject({ address: 0x0002, data: Uint8Array.of(1, 6, 127, 0, 0, 1) });

@@ -6,7 +6,6 @@ import { SpUtils } from '../core/utils/sp_utils';
 import { MyApp } from './app';
 import { AppShell } from './common/app_shell';
 import { OverlayHost, preloadDialogs } from './common/overlay_host';
-import { preloadPage } from './common/routed_screen';
 import { ShellProvider } from './common/shell_context';
 import { nodePorts } from './composition/node_root';
 import { installPorts } from './composition/port_table';
@@ -14,6 +13,7 @@ import { F } from './flavor/f';
 import { Flavor } from './flavor/flavor';
 import { S } from './generated/l10n';
 import { makeLocale } from './generated/locale_choice';
+import { pages } from './page_table';
 
 let plain: MemoryKeyValueBackend;
 let shell: AppShell;
@@ -28,8 +28,8 @@ beforeAll(async () => {
   });
   await AppConfig.init('qel', async () => undefined);
   await S.load(makeLocale('en'));
-  // The code of the sheet and of the web page, which the app loads on the first tap of a link.
-  await Promise.all([preloadDialogs(), preloadPage('QelWebView')]);
+  // The code of the sheet, which the app loads on the first tap of a link.
+  await preloadDialogs();
 });
 
 beforeEach(async () => {
@@ -37,7 +37,9 @@ beforeEach(async () => {
   left = vi.fn<() => void>();
   installPorts(nodePorts({ keyValue: { plain, secure: new MemoryKeyValueBackend() }, appExit: left }));
   await SpUtils.initSP();
-  shell = new AppShell({ removeOverlaysOnClose: true });
+  shell = new AppShell({ pageTable: async () => pages, removeOverlaysOnClose: true });
+  // The code of the web page, which the app loads on the first tap of a link.
+  await shell.preloadPage('QelWebView');
 });
 afterEach(cleanup);
 

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { GradientScaffold } from './common/gradient_scaffold';
 import { HomeTabs } from './common/home_tabs';
 import { LoadAssetImage } from './common/load_asset_image';
-import type { PageRoute } from './common/page_table';
+import type { PageRoute } from './common/page_registry';
 import { RoutedScreen } from './common/routed_screen';
 import { useViewEffect } from './common/use_view_effect';
 import { S } from './generated/l10n';

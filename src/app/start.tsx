@@ -67,7 +67,10 @@ export async function main(element: HTMLElement): Promise<void> {
   followDeviceLocales(browserLocalesSource());
   applyTheme();
 
-  const shell = new AppShell({ onRootBack: ports.back.leavesAppAtRoot ? leaveApp : undefined });
+  const shell = new AppShell({
+    pageTable: async () => (await import('./page_table')).pages,
+    onRootBack: ports.back.leavesAppAtRoot ? leaveApp : undefined,
+  });
   ports.back.listen(() => shell.handleBack());
   await lockPortrait();
   await SpUtils.initSP();

@@ -5,7 +5,8 @@
  */
 import { useEffect, useState } from 'react';
 import { preloadDialogs } from './common/overlay_host';
-import { preloadPage, RoutedScreen } from './common/routed_screen';
+import { RoutedScreen } from './common/routed_screen';
+import { useShell } from './common/shell_context';
 import { useStream } from './common/use_stream';
 import { useViewEffect } from './common/use_view_effect';
 import { GlobalUser } from './global/global_user';
@@ -14,15 +15,16 @@ import { ConfigViewEffect } from './view_effect/config_view_effect';
 
 /** Loads the configuration through the start-up controller (with its Retry/Exit loop), then calls `onDone`. */
 export function ConfigStep({ onDone }: { onDone: () => void }) {
+  const shell = useShell();
   const effect = useViewEffect((c, changed) => new ConfigViewEffect(c, changed));
   const [done] = useState(() => onDone);
   useEffect(() => {
     // Either screen may follow the load, and a dialog any time; their code comes in meanwhile.
-    void preloadPage('BannerPage');
-    void preloadPage('IndexPage');
+    void shell.preloadPage('BannerPage');
+    void shell.preloadPage('IndexPage');
     void preloadDialogs();
     void effect.init(done);
-  }, [effect, done]);
+  }, [shell, effect, done]);
   return null;
 }
 

@@ -1,7 +1,6 @@
 import defaults from '../../config/app.settings.json';
 import { initializePosixTz } from './posix_tz';
 import { DeviceInfo } from './utils/device_info';
-import type { ShareCipherSecret } from './utils/encrypt_utils';
 
 /** The brand editions of the app. */
 export type Edition = 'Qel' | 'Dovi' | 'ZU' | 'Pellado';
@@ -13,6 +12,14 @@ export const clientCodes: Readonly<Record<Edition, string>> = {
   ZU: 'zu',
   Dovi: 'dovi_light',
 };
+
+/** A key and initialisation vector of the room-share cipher, as their printable texts. */
+export interface ShareCipherSecret {
+  /** 24 printable ASCII characters, used as they stand (not Base64-decoded): an AES-192 key. */
+  key: string;
+  /** 16 printable ASCII characters, used as they stand. */
+  iv: string;
+}
 
 /** Values fixed by the build: where the cloud is and the room-share cipher all installations share. */
 export interface AppSettings {

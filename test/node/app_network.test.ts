@@ -88,7 +88,7 @@ describe('before any home was started', () => {
 describe('with the seed home started', () => {
   beforeAll(async () => {
     const mqttUp = waitFor<MqttState>(
-      (s) => AppMqtt.addObserver(s),
+      (s) => AppMqtt.transport.state.addSubscriber(s),
       (v) => v.state,
     );
     const meshUp = waitFor<boolean>(
@@ -96,7 +96,7 @@ describe('with the seed home started', () => {
       (v) => v,
     );
     const udpUp = waitFor<boolean>(
-      (s) => AppUDP.addObserver(s),
+      (s) => AppUDP.transport.state.addSubscriber(s),
       (v) => v,
     );
     AppNetwork.initAppNetwork(rig.room);
@@ -565,12 +565,12 @@ describe('starting the transports for a home', () => {
     AppNetwork.reloadMQTT(room);
     expect([...AppMqtt.clientMap.keys()]).toEqual([2]);
     await waitFor<MqttState>(
-      (s) => AppMqtt.addObserver(s),
+      (s) => AppMqtt.transport.state.addSubscriber(s),
       (v) => v.state,
     );
     await pause(150);
     const got: RevMessage[] = [];
-    AppMqtt.addMessageObserver(new Subscriber<RevMessage>((m) => got.push(m)));
+    AppMqtt.transport.messages.addSubscriber(new Subscriber<RevMessage>((m) => got.push(m)));
     const other = await mqtt.connectAsync(rig.broker.tcpUrl);
     await other.publishAsync(`GW_X/${room.roomId}/gw-x/status`, Buffer.from([4, 0x00, 0x21, 9]));
     await until(() => got.some((m) => m.address === 0x21));

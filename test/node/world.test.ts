@@ -72,11 +72,11 @@ beforeAll(async () => {
       (v) => v,
     ),
     connected<MqttState>(
-      (s) => AppMqtt.addObserver(s),
+      (s) => AppMqtt.transport.state.addSubscriber(s),
       (v) => v.state,
     ),
     connected<boolean>(
-      (s) => AppUDP.addObserver(s),
+      (s) => AppUDP.transport.state.addSubscriber(s),
       (v) => v,
     ),
   ]);

@@ -3,10 +3,13 @@
  * every page, the short notices, and the single handler of the system back action.
  */
 import type { Presentation, ScreenContext, ScreenNavigator } from './screen_context';
-import type { DialogContent, ScreenDialogs } from './dialogs';
+import type { DialogContent, OwnDialog, OwnDialogView, ScreenDialogs } from './dialogs';
+import { withOwnDialogs } from './dialogs';
 import type { OpenOverlay, OverlayOptions } from './overlay_stack';
 import { OverlayStack } from './overlay_stack';
-import type { PageRoute } from './page_table';
+import type { LoadingPage } from './page_loader';
+import { PageLoader } from './page_loader';
+import type { PageName, PageRoute, PageTable } from './page_registry';
 import { PageStack } from './page_stack';
 
 /** A short self-closing notice. */
@@ -20,6 +23,12 @@ export interface Notice {
 export const defaultNoticeMs = 4000;
 
 export interface AppShellOptions {
+  /**
+   * Loads the rows of the pages this shell opens: the app's page table (`../page_table.ts`), which the
+   * runtime's start hands in, and which loads with the first page opened. Opening a page missing
+   * there is a wiring fault; none for a shell that opens no page.
+   */
+  pageTable?: () => Promise<Partial<PageTable>>;
   /** What the back action does on the first page with nothing above it (leave the app, or nothing). */
   onRootBack?: () => void;
   /** True when there is no view host that plays exit animations (tests). */
@@ -32,9 +41,21 @@ export class AppShell implements ScreenNavigator, ScreenDialogs {
   private noticeList: readonly Notice[] = [];
   private readonly noticeListeners = new Set<() => void>();
   private nextNotice = 1;
+  private readonly pageCode: PageLoader;
 
   constructor(private readonly options: AppShellOptions = {}) {
     this.overlays = new OverlayStack<DialogContent>(options.removeOverlaysOnClose ?? false);
+    this.pageCode = new PageLoader(options.pageTable ?? (async () => ({})));
+  }
+
+  /** The page's screen, loading from the first call on. */
+  loadPage(name: PageName): LoadingPage {
+    return this.pageCode.load(name);
+  }
+
+  /** Starts loading the page's code; completes when it is there, or when the load has failed. */
+  preloadPage(name: PageName): Promise<void> {
+    return this.pageCode.preload(name);
   }
 
   push<R = unknown>(route: PageRoute, presentation: Presentation = 'page'): Promise<R | undefined> {
@@ -48,7 +69,10 @@ export class AppShell implements ScreenNavigator, ScreenDialogs {
     await Promise.all([this.overlays.closeAll(), this.pages.popToFirst()]);
   }
 
-  open<R>(content: DialogContent, options: OverlayOptions): OpenOverlay<R> {
+  open<R>(content: DialogContent | OwnDialog, options: OverlayOptions): OpenOverlay<R> {
+    // A screen's own dialog comes drawn through its context; bare, its page gave no view to draw it.
+    if (content.kind === 'own')
+      throw new Error('A screen opened a dialog of its own, but its page draws none');
     return this.overlays.open<R>(content, options);
   }
 
@@ -85,14 +109,17 @@ export class AppShell implements ScreenNavigator, ScreenDialogs {
     this.options.onRootBack?.();
   }
 
-  /** A screen context over this shell; `mounted` answers whether the screen is still shown. */
-  contextFor(mounted: () => boolean): ScreenContext {
+  /**
+   * A screen context over this shell; `mounted` answers whether the screen is still shown, and
+   * `ownDialogs` draws the dialogs the screen's controller opens as values.
+   */
+  contextFor(mounted: () => boolean, ownDialogs?: OwnDialogView<never>): ScreenContext {
     return {
       get mounted() {
         return mounted();
       },
       navigator: this,
-      dialogs: this,
+      dialogs: ownDialogs ? withOwnDialogs(this, ownDialogs) : this,
     };
   }
 

@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
-import { appPlatform } from '../control/app_platform';
+import { appPlatform } from './app_platform';
 import type { Labels } from '../generated/labels';
 import type { DropPainter, GradientType, PaletteEvents, PaletteField, Point } from './color_wheel_geometry';
 import { PaletteGestures, dropAnchor, dropHitSize, touchRadiusOf } from './color_wheel_geometry';

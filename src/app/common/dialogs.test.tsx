@@ -9,7 +9,9 @@ import { DialogLite } from './dialog_lite';
 import { overlayExitMs, OverlayHost, preloadDialogs } from './overlay_host';
 import { css, qelStyle } from './qel_style';
 import { ShellProvider } from './shell_context';
+import type { ScreenContext } from './screen_context';
 import {
+  openOwnSheet,
   showActionSheet,
   showAlertDialog,
   showBottomSheet,
@@ -19,6 +21,7 @@ import {
 } from './show_dialog';
 import { QelProgressDialog } from './step_progress';
 import dialogViews from './dialog_views.module.css';
+import { useViewEffect } from './use_view_effect';
 
 beforeAll(async () => {
   F.appFlavor = Flavor.qel_lighting;
@@ -265,5 +268,75 @@ describe('sheets at the bottom edge', () => {
     expect(shell.handleBack()).toBeFalsy();
     fireEvent.click(screen.getByRole('button', { name: 'Medium' }));
     await expect(result).resolves.toBe('medium');
+  });
+});
+
+describe("a screen's own dialogs", () => {
+  type Ask = { readonly purpose: 'pick'; readonly choices: readonly string[] } | { readonly purpose: 'note' };
+
+  /** A page whose controller is its bare context, drawing the controller's dialogs from their values. */
+  function mountPage(): ScreenContext {
+    let context: ScreenContext | undefined;
+    function Page() {
+      const effect = useViewEffect(
+        (c) => ({ context: c }),
+        (ask: Ask, close) =>
+          ask.purpose === 'pick' ? (
+            ask.choices.map((c) => (
+              <button type="button" key={c} onClick={() => close(c)}>
+                {c}
+              </button>
+            ))
+          ) : (
+            <p>Saved</p>
+          ),
+      );
+      context = effect.context;
+      return null;
+    }
+    render(
+      <ShellProvider shell={shell}>
+        <Page />
+      </ShellProvider>,
+    );
+    return context!;
+  }
+
+  it('the page draws them from the values its controller opened, stacked, each where its frame puts it', async () => {
+    const context = mountPage();
+    const pick: Ask = { purpose: 'pick', choices: ['Low', 'High'] };
+    const chosen = openOwnSheet<string>(context, pick, { dismissible: false }).result;
+    const high = await screen.findByRole('button', { name: 'High' });
+    expect(high.closest('.qel-layer')!.className).toBe('qel-layer qel-bottom in');
+    expect(high.parentElement!.className).toBe('qel-bottom-sheet');
+
+    context.dialogs.open({ kind: 'own', frame: 'custom', dialog: { purpose: 'note' } }, { back: 'dismiss' });
+    const note = await screen.findByText('Saved');
+    expect(note.closest('.qel-layer')!.className).toBe('qel-layer qel-dialog in');
+    expect(
+      shell.overlays.entries.map((e) => [e.content.kind, (e.content as { dialog?: unknown }).dialog]),
+    ).toEqual([
+      ['bottomSheet', pick],
+      ['custom', { purpose: 'note' }],
+    ]);
+
+    shell.handleBack();
+    await tick(overlayExitMs);
+    expect(screen.queryByText('Saved')).toBeNull();
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    await tick(overlayExitMs);
+    expect(openLayers()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'High' }));
+    await expect(chosen).resolves.toBe('High');
+  });
+
+  it('a context without its page’s view refuses them instead of showing an empty dialog', () => {
+    expect(() =>
+      context().dialogs.open(
+        { kind: 'own', frame: 'custom', dialog: { purpose: 'note' } },
+        { back: 'dismiss' },
+      ),
+    ).toThrow('A screen opened a dialog of its own, but its page draws none');
+    expect(shell.overlays.entries).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 /** What a dialog, sheet or window above the pages shows; the view host draws each kind. */
 import type { OpenOverlay, OverlayOptions } from './overlay_stack';
-import type { PageRoute } from './page_table';
+import type { PageRoute } from './page_registry';
 import type { StepProgress } from './step_progress';
 
 /** One choice of an action sheet. */
@@ -64,17 +64,59 @@ export type DialogContent =
    * A Material bottom sheet as tall as the content a screen draws in it, rising from the bottom
    * edge; a tap beside it closes it without a result where its back action dismisses.
    */
-  | { readonly kind: 'bottomSheet'; readonly build: (close: (result?: unknown) => void) => unknown }
+  | {
+      readonly kind: 'bottomSheet';
+      readonly build: (close: (result?: unknown) => void) => unknown;
+      /** The value of the screen's own dialog it was drawn from (see `OwnDialog`). */
+      readonly dialog?: unknown;
+    }
   /** A page shown in a modal sheet over the current page. */
   | { readonly kind: 'sheet'; readonly route: PageRoute }
   /** A dialog that a screen draws itself; `build` gets the function that closes it with a result. */
-  | { readonly kind: 'custom'; readonly build: (close: (result?: unknown) => void) => unknown };
+  | {
+      readonly kind: 'custom';
+      readonly build: (close: (result?: unknown) => void) => unknown;
+      /** The value of the screen's own dialog it was drawn from (see `OwnDialog`). */
+      readonly dialog?: unknown;
+    };
+
+/**
+ * A dialog of the screen's own as its controller opens it: a typed value, which the page that owns the
+ * controller draws with the view it gave the screen's context. It shows in the middle of the screen
+ * (`custom`) or rises from the bottom edge (`bottomSheet`), and the stack holds it as that kind, drawn,
+ * with its value; so a controller knows no view, and its tests read the value.
+ */
+export interface OwnDialog<D = unknown> {
+  readonly kind: 'own';
+  readonly frame: 'custom' | 'bottomSheet';
+  readonly dialog: D;
+}
+
+/** Draws a screen's own dialogs; `close` closes the one drawn, with a result. */
+export type OwnDialogView<D> = (dialog: D, close: (result?: unknown) => void) => unknown;
 
 /** The dialogs of a screen's context: overlays above every page, and short notices. */
 export interface ScreenDialogs {
-  open<R>(content: DialogContent, options: OverlayOptions): OpenOverlay<R>;
+  open<R>(content: DialogContent | OwnDialog, options: OverlayOptions): OpenOverlay<R>;
   /** A short self-closing notice over the screen (a snack bar or toast); the platform's time when not given. */
   notice(text: string, durationMs?: number): void;
+}
+
+/** `dialogs` with the screen's own dialogs drawn by `view`. */
+export function withOwnDialogs(dialogs: ScreenDialogs, view: OwnDialogView<never>): ScreenDialogs {
+  return {
+    open<R>(content: DialogContent | OwnDialog, options: OverlayOptions): OpenOverlay<R> {
+      if (content.kind !== 'own') return dialogs.open<R>(content, options);
+      const { frame, dialog } = content;
+      return dialogs.open<R>(
+        { kind: frame, dialog, build: (close) => view(dialog as never, close) },
+        options,
+      );
+    },
+    notice(text: string, durationMs?: number): void {
+      dialogs.notice(text, durationMs);
+    },
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FunctionItem } from '../event/device_utils';
+import type { FunctionItem } from './function_item';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import type { CctFunctionContent, RgbFunctionContent } from './function_content';

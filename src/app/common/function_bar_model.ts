@@ -5,7 +5,7 @@
  */
 import { createElement } from 'react';
 import type { Color } from '../../core/utils/color_types';
-import type { FunctionItem } from '../event/device_utils';
+import type { FunctionItem } from './function_item';
 import { S } from '../generated/l10n';
 import { FunctionPageSheet } from './function_page_sheet';
 import type { FunctionPageFields } from './function_page_state';

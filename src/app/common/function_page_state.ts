@@ -3,7 +3,7 @@
  * the automation editors to pick an action. It sends nothing to a device; it reports to its owner
  * through the callbacks it is given.
  */
-import type { FunctionItem } from '../event/device_utils';
+import type { FunctionItem } from './function_item';
 import type { FunctionContent } from './function_content';
 import { CctFunctionContent, RgbFunctionContent } from './function_content';
 

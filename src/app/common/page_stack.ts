@@ -2,7 +2,7 @@
  * The imperative page stack above the first page: a pushed page hands back a result when it closes.
  * A view binding (over the toolkit's navigation element) shows what the stack holds.
  */
-import type { PageRoute } from './page_table';
+import type { PageRoute } from './page_registry';
 
 /**
  * How a page of the stack enters: as an ordinary page; fading in above the blurred screen beneath;

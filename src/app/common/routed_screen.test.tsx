@@ -1,9 +1,22 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { Device } from '../../core/http/api_model/device';
 import { DevicePortStatus } from '../../core/device/device_status';
-import type { PageRoute } from './page_table';
+import { F } from '../flavor/f';
+import { Flavor } from '../flavor/flavor';
+import { S } from '../generated/l10n';
+import { makeLocale } from '../generated/locale_choice';
+import { AppShell } from './app_shell';
+import type { PageArgs, PageRoute, PageTable } from './page_registry';
+import { lazyPage, plannedPage } from './page_registry';
+import { RoutedScreen } from './routed_screen';
+import { PageHandleProvider, ShellProvider } from './shell_context';
 
+beforeAll(async () => {
+  F.appFlavor = Flavor.qel_lighting;
+  await S.load(makeLocale('en'));
+});
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -16,18 +29,13 @@ const onAPage = {
   setBackGuard: () => undefined,
 };
 
-/** The routing modules afresh, with nothing loaded yet, and a watch on the web page's loading. */
-async function fresh() {
-  vi.resetModules();
-  const { F } = await import('../flavor/f');
-  F.appFlavor = (await import('../flavor/flavor')).Flavor.qel_lighting;
-  const { S } = await import('../generated/l10n');
-  await S.load((await import('../generated/locale_choice')).makeLocale('en'));
-  const { RoutedScreen, preloadPage } = await import('./routed_screen');
-  const { PageHandleProvider } = await import('./shell_context');
-  const { pages } = await import('./page_table');
-  const load = vi.spyOn(pages.QelWebView as { load: () => Promise<unknown> }, 'load');
-  return { RoutedScreen, preloadPage, PageHandleProvider, load, pages };
+/** A shell whose table holds the web page and the given rows, with a watch on the loads of both. */
+function shellWith(rows: Partial<PageTable> = {}) {
+  const load = vi.fn(() => import('./qel_web_view'));
+  const table = vi.fn(async (): Promise<Partial<PageTable>> => ({ QelWebView: lazyPage(load), ...rows }));
+  const shell = new AppShell({ pageTable: table });
+  const inShell = (children: ReactNode) => <ShellProvider shell={shell}>{children}</ShellProvider>;
+  return { shell, load, table, inShell };
 }
 
 function device(name: string): Device {
@@ -68,68 +76,79 @@ describe('the page table', () => {
   });
 });
 
-// Each case loads the routing modules afresh, and the web page's module with them, which takes a while.
+// The first case loads the web page's code, and the toolkit's with it, which takes a while.
 describe('RoutedScreen', { timeout: 20_000 }, () => {
-  it("loads a page's code when the page is first opened, and once only", async () => {
-    const { RoutedScreen, preloadPage, load } = await fresh();
+  it("loads the table and a page's code when the page is first opened, and once only", async () => {
+    const { shell, load, table, inShell } = shellWith();
+    expect(table).not.toHaveBeenCalled();
     expect(load).not.toHaveBeenCalled();
     render(
-      <>
-        <RoutedScreen route={webPage} />
-        <RoutedScreen route={webPage} />
-      </>,
+      inShell(
+        <>
+          <RoutedScreen route={webPage} />
+          <RoutedScreen route={webPage} />
+        </>,
+      ),
     );
     expect(await screen.findAllByTestId('web-view')).toHaveLength(2);
     expect(screen.getAllByTitle('FAQ')[0]!.getAttribute('src')).toBe('http://127.0.0.1:9/faq');
-    await preloadPage('QelWebView');
+    await shell.preloadPage('QelWebView');
+    expect(table).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('shows a page whose code is there at once, without its stand-in', async () => {
-    const { RoutedScreen, preloadPage } = await fresh();
-    await preloadPage('QelWebView');
-    render(<RoutedScreen route={webPage} fallback={<div data-testid="still-loading" />} />);
+    const { shell, inShell } = shellWith();
+    await shell.preloadPage('QelWebView');
+    render(inShell(<RoutedScreen route={webPage} fallback={<div data-testid="still-loading" />} />));
     expect(screen.queryByTestId('still-loading')).toBeNull();
     expect(screen.getByTestId('web-view')).toBeTruthy();
   });
 
   it('shows a page not built yet as a plain page titled from its arguments, with a way back on a page', async () => {
-    const { RoutedScreen, PageHandleProvider, pages } = await fresh();
-    const { plannedPage } = await import('./page_registry');
     // Whichever pages are still to come, this one stands for them here.
-    Object.assign(pages, { ControlPage: plannedPage<{ title: string }>((a) => a.title) });
+    const { inShell } = shellWith({ ControlPage: plannedPage<PageArgs<'ControlPage'>>((a) => a.title) });
     const close = vi.fn();
     render(
-      <PageHandleProvider value={{ ...onAPage, close }}>
-        <RoutedScreen
-          route={{
-            name: 'ControlPage',
-            args: {
-              devices: [device('Colour bulb')],
-              title: 'Colour bulb',
-              portStatus: new DevicePortStatus(0),
-            },
-          }}
-        />
-      </PageHandleProvider>,
+      inShell(
+        <PageHandleProvider value={{ ...onAPage, close }}>
+          <RoutedScreen
+            route={{
+              name: 'ControlPage',
+              args: {
+                devices: [device('Colour bulb')],
+                title: 'Colour bulb',
+                portStatus: new DevicePortStatus(0),
+              },
+            }}
+          />
+        </PageHandleProvider>,
+      ),
     );
-    expect(screen.getByTestId('placeholder-page').textContent).toBe('Colour bulb');
+    expect((await screen.findByTestId('placeholder-page')).textContent).toBe('Colour bulb');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a failed load with Try again, which loads the page again', async () => {
-    const { RoutedScreen, PageHandleProvider, load } = await fresh();
+  const offline = () => new TypeError('Failed to fetch dynamically imported module');
+  it.each([
+    ['the page table', { table: 2, load: 1 }],
+    ["the page's code", { table: 1, load: 2 }],
+  ] as const)('shows a failed load of %s with Try again, which loads it again', async (failing, calls) => {
+    const { load, table, inShell } = shellWith();
     // The toolkit reports the error that the screen catches.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    if (failing === 'the page table') table.mockRejectedValueOnce(offline());
+    else load.mockRejectedValueOnce(offline());
     render(
-      <PageHandleProvider value={onAPage}>
-        <RoutedScreen route={{ name: 'QelWebView', args: { url: 'http://127.0.0.1:9/a', title: 'A' } }} />
-      </PageHandleProvider>,
+      inShell(
+        <PageHandleProvider value={onAPage}>
+          <RoutedScreen route={{ name: 'QelWebView', args: { url: 'http://127.0.0.1:9/a', title: 'A' } }} />
+        </PageHandleProvider>,
+      ),
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('web-view')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect({ table: table.mock.calls.length, load: load.mock.calls.length }).toEqual(calls);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideAppPlatform } from '../control/app_platform';
-import { fakeAppPlatform } from '../control/testing/fake_app_platform';
+import { provideAppPlatform } from './app_platform';
+import { fakeAppPlatform } from './testing/fake_app_platform';
 import { ScreenWakeLock } from '../../platform/web/screen_wake_lock';
 import { holdScreenOn, screenHeldOn } from './screen_awake';
 

@@ -2,7 +2,7 @@
  * Keeping the screen on while some screen needs it: every holder takes a hold and gives it back, and
  * the screen may sleep once no hold is left, so one screen's end does not cut another's run short.
  */
-import { appPlatform } from '../control/app_platform';
+import { appPlatform } from './app_platform';
 
 let holds = 0;
 

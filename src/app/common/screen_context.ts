@@ -1,6 +1,6 @@
 import type { ScreenContext as MountedScreen } from '../../core/utils/screen_context';
 import type { ScreenDialogs } from './dialogs';
-import type { PageRoute } from './page_table';
+import type { PageRoute } from './page_registry';
 
 /**
  * How a page is shown: in the page stack; in the stack fading in above the blurred screen beneath

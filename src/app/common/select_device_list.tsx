@@ -6,14 +6,24 @@ import { useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bulbOutline, home } from 'ionicons/icons';
+import type { Device } from '../../core/http/api_model/device';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
-import { DeviceUtils } from '../event/device_utils';
 import { useS } from '../generated/use_s';
+import type { ScreenContext } from './screen_context';
 import type { SelectDevice } from './select_device';
 import { SelectDeviceListState } from './select_device_list_state';
 import { useScreenContext } from './shell_context';
 import { TickCircle } from './tick_circle';
 import styles from './select_device_list.module.css';
+
+/**
+ * The shared device functions the list draws and asks with (`DeviceUtils`): a device's product
+ * picture, and the sheet in which the user picks channels of a multi-channel device.
+ */
+export interface SelectDeviceFunctions {
+  getProductIcon(device: Device, size: number): ReactNode;
+  showPanelSelector(context: ScreenContext, device: Device, single: boolean): Promise<number[] | undefined>;
+}
 
 export interface SelectDeviceListProps {
   /** The owner's entries; the list changes them in place. */
@@ -24,13 +34,14 @@ export interface SelectDeviceListProps {
   title: string;
   /** Receives a new list of copies of every entry after each change (never when first shown). */
   onChanged: (result: SelectDevice[]) => void;
+  deviceUtils: SelectDeviceFunctions;
 }
 
 function Badge({ children }: { children: ReactNode }) {
   return <span className={styles.selectBadge}>{children}</span>;
 }
 
-export function SelectDeviceList({ devices, groups, title, onChanged }: SelectDeviceListProps) {
+export function SelectDeviceList({ devices, groups, title, onChanged, deviceUtils }: SelectDeviceListProps) {
   const s = useS();
   const context = useScreenContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -40,7 +51,7 @@ export function SelectDeviceList({ devices, groups, title, onChanged }: SelectDe
   const [list] = useState(
     () =>
       new SelectDeviceListState(devices, groups, {
-        choosePorts: (device) => DeviceUtils.showPanelSelector(context, device, false),
+        choosePorts: (device) => deviceUtils.showPanelSelector(context, device, false),
         notice: (text, ms) => context.dialogs.notice(text, ms),
         redraw: () => {
           if (context.mounted) redraw();
@@ -121,7 +132,7 @@ export function SelectDeviceList({ devices, groups, title, onChanged }: SelectDe
               aria-disabled={!tappable}
               onClick={tappable ? () => void list.setSelect(i) : undefined}
             >
-              <Badge>{DeviceUtils.getProductIcon(entry.device, 25)}</Badge>
+              <Badge>{deviceUtils.getProductIcon(entry.device, 25)}</Badge>
               <span className={styles.selectName}>{entry.device.name[0] ?? ''}</span>
               {trailing(entry)}
             </button>

@@ -1,10 +1,11 @@
 /** The shell as the views reach it: the navigation and overlay state, a screen's context, its page. */
-import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import type { OwnDialogView } from './dialogs';
 import type { ScreenContext } from './screen_context';
 import type { AppShell } from './app_shell';
 import type { BackGuard } from './page_stack';
-import type { PageRoute } from './page_table';
+import type { PageRoute } from './page_registry';
 
 const ShellContext = createContext<AppShell | null>(null);
 
@@ -21,10 +22,12 @@ export function useShell(): AppShell {
 
 /**
  * The context for this screen's controller: stable for the screen's life, and `mounted` turns false
- * once the screen has left the tree.
+ * once the screen has left the tree. `ownDialogs`, taken at the first draw, draws the dialogs the
+ * controller opens as values.
  */
-export function useScreenContext(): ScreenContext {
+export function useScreenContext(ownDialogs?: OwnDialogView<never>): ScreenContext {
   const shell = useShell();
+  const [view] = useState(() => ownDialogs);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -32,7 +35,7 @@ export function useScreenContext(): ScreenContext {
       mounted.current = false;
     };
   }, []);
-  return useMemo(() => shell.contextFor(() => mounted.current), [shell]);
+  return useMemo(() => shell.contextFor(() => mounted.current, view), [shell, view]);
 }
 
 /** What a page can do about itself: close with a result, give its place to another page, and handle the system back action. */

@@ -3,6 +3,7 @@
  * running operation. Each opens above every page and ignores taps outside it.
  */
 import type { SheetAction } from './dialogs';
+import type { OpenOverlay, OverlayOptions } from './overlay_stack';
 import type { ScreenContext } from './screen_context';
 
 /** A message with an OK button; with `autoCloseSecond` the button counts down and the alert closes itself. */
@@ -100,10 +101,23 @@ export interface BottomSheetOptions {
 export function showBottomSheet<R>(
   screen: ScreenContext,
   build: (close: (result?: R) => void) => unknown,
-  { dismissible = true, onBack }: BottomSheetOptions = {},
+  options: BottomSheetOptions = {},
 ): Promise<R | undefined> {
   return screen.dialogs.open<R>(
     { kind: 'bottomSheet', build: build as (close: (result?: unknown) => void) => unknown },
-    dismissible ? { back: 'dismiss' } : { back: 'ignore', ...(onBack ? { onBack } : {}) },
+    sheetOptions(options),
   ).result;
+}
+
+/** A bottom sheet of the screen's own, as `showBottomSheet` with its options; the screen's page draws `dialog`. */
+export function openOwnSheet<R>(
+  screen: ScreenContext,
+  dialog: unknown,
+  options: BottomSheetOptions = {},
+): OpenOverlay<R> {
+  return screen.dialogs.open<R>({ kind: 'own', frame: 'bottomSheet', dialog }, sheetOptions(options));
+}
+
+function sheetOptions({ dismissible = true, onBack }: BottomSheetOptions): OverlayOptions {
+  return dismissible ? { back: 'dismiss' } : { back: 'ignore', ...(onBack ? { onBack } : {}) };
 }

@@ -7,7 +7,7 @@ import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { AppBar } from './app_bar';
 import type { DialogContent } from './dialogs';
-import type { PageRoute } from './page_table';
+import type { PageRoute } from './page_registry';
 import { RoutedScreen } from './routed_screen';
 import { PageHandleProvider, useShell } from './shell_context';
 import styles from './toolkit_dialog.module.css';

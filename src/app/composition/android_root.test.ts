@@ -30,7 +30,7 @@ import { standInMessengerPlugin } from '../../platform/capacitor/testing/native_
 import { identityFor } from '../account/identity_choice';
 import { FakeScreen } from '../common/testing/fake_screen';
 import { leaveApp } from '../common/app_exit';
-import { appPlatform } from '../control/app_platform';
+import { appPlatform } from '../common/app_platform';
 import { androidPorts } from './android_root';
 import type { PortTable } from './port_table';
 import { qrScanner } from '../user/qr_scanner';

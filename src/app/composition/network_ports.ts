@@ -5,7 +5,6 @@ import { TarvellinMusicPlatform } from '../../core/tarvellin_music/tarvellin_mus
 import { BleUtils } from '../../core/utils/ble_utils';
 import { NativeHost } from '../../core/utils/native_host';
 import { NativeBridge, provideNativeBridge } from '../siri/native_bridge';
-import { provideRoomListSink } from '../view_effect/room_view_effect';
 import type { NetworkPortTable } from './port_table';
 
 /** Only `installNetworkPorts` calls this. */
@@ -20,8 +19,6 @@ export function chooseNetworkPorts(table: NetworkPortTable): void {
   TarvellinMusicPlatform.instance = table.capture;
   NativeHost.provide(table.nativeHost);
   // The voice assistant's native side listens on the same messenger.
-  const bridge = new NativeBridge(messenger);
-  provideNativeBridge(bridge);
-  provideRoomListSink((rooms) => bridge.initRoomList(rooms));
+  provideNativeBridge(new NativeBridge(messenger));
   BleUtils.provide(table.bluetooth);
 }

@@ -18,7 +18,7 @@ import {
   FakePermissionDialog,
 } from '../../core/utils/testing/utils_fakes';
 import { nodeMqttLinkFactory } from '../../platform/node/mqtt_link_node';
-import { fakeAppPlatform } from '../control/testing/fake_app_platform';
+import { fakeAppPlatform } from '../common/testing/fake_app_platform';
 import type { NetworkPortTable, PortTable } from './port_table';
 
 const everythingGranted: PermissionPort = {

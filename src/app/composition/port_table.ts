@@ -25,8 +25,8 @@ import { SpUtils } from '../../core/utils/sp_utils';
 import type { IdentityFactory } from '../account/identity_choice';
 import { provideIdentity } from '../account/identity_choice';
 import { provideAppExit } from '../common/app_exit';
-import type { AppPlatform } from '../control/app_platform';
-import { provideAppPlatform } from '../control/app_platform';
+import type { AppPlatform } from '../common/app_platform';
+import { provideAppPlatform } from '../common/app_platform';
 import type { QrScannerPort } from '../user/qr_scanner';
 import { provideQrScanner } from '../user/qr_scanner';
 

@@ -8,7 +8,6 @@ import { css, qelStyle } from '../common/qel_style';
 import { S } from '../generated/l10n';
 import { useLabels, useS } from '../generated/use_s';
 import type { ControlDialog, ControlViewEffect, UpgradeChoice } from '../view_effect/control_view_effect';
-import { provideControlDialogViews } from '../view_effect/control_view_effect';
 import styles from './control_dialogs.module.css';
 
 /**
@@ -65,7 +64,8 @@ function UpgradeAlert({ close }: { close: (choice: UpgradeChoice) => void }) {
   );
 }
 
-function controlDialogView(dialog: ControlDialog, close: (result?: unknown) => void) {
+/** Draws the tab controller's dialogs; the tab gives it with the controller. */
+export function controlDialogView(dialog: ControlDialog, close: (result?: unknown) => void) {
   switch (dialog.purpose) {
     case 'enableBluetooth':
       return <EnableBluetoothPopup onEnable={dialog.onEnable} close={() => close()} />;
@@ -73,8 +73,6 @@ function controlDialogView(dialog: ControlDialog, close: (result?: unknown) => v
       return <UpgradeAlert close={close} />;
   }
 }
-
-provideControlDialogViews(controlDialogView);
 
 /**
  * The permission or Bluetooth-off banner, above the home screen's tab bar, whichever tab is shown. It

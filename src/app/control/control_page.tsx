@@ -9,6 +9,7 @@ import { LightControls } from '../common/light_controls';
 import { useViewEffect } from '../common/use_view_effect';
 import { useLabels } from '../generated/use_s';
 import { DevicePageBar } from './device_page_bar';
+import type { DeviceCommands } from '../view_effect/device_view_effect';
 import { DeviceViewEffect } from '../view_effect/device_view_effect';
 import type { ControlPageArgs } from './control_page_state';
 import { ControlPageState } from './control_page_state';
@@ -16,9 +17,14 @@ import lightPage from '../common/light_page.module.css';
 
 export type { ControlPageArgs };
 
-export function ControlPage({ args }: PageProps<ControlPageArgs>) {
+export interface ControlPageProps extends PageProps<ControlPageArgs> {
+  /** Where the light's commands go; the app's dispatcher unless given. */
+  readonly commands?: DeviceCommands;
+}
+
+export function ControlPage({ args, commands }: ControlPageProps) {
   const state = useViewEffect(
-    (context, changed) => new ControlPageState(new DeviceViewEffect(context, changed), args),
+    (context, changed) => new ControlPageState(new DeviceViewEffect(context, changed, commands), args),
   );
   const labels = useLabels();
   const hasPanes = state.panes.length > 0;

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DevicePortStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
 import type { CctFunctionContent, RgbFunctionContent } from '../common/function_content';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
-import { DeviceViewEffect, provideDeviceCommands } from '../view_effect/device_view_effect';
+import { DeviceViewEffect } from '../view_effect/device_view_effect';
 import { commandRecorder } from '../view_effect/testing/command_recorder';
 import { ControlPageState } from './control_page_state';
 import { bulb, reach, routeOf, strip, stranger, useLightHome, white } from './testing/light_home';
@@ -14,10 +14,8 @@ const { sent, recorder } = commandRecorder();
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
-  provideDeviceCommands(recorder);
   await useLightHome();
 });
-afterAll(() => provideDeviceCommands(null));
 
 let screen: FakeScreen;
 let redraws: number;
@@ -33,7 +31,7 @@ function status(fields: Partial<DevicePortStatus>): DevicePortStatus {
 }
 
 function open(device: Device, s: Partial<DevicePortStatus> = {}): ControlPageState {
-  const effect = new DeviceViewEffect(screen, () => redraws++);
+  const effect = new DeviceViewEffect(screen, () => redraws++, recorder);
   return new ControlPageState(effect, { devices: [device], title: 'shown name', portStatus: status(s) });
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type {
   CctFunctionContent,
   PowerFunctionContent,
@@ -8,7 +8,6 @@ import { FakeScreen } from '../common/testing/fake_screen';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { RoomGlobal } from '../global/room_global';
-import { provideDeviceCommands } from '../view_effect/device_view_effect';
 import { commandRecorder } from '../view_effect/testing/command_recorder';
 import { ControlSetViewEffect } from './control_set_view_effect';
 import { reach, useLightHome } from './testing/light_home';
@@ -17,16 +16,14 @@ const { sent, recorder } = commandRecorder();
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
-  provideDeviceCommands(recorder);
   await useLightHome();
 });
-afterAll(() => provideDeviceCommands(null));
 
 let effect: ControlSetViewEffect;
 beforeEach(() => {
   sent.length = 0;
   reach('mesh');
-  effect = new ControlSetViewEffect(new FakeScreen(), () => undefined);
+  effect = new ControlSetViewEffect(new FakeScreen(), () => undefined, recorder);
   effect.init(false, 30);
 });
 

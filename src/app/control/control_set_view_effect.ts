@@ -6,14 +6,16 @@
  */
 import { CctModel, HsvModel, PowerModel } from '../../core/device/base_model';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
+import { AppNetwork } from '../../core/service/app_network';
 import type { Route } from '../../core/service/route';
 import { HsvColor } from '../../core/utils/color_types';
 import type { FunctionContent } from '../common/function_content';
 import { CctFunctionContent, PowerFunctionContent, RgbFunctionContent } from '../common/function_content';
+import type { ScreenContext } from '../common/screen_context';
 import { DeviceUtils } from '../event/device_utils';
 import { RoomGlobal } from '../global/room_global';
 import { BaseViewEffect } from '../view_effect/base_view_effect';
-import { deviceCommands } from '../view_effect/device_view_effect';
+import type { DeviceCommands } from '../view_effect/device_view_effect';
 import { DEFAULT_HIGHEST_KELVIN, DEFAULT_LOWEST_KELVIN } from './control_page_state';
 
 export class ControlSetViewEffect extends BaseViewEffect {
@@ -29,6 +31,15 @@ export class ControlSetViewEffect extends BaseViewEffect {
   open = false;
   /** The selected group has a colour or colour-temperature function. */
   lightFlag = false;
+
+  constructor(
+    context: ScreenContext,
+    onChanged: () => void,
+    /** Where the group commands go. */
+    private readonly commands: DeviceCommands = AppNetwork,
+  ) {
+    super(context, onChanged);
+  }
 
   /** Called once when the page is set up, with the header's power and brightness at that moment. */
   init(on: boolean, brightness: number): void {
@@ -121,7 +132,7 @@ export class ControlSetViewEffect extends BaseViewEffect {
     this.open = on;
     this.onChanged();
     const models = () => [new PowerModel(0, 500, 0, on)];
-    this.sendToGroup((address, route) => deviceCommands().power(address, models(), route, { allPort: true }));
+    this.sendToGroup((address, route) => this.commands.power(address, models(), route, { allPort: true }));
   }
 
   setTargetHsv(h: number, s: number, v: number, final: boolean): void {
@@ -129,7 +140,7 @@ export class ControlSetViewEffect extends BaseViewEffect {
     this.onChanged();
     if (!final) return;
     const models = () => [new HsvModel(0, 5, 0, Math.trunc(h), s, v)];
-    this.sendToGroup((address, route) => deviceCommands().hsv(address, models(), route));
+    this.sendToGroup((address, route) => this.commands.hsv(address, models(), route));
   }
 
   setTargetCct(k: number, final: boolean, b: number): void {
@@ -138,7 +149,7 @@ export class ControlSetViewEffect extends BaseViewEffect {
     this.onChanged();
     if (!final) return;
     const models = () => [new CctModel(0, 10, 0, k, Math.trunc(b))];
-    this.sendToGroup((address, route) => deviceCommands().cct(address, models(), route));
+    this.sendToGroup((address, route) => this.commands.cct(address, models(), route));
   }
 
   /** The brightness travels in the colour or colour-temperature command, at the end of the drag. */

@@ -22,7 +22,7 @@ import addIcon from './assets/add.svg?url';
 import emptyDevice from './assets/empty_device.svg?url';
 import emptyDeviceDovi from './assets/empty_device_dovi.svg?url';
 import sceneGalleryIcon from './assets/scene_gallery.svg?url';
-import { ControlBanners } from './control_dialogs';
+import { ControlBanners, controlDialogView } from './control_dialogs';
 import { ControlHeader } from './control_header';
 import { DeviceItem } from './device_item';
 import { rendered } from './render_probe';
@@ -230,7 +230,7 @@ export function ControlContent({
 }
 
 export function ControlTab() {
-  const viewEffect = useViewEffect((c, changed) => new ControlViewEffect(c, changed));
+  const viewEffect = useViewEffect((c, changed) => new ControlViewEffect(c, changed), controlDialogView);
   const deviceViewEffect = useViewEffect((c, changed) => new DeviceViewEffect(c, changed));
   const context = viewEffect.context;
   const [entry, setEntry] = useState(0);

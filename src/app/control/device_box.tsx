@@ -12,7 +12,7 @@ import { overArgb } from '../common/argb';
 import { css, qelStyle, readableTextOn } from '../common/qel_style';
 import { Shimmer } from '../common/shimmer';
 import { useS } from '../generated/use_s';
-import { appPlatform } from './app_platform';
+import { appPlatform } from '../common/app_platform';
 import bulbUrl from './assets/bulb.svg?url';
 import type { DeviceBoxInputs } from './device_box_state';
 import { DeviceBoxState, getDetailText } from './device_box_state';

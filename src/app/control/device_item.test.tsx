@@ -9,10 +9,10 @@ import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { RoomGlobal } from '../global/room_global';
 import { PRODUCT, catalogue, device, home, reports } from '../global/testing/fake_home_network';
-import { provideAppPlatform } from './app_platform';
+import { provideAppPlatform } from '../common/app_platform';
 import { DeviceItem } from './device_item';
 import { setRenderProbe } from './render_probe';
-import { fakeAppPlatform } from './testing/fake_app_platform';
+import { fakeAppPlatform } from '../common/testing/fake_app_platform';
 import tab from './control_tab.module.css';
 
 const lamp = device({ id: 'lamp', address: '0002' });
@@ -59,8 +59,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Whether the describe runs on fake frames (16 ms apart) instead of the page's own. */
+let fakeFrames = false;
+
+/** The next frame, in which the home state tells the tiles of the statuses since the last one. */
+async function frame() {
+  await act(async () => {
+    if (fakeFrames) vi.advanceTimersByTime(16);
+    else await new Promise<void>((r) => requestAnimationFrame(() => r()));
+  });
+}
+
 /** A status report from the device, through the home state as the transports deliver it. */
-async function report(address: number, bytes: number[]) {
+async function deliver(address: number, bytes: number[]) {
   await act(async () => {
     RoomGlobal.instance.deviceStatusTask.setState(
       address,
@@ -70,6 +81,12 @@ async function report(address: number, bytes: number[]) {
       () => {},
     );
   });
+}
+
+/** A report, and the frame that shows it. */
+async function report(address: number, bytes: number[]) {
+  await deliver(address, bytes);
+  await frame();
 }
 
 const tile = (name: string) => screen.getAllByTestId('device-tile').find((t) => t.dataset.name === name)!;
@@ -103,13 +120,21 @@ describe('DeviceItem', () => {
     expect(detail('gw')).toBe('Online');
   });
 
-  it("redraws a tile only for its own device's reports", async () => {
+  it("redraws a tile only for its own device's reports, once per frame", async () => {
     const before = new Map(renders);
     await report(2, reports.light(false, 10));
     await report(2, reports.light(true, 20));
     expect(renders.get('lamp')! - before.get('lamp')!).toBe(2);
     expect(renders.get('hall')).toBe(before.get('hall'));
     expect(renders.get('gw')).toBe(before.get('gw'));
+    // Three reports between two frames: the tile waits for the frame and shows the last.
+    await deliver(2, reports.light(true, 30));
+    await deliver(2, reports.light(false, 40));
+    await deliver(2, reports.light(true, 45));
+    expect(detail('lamp')).not.toBe('On-43%');
+    await frame();
+    expect(detail('lamp')).toBe('On-43%');
+    expect(renders.get('lamp')! - before.get('lamp')!).toBe(3);
   });
 
   it('a tap flips an online tile at once and reports the new state; a gateway tap sends nothing', async () => {
@@ -213,6 +238,7 @@ describe('DeviceItem away from the screen', () => {
     ScreenStandIn.all = [];
     vi.stubGlobal('IntersectionObserver', ScreenStandIn);
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    fakeFrames = true;
     render(
       <ShellProvider shell={shell}>
         <div className={tab.deviceList}>
@@ -225,6 +251,7 @@ describe('DeviceItem away from the screen', () => {
   });
   afterEach(() => {
     vi.unstubAllGlobals();
+    fakeFrames = false;
   });
 
   // The next frame and the task after it.
@@ -233,15 +260,17 @@ describe('DeviceItem away from the screen', () => {
       vi.advanceTimersByTime(40);
     });
 
-  it('takes a report after the next frame, once; on the screen at once', async () => {
+  it('takes a report after the next frame has been drawn, once; on the screen in that frame', async () => {
     await report(2, reports.meshOnline(true));
     await report(2, reports.light(true, 20));
     const shown = detail('lamp');
     await act(async () => ScreenStandIn.show(tile('lamp').parentElement!, false));
     const before = renders.get('lamp')!;
     const hallBefore = renders.get('hall')!;
-    await report(2, reports.light(false, 20));
-    await report(3, reports.meshOnline(true));
+    await deliver(2, reports.light(false, 20));
+    await deliver(3, reports.meshOnline(true));
+    expect(renders.get('hall')).toBe(hallBefore);
+    await frame();
     expect(detail('lamp')).toBe(shown);
     expect(renders.get('lamp')).toBe(before);
     expect(renders.get('hall')! - hallBefore).toBe(1);
@@ -249,6 +278,34 @@ describe('DeviceItem away from the screen', () => {
     expect(detail('lamp')).toBe('Off-0%');
     expect(renders.get('lamp')! - before).toBe(1);
     await afterFrame();
+    expect(renders.get('lamp')! - before).toBe(1);
+  });
+
+  it('holds its redraw back while reports still come in, then redraws once', async () => {
+    await report(2, reports.meshOnline(true));
+    await report(3, reports.meshOnline(true));
+    await report(2, reports.light(true, 45));
+    expect(detail('lamp')).toBe('On-43%');
+    await act(async () => ScreenStandIn.show(tile('lamp').parentElement!, false));
+    const before = renders.get('lamp')!;
+    await deliver(2, reports.light(false, 20));
+    await frame();
+    // Each frame another report arrives ahead of the redraws put off after it.
+    for (let i = 0; i < 3; i++) {
+      requestAnimationFrame(() =>
+        RoomGlobal.instance.deviceStatusTask.setState(
+          3,
+          Uint8Array.from(reports.light(i % 2 === 0, 10)),
+          false,
+          () => {},
+          () => {},
+        ),
+      );
+      await frame();
+    }
+    expect([detail('lamp'), renders.get('lamp')]).toEqual(['On-43%', before]);
+    await afterFrame();
+    expect(detail('lamp')).toBe('Off-0%');
     expect(renders.get('lamp')! - before).toBe(1);
   });
 

@@ -8,7 +8,7 @@ import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import { ProductInfo } from '../../core/http/api_model/product_info';
 import { HeroDialogRoute } from '../common/hero_dialog_route';
-import type { PageRoute } from '../common/page_table';
+import type { PageRoute } from '../common/page_registry';
 import { qelStyle } from '../common/qel_style';
 import { useScreenContext } from '../common/shell_context';
 import { RoomGlobal } from '../global/room_global';
@@ -52,9 +52,10 @@ interface ScreenLink {
 }
 
 /**
- * How many statuses the device's stream has delivered; none until the first has arrived. A
- * tile on the screen takes each push at once; one away from it takes it after the next frame is
- * drawn, or at once when it comes onto the screen.
+ * How many statuses the home state has told the tile of; none until the first has arrived. Later
+ * statuses come once per batch, at the next frame, however many arrived since the last: a tile on the
+ * screen takes them in that frame; one away from it after the frame is drawn, or at once when it comes
+ * onto the screen.
  */
 function useDeviceStatusVersion(address: number, cell: RefObject<HTMLDivElement | null>): number | undefined {
   // Counted here, since the status objects are shared and mutated: the count is the view's snapshot.
@@ -77,7 +78,7 @@ function useDeviceStatusVersion(address: number, cell: RefObject<HTMLDivElement 
     (changed: () => void) => {
       const l = link.current;
       l.changed = changed;
-      const stop = RoomGlobal.instance.deviceStatusTask.getStatusStream(address).listen(() => {
+      const stop = RoomGlobal.instance.listenDeviceStatus(address, () => {
         received.current++;
         if (l.watch === null || l.watch.near) changed();
         else redrawAfterFrame(redrawLater);

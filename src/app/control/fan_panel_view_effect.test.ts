@@ -5,7 +5,6 @@ import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { RoomGlobal } from '../global/room_global';
 import { settle } from '../global/testing/fake_home_network';
-import { provideDeviceCommands } from '../view_effect/device_view_effect';
 import { commandRecorder } from '../view_effect/testing/command_recorder';
 import { FanViewEffect } from './fan_view_effect';
 import { PanelViewEffect } from './panel_view_effect';
@@ -20,12 +19,10 @@ let stopSignals: () => void;
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
-  provideDeviceCommands(recorder);
   await useLightHome();
   stopSignals = RoomGlobal.instance.deviceStatusChanged.data.listen(() => signals++);
 });
 afterAll(() => {
-  provideDeviceCommands(null);
   stopSignals();
 });
 
@@ -43,7 +40,7 @@ const tracked = (address: number) => RoomGlobal.instance.deviceStatusTask.getSta
 describe('the fan', () => {
   function opened(level: number, on: boolean): FanViewEffect {
     Object.assign(tracked(fan.meshAddress).portStatus[0]!, { brightness: level, on });
-    const effect = new FanViewEffect(screen, () => redraws++);
+    const effect = new FanViewEffect(screen, () => redraws++, recorder);
     effect.init(tracked(fan.meshAddress));
     return effect;
   }
@@ -91,7 +88,7 @@ describe('the fan', () => {
   });
 
   it('a fan the home does not track gets its commands, and the page does not change', () => {
-    const effect = new FanViewEffect(screen, () => redraws++);
+    const effect = new FanViewEffect(screen, () => redraws++, recorder);
     effect.init(DeviceStatus.offline(stranger.meshAddress));
     effect.setSpeed(stranger, 70, true);
     effect.sendPower(stranger, true);
@@ -102,7 +99,7 @@ describe('the fan', () => {
 
 describe('the switch panel', () => {
   function panelPage(): PanelViewEffect {
-    return new PanelViewEffect(screen, () => redraws++);
+    return new PanelViewEffect(screen, () => redraws++, recorder);
   }
 
   it('lists the readable settings in order, with their names by position and their channels', () => {

@@ -6,15 +6,26 @@
 import { BrightModel, PowerModel } from '../../core/device/base_model';
 import type { DeviceStatus } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
+import { AppNetwork } from '../../core/service/app_network';
 import type { Route } from '../../core/service/route';
+import type { ScreenContext } from '../common/screen_context';
 import { RoomGlobal } from '../global/room_global';
 import { BaseViewEffect } from '../view_effect/base_view_effect';
-import { deviceCommands } from '../view_effect/device_view_effect';
+import type { DeviceCommands } from '../view_effect/device_view_effect';
 import { fanSpeedOf } from './fan_motion';
 
 export class FanViewEffect extends BaseViewEffect {
   speed = 1;
   on = false;
+
+  constructor(
+    context: ScreenContext,
+    onChanged: () => void,
+    /** Where the speed and power commands go. */
+    private readonly commands: DeviceCommands = AppNetwork,
+  ) {
+    super(context, onChanged);
+  }
 
   /** Reads the shown state from the status's first channel; draws nothing itself. */
   init(status: DeviceStatus): void {
@@ -28,31 +39,27 @@ export class FanViewEffect extends BaseViewEffect {
     const address = device.meshAddress;
     const models = () => [new BrightModel(0, 1000, 0, Math.trunc(speed))];
     this.send((route) => {
-      if (route.kind !== 'mqtt' || ended) deviceCommands().adjustBrightness(address, models(), route);
+      if (route.kind !== 'mqtt' || ended) this.commands.adjustBrightness(address, models(), route);
     });
     const room = RoomGlobal.instance;
     const status = room.deviceStatusTask.getStatus(address);
     if (status === undefined) return;
     this.speed = speed;
     this.on = true;
-    const first = status.portStatus[0];
-    if (first !== undefined) {
-      first.brightness = Math.trunc(speed);
-      room.setPortStatus(address, 0, first);
-    }
+    if (status.portStatus[0] !== undefined) room.setPortStatus(address, 0, { brightness: Math.trunc(speed) });
     this.onChanged();
   }
 
   /** Switches the fan; its channel state keeps the last reported on flag until the fan reports. */
   sendPower(device: Device, on: boolean): void {
     const address = device.meshAddress;
-    this.send((route) => deviceCommands().power(address, [new PowerModel(0, 1000, 0, on)], route));
+    this.send((route) => this.commands.power(address, [new PowerModel(0, 1000, 0, on)], route));
     const room = RoomGlobal.instance;
     const status = room.deviceStatusTask.getStatus(address);
     if (status === undefined) return;
     this.on = on;
     const first = status.portStatus[0];
-    if (first !== undefined) room.setPortStatus(address, first.index, first);
+    if (first !== undefined) room.setPortStatus(address, first.index, {});
     this.onChanged();
   }
 

@@ -1,9 +1,12 @@
 /**
  * Which tiles are on the screen, and the redraws of the others put off until the next frame has been
  * drawn. A burst of status reports then costs that frame only the tiles a person can see; the rest
- * follow right after it, a few per task, so that frames and input come in between.
+ * follow right after it, a few per task, so that frames and input come in between. While reports are
+ * still coming in they wait for the frame after: a stream of reports one per task is not slowed by
+ * redraws nobody sees, and a tile that reports again meanwhile is redrawn once.
  */
 import { flushSync } from 'react-dom';
+import { RoomGlobal } from '../global/room_global';
 import tab from './control_tab.module.css';
 
 /** What one tile's cell is known to be. */
@@ -109,6 +112,10 @@ function nextTask(fn: () => void): void {
  * that frames and input come in between and a redraw done is never thrown away and done again.
  */
 function runChunk(): void {
+  if (RoomGlobal.instance.statusBatchDue) {
+    afterNextFrame();
+    return;
+  }
   const chunk: (() => void)[] = [];
   for (const r of queued) {
     chunk.push(r);
@@ -127,6 +134,10 @@ export function redrawAfterFrame(redraw: () => void): void {
   queued.add(redraw);
   if (armed) return;
   armed = true;
+  afterNextFrame();
+}
+
+function afterNextFrame(): void {
   requestAnimationFrame(() => setTimeout(runChunk, 0));
 }
 

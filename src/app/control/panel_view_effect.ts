@@ -8,7 +8,7 @@ import type { Device } from '../../core/http/api_model/device';
 import { PanelChannelContent } from '../common/function_content';
 import { showAlertDialog } from '../common/show_dialog';
 import { RoomGlobal } from '../global/room_global';
-import { DeviceViewEffect, deviceCommands } from '../view_effect/device_view_effect';
+import { DeviceViewEffect } from '../view_effect/device_view_effect';
 
 export class PanelViewEffect extends DeviceViewEffect {
   /** The pane is given this same list, which `init` empties and refills. */
@@ -37,7 +37,7 @@ export class PanelViewEffect extends DeviceViewEffect {
   sendChannelPower(device: Device, k: number, on: boolean): void {
     const address = device.meshAddress;
     this.getOperate().execute((route) =>
-      deviceCommands().power(address, [new PowerModel(0, 1000, k, on)], route),
+      this.commands.power(address, [new PowerModel(0, 1000, k, on)], route),
     );
     const room = RoomGlobal.instance;
     const state = room.deviceStatusTask.getStatus(address)?.portStatus.find((p) => p.index === k);
@@ -46,7 +46,7 @@ export class PanelViewEffect extends DeviceViewEffect {
     if (state === undefined || entry < 0) return;
     const c = this.channels[entry]!;
     this.channels[entry] = new PanelChannelContent(c.name, c.port, on);
-    room.setPortStatus(address, state.index, state);
+    room.setPortStatus(address, state.index, {});
     this.onChanged();
   }
 }

@@ -20,7 +20,7 @@ import { RoomViewEffect } from '../view_effect/room_view_effect';
 import type { InfoRow } from './device_info_rows';
 import { getTileList } from './device_info_rows';
 import { DeviceInfoViewEffect } from './device_info_view_effect';
-import './device_sheet_views';
+import { deviceSheetView } from './device_sheet_views';
 import { QelIconButton } from '../common/qel_controls';
 import styles from './device_info_page.module.css';
 import infoPage from './info_page.module.css';
@@ -67,7 +67,10 @@ export default function DeviceInfo({ args }: PageProps<{ readonly device: Device
   const s = useS();
   const page = usePage();
   const device = args.device;
-  const viewEffect = useViewEffect((c, changed) => new DeviceInfoViewEffect(c, changed, device));
+  const viewEffect = useViewEffect(
+    (c, changed) => new DeviceInfoViewEffect(c, changed, device),
+    deviceSheetView,
+  );
   const roomViewEffect = useViewEffect((c, changed) => new RoomViewEffect(c, changed));
   const context = viewEffect.context;
 

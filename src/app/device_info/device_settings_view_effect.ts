@@ -13,16 +13,16 @@ import { DeviceServiceImpl } from '../../core/service/device_service';
 import { DialogLite } from '../common/dialog_lite';
 import type { ScreenContext } from '../common/screen_context';
 import {
+  openOwnSheet,
   showActionSheet,
   showAlertDialog,
-  showBottomSheet,
   showConfirmDialog,
   showInputDialog,
 } from '../common/show_dialog';
 import { S } from '../generated/l10n';
 import { NavigatorViewEffect } from '../view_effect/navigator_view_effect';
 import type { PowerOnReactItem, RemoteReactItem } from './device_sheets';
-import { ChannelNameSheet, PowerOnSheet, deviceSheetView, getPowerOnReactItemList } from './device_sheets';
+import { ChannelNameSheet, PowerOnSheet, getPowerOnReactItemList } from './device_sheets';
 
 /** A cloud update that answered false: nothing was stored. */
 export class NotStored extends Exception {}
@@ -101,15 +101,14 @@ export class DeviceSettingsViewEffect extends NavigatorViewEffect {
 
   /** Opens the power-on sheet; Save sets the device, and the sheet closes once it is set. */
   async setPowerOnReact(): Promise<void> {
-    let closeSheet = () => {};
+    // Save comes from the sheet, so only once it is open.
+    const closeSheet = () => overlay.close();
     const sheet = new PowerOnSheet(
       this.powerOnReact?.mode,
       (mode) => void this.savePowerOn(mode, closeSheet),
     );
-    await showBottomSheet(this.context, (close) => {
-      closeSheet = () => close();
-      return deviceSheetView()(sheet, closeSheet);
-    });
+    const overlay = openOwnSheet<void>(this.context, sheet);
+    await overlay.result;
   }
 
   private async savePowerOn(mode: number, closeSheet: () => void): Promise<void> {
@@ -171,7 +170,8 @@ export class DeviceSettingsViewEffect extends NavigatorViewEffect {
 
   /** Opens the channel-name sheet of a switch panel. */
   async panelRename(): Promise<void> {
-    let closeSheet = () => {};
+    // The sheet's actions come from the sheet, so only once it is open.
+    const closeSheet = () => overlay.close();
     let shown = true;
     const sheet: ChannelNameSheet = new ChannelNameSheet(
       [...this.device.name],
@@ -192,14 +192,11 @@ export class DeviceSettingsViewEffect extends NavigatorViewEffect {
         save: (names) => void this.saveChannelNames(sheet, names, closeSheet),
       },
     );
-    await showBottomSheet(
-      this.context,
-      (close) => {
-        closeSheet = () => close();
-        return deviceSheetView()(sheet, () => sheet.back());
-      },
-      { dismissible: false, onBack: () => sheet.back() },
-    );
+    const overlay = openOwnSheet<void>(this.context, sheet, {
+      dismissible: false,
+      onBack: () => sheet.back(),
+    });
+    await overlay.result;
     shown = false;
   }
 

@@ -10,7 +10,6 @@ import { css, qelStyle } from '../common/qel_style';
 import { useLabels, useS } from '../generated/use_s';
 import { colorCss } from '../scene/scene_colors';
 import type { ChannelNameSheet, DeviceSheet, PowerOnBadge, PowerOnSheet } from './device_sheets';
-import { provideDeviceSheetView } from './device_sheets';
 import { QelIconButton } from '../common/qel_controls';
 import styles from './device_sheet_views.module.css';
 
@@ -115,10 +114,11 @@ function ChannelNameSheetView({ sheet }: { sheet: ChannelNameSheet }) {
   );
 }
 
-provideDeviceSheetView((sheet, close) =>
-  sheet.kind === 'powerOn' ? (
-    <PowerOnSheetView sheet={sheet} close={close} />
+/** Draws the information page's settings sheets; the page gives it with its controller. */
+export function deviceSheetView(sheet: DeviceSheet, close: () => void) {
+  return sheet.kind === 'powerOn' ? (
+    <PowerOnSheetView sheet={sheet} close={() => close()} />
   ) : (
     <ChannelNameSheetView sheet={sheet} />
-  ),
-);
+  );
+}

@@ -160,20 +160,5 @@ export class ChannelNameSheet extends SheetState {
   }
 }
 
-/** A sheet the information page shows. */
+/** A sheet the information page shows; its controller opens it as this value, its page draws it. */
 export type DeviceSheet = PowerOnSheet | ChannelNameSheet;
-
-/** Draws a sheet; the page's view module sets it (tests get the sheet itself back). */
-export type DeviceSheetView = (sheet: DeviceSheet, close: () => void) => unknown;
-
-let sheetView: DeviceSheetView = () => null;
-
-/** Sets what draws the settings sheets. */
-export function provideDeviceSheetView(view: DeviceSheetView): void {
-  sheetView = view;
-}
-
-/** What draws the settings sheets. */
-export function deviceSheetView(): DeviceSheetView {
-  return sheetView;
-}

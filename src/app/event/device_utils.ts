@@ -12,34 +12,17 @@ import type { Device } from '../../core/http/api_model/device';
 import { ProductInfo } from '../../core/http/api_model/product_info';
 import { PlainException } from '../../core/http/cloud_api_exception';
 import type { ScreenContext } from '../common/screen_context';
+import type { FunctionItem } from '../common/function_item';
+import { functionCapability } from '../common/function_item';
 import { showBottomSheet } from '../common/show_dialog';
 import { PanelSelectorSheet, ProductIcon, panelChannelNames } from './device_utils_view';
 
-/** What can be done to a light. */
-export const FunctionItem = {
-  power: 'power',
-  brightness: 'brightness',
-  hsv: 'hsv',
-  cct: 'cct',
-} as const;
-export type FunctionItem = (typeof FunctionItem)[keyof typeof FunctionItem];
-
-/** The capability string of `Device.capabilities` that each function stands for. */
-export const functionCapability: Readonly<Record<FunctionItem, string>> = Object.freeze({
-  power: 'TURN_ON_OFF',
-  brightness: 'BRIGHTNESS',
-  hsv: 'RGB',
-  cct: 'CCT',
-});
+// The enumeration stands beside the functions that work it out, where the screens look for it.
+export { FunctionItem, functionCapability, functionItemText } from '../common/function_item';
 
 const functionOfCapability: ReadonlyMap<string, FunctionItem> = new Map(
   Object.entries(functionCapability).map(([item, capability]) => [capability, item as FunctionItem]),
 );
-
-/** The text form of a function: "FunctionItem." and its name. */
-export function functionItemText(item: FunctionItem): string {
-  return `FunctionItem.${item}`;
-}
 
 /** An automation action; its three kinds are built whole and never changed. */
 export abstract class Content {}

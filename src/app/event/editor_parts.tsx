@@ -18,6 +18,7 @@ import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
 import { useS } from '../generated/use_s';
 import type { DeviceChoiceViewEffect } from './device_choice';
+import { DeviceUtils } from './device_utils';
 import type { FunctionItem } from './device_utils';
 import styles from './editor_parts.module.css';
 
@@ -124,6 +125,7 @@ export function EditorDeviceList({ editor, heading }: { editor: DeviceChoiceView
           groups={editor.getGroups()}
           title={editor.getCurrentAreaName()}
           onChanged={(list) => editor.updateDevices(list)}
+          deviceUtils={DeviceUtils}
         />
       </div>
     </>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { beforeNextFrame } from './report_batch';
+import { Batch, beforeNextFrame } from './report_batch';
 
 /** Frames every 16 ms while the page is shown, none while it is hidden. */
 let shown = true;
@@ -29,5 +29,51 @@ describe('beforeNextFrame', () => {
     expect(ran).toBe(1);
     vi.advanceTimersByTime(500);
     expect(ran).toBe(1);
+  });
+});
+
+describe('Batch', () => {
+  it('runs each job once per batch in the order first asked for; one asked for meanwhile waits for the next', () => {
+    const due: (() => void)[] = [];
+    const batch = new Batch((run) => due.push(run));
+    const ran: string[] = [];
+    const a = () => ran.push('a');
+    const b = () => {
+      ran.push('b');
+      batch.add(a);
+    };
+    const c = () => ran.push('c');
+    batch.add(a);
+    batch.add(b);
+    batch.add(a);
+    batch.add(c);
+    batch.drop(c);
+    expect([due.length, batch.pending]).toEqual([1, true]);
+    due.shift()!();
+    expect(ran).toEqual(['a', 'b']);
+    expect([due.length, batch.pending]).toEqual([1, true]);
+    due.shift()!();
+    expect([ran, batch.pending]).toEqual([['a', 'b', 'a'], false]);
+  });
+
+  it('a failing job does not cost the others their turn', async () => {
+    const due: (() => void)[] = [];
+    const batch = new Batch((run) => due.push(run));
+    const ran: string[] = [];
+    const uncaught: unknown[] = [];
+    const onError = (e: unknown) => uncaught.push(e);
+    process.on('uncaughtException', onError);
+    try {
+      batch.add(() => {
+        throw new Error('broken view');
+      });
+      batch.add(() => ran.push('next'));
+      due.shift()!();
+      await vi.advanceTimersByTimeAsync(0);
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+    expect(ran).toEqual(['next']);
+    expect(uncaught.map((e) => (e as Error).message)).toEqual(['broken view']);
   });
 });

@@ -28,3 +28,47 @@ export const beforeNextFrame: BatchClock = (run) => {
 export function runtimeBatchClock(): BatchClock {
   return typeof requestAnimationFrame === 'function' ? beforeNextFrame : afterTurn;
 }
+
+/**
+ * Work gathered until its clock runs it: each job once per batch, however often it was asked for, in
+ * the order first asked for. A job asked for while the batch runs waits for the next one.
+ */
+export class Batch {
+  private readonly due = new Set<() => void>();
+  private armed = false;
+
+  constructor(private readonly clock: BatchClock) {}
+
+  /** True while some job waits for the clock. */
+  get pending(): boolean {
+    return this.due.size > 0;
+  }
+
+  add(job: () => void): void {
+    this.due.add(job);
+    if (this.armed) return;
+    this.armed = true;
+    this.clock(() => this.run());
+  }
+
+  /** Takes back a job not yet run. */
+  drop(job: () => void): void {
+    this.due.delete(job);
+  }
+
+  private run(): void {
+    this.armed = false;
+    const jobs = [...this.due];
+    this.due.clear();
+    for (const job of jobs) {
+      try {
+        job();
+      } catch (e) {
+        // One failing job must not cost the others their turn; it surfaces as an uncaught error.
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
+  }
+}

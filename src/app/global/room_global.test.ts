@@ -575,18 +575,55 @@ describe('connection states and reports', () => {
     },
   );
 
-  it('shows an assumed channel state at once and signals it', async () => {
-    const { g } = setup();
-    g.setRoom(home('r1', [lamp]), catalogue);
-    const changes = collect(g.deviceStatusChanged.data);
-    const state = g.getDeviceStatus(0x10).getPortStatus(0);
-    const assumed = Object.assign(Object.create(Object.getPrototypeOf(state)), state, {
-      on: true,
-      brightness: 80,
-    });
-    g.setPortStatus(0x10, 0, assumed);
+  it('tells a view of a device status once per batch, at a home switch too, and not after it stops', async () => {
+    const net = new FakeHomeNetwork();
+    const due: (() => void)[] = [];
+    const g = new RoomGlobal({ network: net, findProduct, batchClock: (run) => due.push(run) });
+    g.setRoom(home('r1', [lamp, gw1]), catalogue);
+    const told = { lamp: 0, gw1: 0 };
+    const stopLamp = g.listenDeviceStatus(0x10, () => told.lamp++);
+    g.listenDeviceStatus(0x20, () => told.gw1++);
     await settle();
-    expect([state.on, state.brightness]).toEqual([true, 80]);
-    expect(changes).toEqual([0, 1]);
+    // The status there is comes first, outside any batch.
+    expect([told, due.length]).toEqual([{ lamp: 1, gw1: 1 }, 0]);
+    net.report(0x10, reports.light(true, 30));
+    g.setPortStatus(0x10, 0, { brightness: 60 });
+    net.report(0x10, reports.light(false, 40));
+    await settle();
+    expect(told).toEqual({ lamp: 1, gw1: 1 });
+    due.shift()!();
+    expect(told).toEqual({ lamp: 2, gw1: 1 });
+    // Another home tracks neither device any more: both views follow.
+    g.setRoom(home('r2', []), catalogue);
+    due.shift()!();
+    expect(told).toEqual({ lamp: 3, gw1: 2 });
+    stopLamp();
+    g.setRoom(home('r1', [lamp, gw1]), catalogue);
+    due.shift()!();
+    expect(told).toEqual({ lamp: 3, gw1: 3 });
+  });
+
+  it('shows an assumed channel state at once and signals it once, with the batch', async () => {
+    const net = new FakeHomeNetwork();
+    const due: (() => void)[] = [];
+    const g = new RoomGlobal({ network: net, findProduct, batchClock: (run) => due.push(run) });
+    g.setRoom(home('r1', [lamp, gw1]), catalogue);
+    net.report(0x10, reports.meshOnline(true));
+    await settle();
+    due.shift()!();
+    const changes = collect(g.deviceStatusChanged.data);
+    const power = collect(g.groupPowerOn.data);
+    const state = g.getDeviceStatus(0x10).getPortStatus(0);
+    g.setPortStatus(0x10, 0, { on: true, brightness: 80 });
+    g.setPortStatus(0x20, 'all', { on: true });
+    expect([state.on, state.brightness, g.getDeviceStatus(0x10).getPortStatus(0)]).toEqual([true, 80, state]);
+    await settle();
+    expect([due.length, changes]).toEqual([1, [1]]);
+    due.shift()!();
+    await settle();
+    // Only the signal: the group summary waits for the devices' own reports.
+    expect([changes, power]).toEqual([[1, 2], [false]]);
+    expect(() => g.setPortStatus(0x10, 1, { on: false })).toThrow('get port status error.');
+    expect(state.on).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import type { DevicePortStatus } from '../../core/device/device_status';
+import type { PortChange } from '../../core/device/device_status';
 import { DeviceStatus } from '../../core/device/device_status';
 import { DeviceStatusTask } from '../../core/device/device_status_task';
 import type { IntervalTimers } from '../../core/device/device_status_task';
@@ -9,7 +9,7 @@ import type { ProductInfo } from '../../core/http/api_model/product_info';
 import type { RoomInfo } from '../../core/http/api_model/room_info';
 import type { MqttState } from '../../core/service/app_mqtt';
 import type { RevMessage } from '../../core/service/transport_errors';
-import type { Subscriber } from '../../core/utils/live_data';
+import type { Subscriber, Unlisten } from '../../core/utils/live_data';
 import { S } from '../generated/l10n';
 import { SceneTask } from '../scene/scene_task';
 import { appNetwork } from './app_network_seam';
@@ -20,7 +20,7 @@ import { HomeState } from './home_state';
 import type { OneShotTimers } from './one_shot_timers';
 import { globalTimers } from './one_shot_timers';
 import type { BatchClock } from './report_batch';
-import { runtimeBatchClock } from './report_batch';
+import { Batch, runtimeBatchClock } from './report_batch';
 import { compareDeviceList } from './room_lookups';
 import { StreamData } from './stream_data';
 
@@ -57,7 +57,8 @@ let instance: RoomGlobal | undefined;
  * (`HomeConnections`) and the group summary (`GroupSummary`). Work that a status report starts over
  * the whole home (the change signal, the group summary, the scene check) runs once per batch of
  * reports: just before the next frame where frames are drawn, else after the turn of the loop that
- * brought them, so a burst of reports costs that work once.
+ * brought them, so a burst of reports costs that work once. The views that follow a device's status
+ * are told in that batch too, once however many times the status changed.
  */
 export class RoomGlobal {
   readonly deviceStatusTask: DeviceStatusTask;
@@ -80,17 +81,25 @@ export class RoomGlobal {
   private readonly connections: HomeConnections;
   private readonly summary: GroupSummary;
   private readonly findProduct: (productId: number) => ProductInfo | undefined;
-  private readonly batchClock: BatchClock;
-  private batchPending = false;
+  private readonly batch: Batch;
+  /** The views that follow a device's status, by address. */
+  private readonly statusViews = new Map<number, Set<() => void>>();
+  /** The batch's jobs: the change signal, and the work over the whole home after reports. */
+  private readonly signalChange = () => this.statusChanged();
+  private readonly followReports = () => {
+    this.syncGroupStatus();
+    this.sceneTask.checkDevicesMode(this.deviceStatusTask.getAllStatus());
+  };
 
   constructor(deps: RoomGlobalDeps) {
     this.findProduct = deps.findProduct ?? storedProduct;
     const timers = deps.timers ?? globalTimers;
-    this.batchClock = deps.batchClock ?? runtimeBatchClock();
+    this.batch = new Batch(deps.batchClock ?? runtimeBatchClock());
     this.deviceStatusTask = new DeviceStatusTask(() => {}, {
       now: deps.now ?? (() => Date.now()),
       timers: deps.intervals ?? globalIntervals,
       onLocalLinkLost: () => this.connections.onLocalLinkLost(),
+      onPushed: (address) => this.statusPushed(address),
     });
     this.connections = new HomeConnections({
       network: deps.network,
@@ -229,10 +238,44 @@ export class RoomGlobal {
     return inCloud[Math.min(inCloud.length - 1, Math.floor(random() * inCloud.length))];
   }
 
-  /** Shows an assumed channel state at once, after a command. */
-  setPortStatus(address: number, portIndex: number, portStatus: DevicePortStatus): void {
-    this.deviceStatusTask.setFakeState(address, portIndex, portStatus);
-    this.statusChanged();
+  /**
+   * Shows an assumed state of one channel, or of every channel, at once after a command: the tracker
+   * applies the change and pushes the device's status once, and the change is signalled with the next
+   * batch. An empty change shows the status as it is again. An index outside the channels raises
+   * "get port status error." and changes nothing.
+   */
+  setPortStatus(address: number, portIndex: number | 'all', change: PortChange): void {
+    this.deviceStatusTask.changePorts(address, portIndex, change);
+    this.batch.add(this.signalChange);
+  }
+
+  /**
+   * Follows a device's status as a view draws it: `changed` runs once when the status there is
+   * arrives, then once per batch in which the status was pushed. Each listener passes a function of
+   * its own; the status itself is the shared tracked object.
+   */
+  listenDeviceStatus(address: number, changed: () => void): Unlisten {
+    let views = this.statusViews.get(address);
+    if (views === undefined) {
+      views = new Set();
+      this.statusViews.set(address, views);
+    }
+    const mine = views;
+    mine.add(changed);
+    // The status there is now comes on a later turn, as a stream's first value would.
+    queueMicrotask(() => {
+      if (mine.has(changed)) changed();
+    });
+    return () => {
+      mine.delete(changed);
+      if (mine.size === 0 && this.statusViews.get(address) === mine) this.statusViews.delete(address);
+      this.batch.drop(changed);
+    };
+  }
+
+  /** True while status changes wait for their batch: reports are still coming in. */
+  get statusBatchDue(): boolean {
+    return this.batch.pending;
   }
 
   /** Asks every device to report, at most once per hold-off; a poll asked for meanwhile is dropped. */
@@ -284,19 +327,18 @@ export class RoomGlobal {
     return compareDeviceList(newList, oldList);
   }
 
+  private statusPushed(address: number): void {
+    const views = this.statusViews.get(address);
+    if (views !== undefined) for (const changed of views) this.batch.add(changed);
+  }
+
   private statusChanged(): void {
     this.deviceStatusChanged.update(this.deviceStatusChanged.value + 1);
   }
 
   /** A report changed a status: the work over the whole home follows once, after the batch it came in. */
   private reported(): void {
-    if (this.batchPending) return;
-    this.batchPending = true;
-    this.batchClock(() => {
-      this.batchPending = false;
-      this.statusChanged();
-      this.syncGroupStatus();
-      this.sceneTask.checkDevicesMode(this.deviceStatusTask.getAllStatus());
-    });
+    this.batch.add(this.signalChange);
+    this.batch.add(this.followReports);
   }
 }

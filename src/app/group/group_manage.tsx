@@ -1,5 +1,4 @@
 /**
-import deviceInfo from '../device_info/device_info_page.module.css';
  * The group editor: the group's name, the choice of its members among the home's devices, Save and
  * Delete. Offline devices are greyed and cannot be chosen or left out.
  */
@@ -19,6 +18,7 @@ import { RoomViewEffect } from '../view_effect/room_view_effect';
 import { GroupManagerViewEffect } from './group_manager_view_effect';
 import styles from './group_manage.module.css';
 import groupList from './group_list.module.css';
+import deviceInfo from '../device_info/device_info_page.module.css';
 import { TickCircle } from '../common/tick_circle';
 
 export interface GroupManageArgs {

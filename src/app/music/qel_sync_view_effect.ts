@@ -6,7 +6,6 @@
  * `syncing` follows the capture service's state reports alone: turning the switch on asks for
  * capture, and only the report that capture runs starts the music mode and the wheel.
  */
-import { RgbcwModel } from '../../core/device/base_model';
 import type { Device } from '../../core/http/api_model/device';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
 import { ProductInfo } from '../../core/http/api_model/product_info';
@@ -26,7 +25,7 @@ import { showAlertDialog } from '../common/show_dialog';
 import { S } from '../generated/l10n';
 import type { OneShotTimers } from '../global/one_shot_timers';
 import { RoomGlobal } from '../global/room_global';
-import { COLD_KELVIN, ColorExtendCct, RGBCW, WARM_KELVIN, mixRgbcw } from './color_extend_cct';
+import { COLD_KELVIN, ColorExtendCct, RGBCW, WARM_KELVIN } from './color_extend_cct';
 import { type ColorCombo, selectPalette } from './color_combo';
 import {
   COLOR_MODELS,
@@ -37,6 +36,16 @@ import {
   selectedEntry,
   sourceModes,
 } from './sync_options';
+import {
+  FADE_STEPS,
+  FADE_STEP_MS,
+  WHEEL_MS,
+  decayed,
+  fadeColor,
+  fadeEnds,
+  frameOf,
+  levelOf,
+} from './sync_frames';
 import { SyncPaletteViewEffect } from './sync_palette_view_effect';
 
 /** The timers of the engine: the decay, the wheel, the fade's steps and the pauses between commands. */
@@ -50,43 +59,14 @@ const globalSyncTimers: SyncTimers = {
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
-/** The level display falls by this much every decay tick. */
-const DECAY_STEP = 0.02;
+/** The level display decays one step this often. */
 const DECAY_MS = 25;
-/** Each colour holds for a wheel period, then fades into the next one. */
-export const WHEEL_MS = 6000;
-export const FADE_MS = 1500;
-/** One sixtieth of a second, rounded up: 89 steps per fade. */
-export const FADE_STEP_MS = 17;
 /** The pause after each music-mode-off command to an excluded light. */
 export const EXCLUDED_GAP_MS = 200;
 /** How long the start and stop dialogs stay after their commands have gone. */
 const DIALOG_HOLD_MS = 3000;
 const TIPS_SECONDS = 5;
 const TOAST_MS = 5000;
-/** A report of 1.6 leaves the colour as it is: the level is the report times 1 / 1.6, exactly 0.625. */
-const PER_REPORT = 0.625;
-const MAX_LEVEL = 1.5;
-
-/** The level of a capture report: 1 at 1.6, at most 1.5; 0 for a negative or unreadable report. */
-export function levelOf(report: number): number {
-  if (!(report > 0)) return 0;
-  // A product rather than report / 1.6, whose rounding gives 2.4 a level just under 1.5.
-  return Math.min(report * PER_REPORT, MAX_LEVEL);
-}
-
-/** The frame of a colour at a level: each channel scaled, cut to an integer and held at 255. */
-export function frameOf(color: RGBCW, level: number, colorModel: number): RgbcwModel {
-  const scale = (x: number) => Math.min(Math.trunc(x * level), 255);
-  return new RgbcwModel(
-    scale(color.r),
-    scale(color.g),
-    scale(color.b),
-    scale(color.c),
-    scale(color.w),
-    colorModel + 1,
-  );
-}
 
 /** The idle colour: the style's translucent row colour. */
 function idleColors(): ColorExtendCct[] {
@@ -170,7 +150,7 @@ export class QELSyncViewEffect extends SyncPaletteViewEffect {
     else this.capture.startRecord();
     this.cancelDecay();
     this.decayTimer = this.timers.setInterval(() => {
-      this.audioLevel = Math.max(this.audioLevel - DECAY_STEP, 0);
+      this.audioLevel = decayed(this.audioLevel);
       this.onChanged();
     }, DECAY_MS);
   }
@@ -378,13 +358,11 @@ export class QELSyncViewEffect extends SyncPaletteViewEffect {
   /** One fade from the colour at `wheelIndex` to the next, 89 steps 17 ms apart. */
   private async fade(): Promise<void> {
     const run = ++this.fadeRun;
-    const colors = this.wheelColors;
-    const n = colors.length;
-    if (n === 0) return;
-    const from = colors[this.wheelIndex % n]!;
-    const to = colors[(this.wheelIndex + 1) % n]!;
-    for (let t = 0; t <= FADE_MS; t += FADE_STEP_MS) {
-      this.currentColor = mixRgbcw(from, to, Math.min(t / FADE_MS, 1));
+    const ends = fadeEnds(this.wheelColors, this.wheelIndex);
+    if (ends === undefined) return;
+    const [from, to] = ends;
+    for (let step = 0; step < FADE_STEPS; step++) {
+      this.currentColor = fadeColor(from, to, step);
       await this.pause(FADE_STEP_MS);
       if (run !== this.fadeRun) return;
     }

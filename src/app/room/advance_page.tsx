@@ -9,7 +9,7 @@ import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
 import { useS } from '../generated/use_s';
 import type { AdvanceSheet } from './advance_view_effect';
-import { AdvanceViewEffect, REPORT_TIMES, provideAdvanceSheetViews } from './advance_view_effect';
+import { AdvanceViewEffect, REPORT_TIMES } from './advance_view_effect';
 import styles from './advance_page.module.css';
 
 interface Row {
@@ -64,12 +64,13 @@ function SheetPage({ sheet, effect }: { sheet: AdvanceSheet; effect: AdvanceView
   );
 }
 
-provideAdvanceSheetViews((sheet, effect) => <SheetPage sheet={sheet} effect={effect} />);
-
 export function AdvancePage() {
   const s = useS();
   const page = usePage();
-  const effect = useViewEffect((c, changed) => new AdvanceViewEffect(c, changed));
+  const effect: AdvanceViewEffect = useViewEffect(
+    (c, changed) => new AdvanceViewEffect(c, changed),
+    (sheet: AdvanceSheet) => <SheetPage sheet={sheet} effect={effect} />,
+  );
   return (
     <div className={styles.advancePage} data-testid="advance-page">
       <div className={styles.advanceBar}>

@@ -8,7 +8,7 @@ import { isException } from '../../core/exception';
 import type { Device } from '../../core/http/api_model/device';
 import { AppNetwork } from '../../core/service/app_network';
 import { DialogLite } from '../common/dialog_lite';
-import { showAlertDialog, showBottomSheet } from '../common/show_dialog';
+import { openOwnSheet, showAlertDialog } from '../common/show_dialog';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
 import { BaseViewEffect } from '../view_effect/base_view_effect';
@@ -27,16 +27,8 @@ export const REPORT_TIMES = {
   slow: [9200, 12800],
 } as const;
 
-/** The two sheets of the page. */
+/** The two sheets of the page, which the page draws. */
 export type AdvanceSheet = 'networkRelay' | 'statusReport';
-
-type SheetViews = (sheet: AdvanceSheet, effect: AdvanceViewEffect) => unknown;
-let sheetViews: SheetViews = () => null;
-
-/** The view that draws the sheets (set by the page's view module). */
-export function provideAdvanceSheetViews(views: SheetViews): void {
-  sheetViews = views;
-}
 
 /** The texts of one setting's progress messages. */
 interface Outcome {
@@ -73,7 +65,7 @@ export class AdvanceViewEffect extends BaseViewEffect {
   }
 
   private async showSheet(sheet: AdvanceSheet): Promise<void> {
-    await showBottomSheet(this.context, () => sheetViews(sheet, this));
+    await openOwnSheet(this.context, sheet).result;
   }
 
   /**

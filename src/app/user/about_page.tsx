@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, copyOutline } from 'ionicons/icons';
 import type { PageProps } from '../common/page_registry';
 import { usePage, useScreenContext } from '../common/shell_context';
-import { appPlatform } from '../control/app_platform';
+import { appPlatform } from '../common/app_platform';
 import { F } from '../flavor/f';
 import { S } from '../generated/l10n';
 import { useLabels, useS } from '../generated/use_s';

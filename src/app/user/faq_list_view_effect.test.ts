@@ -5,8 +5,8 @@ import { FaqServiceImpl } from '../../core/service/faq_service';
 import { LoadingPageState } from '../common/loading_page_state';
 import { perTestAppOnCloud } from '../common/testing/app_on_cloud';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
-import { provideAppPlatform } from '../control/app_platform';
-import { fakeAppPlatform } from '../control/testing/fake_app_platform';
+import { provideAppPlatform } from '../common/app_platform';
+import { fakeAppPlatform } from '../common/testing/fake_app_platform';
 import { FaqListViewEffect } from './faq_list_view_effect';
 
 const h = perTestAppOnCloud({ testRoutes: true, client: { requestTimeoutMs: 1500 } }, { signedIn: false });

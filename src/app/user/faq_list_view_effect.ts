@@ -6,7 +6,7 @@ import { DialogLite } from '../common/dialog_lite';
 import { LoadingPageState } from '../common/loading_page_state';
 import { navigateToUrl } from '../common/navigate_to_url';
 import type { ScreenContext } from '../common/screen_context';
-import { appPlatform } from '../control/app_platform';
+import { appPlatform } from '../common/app_platform';
 import { BaseViewEffect } from '../view_effect/base_view_effect';
 
 /** The category of the documents that open in the app's own web view; any other opens outside. */

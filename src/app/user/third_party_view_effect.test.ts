@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FaqServiceImpl } from '../../core/service/faq_service';
 import { perTestAppOnCloud } from '../common/testing/app_on_cloud';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
-import { provideAppPlatform } from '../control/app_platform';
-import { fakeAppPlatform } from '../control/testing/fake_app_platform';
+import { provideAppPlatform } from '../common/app_platform';
+import { fakeAppPlatform } from '../common/testing/fake_app_platform';
 import { ThirdPartyViewEffect } from './third_party_view_effect';
 
 const h = perTestAppOnCloud({ testRoutes: true }, { signedIn: false });

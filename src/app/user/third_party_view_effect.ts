@@ -4,7 +4,7 @@ import { FaqServiceImpl } from '../../core/service/faq_service';
 import { DialogLite } from '../common/dialog_lite';
 import type { ScreenContext } from '../common/screen_context';
 import { showAlertDialog } from '../common/show_dialog';
-import { appPlatform } from '../control/app_platform';
+import { appPlatform } from '../common/app_platform';
 import { S } from '../generated/l10n';
 import { BaseViewEffect } from '../view_effect/base_view_effect';
 

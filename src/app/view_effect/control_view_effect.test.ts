@@ -16,19 +16,18 @@ import {
 } from '../../core/utils/testing/utils_fakes';
 import { DeviceInfo, FixedDeviceInfo } from '../../core/utils/device_info';
 import { LoadingPageState } from '../common/loading_page_state';
-import { provideAppPlatform } from '../control/app_platform';
+import { provideAppPlatform } from '../common/app_platform';
 import { UpdateRemainRep } from '../db/update_remain_rep';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { appNetwork } from '../global/app_network_seam';
 import { RoomGlobal } from '../global/room_global';
 import { catalogue, device, group, home, settle } from '../global/testing/fake_home_network';
-import type { ControlDialogContent } from './control_view_effect';
+import type { ControlDialog } from './control_view_effect';
 import { ADD_DEVICE, ControlViewEffect, GROUP_MANAGE } from './control_view_effect';
-import { provideDeviceCommands } from './device_view_effect';
 import { commandRecorder } from './testing/command_recorder';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
-import { fakeAppPlatform } from '../control/testing/fake_app_platform';
+import { fakeAppPlatform } from '../common/testing/fake_app_platform';
 
 const { sent, recorder } = commandRecorder();
 
@@ -50,7 +49,7 @@ const alerts = () => screen.overlays.flatMap((o) => (o.content.kind === 'alert' 
 const dialogs = () =>
   screen.overlays.flatMap((o) =>
     o.content.kind === 'custom' || o.content.kind === 'bottomSheet'
-      ? [(o.content as ControlDialogContent).dialog.purpose]
+      ? [(o.content.dialog as ControlDialog).purpose]
       : o.content.kind === 'actionSheet'
         ? [o.content.actions.map((a) => a.text).join(' | ')]
         : [],
@@ -70,7 +69,6 @@ async function until(check: () => boolean): Promise<void> {
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
-  provideDeviceCommands(recorder);
   // The transports' start is the home state's business; here only its moment is seen.
   appNetwork.initAppNetwork = (r) => void networkStarts.push(r.roomId);
   DeviceInfo.provide(new FixedDeviceInfo({ platform: 'android', model: 'x', androidSdkVersion: 33 }));
@@ -83,7 +81,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
-  provideDeviceCommands(null);
   provideAppPlatform(null);
   appNetwork.initAppNetwork = realInit;
 });
@@ -102,7 +99,7 @@ beforeEach(() => {
   NativeHost.provide(() => host);
   screen = new FakeScreen();
   changes = 0;
-  effect = new ControlViewEffect(screen, () => changes++);
+  effect = new ControlViewEffect(screen, () => changes++, recorder);
   entrance.restarts = 0;
 });
 
@@ -357,14 +354,14 @@ describe('the header and the add menu', () => {
   it('the enable-Bluetooth popup stays while the adapter is off after the settings, and closes once it is on', async () => {
     adapter.state = 'off';
     const overlay = effect.showAndroidEnableBleDialog();
-    const content = screen.top().content as ControlDialogContent;
-    if (content.dialog.purpose !== 'enableBluetooth') throw new Error('not the popup');
-    content.dialog.onEnable();
+    const dialog = screen.topDialog<ControlDialog>();
+    if (dialog.purpose !== 'enableBluetooth') throw new Error('not the popup');
+    dialog.onEnable();
     await flush(20);
     expect(host.log).toEqual(['openBluetoothSetting']);
     expect(overlay.shown).toBe(true);
     adapter.state = 'on';
-    content.dialog.onEnable();
+    dialog.onEnable();
     await until(() => !overlay.shown);
   });
 

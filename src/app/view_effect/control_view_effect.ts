@@ -6,10 +6,12 @@
 import { BrightModel, PowerModel } from '../../core/device/base_model';
 import { BleUtils } from '../../core/utils/ble_utils';
 import { PermissionUtils } from '../../core/utils/permission_utils';
+import { AppNetwork } from '../../core/service/app_network';
 import type { Route } from '../../core/service/route';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
-import type { DialogContent } from '../common/dialogs';
+import type { OwnDialog } from '../common/dialogs';
 import type { OpenOverlay } from '../common/overlay_stack';
+import type { ScreenContext } from '../common/screen_context';
 import { LoadingPageState } from '../common/loading_page_state';
 import { showActionSheet, showAlertDialog } from '../common/show_dialog';
 import { UpdateRemainRep } from '../db/update_remain_rep';
@@ -17,8 +19,8 @@ import { S } from '../generated/l10n';
 import { ConfigGlobal } from '../global/config_global';
 import { GlobalUser } from '../global/global_user';
 import { RoomGlobal } from '../global/room_global';
-import { appPlatform } from '../control/app_platform';
-import { deviceCommands } from './device_view_effect';
+import { appPlatform } from '../common/app_platform';
+import type { DeviceCommands } from './device_view_effect';
 import { RoomViewEffect } from './room_view_effect';
 
 /** The entrance animation of the tab, restarted once the tab has its home. */
@@ -33,7 +35,7 @@ export interface ControlBanner {
   readonly onTap: () => void;
 }
 
-/** The dialogs this controller opens; the tab's view draws them by `purpose`. */
+/** The dialogs this controller opens, as values; the tab's view draws them by `purpose`. */
 export type ControlDialog =
   { readonly purpose: 'enableBluetooth'; readonly onEnable: () => void } | { readonly purpose: 'appUpgrade' };
 
@@ -46,25 +48,12 @@ export type UpgradeChoice = 'upgrade' | 'noRemind' | 'cancel';
 /** More devices than this and the home takes no new one. */
 export const DEVICE_LIMIT = 60;
 
-type DialogViews = (dialog: ControlDialog, close: (result?: unknown) => void) => unknown;
-let dialogViews: DialogViews = () => null;
-
-/** The view that draws this controller's dialogs (set by the tab's view module). */
-export function provideControlDialogViews(views: DialogViews): void {
-  dialogViews = views;
-}
-
 /**
- * An overlay carrying its purpose, so tests and the view can tell the dialogs apart: the enable-Bluetooth
- * popup rises from the bottom edge, the update offer is an alert in the middle.
+ * The dialog as the tab's own: the enable-Bluetooth popup rises from the bottom edge, the update offer
+ * is an alert in the middle.
  */
-export type ControlDialogContent = Extract<DialogContent, { kind: 'custom' | 'bottomSheet' }> & {
-  readonly dialog: ControlDialog;
-};
-
-function dialogContent(dialog: ControlDialog): ControlDialogContent {
-  const build = (close: (result?: unknown) => void) => dialogViews(dialog, close);
-  return { kind: dialog.purpose === 'enableBluetooth' ? 'bottomSheet' : 'custom', dialog, build };
+function dialogContent(dialog: ControlDialog): OwnDialog<ControlDialog> {
+  return { kind: 'own', frame: dialog.purpose === 'enableBluetooth' ? 'bottomSheet' : 'custom', dialog };
 }
 
 /** A whole number read strictly from decimal text; undefined otherwise. */
@@ -81,6 +70,15 @@ export class ControlViewEffect extends RoomViewEffect {
   private watchingAdapter = false;
   private adapterOn: boolean | undefined = undefined;
   private readonly bannerListeners = new Set<() => void>();
+
+  constructor(
+    context: ScreenContext,
+    onChanged: () => void,
+    /** Where the header's group commands go. */
+    private readonly commands: DeviceCommands = AppNetwork,
+  ) {
+    super(context, onChanged);
+  }
 
   /** The start sequence: default home, then the permission (which starts the networking). */
   async init(entranceAnimation: EntranceAnimation): Promise<void> {
@@ -169,9 +167,7 @@ export class ControlViewEffect extends RoomViewEffect {
     const group = room.currentGroup.value;
     if (group === undefined) return;
     const models = () => [new PowerModel(0, 500, 0, on)];
-    this.sendToGroup((route) =>
-      deviceCommands().power(group.meshAddress, models(), route, { allPort: true }),
-    );
+    this.sendToGroup((route) => this.commands.power(group.meshAddress, models(), route, { allPort: true }));
     room.resetGroupIdleTimer();
   }
 
@@ -187,7 +183,7 @@ export class ControlViewEffect extends RoomViewEffect {
     if (isEnd) {
       this.adjustingBrightness = false;
       const models = () => [new BrightModel(0, 500, 0, Math.trunc(v))];
-      this.sendToGroup((route) => deviceCommands().adjustBrightness(group.meshAddress, models(), route));
+      this.sendToGroup((route) => this.commands.adjustBrightness(group.meshAddress, models(), route));
       room.resetGroupIdleTimer();
     }
     this.onChanged();

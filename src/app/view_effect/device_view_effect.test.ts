@@ -4,7 +4,7 @@ import { makeLocale } from '../generated/locale_choice';
 import { RoomGlobal } from '../global/room_global';
 import { PRODUCT, catalogue, device, home, reachBy, settle } from '../global/testing/fake_home_network';
 import type { Path } from '../global/testing/fake_home_network';
-import { DeviceViewEffect, cutValue, provideDeviceCommands } from './device_view_effect';
+import { DeviceViewEffect, cutValue } from './device_view_effect';
 import { commandRecorder } from './testing/command_recorder';
 import { FakeScreen } from '../common/testing/fake_screen';
 
@@ -21,13 +21,11 @@ let stopSignals: () => void;
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
-  provideDeviceCommands(recorder);
   RoomGlobal.instance.setRoom(home('r1', [gateway, lamp, panel, stranger]), catalogue);
   stopSignals = RoomGlobal.instance.deviceStatusChanged.data.listen(() => signals++);
 });
 
 afterAll(() => {
-  provideDeviceCommands(null);
   stopSignals();
 });
 
@@ -55,7 +53,7 @@ beforeEach(async () => {
       });
     }
   }
-  effect = new DeviceViewEffect(new FakeScreen(), () => {});
+  effect = new DeviceViewEffect(new FakeScreen(), () => {}, recorder);
 });
 
 const routeOf: Record<Path, string> = {
@@ -67,9 +65,14 @@ const routeOf: Record<Path, string> = {
 
 describe('sendPower', () => {
   it.each<Path>(['mesh', 'udp', 'mqtt'])(
-    'over %s: one model per channel, all shown at once',
+    'over %s: one model per channel, all shown at once, in one push and one signal',
     async (path) => {
       reach(path);
+      const pushes: boolean[][] = [];
+      const stop = RoomGlobal.instance.deviceStatusTask
+        .getStatusStream(panel.meshAddress)
+        .listen((s) => pushes.push(s.portStatus.map((p) => p.on)));
+      await settle();
       effect.sendPower(panel, true);
       expect(sent).toEqual([
         {
@@ -84,7 +87,12 @@ describe('sendPower', () => {
       ]);
       expect([channel(3, 0).on, channel(3, 1).on]).toEqual([true, true]);
       await settle();
-      expect(signals).toBe(2);
+      stop();
+      expect(pushes).toEqual([
+        [false, false],
+        [true, true],
+      ]);
+      expect(signals).toBe(1);
     },
   );
 

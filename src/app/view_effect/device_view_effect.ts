@@ -4,10 +4,11 @@
  * the device itself reports.
  */
 import { BrightModel, CctModel, HsvModel, PowerModel } from '../../core/device/base_model';
-import type { DevicePortStatus } from '../../core/device/device_status';
+import type { PortChange } from '../../core/device/device_status';
 import type { Device } from '../../core/http/api_model/device';
 import { AppNetwork } from '../../core/service/app_network';
 import type { Route } from '../../core/service/route';
+import type { ScreenContext } from '../common/screen_context';
 import { RoomGlobal } from '../global/room_global';
 import { NavigatorViewEffect } from './navigator_view_effect';
 
@@ -19,24 +20,21 @@ export interface DeviceCommands {
   hsv(address: number, models: readonly HsvModel[], route: Route): void;
 }
 
-let commands: DeviceCommands = AppNetwork;
-
-/** Replaces the dispatcher the device commands go to (tests record them); none restores the app's. */
-export function provideDeviceCommands(c: DeviceCommands | null): void {
-  commands = c ?? AppNetwork;
-}
-
-/** The dispatcher the device and group commands go to. */
-export function deviceCommands(): DeviceCommands {
-  return commands;
-}
-
 /** The value the colour command carries: cut to two decimals toward zero, on the double product. */
 export function cutValue(value: number): number {
   return Math.trunc(value * 100) / 100;
 }
 
 export class DeviceViewEffect extends NavigatorViewEffect {
+  constructor(
+    context: ScreenContext,
+    onChanged: () => void,
+    /** Where the device commands go. */
+    protected readonly commands: DeviceCommands = AppNetwork,
+  ) {
+    super(context, onChanged);
+  }
+
   /**
    * Switches every channel of the device on or off; a device that is not tracked gets nothing. False
    * when nothing went out.
@@ -48,12 +46,9 @@ export class DeviceViewEffect extends NavigatorViewEffect {
     if (status === undefined || status.portStatus.length === 0) return false;
     const channels = status.portStatus;
     const models = () => channels.map((p) => new PowerModel(0, 1000, p.index, on));
-    const sent = this.send((route) => commands.power(address, models(), route), true);
+    const sent = this.send((route) => this.commands.power(address, models(), route), true);
     if (!sent) return false;
-    for (const p of channels) {
-      p.on = on;
-      room.setPortStatus(address, p.index, p);
-    }
+    room.setPortStatus(address, 'all', { on });
     return true;
   }
 
@@ -61,11 +56,9 @@ export class DeviceViewEffect extends NavigatorViewEffect {
   sendBrightness(device: Device, brightness: number, isFinal: boolean): boolean {
     const address = device.meshAddress;
     const models = () => [new BrightModel(0, 1000, 0, brightness)];
-    const sent = this.send((route) => commands.adjustBrightness(address, models(), route), isFinal);
+    const sent = this.send((route) => this.commands.adjustBrightness(address, models(), route), isFinal);
     if (!sent) return false;
-    this.writeFirstChannel(address, (p) => {
-      p.brightness = brightness;
-    });
+    this.writeFirstChannel(address, { brightness });
     return true;
   }
 
@@ -73,12 +66,9 @@ export class DeviceViewEffect extends NavigatorViewEffect {
   sendCct(device: Device, kelvin: number, brightness: number, isFinal: boolean): void {
     const address = device.meshAddress;
     const models = () => [new CctModel(0, 10, 0, kelvin, brightness)];
-    const sent = this.send((route) => commands.cct(address, models(), route), isFinal);
+    const sent = this.send((route) => this.commands.cct(address, models(), route), isFinal);
     if (!sent) return;
-    this.writeFirstChannel(address, (p) => {
-      p.kelvin = kelvin;
-      p.brightness = brightness;
-    });
+    this.writeFirstChannel(address, { kelvin, brightness });
   }
 
   /** Sets the colour; the value goes out cut to two decimals; over MQTT only the final position is sent. */
@@ -86,13 +76,9 @@ export class DeviceViewEffect extends NavigatorViewEffect {
     const address = device.meshAddress;
     const v = cutValue(value);
     const models = () => [new HsvModel(0, 5, 0, hue, saturation, v)];
-    const sent = this.send((route) => commands.hsv(address, models(), route), isFinal);
+    const sent = this.send((route) => this.commands.hsv(address, models(), route), isFinal);
     if (!sent) return;
-    this.writeFirstChannel(address, (p) => {
-      p.hue = hue;
-      p.saturation = saturation;
-      p.value = v;
-    });
+    this.writeFirstChannel(address, { hue, saturation, value: v });
   }
 
   /**
@@ -105,11 +91,9 @@ export class DeviceViewEffect extends NavigatorViewEffect {
     });
   }
 
-  private writeFirstChannel(address: number, change: (p: DevicePortStatus) => void): void {
+  private writeFirstChannel(address: number, change: PortChange): void {
     const room = RoomGlobal.instance;
-    const first = room.deviceStatusTask.getStatus(address)?.portStatus[0];
-    if (first === undefined) return;
-    change(first);
-    room.setPortStatus(address, 0, first);
+    if (room.deviceStatusTask.getStatus(address)?.portStatus[0] === undefined) return;
+    room.setPortStatus(address, 0, change);
   }
 }

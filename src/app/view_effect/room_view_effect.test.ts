@@ -10,7 +10,7 @@ import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { AccountGlobal } from '../global/account_global';
 import { RoomGlobal } from '../global/room_global';
-import { provideRoomListSink, RoomViewEffect } from './room_view_effect';
+import { RoomViewEffect } from './room_view_effect';
 import { FakeScreen, flush } from '../common/testing/fake_screen';
 
 let h: AppHarness;
@@ -29,15 +29,17 @@ beforeEach(async () => {
   RoomGlobal.instance.rooms = undefined;
   screen = new FakeScreen();
   changes = 0;
-  effect = new RoomViewEffect(screen, () => changes++);
   sunk = [];
-  provideRoomListSink(async (rooms) => {
-    sunk.push(rooms.map((r) => r.roomId));
-  });
+  effect = new RoomViewEffect(
+    screen,
+    () => changes++,
+    async (rooms) => {
+      sunk.push(rooms.map((r) => r.roomId));
+    },
+  );
 });
 
 afterEach(async () => {
-  provideRoomListSink(null);
   await h.stop();
 });
 

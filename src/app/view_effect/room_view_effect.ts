@@ -8,10 +8,12 @@ import type { RoomInfo } from '../../core/http/api_model/room_info';
 import { CloudApiException } from '../../core/http/cloud_api_exception';
 import { ConfigServiceImpl } from '../../core/service/config_service';
 import { DialogLite } from '../common/dialog_lite';
+import type { ScreenContext } from '../common/screen_context';
 import { showAlertDialog } from '../common/show_dialog';
 import { RoomServiceImpl } from '../../core/service/room_service';
 import { S } from '../generated/l10n';
 import { RoomGlobal } from '../global/room_global';
+import { nativeBridge } from '../siri/native_bridge';
 import { NavigatorViewEffect } from './navigator_view_effect';
 
 const BAD_TOKEN = 401;
@@ -20,14 +22,19 @@ const ROOM_NOT_EXIST = 10006;
 /** Receives every freshly loaded homes list (the voice-assistant side); never waited for. */
 export type RoomListSink = (rooms: RoomInfo[]) => Promise<void>;
 
-let roomListSink: RoomListSink | null = null;
-
-/** Sets where loaded homes lists go besides the global state; start-up sets it where a native side exists. */
-export function provideRoomListSink(sink: RoomListSink | null): void {
-  roomListSink = sink;
-}
+/** The voice assistant's native side, through the bridge start-up chose. */
+const toNativeSide: RoomListSink = (rooms) => nativeBridge().initRoomList(rooms);
 
 export class RoomViewEffect extends NavigatorViewEffect {
+  constructor(
+    context: ScreenContext,
+    onChanged: () => void,
+    /** Where loaded homes lists go besides the global state. */
+    private readonly roomListSink: RoomListSink = toNativeSide,
+  ) {
+    super(context, onChanged);
+  }
+
   /**
    * Selects the stored default home, else the first home; with no home at all opens the first-home
    * page and then selects the first home of the reloaded list.
@@ -96,7 +103,7 @@ export class RoomViewEffect extends NavigatorViewEffect {
     }
     if (this.context.mounted) {
       RoomGlobal.instance.rooms = rooms;
-      roomListSink?.(rooms).catch(() => undefined);
+      this.roomListSink(rooms).catch(() => undefined);
     }
     onDone();
   }

@@ -52,6 +52,16 @@ function minimumLength(kind: number): number {
 
 const hs = new Float64Array(3);
 
+/** An assumed change of a channel after a command: the fields given, the others as they are. */
+export interface PortChange {
+  readonly on?: boolean;
+  readonly brightness?: number;
+  readonly hue?: number;
+  readonly saturation?: number;
+  readonly value?: number;
+  readonly kelvin?: number;
+}
+
 /** The live state of one channel. */
 export class DevicePortStatus {
   on = false;
@@ -98,6 +108,19 @@ export class DevicePortStatus {
     this.hue = hs[0]!;
     this.saturation = hs[1]!;
     this.value = value;
+  }
+
+  /** A new channel state: this one with the change applied. */
+  changed(change: PortChange): DevicePortStatus {
+    const c = new DevicePortStatus(this.index);
+    c.clone(this);
+    if (change.on !== undefined) c.on = change.on;
+    if (change.brightness !== undefined) c.brightness = change.brightness;
+    if (change.hue !== undefined) c.hue = change.hue;
+    if (change.saturation !== undefined) c.saturation = change.saturation;
+    if (change.value !== undefined) c.value = change.value;
+    if (change.kelvin !== undefined) c.kelvin = change.kelvin;
+    return c;
   }
 
   /** Copies every field of other, index and mode included, into this channel state. */

@@ -120,6 +120,74 @@ describe('tracking', () => {
     expect(() => task.setFakeState(2, 2, state)).toThrow(MessageException);
   });
 
+  describe('changePorts', () => {
+    /** A tracked panel of three channels, all off at 20 % in colour-temperature mode at 3000 K. */
+    function panel() {
+      const task = new DeviceStatusTask(nop);
+      task.addDevice(2, 3);
+      for (const p of task.getStatus(2)!.portStatus)
+        Object.assign(p, { on: false, brightness: 20, mode: PortMode.CCT, kelvin: 3000 });
+      const shown = () => task.getStatus(2)!.portStatus.map((p) => [p.on, p.brightness, p.kelvin]);
+      return { task, shown, ...record(task, 2) };
+    }
+
+    it.each([
+      // index, change, channels afterwards as [on, brightness, kelvin]
+      [
+        'all',
+        { on: true },
+        [
+          [true, 20, 3000],
+          [true, 20, 3000],
+          [true, 20, 3000],
+        ],
+      ],
+      [
+        1,
+        { brightness: 64, kelvin: 4000 },
+        [
+          [false, 20, 3000],
+          [false, 64, 4000],
+          [false, 20, 3000],
+        ],
+      ],
+      [
+        2,
+        {},
+        [
+          [false, 20, 3000],
+          [false, 20, 3000],
+          [false, 20, 3000],
+        ],
+      ],
+    ] as const)(
+      'at %s with %j: the named fields change, in the tracked objects, pushed once',
+      async (index, change, after) => {
+        const { task, shown, seen } = panel();
+        const objects = [...task.getStatus(2)!.portStatus];
+        await flush();
+        task.changePorts(2, index, change);
+        expect(shown()).toEqual(after);
+        expect(
+          task.getStatus(2)!.portStatus.every((p, i) => p === objects[i] && p.mode === PortMode.CCT),
+        ).toBe(true);
+        await flush();
+        expect(seen).toHaveLength(2);
+      },
+    );
+
+    it('a bad index raises the exception, changes nothing and pushes nothing; an untracked address is left alone', async () => {
+      const { task, shown, seen } = panel();
+      await flush();
+      expect(() => task.changePorts(2, 3, { on: true })).toThrow(MessageException);
+      expect(shown()[0]).toEqual([false, 20, 3000]);
+      task.changePorts(9, 0, { on: true });
+      expect(task.getStatus(9)).toBeUndefined();
+      await flush();
+      expect(seen).toHaveLength(1);
+    });
+  });
+
   it.each([
     ['setAllBleStatusOffline', (t: DeviceStatusTask) => t.setAllBleStatusOffline(), [false, true, true]],
     ['setAllStatusOffline', (t: DeviceStatusTask) => t.setAllStatusOffline(), [false, false, false]],
@@ -213,6 +281,21 @@ describe('status streams', () => {
     expect(late.seen).toHaveLength(1);
     expect(late.seen[0]).not.toBe(two.seen[3]);
     expect([late.seen[0]!.portCount, late.seen[0]!.meshOnline]).toEqual([0, false]);
+  });
+
+  it('tells its owner at once of every address pushed, and of those no longer tracked at a clear', () => {
+    const pushed: number[] = [];
+    const task = new DeviceStatusTask(nop, { onPushed: (a) => pushed.push(a) });
+    task.addDevice(2, 1);
+    task.addDevice(3, 2);
+    task.setState(3, CCT_REPORT, false, nop, nop);
+    task.changePorts(2, 'all', { on: true });
+    task.setState(9, CCT_REPORT, false, nop, nop);
+    task.setAllBleStatusOffline();
+    expect(pushed).toEqual([2, 3, 3, 2, 2, 3]);
+    pushed.length = 0;
+    task.clearAllStatus();
+    expect(pushed).toEqual([2, 3]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ValueStream } from '../utils/live_data';
 import { LiveData, streamFrom } from '../utils/live_data';
-import type { DevicePortStatus, StatusFlagCallback } from './device_status';
+import type { DevicePortStatus, PortChange, StatusFlagCallback } from './device_status';
 import { DeviceStatus, logStatus } from './device_status';
 
 /** Wall clock in milliseconds. */
@@ -70,10 +70,12 @@ export class DeviceStatusTask {
   private readonly now: Clock;
   private readonly timers: IntervalTimers;
   private readonly onLocalLinkLost: () => void;
+  private readonly onPushed: (address: number) => void;
 
   /**
    * `onLocalLinkLost` is called once after a tick of the 5-second check in which some device's
-   * local-network heartbeat went stale (it had been alive).
+   * local-network heartbeat went stale (it had been alive). `onPushed` is told at once of every
+   * address whose status was pushed or stopped being tracked, ahead of the stream's later delivery.
    */
   constructor(
     private readonly onTimeout: () => void,
@@ -81,11 +83,18 @@ export class DeviceStatusTask {
       now = Date.now,
       timers = defaultTimers,
       onLocalLinkLost = () => {},
-    }: { now?: Clock; timers?: IntervalTimers; onLocalLinkLost?: () => void } = {},
+      onPushed = () => {},
+    }: {
+      now?: Clock;
+      timers?: IntervalTimers;
+      onLocalLinkLost?: () => void;
+      onPushed?: (address: number) => void;
+    } = {},
   ) {
     this.now = now;
     this.timers = timers;
     this.onLocalLinkLost = onLocalLinkLost;
+    this.onPushed = onPushed;
   }
 
   /** Starts tracking a device afresh (replacing any entry of the address) and pushes its new status. */
@@ -97,11 +106,16 @@ export class DeviceStatusTask {
     this.push(address, entry.status);
   }
 
-  /** Stops tracking every device; each address with a stream gets an offline status. */
+  /**
+   * Stops tracking every device; each address with a stream gets an offline status, and the owner
+   * hears of each address tracked until now.
+   */
   clearAllStatus(): void {
+    const gone = this.entries.map((e) => e.status.address);
     this.entries.length = 0;
     this.byAddress.clear();
     for (const [address, stream] of this.streams) stream.update(DeviceStatus.offline(address));
+    for (const address of gone) this.onPushed(address);
   }
 
   /** The tracked status of the address, or undefined when it is not tracked. */
@@ -138,6 +152,22 @@ export class DeviceStatusTask {
     if (entry === undefined) return;
     entry.status.getPortStatus(index).clone(state);
     this.push(address, entry.status);
+  }
+
+  /**
+   * Shows an assumed change at once (after a command) on one channel or on every channel: the change is
+   * worked out on copies, which are then written in together, and the status is pushed once, so that
+   * no listener sees a channel half changed or one channel ahead of the others. An index outside the
+   * channels raises "get port status error." and changes nothing; an untracked address gets nothing.
+   */
+  changePorts(address: number, index: number | 'all', change: PortChange): void {
+    const entry = this.byAddress.get(address);
+    if (entry === undefined) return;
+    const status = entry.status;
+    const targets = index === 'all' ? status.portStatus : [status.getPortStatus(index)];
+    const next = targets.map((p) => p.changed(change));
+    targets.forEach((p, i) => p.clone(next[i]!));
+    this.push(address, status);
   }
 
   /** Marks every tracked device as gone from the mesh. */
@@ -199,6 +229,7 @@ export class DeviceStatusTask {
 
   private push(address: number, status: DeviceStatus): void {
     this.streams.get(address)?.update(status);
+    this.onPushed(address);
   }
 
   private removeEntry(address: number): void {

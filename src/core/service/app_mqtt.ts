@@ -4,7 +4,6 @@
  */
 import { MqttClient, MQTTConnectState, TopicFilter } from '../mqtt/mqtt_client';
 import type { MqttLinkFactory } from '../mqtt/mqtt_link';
-import type { Subscriber } from '../utils/live_data';
 import { LiveData } from '../utils/live_data';
 import { type DeviceTransport, TransportChannels } from './device_transport';
 import {
@@ -211,23 +210,6 @@ export class AppMqtt {
       .get(serverId)
       ?.publish(commandTopic(deviceType, roomId, gatewayId), withPacketType(PACKET_REQUEST, frame));
     return entry.result;
-  }
-
-  static addMessageObserver(s: Subscriber<RevMessage>): void {
-    AppMqtt.channels.addMessageObserver(s);
-  }
-
-  static addObserver(s: Subscriber<MqttState>): void {
-    AppMqtt.channels.addObserver(s);
-  }
-
-  /** Forgets the last state value, so that a later observer gets no stale state. */
-  static resetObserver(): void {
-    AppMqtt.channels.resetObserver();
-  }
-
-  static removeObserver(message: Subscriber<RevMessage>, state: Subscriber<MqttState>): void {
-    AppMqtt.channels.removeObserver(message, state);
   }
 
   private static onState(state: MQTTConnectState): void {

@@ -154,23 +154,19 @@ export class AppNetworkCore {
     mqttState: Subscriber<MqttState>,
     udpState: Subscriber<boolean>,
   ): void {
-    AppMqtt.addObserver(mqttState);
-    AppNetworkCore.mesh.addObserver(meshState);
-    AppUDP.addObserver(udpState);
+    AppMqtt.transport.state.addSubscriber(mqttState);
+    AppNetworkCore.mesh.transport.state.addSubscriber(meshState);
+    AppUDP.transport.state.addSubscriber(udpState);
   }
 
   /** Registers one listener of the inbound device messages of the mesh, MQTT and UDP. */
   static addNetworkMessage(message: Subscriber<RevMessage>): void {
-    AppNetworkCore.mesh.addMessageObserver(message);
-    AppMqtt.addMessageObserver(message);
-    AppUDP.addMessageObserver(message);
+    for (const t of AppNetworkCore.transports()) t.messages.addSubscriber(message);
   }
 
   /** Forgets the last connection states, so that a later listener gets no stale state. */
   static resetObserver(): void {
-    AppNetworkCore.mesh.resetObserver();
-    AppMqtt.resetObserver();
-    AppUDP.resetObserver();
+    for (const t of AppNetworkCore.transports()) t.state.reset();
   }
 
   /** Unregisters the listeners from all three transports. */
@@ -180,9 +176,16 @@ export class AppNetworkCore {
     message: Subscriber<RevMessage>,
     udpState: Subscriber<boolean>,
   ): void {
-    AppNetworkCore.mesh.removeObserver(message, meshState);
-    AppMqtt.removeObserver(message, mqttState);
-    AppUDP.removeObserver(message, udpState);
+    const [mesh, mqtt, udp] = AppNetworkCore.transports();
+    mesh.state.removeSubscriber(meshState);
+    mqtt.state.removeSubscriber(mqttState);
+    udp.state.removeSubscriber(udpState);
+    for (const t of [mesh, mqtt, udp]) t.messages.removeSubscriber(message);
+  }
+
+  /** The mesh, MQTT and UDP transports, in that order. */
+  private static transports() {
+    return [AppNetworkCore.mesh.transport, AppMqtt.transport, AppUDP.transport] as const;
   }
 
   // -------------------------------------------------------------------------------------------------

@@ -94,10 +94,10 @@ describe('packets handed to the engine and dispatched back', () => {
     const got: RevMessage[] = [];
     AppUDP._udpMessages.reset();
     const s = new Subscriber<RevMessage>((m) => got.push(m));
-    AppUDP.addMessageObserver(s);
+    AppUDP.transport.messages.addSubscriber(s);
     AppUDP.dispatch(Uint8Array.from(packet));
     await Promise.resolve();
-    AppUDP.removeObserver(s, new Subscriber<boolean>(() => {}));
+    AppUDP.transport.messages.removeSubscriber(s);
     expect(got.map((m) => ({ address: m.address, data: [...m.data] }))).toEqual(message ? [message] : []);
   });
 });

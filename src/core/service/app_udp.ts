@@ -4,7 +4,6 @@
  */
 import { VeskoUDPSocket } from '../vesko_udp/vesko_udp_socket';
 import { veskoUDPEncode } from '../vesko_udp/vesko_udp_ffi';
-import type { Subscriber } from '../utils/live_data';
 import { type DeviceTransport, TransportChannels } from './device_transport';
 import {
   PACKET_COMMAND,
@@ -116,22 +115,5 @@ export class AppUDP {
         }
       }
     }
-  }
-
-  static addMessageObserver(s: Subscriber<RevMessage>): void {
-    AppUDP.channels.addMessageObserver(s);
-  }
-
-  static addObserver(s: Subscriber<boolean>): void {
-    AppUDP.channels.addObserver(s);
-  }
-
-  /** Forgets the last state value, so that a later observer gets no stale state. */
-  static resetObserver(): void {
-    AppUDP.channels.resetObserver();
-  }
-
-  static removeObserver(message: Subscriber<RevMessage>, state: Subscriber<boolean>): void {
-    AppUDP.channels.removeObserver(message, state);
   }
 }

@@ -1,14 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { AppConfig } from '../app_config';
+import type { ShareCipherSecret } from '../app_config';
 import { base64ToBytes, bytesToBase64 } from './base64';
-
-/** A key and initialisation vector of the room-share cipher, as their printable texts. */
-export interface ShareCipherSecret {
-  /** 24 printable ASCII characters, used as they stand (not Base64-decoded): an AES-192 key. */
-  key: string;
-  /** 16 printable ASCII characters, used as they stand. */
-  iv: string;
-}
 
 const encoder = new TextEncoder();
 // Malformed sequences become U+FFFD rather than failing.

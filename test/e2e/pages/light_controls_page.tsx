@@ -30,7 +30,7 @@ import { QelTimerPicker } from '../../../src/app/common/qel_timer_picker';
 import { ShellProvider } from '../../../src/app/common/shell_context';
 import { applyTheme } from '../../../src/app/common/theme';
 import { ControlPage } from '../../../src/app/control/control_page';
-import type { ControlPageArgs } from '../../../src/app/control/control_page';
+import type { ControlPageProps } from '../../../src/app/control/control_page';
 import GatewayInfoPage from '../../../src/app/device_info/gateway_info_page';
 import { F } from '../../../src/app/flavor/f';
 import { Flavor } from '../../../src/app/flavor/flavor';
@@ -38,7 +38,6 @@ import { S } from '../../../src/app/generated/l10n';
 import { makeLocale } from '../../../src/app/generated/locale_choice';
 import { RoomGlobal } from '../../../src/app/global/room_global';
 import { home } from '../../../src/app/global/testing/fake_home_network';
-import { provideDeviceCommands } from '../../../src/app/view_effect/device_view_effect';
 import { commandRecorder } from '../../../src/app/view_effect/testing/command_recorder';
 
 declare global {
@@ -158,9 +157,8 @@ function Panel({ channels }: { channels: number }) {
 }
 
 /** The single-light page of a colour bulb on a connected mesh, its commands recorded. */
-function wheelPage(): ControlPageArgs {
+function wheelPage(): ControlPageProps {
   const { sent, recorder } = commandRecorder();
-  provideDeviceCommands(recorder);
   window.sentCount = () => sent.length;
   const product = new ProductInfo({
     productId: 1,
@@ -200,10 +198,10 @@ function wheelPage(): ControlPageArgs {
     saturation: 0,
     value: 1,
   });
-  return { devices: [bulb], title: 'Colour bulb', portStatus: status };
+  return { args: { devices: [bulb], title: 'Colour bulb', portStatus: status }, commands: recorder };
 }
 
-const wheelArgs = show === 'wheel' ? wheelPage() : undefined;
+const wheelProps = show === 'wheel' ? wheelPage() : undefined;
 
 /** A home with two gateways, the first connected to the cloud; none with `empty`. */
 function gatewayHome(): void {
@@ -266,7 +264,7 @@ function Shown() {
     case 'panel':
       return <Panel channels={Number(params.get('channels') ?? 1)} />;
     case 'wheel':
-      return <ControlPage args={wheelArgs!} />;
+      return <ControlPage {...wheelProps!} />;
     case 'gateways':
       return <GatewayInfoPage />;
     default:

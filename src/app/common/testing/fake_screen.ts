@@ -1,11 +1,11 @@
 /**
  * A screen context for controller tests under Node: the real shell state with a stand-in for the view
  * host, which "builds" each overlay (runs its build callback), ties progress dialogs to their
- * operation, and lets the test answer dialogs.
+ * operation, and lets the test answer dialogs. A dialog of the screen's own is drawn as its value.
  */
 import { AppShell } from '../app_shell';
-import type { DialogContent } from '../dialogs';
-import { attachOperation } from '../dialogs';
+import type { DialogContent, ScreenDialogs } from '../dialogs';
+import { attachOperation, withOwnDialogs } from '../dialogs';
 import type { OverlayEntry } from '../overlay_stack';
 import type { ScreenContext } from '../screen_context';
 
@@ -17,12 +17,14 @@ export interface FakeScreenOptions {
 export class FakeScreen implements ScreenContext {
   mounted = true;
   readonly shell: AppShell;
+  readonly dialogs: ScreenDialogs;
   /** How often each overlay (by id) was redrawn through its refresh function. */
   readonly redraws = new Map<number, number>();
   private readonly built = new Set<number>();
 
   constructor(private readonly options: FakeScreenOptions = {}) {
     this.shell = new AppShell({ removeOverlaysOnClose: true });
+    this.dialogs = withOwnDialogs(this.shell, (dialog) => dialog);
     this.shell.overlays.subscribe(() => {
       if (this.options.autoBuild === false) return;
       for (const entry of this.shell.overlays.entries) {
@@ -32,10 +34,6 @@ export class FakeScreen implements ScreenContext {
   }
 
   get navigator() {
-    return this.shell;
-  }
-
-  get dialogs() {
     return this.shell;
   }
 
@@ -57,6 +55,15 @@ export class FakeScreen implements ScreenContext {
     const content = this.top().content;
     if (content.kind !== kind) throw new Error(`the top dialog is ${content.kind}, not ${kind}`);
     return content as Extract<DialogContent, { kind: K }>;
+  }
+
+  /** The value of the topmost overlay, when it is a dialog of the screen's own; fails otherwise. */
+  topDialog<D>(): D {
+    const content = this.top().content;
+    if ((content.kind !== 'custom' && content.kind !== 'bottomSheet') || content.dialog === undefined) {
+      throw new Error(`the top dialog is ${content.kind}, not one of the screen's own`);
+    }
+    return content.dialog as D;
   }
 
   /** Builds (or builds again) the overlay `id`, as a view does on each redraw. */

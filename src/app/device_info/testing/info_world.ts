@@ -1,7 +1,7 @@
 /**
  * The stand-in world in this process with the app signed in to its demo home, for the controller
  * tests of the information pages: the paths switched one at a time, the fake screen, and the
- * settings sheets handed back to the test as their state.
+ * settings sheets read as their state.
  */
 import { SEED_GATEWAY_ID, SEED_ROOM_ID } from '../../../../sim/cloud/seed';
 import type { World, WorldOptions } from '../../../../sim/world';
@@ -14,13 +14,12 @@ import { ConfigServiceImpl } from '../../../core/service/config_service';
 import { RoomServiceImpl } from '../../../core/service/room_service';
 import { until as untilWithin } from '../../../core/utils/testing/polling';
 import type { FakeScreen } from '../../common/testing/fake_screen';
-import { provideAppPlatform } from '../../control/app_platform';
-import { fakeAppPlatform } from '../../control/testing/fake_app_platform';
+import { provideAppPlatform } from '../../common/app_platform';
+import { fakeAppPlatform } from '../../common/testing/fake_app_platform';
 import { S } from '../../generated/l10n';
 import { makeLocale } from '../../generated/locale_choice';
 import { RoomGlobal } from '../../global/room_global';
 import type { DeviceSheet } from '../device_sheets';
-import { provideDeviceSheetView } from '../device_sheets';
 
 export const BULB = 0x0002;
 export const STRIP = 0x0004;
@@ -44,8 +43,6 @@ export async function startInfoWorld(
   options: WorldOptions = {},
 ): Promise<World> {
   await S.load(makeLocale('en'));
-  // The sheets come back to the test as their state.
-  provideDeviceSheetView((sheet) => sheet);
   const world = await startWorld({
     ephemeral: true,
     heartbeatMs: 200,
@@ -100,11 +97,11 @@ export async function viaMqtt(world: World): Promise<void> {
   await until(() => room().mqttConnected.value && tracked(GATEWAY).mqttOnline && !room().meshConnected.value);
 }
 
-/** The state of the topmost overlay when it is a settings sheet, built as the view would. */
+/** The state of the topmost overlay when it is a settings sheet. */
 export function openSheet<T extends DeviceSheet>(screen: FakeScreen): T {
   const top = screen.top();
   if (top.content.kind !== 'bottomSheet') throw new Error(`the top dialog is ${top.content.kind}`);
-  return top.content.build(top.close) as T;
+  return screen.topDialog<T>();
 }
 
 /** The messages of the alerts open now, lowest first. */

@@ -11,6 +11,13 @@ import {
 import { decimalOr } from './decimal_text';
 import { pictureUrl, recordLinks } from './record_links';
 
+declare module './record_links' {
+  interface RecordLinks {
+    /** The first product with that id in the stored configuration; fails when none is stored. */
+    findProduct(productId: number): ProductInfo | undefined;
+  }
+}
+
 export interface ProductInfoFields {
   productId: number;
   capability: string[];

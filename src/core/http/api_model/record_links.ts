@@ -1,15 +1,12 @@
-import type { ProductInfo } from './product_info';
-
 /**
  * What the picture getters and the product look-up of the records reach outside themselves: the
  * cloud client's current base URL and the stored product catalogue. The cloud client and the
- * configuration service install theirs at start-up, so the records need not import them.
+ * configuration service install theirs at start-up, so the records need not import them. The
+ * product record adds its look-up here (`product_info.ts`), so that this module names no record.
  */
 export interface RecordLinks {
   /** The current cloud base URL. */
   baseUrl(): string;
-  /** The first product with that id in the stored configuration; fails when none is stored. */
-  findProduct(productId: number): ProductInfo | undefined;
 }
 
 let links: RecordLinks | undefined;

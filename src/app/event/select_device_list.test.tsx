@@ -8,12 +8,13 @@ import { Flavor } from '../flavor/flavor';
 import { S } from '../generated/l10n';
 import { makeLocale } from '../generated/locale_choice';
 import { device, findProduct, group, PRODUCT } from '../global/testing/fake_home_network';
-import { AppShell } from './app_shell';
-import { OverlayHost } from './overlay_host';
-import { SelectDevice } from './select_device';
-import { SelectDeviceList } from './select_device_list';
-import { ShellProvider } from './shell_context';
-import styles from './select_device_list.module.css';
+import { AppShell } from '../common/app_shell';
+import { OverlayHost } from '../common/overlay_host';
+import { SelectDevice } from '../common/select_device';
+import { SelectDeviceList } from '../common/select_device_list';
+import { ShellProvider } from '../common/shell_context';
+import { DeviceUtils } from './device_utils';
+import styles from '../common/select_device_list.module.css';
 
 beforeAll(async () => {
   F.appFlavor = Flavor.qel_lighting;
@@ -42,6 +43,7 @@ function show(entries: SelectDevice[]) {
         groups={[group('Living', 'c001')]}
         title="My Home"
         onChanged={(r) => reports.push(r)}
+        deviceUtils={DeviceUtils}
       />
       <OverlayHost />
     </ShellProvider>,
