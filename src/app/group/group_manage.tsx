@@ -89,7 +89,11 @@ export function GroupManage({ args }: PageProps<GroupManageArgs>) {
         </div>
         <div className={styles.groupActions}>
           <QelMiniButton text={s.save} width={100} onPressed={() => void save()} />
-          <button type="button" className={`${styles.groupDelete} ${deviceInfo.deleteButton}`} onClick={() => void remove()}>
+          <button
+            type="button"
+            className={`${styles.groupDelete} ${deviceInfo.deleteButton}`}
+            onClick={() => void remove()}
+          >
             {s.delete}
           </button>
         </div>
