@@ -18,7 +18,6 @@ import { RoomViewEffect } from '../view_effect/room_view_effect';
 import { GroupManagerViewEffect } from './group_manager_view_effect';
 import styles from './group_manage.module.css';
 import groupList from './group_list.module.css';
-import deviceInfo from '../device_info/device_info_page.module.css';
 import { TickCircle } from '../common/tick_circle';
 
 export interface GroupManageArgs {
@@ -89,11 +88,7 @@ export function GroupManage({ args }: PageProps<GroupManageArgs>) {
         </div>
         <div className={styles.groupActions}>
           <QelMiniButton text={s.save} width={100} onPressed={() => void save()} />
-          <button
-            type="button"
-            className={`${styles.groupDelete} ${deviceInfo.deleteButton}`}
-            onClick={() => void remove()}
-          >
+          <button type="button" className={styles.groupDelete} onClick={() => void remove()}>
             {s.delete}
           </button>
         </div>
