@@ -24,7 +24,7 @@ let page: Page;
 const tile = (name: string): Locator => page.locator(`[data-testid="device-tile"][data-name="${name}"]`);
 const row = (key: string): Locator => page.locator(`[data-testid="device-info"] [data-row="${key}"]`);
 const rowValue = (key: string) => row(key).getByTestId('info-value').textContent();
-const loadingDialog = (): Locator => page.getByTestId('loading-dialog').filter({ hasText: 'Loading...' });
+const loadingDialog = (): Locator => page.getByTestId('overlay').filter({ hasText: 'Loading...' });
 const cloudDevice = (deviceId: string) =>
   world.cloud.state.rooms.get(SEED_ROOM_ID)!.devices.find((d) => d.deviceId === deviceId)!;
 
