@@ -7,7 +7,7 @@ import type { SheetAction } from './dialogs';
 import { LoadingIndicator } from './loading_indicator';
 import { css, qelStyle } from './qel_style';
 import type { StepProgress } from './step_progress';
-import { QelTextButton } from './qel_controls';
+import { QelTextButton } from './qel_text_button';
 import styles from './dialog_views.module.css';
 
 type Close = (result?: unknown) => void;

@@ -109,11 +109,6 @@ export function QelIconButton({ className, ...props }: PlainButtonProps & { clas
   );
 }
 
-/** A flat button of text in the theme's primary colour (the dialogs' and sheets' actions). */
-export function QelTextButton(props: PlainButtonProps) {
-  return <button type="button" className={styles.textButton} {...props} />;
-}
-
 /** One settings row. */
 export interface QelTileItem {
   title: ReactNode;

@@ -16,7 +16,7 @@ import { useLabels, useS } from '../generated/use_s';
 import { LedModeChoice } from './panel_led_choice';
 import { PanelLedViewEffect, panelLedModeDescription, panelLedModeName } from './panel_led_view_effect';
 import { argbOf } from '../common/argb';
-import { QelTextButton } from '../common/qel_controls';
+import { QelTextButton } from '../common/qel_text_button';
 import styles from './panel_led_setting.module.css';
 import { TickCircle } from '../common/tick_circle';
 

@@ -10,7 +10,7 @@ import type { ScreenContext } from '../common/screen_context';
 import { useLabels, useS } from '../generated/use_s';
 import { shortWeekdays } from './event_summary';
 import { monthWeeks, shiftMonth } from './month_calendar';
-import { QelTextButton } from '../common/qel_controls';
+import { QelTextButton } from '../common/qel_text_button';
 import styles from './date_dialog.module.css';
 
 function DateDialog({ today, close }: { today: Date; close: (picked?: Date) => void }) {

@@ -14,7 +14,7 @@ import type { Labels } from '../generated/labels';
 import { useLabels, useS } from '../generated/use_s';
 import { delayParts, delayOfParts } from './delay_parts';
 import type { DelayParts } from './delay_parts';
-import { QelTextButton } from '../common/qel_controls';
+import { QelTextButton } from '../common/qel_text_button';
 import styles from './delay_sheet.module.css';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);

@@ -6,7 +6,7 @@ import type { Device } from '../../core/http/api_model/device';
 import { useNetworkImage } from '../common/network_image';
 import { useS } from '../generated/use_s';
 import bulbUrl from '../control/assets/bulb.svg?url';
-import { QelTextButton } from '../common/qel_controls';
+import { QelTextButton } from '../common/qel_text_button';
 import styles from './device_utils_view.module.css';
 
 /** The product picture at `size` by `size`, or the app's bulb while it loads, when it fails and without an address. */
