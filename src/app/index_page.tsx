@@ -12,6 +12,7 @@ import { useViewEffect } from './common/use_view_effect';
 import { S } from './generated/l10n';
 import { useS } from './generated/use_s';
 import { UserViewEffect } from './view_effect/user_view_effect';
+import styles from './index_page.module.css';
 
 interface TabPair {
   icon: string;
@@ -44,7 +45,7 @@ export function IndexPage() {
   ];
 
   const tabBar = (
-    <nav className="qel-tab-bar" role="tablist" data-testid="home-tab-bar">
+    <nav className={styles.tabBar} role="tablist" data-testid="home-tab-bar">
       {tabPairs.map((pair, i) => {
         const selected = tabs.index === i;
         return (
@@ -53,7 +54,7 @@ export function IndexPage() {
             type="button"
             role="tab"
             aria-selected={selected}
-            className={selected ? 'qel-tab selected' : 'qel-tab'}
+            className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
             onClick={() => tabs.tap(i)}
           >
             <LoadAssetImage
@@ -72,12 +73,12 @@ export function IndexPage() {
 
   return (
     <GradientScaffold resizeToAvoidBottomInset={false} bottomBar={tabBar}>
-      <div className="qel-tab-stack" data-testid="home-screen">
+      <div className={styles.tabStack} data-testid="home-screen">
         {tabPairs.map((pair, i) =>
           tabs.isBuilt(i) ? (
             <div
               key={pair.icon}
-              className={tabs.index === i ? 'qel-tab-page' : 'qel-tab-page inactive'}
+              className={tabs.index === i ? styles.tabPage : `${styles.tabPage} ${styles.inactive}`}
               aria-hidden={tabs.index !== i}
               inert={tabs.index !== i}
               data-tab={pair.icon}

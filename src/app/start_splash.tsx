@@ -3,6 +3,7 @@ import { GradientScaffold } from './common/gradient_scaffold';
 import { F } from './flavor/f';
 import { flavorAssetUrl } from './flavor/flavor_assets';
 import { LoadFlavorImage } from './flavor/load_flavor_image';
+import styles from './start_splash.module.css';
 
 export function FlavorImage({ image }: { image: LoadFlavorImage }) {
   const src = flavorAssetUrl(image.assetPath);
@@ -15,7 +16,7 @@ export function BigTitleView() {
   if (!title) return null;
   const shadow = `${title.shadow.dx}px ${title.shadow.dy}px ${title.shadow.blur}px ${title.shadow.color}`;
   return (
-    <div className="qel-big-title" data-testid="big-title">
+    <div className={styles.bigTitle} data-testid="big-title">
       {title.words.map((w) => (
         <span
           key={w.text}
@@ -48,12 +49,12 @@ function SplashFooter() {
 export function Splash() {
   return (
     <GradientScaffold resizeToAvoidBottomInset={false}>
-      <div className="qel-splash" data-testid="splash">
-        <div className="qel-splash-upper">
+      <div className={styles.splash} data-testid="splash">
+        <div className={styles.splashUpper}>
           <FlavorImage image={F.getIcon(75, 75)} />
           <BigTitleView />
         </div>
-        <div className="qel-splash-lower">
+        <div className={styles.splashLower}>
           <SplashFooter />
         </div>
       </div>

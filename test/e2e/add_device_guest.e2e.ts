@@ -24,7 +24,9 @@ let roomId: string;
 async function readAlert(): Promise<string> {
   const alert = page.getByRole('alertdialog').last();
   await alert.waitFor();
-  const text = (await alert.locator('.qel-card-message').textContent()) ?? '';
+  // The alert is labelled by its message.
+  const message = alert.locator(`[id="${await alert.getAttribute('aria-labelledby')}"]`);
+  const text = (await message.textContent()) ?? '';
   await alert.getByRole('button').click();
   await alert.waitFor({ state: 'detached' });
   return text;

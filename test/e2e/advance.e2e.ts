@@ -47,7 +47,7 @@ describe('the advanced mesh settings', () => {
     await expect
       .poll(() => ALL.map((a) => world.control.device(a)!.settings.reportTime), { timeout: 15_000 })
       .toEqual(ALL.map(() => ({ mask: 1, reportTime1: 5600, reportTime2: 9200 })));
-    await page.locator('.qel-loading').waitFor({ state: 'detached' });
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
     world.control.clearDeviceFaults();
     // The sheet stays after the run.
     await sheet.waitFor();
@@ -65,6 +65,6 @@ describe('the advanced mesh settings', () => {
     await expect
       .poll(() => ALL.map((a) => world.control.device(a)!.settings.relay), { timeout: 15_000 })
       .toEqual(ALL.map(() => 3));
-    await page.locator('.qel-loading').waitFor({ state: 'detached' });
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
   });
 });

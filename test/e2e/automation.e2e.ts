@@ -53,8 +53,7 @@ async function addBulbStep(option: 'On' | 'Off', shot?: string): Promise<void> {
   const confirm = actionPage.getByRole('button', { name: 'Confirm' });
   expect(await confirm.isDisabled()).toBe(true);
   await page.locator('[data-testid="select-device"][data-name="Colour bulb"]').click();
-  const label = page.locator('.qel-radio-label', { hasText: new RegExp(`^${option}$`) });
-  await page.getByTestId('function-bar').locator('.qel-radio-cell').filter({ has: label }).click();
+  await page.getByTestId('function-bar').getByRole('button', { name: option, exact: true }).click();
   if (shot !== undefined) await screenshot(page, shot);
   await confirm.click();
   await actionPage.waitFor({ state: 'detached' });
@@ -110,7 +109,7 @@ describe('a cloud-run automation', () => {
     await page.locator('[data-testid="event-type"][data-title="Automation"]').click();
     await page.getByTestId('automation-page').waitFor();
     expect(await page.getByTestId('editor-save').count()).toBe(0);
-    await page.locator('.qel-input-box input').fill('Blink');
+    await page.getByRole('textbox').fill('Blink');
     await addBulbStep('On', 'automation-device-action');
     await addDelay(2, 'automation-delay-sheet');
     await addBulbStep('Off');

@@ -46,12 +46,10 @@ async function action(
   choice: 'On' | 'Off',
   on: 'trigger-setting-page' | 'chain-reaction-page',
 ): Promise<void> {
-  const label = page.locator('.qel-radio-label', { hasText: new RegExp(`^${choice}$`) });
   await page
     .getByTestId(on)
     .getByTestId('function-bar')
-    .locator('.qel-radio-cell')
-    .filter({ has: label })
+    .getByRole('button', { name: choice, exact: true })
     .click();
 }
 
@@ -102,7 +100,7 @@ describe('chain reactions', () => {
     await page.getByTestId('chain-reaction-page').waitFor();
     // The trigger device is not among those that react.
     expect(await reactingRow('Ceiling light').count()).toBe(0);
-    await page.locator('.qel-input-box input').fill('Red alert');
+    await page.getByRole('textbox').fill('Red alert');
     await reactingRow('Colour bulb').click();
     await reactingRow('Light strip').click();
     await red();
@@ -130,7 +128,7 @@ describe('chain reactions', () => {
     await tile('Red alert').click();
     await page.getByTestId('action-sheet').getByRole('button', { name: 'Edit' }).click();
     await page.getByTestId('trigger-setting-page').waitFor();
-    expect(await triggerRow('Ceiling light').getAttribute('class')).not.toContain('disabled');
+    expect(await triggerRow('Ceiling light').getAttribute('aria-disabled')).toBe('false');
     expect(await triggerRow('Ceiling light').getAttribute('aria-checked')).toBe('true');
     await triggerRow('Bedroom fan').click();
     // Another device clears the trigger picked for the one before.
@@ -138,7 +136,7 @@ describe('chain reactions', () => {
     await action('On', 'trigger-setting-page');
     await next();
     // The stored name, reacting lights and colour come back; the save button with them.
-    expect(await page.locator('.qel-input-box input').inputValue()).toBe('Red alert');
+    expect(await page.getByRole('textbox').inputValue()).toBe('Red alert');
     await page.getByTestId('editor-save').waitFor();
     await save();
     await expect.poll(() => held(0x0003, 'Red alert'), { timeout: 10_000 }).toBeUndefined();
@@ -168,7 +166,7 @@ describe('chain reactions', () => {
     expect(await triggerRow('Hall panel').getByTestId('trigger-ports').textContent()).toBe('2');
     await screenshot(page, 'chain-trigger-panel');
     await next();
-    await page.locator('.qel-input-box input').fill('Hall off');
+    await page.getByRole('textbox').fill('Hall off');
     await reactingRow('Ceiling light').click();
     await action('On', 'chain-reaction-page');
     await save();

@@ -131,9 +131,9 @@ async function tileColours(t: Locator) {
     let page: HTMLElement | null = outer.parentElement;
     while (page && rgba(getComputedStyle(page).backgroundColor)[3] === 0) page = page.parentElement;
     const pageColour = rgba(getComputedStyle(page ?? document.body).backgroundColor);
-    const paint = outer.querySelector('.qel-dbox-paint')!;
-    const level = outer.querySelector('.qel-dbox-level')!;
-    const content = outer.querySelector('.qel-dbox-content')!;
+    const paint = outer.querySelector('[data-testid="tile-paint"]')!;
+    const level = outer.querySelector('[data-testid="tile-level"]')!;
+    const content = outer.querySelector('[data-testid="tile-content"]')!;
     const tile = over(rgba(getComputedStyle(paint).backgroundColor), pageColour);
     const bar = over(rgba(getComputedStyle(level).backgroundColor), [...tile, 1]);
     const image = getComputedStyle(content).backgroundImage;
@@ -222,7 +222,10 @@ describe('the control tab', () => {
 
   it('the group tabs start clear of their label and show that they scroll; the add menu rises from the bottom', async () => {
     const tabs = page.getByTestId('group-tabs');
-    const label = (await page.locator('.qel-title-row .qel-section-title').boundingBox())!;
+    const label = (await page
+      .getByTestId('control-tab')
+      .getByText('Devices', { exact: true })
+      .boundingBox())!;
     const all = (await tabs.getByRole('tab').first().boundingBox())!;
     expect(all.x).toBeGreaterThanOrEqual(label.x + label.width);
     expect(await tabs.getByRole('tab').first().textContent()).toBe('ALL');
@@ -329,7 +332,10 @@ describe('a home without devices, with Bluetooth off', () => {
       viewport.height,
     ]);
     expect(popup.y).toBeGreaterThan(viewport.height / 2);
-    const barrier = p.locator('.qel-bottom:has([data-testid="enable-bluetooth"]) > .qel-layer-barrier');
+    const barrier = p
+      .getByTestId('enable-bluetooth')
+      .locator('xpath=ancestor::*[@data-open][1]')
+      .getByTestId('overlay-barrier');
     expect(await barrier.evaluate((el) => getComputedStyle(el).backdropFilter)).toMatch(/^blur\(/);
     // Turned on in the settings: the banner goes at once, and the popup closes at its button.
     world.control.setBluetooth(true);

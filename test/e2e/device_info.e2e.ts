@@ -23,8 +23,8 @@ let page: Page;
 
 const tile = (name: string): Locator => page.locator(`[data-testid="device-tile"][data-name="${name}"]`);
 const row = (key: string): Locator => page.locator(`[data-testid="device-info"] [data-row="${key}"]`);
-const rowValue = (key: string) => row(key).locator('.qel-info-value').textContent();
-const loadingDialog = (): Locator => page.locator('.qel-layer').filter({ hasText: 'Loading...' });
+const rowValue = (key: string) => row(key).getByTestId('info-value').textContent();
+const loadingDialog = (): Locator => page.getByTestId('overlay').filter({ hasText: 'Loading...' });
 const cloudDevice = (deviceId: string) =>
   world.cloud.state.rooms.get(SEED_ROOM_ID)!.devices.find((d) => d.deviceId === deviceId)!;
 
@@ -52,10 +52,10 @@ async function backHome(): Promise<void> {
 
 /** The shown rows as "title=value". */
 async function rows(): Promise<string[]> {
-  return page.locator('[data-testid="device-info"] .qel-info-row').evaluateAll((els) =>
+  return page.locator('[data-testid="device-info"] [data-row]').evaluateAll((els) =>
     els.map((el) => {
-      const title = el.querySelector('.qel-info-title')?.textContent ?? '';
-      const value = el.querySelector('.qel-info-value')?.textContent ?? '';
+      const title = el.querySelector('[data-testid="info-title"]')?.textContent ?? '';
+      const value = el.querySelector('[data-testid="info-value"]')?.textContent ?? '';
       return `${title}=${value}`;
     }),
   );
@@ -120,7 +120,7 @@ describe("a light's information page", () => {
     await page.getByTestId('ota-page').waitFor();
     const list = page.getByTestId('network-list');
     await expect
-      .poll(() => list.locator('.qel-ota-network').evaluateAll((els) => els.map((e) => e.textContent)))
+      .poll(() => list.getByRole('button').evaluateAll((els) => els.map((e) => e.textContent)))
       .toEqual(['Home-2G', 'Home-5G', 'Neighbour']);
     await screenshot(page, 'ota-networks');
 
@@ -137,7 +137,7 @@ describe("a light's information page", () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await choose('sunny day 24');
     await expect.poll(() => page.getByTestId('ota-state').textContent()).toBe('OTA Ready');
-    expect(await page.locator('.qel-ota-version').textContent()).toBe('Version: 4');
+    expect(await page.getByText(/^Version: /).textContent()).toBe('Version: 4');
     await screenshot(page, 'ota-bulb-ready');
 
     // The new version's write to the cloud is held back for a while, to see the dialog over it.

@@ -39,7 +39,8 @@ async function userTab(world: World): Promise<Page> {
 
 const upgradeRow = (page: Page): Locator =>
   page.getByTestId('user-tab').getByText('Device upgrade', { exact: true });
-const rowOf = (page: Page, name: string): Locator => page.locator(`.ota-row[data-name="${name}"]`);
+const rowOf = (page: Page, name: string): Locator =>
+  page.locator(`[data-testid="ota-row"][data-name="${name}"]`);
 const cloudVersion = (world: World, deviceId: string) =>
   world.cloud.state.rooms.get(SEED_ROOM_ID)!.devices.find((d) => d.deviceId === deviceId)!.productVer;
 
@@ -135,7 +136,9 @@ describe('two lights a version behind', () => {
     await toDeviceList(page);
     expect(await page.getByText('Devices(2)').isVisible()).toBe(true);
     await expect
-      .poll(() => page.locator('.ota-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-name'))))
+      .poll(() =>
+        page.getByTestId('ota-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-name'))),
+      )
       .toEqual(['Colour bulb', 'Light strip']);
     await page.getByRole('button', { name: 'Update all' }).click();
     await expect.poll(() => rowOf(page, 'Colour bulb').getAttribute('data-state')).toBe('upgrading');

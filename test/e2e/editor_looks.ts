@@ -5,7 +5,7 @@ import { textLooks } from './contrast';
 
 /** The action bar's labels, chosen or not: at least 11 px, at 4.5 : 1 or more on their cells. */
 export async function expectReadableActionBar(bar: Locator): Promise<void> {
-  const looks = await textLooks(bar.locator('.qel-radio-label'));
+  const looks = await textLooks(bar.getByRole('button').getByText(/\S/));
   expect(looks).toHaveLength(3);
   for (const { fontSize, contrast } of looks) {
     expect(fontSize).toBeGreaterThanOrEqual(11);
@@ -15,7 +15,8 @@ export async function expectReadableActionBar(bar: Locator): Promise<void> {
 
 /** The name field's fill runs on to its box's right edge. */
 export async function expectNameFieldToEdge(page: Page): Promise<void> {
-  const box = (await page.locator('.qel-input-box').boundingBox())!;
-  const field = (await page.locator('.qel-input-box input').boundingBox())!;
+  const input = page.getByRole('textbox');
+  const box = (await input.locator('xpath=..').boundingBox())!;
+  const field = (await input.boundingBox())!;
   expect(Math.abs(field.x + field.width - (box.x + box.width))).toBeLessThan(0.5);
 }

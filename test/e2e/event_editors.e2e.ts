@@ -45,14 +45,13 @@ async function newAutomation(kind: string): Promise<void> {
 
 /** Names the automation in the editor's name field. */
 async function name(text: string): Promise<void> {
-  const field = page.locator('.qel-input-box input');
+  const field = page.getByRole('textbox');
   await field.fill(text);
 }
 
 /** Chooses an action on an action bar (the page's only one, or the one of `bar`). */
 async function action(choice: 'On' | 'Off', bar: Locator = page.getByTestId('function-bar')): Promise<void> {
-  const label = page.locator('.qel-radio-label', { hasText: new RegExp(`^${choice}$`) });
-  await bar.locator('.qel-radio-cell').filter({ has: label }).click();
+  await bar.getByRole('button', { name: choice, exact: true }).click();
 }
 
 async function save(): Promise<void> {

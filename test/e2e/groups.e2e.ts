@@ -122,7 +122,7 @@ describe('groups', () => {
     expect([await ceiling.getAttribute('aria-pressed'), await ceiling.isDisabled()]).toEqual(['true', true]);
     await screenshot(p, 'group-manage-offline-member');
     await save(p);
-    expect(await p.locator('.qel-layer[data-open="true"]').count()).toBe(0);
+    expect(await p.locator('[data-testid="overlay"][data-open="true"]').count()).toBe(0);
     await expect.poll(() => subscribed(CEILING, cloudGroup('Living room')!.address)).toBe(true);
     world.control.clearDeviceFaults();
     await p.context().close();

@@ -26,11 +26,11 @@ const controls = () => JSON.parse(writeJson(world.cloud.state.controls)) as Reco
 
 /** A choice of the action sheet at the bottom edge. */
 const sheetChoice = (text: string) =>
-  page.locator('.qel-action-sheet').getByRole('button', { name: text, exact: true });
+  page.getByTestId('action-sheet').getByRole('button', { name: text, exact: true });
 
 /** Types into the one-line input dialog and confirms. */
 async function answerInput(text: string): Promise<void> {
-  const input = page.locator('.qel-layer input');
+  const input = page.getByRole('dialog').getByRole('textbox');
   await input.waitFor();
   await input.fill(text);
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();

@@ -16,7 +16,7 @@ let browser: Browser;
 /** Opens the page showing `query`, once `ready` (the first scaffold unless given) is drawn. */
 async function open(
   query: string,
-  ready = (p: Page): Locator => p.locator('.qel-scaffold').first(),
+  ready = (p: Page): Locator => p.getByTestId('page-frame').first(),
 ): Promise<Page> {
   const page = await phonePage(browser);
   await page.goto(`${server.url}test/e2e/pages/light_controls.html?${query}`);
@@ -40,9 +40,13 @@ describe('the light controls', () => {
   it('the timer dial shows 07:30 as an arc of 0.3125 of the day, its units inside the highlight band', async () => {
     const page = await open('show=timer');
     await expect.poll(() => page.getByTestId('timer-picker').getAttribute('data-progress')).toBe('0.3125');
-    const units = page.locator('.qel-timer-unit');
+    const units = page.getByTestId('timer-unit');
     expect(await units.allTextContents()).toEqual(['h', 'm']);
-    const band = (await page.locator('.qel-timer-wheel-picker .picker-highlight').boundingBox())!;
+    // The toolkit's highlight band across the wheels.
+    const band = (await page
+      .getByTestId('timer-picker')
+      .locator('ion-picker .picker-highlight')
+      .boundingBox())!;
     for (const unit of await units.all()) {
       const box = (await unit.boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(band.x);
@@ -125,11 +129,11 @@ describe('the gateway list', () => {
   it('shows each gateway with a green dot and Disable when online, a red dot and Remove when not', async () => {
     const page = await open('show=gateways', gatewayList);
     const rows = await page
-      .locator('.qel-gateway-row')
+      .getByTestId('gateway-row')
       .evaluateAll((els) =>
         els.map((el) => [
           el.getAttribute('data-name'),
-          getComputedStyle(el.querySelector('.qel-gateway-dot')!).backgroundColor,
+          getComputedStyle(el.querySelector('[data-testid="gateway-dot"]')!).backgroundColor,
           el.querySelector('button')?.textContent,
         ]),
       );
@@ -144,7 +148,7 @@ describe('the gateway list', () => {
   it('a home without gateways shows the empty picture and its text', async () => {
     const page = await open('show=gateways&empty=1', gatewayList);
     await page.getByText('There is no gateway in current home.').waitFor();
-    expect(await page.locator('.qel-gateway-empty canvas').count()).toBe(1);
+    expect(await gatewayList(page).locator('canvas').count()).toBe(1);
     await screenshot(page, 'gateway-list-empty');
     await page.context().close();
   });

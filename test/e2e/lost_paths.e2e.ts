@@ -109,7 +109,7 @@ describe('a running app that loses every path', () => {
 
       const was = world.control.device(BULB)!.channels[0]!.on;
       // Every clip the press animation writes: its first frame already writes the full tile.
-      await bulb.locator('.qel-dbox-paint').evaluate((p) => {
+      await bulb.getByTestId('tile-paint').evaluate((p) => {
         const clips: string[] = ((window as { pressClips?: string[] }).pressClips = []);
         const observer = new MutationObserver(() => clips.push((p as HTMLElement).style.clipPath));
         observer.observe(p, { attributeFilter: ['style'] });

@@ -6,7 +6,7 @@ import { longPress as holdUntil } from './gestures';
 
 /** Waits until no dialog or sheet covers the screen, a closing one included. */
 export async function noLayers(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.qel-layer').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('overlay').count()).toBe(0);
 }
 
 /** Once no layer covers the screen, holds a press on `target` (at `at` in it) until `until` shows. */

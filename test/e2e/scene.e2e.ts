@@ -97,13 +97,13 @@ describe('scenes', () => {
         .poll(() => tabBar.getByRole('tab', { name: label }).getAttribute('aria-selected'))
         .toBe('true');
       const shown = await page.evaluate(() =>
-        [...document.querySelectorAll('.qel-tab-page.inactive *')]
+        [...document.querySelectorAll('[data-tab][aria-hidden="true"] *')]
           .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
           .map((el) => el.outerHTML.slice(0, 80)),
       );
       expect(shown, label).toEqual([]);
     }
-    expect(await page.locator('.qel-tab-page.inactive').count()).toBe(3);
+    expect(await page.locator('[data-tab][aria-hidden="true"]').count()).toBe(3);
     await sceneTile('Rainbow').waitFor();
   });
 
@@ -115,7 +115,7 @@ describe('scenes', () => {
       .poll(() => sceneTile('Rainbow').getAttribute('data-playing'), { timeout: 5000 })
       .toBe('true');
     const turning = await sceneTile('Rainbow')
-      .locator('.scene-box-turn')
+      .getByTestId('scene-turn')
       .evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
     expect(turning).toBe(true);
     await screenshot(page, 'scene-strip-playing');
@@ -123,7 +123,7 @@ describe('scenes', () => {
     await sceneTile('Rainbow').click();
     await expect.poll(() => [mode(BULB), mode(STRIP)], { timeout: 5000 }).not.toContain(2);
     await expect.poll(() => sceneTile('Rainbow').getAttribute('data-playing')).toBe('false');
-    expect(await sceneTile('Rainbow').locator('.scene-box-turn').count()).toBe(0);
+    expect(await sceneTile('Rainbow').getByTestId('scene-turn').count()).toBe(0);
   });
 
   it('the editor: the strip taken out and a new transition time, saved over UDP', async () => {
@@ -153,17 +153,17 @@ describe('scenes', () => {
     const ceiling = editor.locator('[data-testid="scene-device"][data-name="Ceiling light"]');
     expect(
       await ceiling.evaluate((tile) => {
-        const bulb = tile.querySelector('.qel-product-icon.standin');
+        const bulb = tile.querySelector('[data-testid="standin-icon"]');
         return bulb && [getComputedStyle(bulb).backgroundColor, getComputedStyle(tile).color];
       }),
     ).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
     // The title sits on the bar's centre line although Save is wider than the back arrow.
-    const bar = await editor.locator('.qel-app-bar').evaluate((el) => {
+    const bar = await editor.getByTestId('app-bar').evaluate((el) => {
+      // The bar's start side, its title and its end side.
+      const [startSide, titleBox, endSide] = [...el.children];
       const text = document.createRange();
-      text.selectNodeContents(el.querySelector('.qel-app-bar-title')!);
-      const [start, end] = [...el.querySelectorAll('.qel-app-bar-side')].map((side) =>
-        side.getBoundingClientRect(),
-      );
+      text.selectNodeContents(titleBox!);
+      const [start, end] = [startSide!, endSide!].map((side) => side.getBoundingClientRect());
       const title = text.getBoundingClientRect();
       return { bar: el.getBoundingClientRect(), title, start: start!, end: end! };
     });

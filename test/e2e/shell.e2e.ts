@@ -85,7 +85,7 @@ async function storeUser(page: Page, record: string): Promise<void> {
 
 /** The open Retry/Exit dialog (one that is closing is left out). */
 const retryDialog = (page: Page) =>
-  page.locator('.qel-layer[data-open="true"]').getByRole('alertdialog', { name: 'Hint' });
+  page.locator('[data-testid="overlay"][data-open="true"]').getByRole('alertdialog', { name: 'Hint' });
 
 /** Presses Retry and waits until that dialog has gone. */
 async function pressRetry(page: Page): Promise<void> {

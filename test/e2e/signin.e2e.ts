@@ -35,7 +35,9 @@ async function agree(page: Page): Promise<void> {
 async function readAlert(page: Page): Promise<string> {
   const alert = page.getByRole('alertdialog').last();
   await alert.waitFor();
-  const text = (await alert.locator('.qel-card-message').textContent()) ?? '';
+  // The alert is labelled by its message.
+  const message = alert.locator(`[id="${await alert.getAttribute('aria-labelledby')}"]`);
+  const text = (await message.textContent()) ?? '';
   await alert.getByRole('button').click();
   await alert.waitFor({ state: 'detached' });
   return text;
@@ -81,7 +83,9 @@ describe('signing in', () => {
     await screenshot(page, 'signin-wrong-password');
     // Filling the fields left the form where it was: the title did not scroll away.
     expect(
-      await page.locator('.account-scroll').evaluate((e) => [e.scrollTop, e.scrollHeight <= e.clientHeight]),
+      await page
+        .getByTestId('account-scroll')
+        .evaluate((e) => [e.scrollTop, e.scrollHeight <= e.clientHeight]),
     ).toEqual([0, true]);
     expect(await readAlert(page)).toBe('Password wrong');
     expect(await page.getByPlaceholder('Password').inputValue()).toBe('wrong1234');
@@ -149,8 +153,8 @@ describe('signing in', () => {
     const box = (await chooser.boundingBox())!;
     const viewport = page.viewportSize()!.width;
     expect(Math.abs(box.x - (viewport - box.x - box.width))).toBeLessThan(1);
-    const first = chooser.locator('.account-chooser-email').first();
-    const email = (await first.textContent()) ?? '';
+    const first = chooser.getByRole('button').first();
+    const email = (await first.getByText(/@/).textContent()) ?? '';
     await first.click();
     await page.getByTestId('home-screen').waitFor();
     await expect.poll(() => world.cloud.state.account(email)).toBeDefined();

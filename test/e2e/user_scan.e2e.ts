@@ -122,9 +122,8 @@ describe('joining a shared home by its code', () => {
     const page = await signIn(browser, world);
     const requested = requestsOf(page);
     await openScan(page);
-    await page.waitForFunction(
-      () => (document.querySelector('.scan-video') as HTMLVideoElement).readyState >= 2,
-    );
+    // The camera's picture, the page's only video.
+    await page.waitForFunction(() => document.querySelector('video')!.readyState >= 2);
     await screenshot(page, 'scan-01-camera');
     const picture = encodePng(drawnShareCode(shareCode(homeId), INK, GROUND, 6, 20));
     const chooser = page.waitForEvent('filechooser');

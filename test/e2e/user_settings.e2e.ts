@@ -32,7 +32,7 @@ async function openRow(page: Page, title: string): Promise<void> {
 async function back(page: Page, testId: string): Promise<void> {
   await page
     .getByTestId(testId)
-    .locator('xpath=ancestor::*[contains(@class,"qel-scaffold")]')
+    .locator('xpath=ancestor::*[@data-testid="page-frame"][1]')
     .getByRole('button', { name: 'Back' })
     .click();
   await page.getByTestId(testId).waitFor({ state: 'detached' });
@@ -128,9 +128,7 @@ describe('the USER tab', () => {
     await expect.poll(() => guest.getByTestId('area-name').textContent()).toBe('My Home');
     await guest.locator(`[data-testid="member"][data-email="${world.demo.email}"]`).click();
     await expect
-      .poll(() =>
-        guest.locator('ion-toast.qel-notice').getByText('You are not owner, can not manage it').count(),
-      )
+      .poll(() => guest.locator('ion-toast').getByText('You are not owner, can not manage it').count())
       .toBe(1);
     expect(await guest.getByTestId('action-sheet').count()).toBe(0);
 

@@ -3,6 +3,7 @@ import type { StandInAccount } from '../../platform/web/identity_standin';
 import { css, qelStyle } from '../common/qel_style';
 import { useS } from '../generated/use_s';
 import type { ScreenContext } from '../common/screen_context';
+import styles from './account_chooser.module.css';
 
 function AccountList({
   accounts,
@@ -14,21 +15,26 @@ function AccountList({
   const s = useS();
   return (
     <div
-      className="account-chooser"
+      className={styles.accountChooser}
       data-testid="account-chooser"
       style={{ background: css(qelStyle.containerColor) }}
     >
-      <div className="account-chooser-title">Google</div>
+      <div className={styles.accountChooserTitle}>Google</div>
       {accounts.map((a) => (
-        <button key={a.email} type="button" className="account-chooser-row" onClick={() => onChoose(a.email)}>
-          <span className="account-chooser-avatar">{a.name.slice(0, 1).toUpperCase()}</span>
-          <span className="account-chooser-names">
-            <span className="account-chooser-name">{a.name}</span>
-            <span className="account-chooser-email">{a.email}</span>
+        <button
+          key={a.email}
+          type="button"
+          className={styles.accountChooserRow}
+          onClick={() => onChoose(a.email)}
+        >
+          <span className={styles.accountChooserAvatar}>{a.name.slice(0, 1).toUpperCase()}</span>
+          <span className={styles.accountChooserNames}>
+            <span className={styles.accountChooserName}>{a.name}</span>
+            <span className={styles.accountChooserEmail}>{a.email}</span>
           </span>
         </button>
       ))}
-      <button type="button" className="account-chooser-cancel" onClick={() => onChoose(null)}>
+      <button type="button" className={styles.accountChooserCancel} onClick={() => onChoose(null)}>
         {s.cancel}
       </button>
     </div>

@@ -8,6 +8,8 @@ import { useS } from '../generated/use_s';
 import type { ScreenContext } from '../common/screen_context';
 import { appAgreementUrls } from './agreement_urls';
 import { parseLinkedText } from './linked_text';
+import { touchArea } from '../common/touch_area';
+import styles from './agreement_line.module.css';
 
 export function AgreementLine({
   agreed,
@@ -26,9 +28,9 @@ export function AgreementLine({
   // A tap anywhere on the line but its links flips the box; for keys and screen readers the box is a
   // control of its own, named by the text, with the two links beside it rather than inside it.
   return (
-    <div className="account-agreement" data-testid="agreement" onClick={onToggle}>
+    <div className={styles.accountAgreement} data-testid="agreement" onClick={onToggle}>
       <span
-        className="account-check qel-touch"
+        className={`${styles.accountCheck} ${touchArea}`}
         role="checkbox"
         aria-checked={agreed}
         aria-labelledby={textId}
@@ -44,7 +46,7 @@ export function AgreementLine({
       >
         {agreed && <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: 16 }} />}
       </span>
-      <span className="account-agreement-text" id={textId}>
+      <span className={styles.accountAgreementText} id={textId}>
         {segments.map((segment, i) =>
           segment.kind === 'text' ? (
             <span key={i}>{segment.text}</span>

@@ -16,7 +16,7 @@ import type { Rgb } from './mesh_gradient_math';
 import { meshGradientOptions } from './mesh_gradient_math';
 import { QuickWidget } from './quick/quick_widget';
 import { RegisterWidget } from './register/register_widget';
-import './account.css';
+import styles from './banner_page.module.css';
 
 const gradientOptions = meshGradientOptions(5, 30, 1, 0);
 
@@ -50,11 +50,14 @@ export function BannerPage() {
     return [black, rgb(scheme.onPrimary), rgb(scheme.primaryContainer || scheme.primary), black] as const;
   }, []);
   return (
-    <div className="account-screen" data-testid="banner-page">
+    <div className={styles.accountScreen} data-testid="banner-page">
       <MeshGradient colors={colors} options={gradientOptions} />
-      <div className={entry === 'running' ? 'account-content slid' : 'account-content'} data-present={entry}>
-        <div className="account-scroll">
-          <div className="account-top-space" />
+      <div
+        className={entry === 'running' ? `${styles.accountContent} ${styles.slid}` : styles.accountContent}
+        data-present={entry}
+      >
+        <div className={styles.accountScroll} data-testid="account-scroll">
+          <div className={styles.accountTopSpace} />
           <FormFor index={tabIndex} agreed={agreed} />
         </div>
         <AgreementLine agreed={agreed} onToggle={() => setAgreed((v) => !v)} context={context} />

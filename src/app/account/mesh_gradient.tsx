@@ -5,6 +5,7 @@
 import { useEffect, useRef } from 'react';
 import type { MeshGradientOptions, Rgb } from './mesh_gradient_math';
 import { meshPoints, paintMesh } from './mesh_gradient_math';
+import styles from './mesh_gradient.module.css';
 
 // Drawing resolution; the blur and the browser's scaling hide the coarse pixels.
 const COLUMNS = 36;
@@ -45,7 +46,7 @@ export function MeshGradient({ colors, options }: MeshGradientProps) {
   }, [colorKey, options]);
 
   return (
-    <div className="account-mesh" aria-hidden="true">
+    <div className={styles.accountMesh} aria-hidden="true">
       <canvas
         ref={canvasRef}
         width={COLUMNS}

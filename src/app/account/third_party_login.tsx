@@ -2,19 +2,20 @@
 import { css, qelStyle } from '../common/qel_style';
 import { useS } from '../generated/use_s';
 import googleIcon from './assets/google.svg';
+import styles from './third_party_login.module.css';
 
 export function ThirdPartyLogin({ onGoogle }: { onGoogle: () => void }) {
   const s = useS();
   return (
-    <div className="account-third">
-      <div className="account-divider">
-        <span className="account-divider-line" />
-        <span className="account-divider-text">{s.third_login}</span>
-        <span className="account-divider-line" />
+    <div className={styles.accountThird}>
+      <div className={styles.accountDivider}>
+        <span className={styles.accountDividerLine} />
+        <span className={styles.accountDividerText}>{s.third_login}</span>
+        <span className={styles.accountDividerLine} />
       </div>
       <button
         type="button"
-        className="account-google"
+        className={styles.accountGoogle}
         aria-label="Google"
         data-testid="google-sign-in"
         style={{ background: css(qelStyle.containerColor) }}

@@ -16,17 +16,17 @@ import { RoomViewEffect } from '../view_effect/room_view_effect';
 import { DeviceProcessViewEffect } from './device_process_view_effect';
 import { NamingForm } from './naming_form';
 import { ProcessState } from './process_state';
-import './add_device.css';
+import styles from './bluetooth_device_process.module.css';
 
 function Caution() {
   const s = useS();
   return (
-    <div className="add-caution">
-      <div className="add-caution-title">
+    <div className={styles.addCaution}>
+      <div className={styles.addCautionTitle}>
         <IonIcon aria-hidden="true" icon={warning} />
         <b>{s.caution_label}</b>
       </div>
-      <div className="add-caution-text">{s.caution_content}</div>
+      <div className={styles.addCautionText}>{s.caution_content}</div>
     </div>
   );
 }
@@ -41,11 +41,11 @@ function FailureChecklist({ onExit }: { onExit: () => void }) {
     s.connect_failed_5,
   ];
   return (
-    <div className="add-failure" data-testid="add-failure">
-      <div className="add-failure-list">
-        <div className="add-failure-label">{s.connect_failed_label}</div>
+    <div className={styles.addFailure} data-testid="add-failure">
+      <div className={styles.addFailureList}>
+        <div className={styles.addFailureLabel}>{s.connect_failed_label}</div>
         {lines.map((line) => (
-          <div key={line} className="add-failure-line">{`· ${line}`}</div>
+          <div key={line} className={styles.addFailureLine}>{`· ${line}`}</div>
         ))}
       </div>
       <QelMiniButton text={s.exit} onPressed={onExit} />
@@ -65,8 +65,8 @@ function StepContent({ effect, onExit, afterSave }: StepProps) {
     case ProcessState.searching:
     case ProcessState.permit:
       return (
-        <div className="add-hint">
-          <p className="add-tips">{s.connect_tips}</p>
+        <div className={styles.addHint}>
+          <p className={styles.addTips}>{s.connect_tips}</p>
           {effect.process === ProcessState.permit && <QelMiniButton text={s.exit} onPressed={onExit} />}
         </div>
       );
@@ -98,23 +98,23 @@ function ProcessPage({ page }: { page: PageHandle }) {
   };
   return (
     <GradientScaffold>
-      <div className="add-process" data-testid="add-process" data-step={effect.process}>
-        <div className="add-process-upper">
-          <div className="add-status-stage">
-            <div className="add-ripple" aria-hidden="true">
+      <div className={styles.addProcess} data-testid="add-process" data-step={effect.process}>
+        <div className={styles.addProcessUpper}>
+          <div className={styles.addStatusStage}>
+            <div className={styles.addRipple} aria-hidden="true">
               <span />
               <span />
               <span />
             </div>
-            <div className="add-status" style={{ opacity: effect.dscOpacity }} data-testid="add-status">
+            <div className={styles.addStatus} style={{ opacity: effect.dscOpacity }} data-testid="add-status">
               {effect.dscText}
             </div>
           </div>
-          <div className="add-status-sub">
+          <div className={styles.addStatusSub}>
             {effect.process === ProcessState.connecting ? s.wait_a_moment : ''}
           </div>
         </div>
-        <div className="add-process-content" style={{ opacity: effect.contentOpacity }}>
+        <div className={styles.addProcessContent} style={{ opacity: effect.contentOpacity }}>
           <StepContent effect={effect} onExit={exit} afterSave={() => room.selectDefaultRoom()} />
         </div>
       </div>

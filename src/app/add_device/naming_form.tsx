@@ -10,6 +10,8 @@ import { useS } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
 import type { DeviceProcessViewEffect } from './device_process_view_effect';
 import { offeredName } from './hand_over';
+import { touchArea } from '../common/touch_area';
+import styles from './naming_form.module.css';
 
 export function NamingForm({
   effect,
@@ -27,19 +29,23 @@ export function NamingForm({
   const toggle = (group: GroupInfo) =>
     setChosen((list) => (list.includes(group) ? list.filter((g) => g !== group) : [...list, group]));
   return (
-    <div className="add-form" data-testid="naming-form">
-      <div className="add-form-line">{s.device_rename_opt_in}</div>
+    <div className={styles.addForm} data-testid="naming-form">
+      <div className={styles.addFormLine}>{s.device_rename_opt_in}</div>
       <QelInputFieldWithIcon
         icon={DeviceUtils.getProductIcon(device, 25)}
         controller={{ value: name, onChange: setName }}
         hintText={s.device_name}
       />
-      <div className="add-chips">
+      <div className={styles.addChips}>
         {groups.map((group) => (
           <button
             key={group.groupId}
             type="button"
-            className={chosen.includes(group) ? 'add-chip qel-touch chosen' : 'add-chip qel-touch'}
+            className={
+              chosen.includes(group)
+                ? `${styles.addChip} ${touchArea} ${styles.chosen}`
+                : `${styles.addChip} ${touchArea}`
+            }
             aria-pressed={chosen.includes(group)}
             onClick={() => toggle(group)}
           >
@@ -47,7 +53,11 @@ export function NamingForm({
           </button>
         ))}
       </div>
-      <QelMiniButton text={s.next} onPressed={() => void effect.addToCloud(name, chosen, afterSave)} />
+      <QelMiniButton
+        text={s.next}
+        className={styles.addFormButton}
+        onPressed={() => void effect.addToCloud(name, chosen, afterSave)}
+      />
     </div>
   );
 }

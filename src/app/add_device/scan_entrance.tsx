@@ -9,7 +9,7 @@ import type { FlavorStyle } from '../flavor/flavor_style';
 import { useS } from '../generated/use_s';
 import newAddDovi from './assets/new_add_dovi.svg';
 import newAdd from './assets/new_add.svg';
-import './add_device.css';
+import styles from './scan_entrance.module.css';
 
 /** The entry picture: the app's own in two editions, the shared one of the others. */
 export function newAddPicture(style: FlavorStyle): string {
@@ -22,15 +22,15 @@ export function ScanEntrance() {
   const shell = useShell();
   return (
     <GradientScaffold appBar={<AppBar title="" onBack={() => page?.close()} />}>
-      <div className="add-entrance" data-testid="scan-entrance">
-        <div className="add-entrance-picture">
+      <div className={styles.addEntrance} data-testid="scan-entrance">
+        <div className={styles.addEntrancePicture}>
           <img src={newAddPicture(F.style)} alt="" />
         </div>
         <QelButton
           text={s.add_bluetooth_device}
           onPressed={() => void shell.push({ name: 'BluetoothDeviceProcess' })}
         />
-        <p className="add-entrance-tips">{s.scan_tips}</p>
+        <p className={styles.addEntranceTips}>{s.scan_tips}</p>
       </div>
     </GradientScaffold>
   );

@@ -4,6 +4,8 @@ import { useS } from '../generated/use_s';
 import type { ScreenContext } from './screen_context';
 import { navigateToUrl } from './navigate_to_url';
 import { css, qelStyle } from './qel_style';
+import dialogViews from './dialog_views.module.css';
+import styles from './agreement_dialog.module.css';
 
 /** A text with links written as [label](address), split into plain and link parts. */
 export type TextPart = { readonly text: string } | { readonly label: string; readonly href: string };
@@ -51,21 +53,21 @@ export function AgreementDialog({
     ),
   );
   return (
-    <div className="qel-card" role="dialog" aria-label={s.welcome} data-testid="agreement-dialog">
-      <div className="qel-card-title">{s.welcome}</div>
-      <div className="qel-agreement-text" style={{ whiteSpace: 'pre-wrap' }}>
+    <div className={dialogViews.card} role="dialog" aria-label={s.welcome} data-testid="agreement-dialog">
+      <div className={dialogViews.cardTitle}>{s.welcome}</div>
+      <div className={styles.agreementText} style={{ whiteSpace: 'pre-wrap' }}>
         {rendered}
       </div>
-      <div className="qel-card-buttons">
+      <div className={dialogViews.cardButtons}>
         <button
           type="button"
-          className="qel-dialog-button"
+          className={dialogViews.dialogButton}
           style={{ background: css(qelStyle.mainColor) }}
           onClick={() => close(true)}
         >
           {s.agree}
         </button>
-        <button type="button" className="qel-outline-button" onClick={() => close(false)}>
+        <button type="button" className={dialogViews.outlineButton} onClick={() => close(false)}>
           {s.disagree}
         </button>
       </div>

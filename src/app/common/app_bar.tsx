@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useLabels } from '../generated/use_s';
+import { QelIconButton } from './qel_controls';
+import styles from './app_bar.module.css';
 
 export function AppBar({
   title,
@@ -18,16 +20,16 @@ export function AppBar({
 }) {
   const labels = useLabels();
   return (
-    <div className="qel-app-bar">
-      <div className="qel-app-bar-side">
+    <div className={styles.appBar} data-testid="app-bar">
+      <div className={styles.appBarSide}>
         {onBack && (
-          <button type="button" className="qel-icon-button" aria-label={labels.back} onClick={() => onBack()}>
+          <QelIconButton aria-label={labels.back} onClick={() => onBack()}>
             <IonIcon aria-hidden="true" icon={arrowBack} />
-          </button>
+          </QelIconButton>
         )}
       </div>
-      <div className="qel-app-bar-title">{title}</div>
-      <div className="qel-app-bar-side end">{actions}</div>
+      <div className={styles.appBarTitle}>{title}</div>
+      <div className={`${styles.appBarSide} ${styles.end}`}>{actions}</div>
     </div>
   );
 }

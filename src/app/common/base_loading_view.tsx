@@ -4,6 +4,7 @@ import { useS } from '../generated/use_s';
 import { LoadingIndicator } from './loading_indicator';
 import { LoadingPageState } from './loading_page_state';
 import { QelMiniButton } from './qel_controls';
+import styles from './base_loading_view.module.css';
 
 export interface BaseLoadingViewProps {
   state: LoadingPageState;
@@ -20,16 +21,16 @@ export function BaseLoadingView({ state, children, retry }: BaseLoadingViewProps
       return <>{children}</>;
     case LoadingPageState.loading:
       return (
-        <div className="qel-loading-view" data-testid="loading-view">
+        <div className={styles.loadingView} data-testid="loading-view">
           <LoadingIndicator size={50} />
           <div>{s.loading}</div>
         </div>
       );
     case LoadingPageState.error:
       return (
-        <div className="qel-loading-view" data-testid="loading-failed">
+        <div className={styles.loadingView} data-testid="loading-failed">
           <img src={failedImage} width={100} height={100} alt="" />
-          <div className="qel-loading-failed">{s.loading_failed}</div>
+          <div className={styles.loadingFailed}>{s.loading_failed}</div>
           <QelMiniButton text={s.try_again} onPressed={retry} />
         </div>
       );

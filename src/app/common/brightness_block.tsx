@@ -7,6 +7,7 @@ import { BrightnessClamp } from './brightness_clamp_slider';
 import { GradientSlider } from './gradient_slider';
 import { percentDeviceRange, percentSliderRange } from './slider_math';
 import { useS } from '../generated/use_s';
+import styles from './brightness_block.module.css';
 
 export interface BrightnessBlockProps {
   /** Per cent, in the device's range. */
@@ -37,8 +38,8 @@ export function BrightnessBlock({
       builder={(position, report) => {
         const shown = open ? position : 0;
         return (
-          <div className="qel-brightness-block">
-            <div className="qel-brightness-text" data-testid={`${testId}-text`}>
+          <div className={styles.brightnessBlock}>
+            <div className={styles.brightnessText} data-testid={`${testId}-text`}>
               {`${s.brightness} | ${Math.trunc(shown)}%`}
             </div>
             <GradientSlider

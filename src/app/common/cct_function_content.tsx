@@ -13,7 +13,8 @@ import type { Point } from './color_wheel_geometry';
 import type { CctFunctionContent } from './function_content';
 import { cctFraction } from './function_content';
 import { fitCanvas, useBoxSize } from './use_box_size';
-import './light_controls.css';
+import functionPane from './function_pane.module.css';
+import styles from './cct_function_content.module.css';
 
 /** How far a finger travels before a touch becomes a drag (a mouse less). */
 const TOUCH_SLOP = 18;
@@ -183,13 +184,13 @@ export function CctDial({ content }: { content: CctFunctionContent }) {
   };
 
   return (
-    <div ref={boxRef} className="qel-pane-fill">
+    <div ref={boxRef} className={functionPane.paneFill}>
       {side > 0 && (
-        <div className="qel-dial" style={layer}>
-          <canvas ref={ringCanvas} className="qel-dial-layer" style={layer} aria-hidden="true" />
-          <canvas ref={markerCanvas} className="qel-dial-layer" style={layer} aria-hidden="true" />
+        <div className={styles.dial} style={layer}>
+          <canvas ref={ringCanvas} className={styles.dialLayer} style={layer} aria-hidden="true" />
+          <canvas ref={markerCanvas} className={styles.dialLayer} style={layer} aria-hidden="true" />
           <div
-            className="qel-dial-square"
+            className={styles.dialSquare}
             style={{ left: DIAL_PADDING, top: DIAL_PADDING, width: side, height: side }}
             data-testid="cct-dial"
             data-kelvin={st.cctK}
@@ -206,7 +207,7 @@ export function CctDial({ content }: { content: CctFunctionContent }) {
             onPointerUp={onPointerUp}
             onPointerCancel={onPointerUp}
           >
-            <div className="qel-dial-text" aria-hidden="true">{`${st.cctK}K`}</div>
+            <div className={styles.dialText} aria-hidden="true">{`${st.cctK}K`}</div>
           </div>
         </div>
       )}

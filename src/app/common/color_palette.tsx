@@ -12,7 +12,7 @@ import { PaletteGestures, dropAnchor, dropHitSize, touchRadiusOf } from './color
 import { ColorWheelPainter } from './color_wheel_painter';
 import type { ColorWheelDecoration } from './color_wheel_painter';
 import { fitCanvas, useBoxSize } from './use_box_size';
-import './light_controls.css';
+import styles from './color_palette.module.css';
 
 /** How long a finger rests on a drop before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -154,7 +154,7 @@ export function ColorPalette(props: ColorPaletteProps) {
   return (
     <div
       ref={boxRef}
-      className="qel-palette"
+      className={styles.palette}
       style={{ height }}
       data-testid={testId}
       onPointerDown={onPointerDown}
@@ -162,10 +162,10 @@ export function ColorPalette(props: ColorPaletteProps) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
     >
-      <canvas ref={fieldCanvas} className="qel-palette-layer" style={size} aria-hidden="true" />
+      <canvas ref={fieldCanvas} className={styles.paletteLayer} style={size} aria-hidden="true" />
       <canvas
         ref={dropsCanvas}
-        className="qel-palette-layer"
+        className={styles.paletteLayer}
         style={{ ...dropsLayer, left: -margin, top: -margin }}
         aria-hidden="true"
       />
@@ -231,7 +231,7 @@ function DropSlider({
   const kelvin = cctMode && kelvinRange !== undefined;
   return (
     <div
-      className="qel-palette-drop"
+      className={styles.paletteDrop}
       role="slider"
       tabIndex={0}
       aria-label={label}

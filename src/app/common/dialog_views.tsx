@@ -7,6 +7,8 @@ import type { SheetAction } from './dialogs';
 import { LoadingIndicator } from './loading_indicator';
 import { css, qelStyle } from './qel_style';
 import type { StepProgress } from './step_progress';
+import { QelTextButton } from './qel_text_button';
+import styles from './dialog_views.module.css';
 
 type Close = (result?: unknown) => void;
 
@@ -39,13 +41,13 @@ export function AlertCard({
   }, [autoCloseSecond, close]);
   const label = count === undefined ? s.OK : `${s.OK}(${count})`;
   return (
-    <div className="qel-card" role="alertdialog" aria-labelledby={messageId}>
-      <div className="qel-card-message clamped" id={messageId}>
+    <div className={styles.card} role="alertdialog" aria-labelledby={messageId}>
+      <div className={`${styles.cardMessage} ${styles.clamped}`} id={messageId}>
         {message}
       </div>
       <button
         type="button"
-        className="qel-dialog-button"
+        className={styles.dialogButton}
         style={{ background: css(qelStyle.mainColor) }}
         onClick={() => close()}
       >
@@ -70,20 +72,20 @@ export function ConfirmCard({
   const s = useS();
   const messageId = useId();
   return (
-    <div className="qel-card" role="alertdialog" aria-labelledby={messageId}>
-      <div className="qel-card-message" id={messageId}>
+    <div className={styles.card} role="alertdialog" aria-labelledby={messageId}>
+      <div className={styles.cardMessage} id={messageId}>
         {message}
       </div>
-      <div className="qel-card-buttons">
+      <div className={styles.cardButtons}>
         <button
           type="button"
-          className="qel-dialog-button"
+          className={styles.dialogButton}
           style={{ background: css(confirmColor ?? qelStyle.mainColor) }}
           onClick={() => close(true)}
         >
           {confirmText ?? s.confirm}
         </button>
-        <button type="button" className="qel-outline-button" onClick={() => close(false)}>
+        <button type="button" className={styles.outlineButton} onClick={() => close(false)}>
           {s.cancel}
         </button>
       </div>
@@ -97,27 +99,27 @@ export function InputCard({ title, init, close }: { title: string; init: string;
   const [text, setText] = useState(init);
   const enabled = text.length > 0;
   return (
-    <div className="qel-card" role="dialog" aria-label={title}>
-      <div className="qel-card-title">{title}</div>
+    <div className={styles.card} role="dialog" aria-label={title}>
+      <div className={styles.cardTitle}>{title}</div>
       <input
-        className="qel-dialog-field"
+        className={styles.dialogField}
         style={{ background: css(qelStyle.containerColor), filter: 'brightness(1.35)' }}
         type="text"
         aria-label={title}
         value={text}
         onChange={(e) => setText(e.target.value)}
       />
-      <div className="qel-card-buttons">
+      <div className={styles.cardButtons}>
         <button
           type="button"
-          className="qel-dialog-button"
+          className={styles.dialogButton}
           disabled={!enabled}
           style={{ background: css(enabled ? qelStyle.mainColor : qelStyle.containerColor) }}
           onClick={() => close(text)}
         >
           {s.confirm}
         </button>
-        <button type="button" className="qel-outline-button" onClick={() => close()}>
+        <button type="button" className={styles.outlineButton} onClick={() => close()}>
           {s.cancel}
         </button>
       </div>
@@ -128,7 +130,7 @@ export function InputCard({ title, init, close }: { title: string; init: string;
 /** The loading indicator of 80 points and the message under it, on the dimmed backdrop. */
 export function LoadingContent({ message }: { message: string }) {
   return (
-    <div className="qel-loading" role="status">
+    <div className={styles.loading} role="status" data-testid="loading-dialog">
       <LoadingIndicator size={80} />
       <div>{message}</div>
     </div>
@@ -153,22 +155,18 @@ export function ChoiceAlert({
   // Without a title the message names the alert.
   return (
     <div
-      className="qel-choice"
+      className={styles.choice}
       role="alertdialog"
       aria-label={title === '' ? undefined : title}
       aria-labelledby={title === '' ? messageId : undefined}
     >
-      {title !== '' && <div className="qel-choice-title">{title}</div>}
-      <div className="qel-choice-message" id={messageId}>
+      {title !== '' && <div className={styles.choiceTitle}>{title}</div>}
+      <div className={styles.choiceMessage} id={messageId}>
         {message}
       </div>
-      <div className="qel-choice-buttons">
-        <button type="button" className="qel-text-button" onClick={() => onPress(true)}>
-          {leftText}
-        </button>
-        <button type="button" className="qel-text-button" onClick={() => onPress(false)}>
-          {rightText}
-        </button>
+      <div className={styles.choiceButtons}>
+        <QelTextButton onClick={() => onPress(true)}>{leftText}</QelTextButton>
+        <QelTextButton onClick={() => onPress(false)}>{rightText}</QelTextButton>
       </div>
     </div>
   );
@@ -183,15 +181,15 @@ export function StepsDialog({ progress }: { progress: StepProgress }) {
   void version;
   const messageId = useId();
   return (
-    <div className="qel-steps" role="dialog" aria-labelledby={messageId}>
-      <div className="qel-steps-row">
-        <div className="qel-spinner" />
-        <div className="qel-steps-message" id={messageId}>
+    <div className={styles.steps} role="dialog" aria-labelledby={messageId}>
+      <div className={styles.stepsRow}>
+        <div className={styles.spinner} />
+        <div className={styles.stepsMessage} id={messageId}>
           {progress.message}
         </div>
       </div>
       <div
-        className="qel-steps-counter"
+        className={styles.stepsCounter}
         data-testid="steps-counter"
         style={{ textDecoration: progress.done ? 'line-through' : 'none' }}
       >
@@ -221,7 +219,7 @@ export function FutureProgressDialog({
     // Attached once for the dialog's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [operation]);
-  return <div className="qel-progress-box">{progress}</div>;
+  return <div className={styles.progressBox}>{progress}</div>;
 }
 
 /** The progress content of the shared progress dialog. */
@@ -254,32 +252,32 @@ export function ActionSheetView({
   const headed = title !== undefined || message !== undefined;
   return (
     <div
-      className="qel-action-sheet"
+      className={styles.actionSheet}
       role="dialog"
       aria-labelledby={headed ? headId : undefined}
       aria-label={headed ? undefined : s.options}
       data-testid="action-sheet"
     >
-      <div className="qel-action-group">
+      <div className={styles.actionGroup}>
         {headed && (
-          <div className="qel-action-head" id={headId}>
-            {title !== undefined && <div className="qel-action-title">{title}</div>}
-            {message !== undefined && <div className="qel-action-message">{message}</div>}
+          <div className={styles.actionHead} id={headId}>
+            {title !== undefined && <div className={styles.actionTitle}>{title}</div>}
+            {message !== undefined && <div className={styles.actionMessage}>{message}</div>}
           </div>
         )}
         {actions.map((action, i) => (
           <button
             type="button"
             key={i}
-            className={action.destructive ? 'qel-action-destructive' : undefined}
+            className={action.destructive ? styles.actionDestructive : undefined}
             onClick={() => close(i)}
           >
             {action.text}
           </button>
         ))}
       </div>
-      <div className="qel-action-group">
-        <button type="button" className="qel-action-cancel" onClick={() => close()}>
+      <div className={styles.actionGroup}>
+        <button type="button" className={styles.actionCancel} onClick={() => close()}>
           {cancelText}
         </button>
       </div>

@@ -20,6 +20,7 @@ import {
   showProgressDialog,
 } from './show_dialog';
 import { QelProgressDialog } from './step_progress';
+import dialogViews from './dialog_views.module.css';
 import { useViewEffect } from './use_view_effect';
 
 beforeAll(async () => {
@@ -82,7 +83,7 @@ describe('showAlertDialog', () => {
     const labels: string[] = [];
     for (let i = 0; i < 5; i++) {
       await tick(1000);
-      labels.push(document.querySelector('.qel-layer .qel-dialog-button')?.textContent ?? '');
+      labels.push(document.querySelector('.qel-layer button')?.textContent ?? '');
     }
     expect(labels).toEqual(['OK(4)', 'OK(3)', 'OK(2)', 'OK(1)', 'OK(0)']);
     expect(openLayers()).toBe(0);
@@ -235,7 +236,7 @@ describe('sheets at the bottom edge', () => {
     const chosen = showActionSheet(context(), options);
     const remove = await screen.findByRole('button', { name: 'Delete' });
     expect(screen.getByText('Avatar')).toBeTruthy();
-    expect(remove.className).toBe('qel-action-destructive');
+    expect(remove.className).toBe(dialogViews.actionDestructive);
     fireEvent.click(remove);
     await expect(chosen).resolves.toBe(1);
 

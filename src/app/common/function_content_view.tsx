@@ -13,7 +13,7 @@ import { LoadAssetImage } from './load_asset_image';
 import { PanelButtons } from './panel_function_content';
 import { PowerButtonPane } from './power_function_content';
 import { ColorWheelPane } from './rgb_function_content';
-import './light_controls.css';
+import styles from './function_content_view.module.css';
 
 /** The view of one pane. */
 export const FunctionContentView = memo(function FunctionContentView({
@@ -43,12 +43,12 @@ export function FunctionPanes({ panes, selected }: { panes: readonly FunctionCon
   const current = panes[selected];
   if (current !== undefined) shown.current.add(paneKey(current, selected));
   return (
-    <div className="qel-panes">
+    <div className={styles.panes}>
       {panes.map((content, i) => {
         const key = paneKey(content, i);
         if (!shown.current.has(key)) return null;
         return (
-          <div key={key} className="qel-pane" hidden={i !== selected} data-pane={content.kind}>
+          <div key={key} className={styles.pane} hidden={i !== selected} data-pane={content.kind}>
             <FunctionContentView content={content} />
           </div>
         );
@@ -78,14 +78,14 @@ export function FunctionSelector({
 }) {
   const labels = useLabels();
   return (
-    <div className="qel-pane-selector" data-testid="pane-selector">
+    <div className={styles.paneSelector} data-testid="pane-selector">
       {panes.map((content, i) => {
         const image = functionContentImage(content);
         return (
           <button
             type="button"
             key={paneKey(content, i)}
-            className="qel-pane-choice"
+            className={styles.paneChoice}
             style={{ borderWidth: ringWidth, borderColor: i === selected ? '#FFFFFF' : 'transparent' }}
             aria-pressed={i === selected}
             aria-label={labels[paneNames[image]]}

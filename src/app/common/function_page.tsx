@@ -1,6 +1,7 @@
 /**
  * The action page: the colour wheel and/or the colour-temperature dial, a pane selector and a
- * brightness row, in a frame with an app bar. The automation editors' action bar opens it in a sheet.
+ * brightness row, in a frame with an app bar. The automation editors' action bar opens it in a sheet,
+ * whose top corners its frame rounds.
  */
 import type { ReactNode } from 'react';
 import { useLabels } from '../generated/use_s';
@@ -11,7 +12,8 @@ import { FunctionPageState } from './function_page_state';
 import { GradientScaffold } from './gradient_scaffold';
 import { LightControls } from './light_controls';
 import { useViewEffect } from './use_view_effect';
-import './light_controls.css';
+import lightPage from './light_page.module.css';
+import styles from './function_page.module.css';
 
 export interface FunctionPageProps extends FunctionPageFields {
   /** The app bar's actions. */
@@ -22,8 +24,11 @@ export function FunctionPage(props: FunctionPageProps) {
   const state = useViewEffect((_context, changed) => new FunctionPageState(props, changed));
   const labels = useLabels();
   return (
-    <GradientScaffold appBar={<AppBar title={state.title} actions={props.actions} />}>
-      <div className="qel-light-body" data-testid="function-page">
+    <GradientScaffold
+      className={styles.frame}
+      appBar={<AppBar title={state.title} actions={props.actions} />}
+    >
+      <div className={`${lightPage.lightBody} ${lightPage.inSheet}`} data-testid="function-page">
         <FunctionPanes panes={state.panes} selected={state.selected} />
         <LightControls
           panes={state.panes}

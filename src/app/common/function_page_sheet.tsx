@@ -4,7 +4,8 @@ import { checkmark } from 'ionicons/icons';
 import { useS } from '../generated/use_s';
 import { FunctionPage } from './function_page';
 import type { FunctionPageFields } from './function_page_state';
-import './light_controls.css';
+import { QelIconButton } from './qel_controls';
+import styles from './function_page_sheet.module.css';
 
 export function FunctionPageSheet({
   fields,
@@ -15,13 +16,13 @@ export function FunctionPageSheet({
 }) {
   const s = useS();
   return (
-    <div className="qel-function-sheet" data-testid="function-sheet">
+    <div className={styles.functionSheet} data-testid="function-sheet">
       <FunctionPage
         {...fields}
         actions={
-          <button type="button" className="qel-icon-button" aria-label={s.confirm} onClick={onConfirm}>
+          <QelIconButton aria-label={s.confirm} onClick={onConfirm}>
             <IonIcon aria-hidden="true" icon={checkmark} />
-          </button>
+          </QelIconButton>
         }
       />
     </div>

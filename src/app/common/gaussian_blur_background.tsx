@@ -1,11 +1,12 @@
 /** A full-screen page that blurs what lies under it (sigma 10), tints it light grey at 10 % and shows a child page on top. */
 import type { ReactNode } from 'react';
 import { easeOut } from './curves';
+import styles from './gaussian_blur_background.module.css';
 
 export function GaussianBlurBackground({ children }: { children: ReactNode }) {
   return (
-    <div className="qel-blur" style={{ background: 'var(--ion-background-color)' }}>
-      <div className="qel-blur-layer" />
+    <div className={styles.blur} style={{ background: 'var(--ion-background-color)' }}>
+      <div className={styles.blurLayer} />
       <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
     </div>
   );

@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { css, qelStyle } from './qel_style';
+import styles from './gradient_scaffold.module.css';
 
 export interface GradientScaffoldProps {
   appBar?: ReactNode;
@@ -11,6 +12,8 @@ export interface GradientScaffoldProps {
   bottomBar?: ReactNode;
   /** Whether the body shrinks when the on-screen keyboard shows; it does unless told otherwise. */
   resizeToAvoidBottomInset?: boolean;
+  /** A class of the screen's own for the frame, which sets nothing that the frame's look does. */
+  className?: string;
 }
 
 /** The two radial glows: one centred low (0, 0.9) with radius 0.7, one high (0, -0.9) with radius 1.0 of the shorter side. */
@@ -25,16 +28,21 @@ export function GradientScaffold({
   children,
   bottomBar,
   resizeToAvoidBottomInset = true,
+  className,
 }: GradientScaffoldProps) {
   return (
-    <div className="qel-scaffold" data-resize={resizeToAvoidBottomInset ? 'on' : 'off'}>
+    <div
+      className={className === undefined ? styles.scaffold : `${styles.scaffold} ${className}`}
+      data-testid="page-frame"
+      data-resize={resizeToAvoidBottomInset ? 'on' : 'off'}
+    >
       <div
-        className="qel-scaffold-glow"
+        className={styles.scaffoldGlow}
         style={{ background: scaffoldGlows(qelStyle.lowerGlowColor, qelStyle.upperGlowColor) }}
       />
-      {appBar !== undefined && <div className="qel-scaffold-top">{appBar}</div>}
-      <div className="qel-scaffold-body">{children}</div>
-      {bottomBar !== undefined && <div className="qel-scaffold-bottom">{bottomBar}</div>}
+      {appBar !== undefined && <div className={styles.scaffoldTop}>{appBar}</div>}
+      <div className={styles.scaffoldBody}>{children}</div>
+      {bottomBar !== undefined && <div className={styles.scaffoldBottom}>{bottomBar}</div>}
     </div>
   );
 }

@@ -6,7 +6,8 @@ import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
 import { argbToCss } from '../flavor/edition_traits';
 import { gradientTrackGeometry, inactiveTrackColor, trackGradient } from './slider_math';
-import './slider.css';
+import { touchArea } from './touch_area';
+import styles from './gradient_slider.module.css';
 
 /** The app's slider theme. */
 export const sliderTheme = {
@@ -134,10 +135,10 @@ export function GradientSlider({
       : undefined;
 
   return (
-    <div className="qel-slider-outer" style={{ padding: insets }}>
+    <div className={styles.sliderOuter} style={{ padding: insets }}>
       <div
         ref={boxRef}
-        className={`qel-slider qel-touch${enabled ? '' : ' qel-slider-disabled'}`}
+        className={`${styles.slider} ${touchArea}${enabled ? '' : ` ${styles.sliderDisabled}`}`}
         style={{ height }}
         role="slider"
         tabIndex={enabled ? 0 : -1}
@@ -206,7 +207,7 @@ export function GradientSlider({
                 cy={height / 2}
                 r={sliderTheme.thumbRadius}
                 fill={enabled ? '#FFFFFF' : '#9E9E9E'}
-                className="qel-slider-thumb"
+                className={styles.sliderThumb}
               />
             )}
           </svg>

@@ -5,7 +5,7 @@ import type { BrightnessBlockProps } from './brightness_block';
 import type { FunctionContent } from './function_content';
 import { FunctionSelector } from './function_content_view';
 import { QelSwitch } from './qel_switch';
-import './light_controls.css';
+import styles from './light_controls.module.css';
 
 export interface LightControlsProps {
   readonly panes: readonly FunctionContent[];
@@ -24,9 +24,9 @@ export interface LightControlsProps {
 
 export function LightControls(p: LightControlsProps) {
   return (
-    <div className="qel-light-controls">
+    <div className={styles.lightControls}>
       {(p.showSelector || p.power) && (
-        <div className="qel-light-row">
+        <div className={styles.lightRow}>
           {p.showSelector ? (
             <FunctionSelector
               panes={p.panes}

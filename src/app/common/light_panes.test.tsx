@@ -6,6 +6,7 @@ import { PanelChannelContent, PanelFunctionContent, PowerFunctionContent } from 
 import { FunctionPanes } from './function_content_view';
 import { PanelButtons } from './panel_function_content';
 import { PowerButtonPane } from './power_function_content';
+import panelStyles from './panel_function_content.module.css';
 
 beforeAll(() => {
   F.appFlavor = Flavor.qel_lighting;
@@ -38,8 +39,8 @@ describe('the switch-panel pane', () => {
       'true',
       'false',
     ]);
-    expect(first!.querySelector('.qel-panel-glow')).not.toBeNull();
-    expect(second!.querySelector('.qel-panel-glow')).toBeNull();
+    expect(first!.querySelector(`.${panelStyles.panelGlow}`)).not.toBeNull();
+    expect(second!.querySelector(`.${panelStyles.panelGlow}`)).toBeNull();
     fireEvent.click(first!);
     fireEvent.click(second!);
     expect(reported).toEqual([
@@ -73,12 +74,12 @@ describe('the switch-panel pane', () => {
 
   it('lays out four channels in two rows of two, with a ring only around a single button', () => {
     render(<PanelButtons content={panel([false, false, false, false])} />);
-    const rows = document.querySelectorAll('.qel-panel-row');
+    const rows = document.querySelectorAll(`.${panelStyles.panelRow}`);
     expect(Array.from(rows, (r) => r.children.length)).toEqual([2, 2]);
-    expect(document.querySelector('.qel-panel-symbol.ring')).toBeNull();
+    expect(document.querySelector(`.${panelStyles.panelSymbol}.${panelStyles.ring}`)).toBeNull();
     cleanup();
     render(<PanelButtons content={panel([false])} />);
-    expect(document.querySelector('.qel-panel-symbol.ring')).not.toBeNull();
+    expect(document.querySelector(`.${panelStyles.panelSymbol}.${panelStyles.ring}`)).not.toBeNull();
   });
 });
 

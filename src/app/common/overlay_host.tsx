@@ -59,7 +59,7 @@ export function LayerFrame({ open, className, onBarrierTap, onGone, children }: 
     return () => clearTimeout(timer);
   }, [open, onGone]);
   return (
-    <div className={`qel-layer ${className} ${open ? 'in' : 'out'}`} data-open={open}>
+    <div className={`qel-layer ${className} ${open ? 'in' : 'out'}`} data-testid="overlay" data-open={open}>
       <div className="qel-layer-barrier" onClick={onBarrierTap} data-testid="overlay-barrier" />
       <div className="qel-layer-content">{children}</div>
     </div>

@@ -6,38 +6,43 @@
 import { LoadAssetImage } from './load_asset_image';
 import type { PanelFunctionContent } from './function_content';
 import { cornerRadiusCss, panelArrangement } from './panel_layout';
-import './light_controls.css';
+import functionPane from './function_pane.module.css';
+import styles from './panel_function_content.module.css';
 
 export function PanelButtons({ content }: { content: PanelFunctionContent }) {
   // The owner refills its list in place, so the list is read afresh at every build.
   const channels = content.channels;
   const arrangement = panelArrangement(channels.length);
   if (arrangement === null) {
-    return <div className="qel-pane-fill qel-panel-unsupported">This device is nonsupport</div>;
+    return (
+      <div className={`${functionPane.paneFill} ${styles.panelUnsupported}`}>This device is nonsupport</div>
+    );
   }
   return (
-    <div className="qel-pane-fill">
-      <div className="qel-panel" data-testid="panel-buttons">
+    <div className={functionPane.paneFill}>
+      <div className={styles.panel} data-testid="panel-buttons">
         {arrangement.rows.map((row, r) => (
-          <div className="qel-panel-row" key={r}>
+          <div className={styles.panelRow} key={r}>
             {row.map((slot) => {
               const c = channels[slot.channel]!;
               return (
                 <button
                   type="button"
                   key={slot.channel}
-                  className="qel-panel-button"
+                  className={styles.panelButton}
                   style={{ borderRadius: cornerRadiusCss(slot.corners) }}
                   aria-pressed={c.on}
                   data-testid="panel-button"
                   data-port={c.port}
                   onClick={() => content.onChanged(c.port, !c.on)}
                 >
-                  <span className={arrangement.ring ? 'qel-panel-symbol ring' : 'qel-panel-symbol'}>
-                    {c.on && <span className="qel-panel-glow" aria-hidden="true" />}
+                  <span
+                    className={arrangement.ring ? `${styles.panelSymbol} ${styles.ring}` : styles.panelSymbol}
+                  >
+                    {c.on && <span className={styles.panelGlow} aria-hidden="true" />}
                     <LoadAssetImage name="power" format="svg" width={50} height={50} />
                   </span>
-                  <span className="qel-panel-name">{c.name}</span>
+                  <span className={styles.panelName}>{c.name}</span>
                 </button>
               );
             })}

@@ -4,22 +4,23 @@ import type { ScreenContext as MountedScreen } from '../../core/utils/screen_con
 import type { PermissionDialogContent, PermissionDialogPort } from '../../core/utils/permission_utils';
 import type { ScreenContext } from './screen_context';
 import { css, qelStyle } from './qel_style';
+import dialogViews from './dialog_views.module.css';
 
 function PermissionExplanation({ content, close }: { content: PermissionDialogContent; close: () => void }) {
   const [busy, setBusy] = useState(false);
   return (
-    <div className="qel-card" role="alertdialog" aria-label={content.title}>
+    <div className={dialogViews.card} role="alertdialog" aria-label={content.title}>
       <div style={{ fontSize: 23, textAlign: 'center' }}>{content.title}</div>
       <div style={{ color: '#ff5252', fontSize: 18, textAlign: 'center', fontWeight: 500 }}>
         {content.message}
       </div>
-      <div className="qel-card-buttons">
-        <button type="button" className="qel-outline-button" onClick={() => close()}>
+      <div className={dialogViews.cardButtons}>
+        <button type="button" className={dialogViews.outlineButton} onClick={() => close()}>
           {content.cancelLabel}
         </button>
         <button
           type="button"
-          className="qel-dialog-button"
+          className={dialogViews.dialogButton}
           disabled={busy}
           style={{ background: css(qelStyle.mainColor) }}
           onClick={() => {

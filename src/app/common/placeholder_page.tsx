@@ -4,13 +4,14 @@ import { constructOutline } from 'ionicons/icons';
 import { AppBar } from './app_bar';
 import { GradientScaffold } from './gradient_scaffold';
 import { usePage } from './shell_context';
+import styles from './placeholder_page.module.css';
 
 export function PlaceholderPage({ title }: { title: string }) {
   const page = usePage();
   const content = (
-    <div className="qel-placeholder" data-testid="placeholder-page">
+    <div className={styles.placeholder} data-testid="placeholder-page">
       <IonIcon aria-hidden="true" icon={constructOutline} style={{ fontSize: 40 }} />
-      <div className="qel-placeholder-title">{title}</div>
+      <div className={styles.placeholderTitle}>{title}</div>
     </div>
   );
   // Inside another screen (a tab of the home screen) the screen around it gives the frame.

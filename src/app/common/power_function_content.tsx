@@ -4,16 +4,17 @@ import { LoadAssetImage } from './load_asset_image';
 import { useLabels } from '../generated/use_s';
 import { css, qelStyle } from './qel_style';
 import type { PowerFunctionContent } from './function_content';
-import './light_controls.css';
+import functionPane from './function_pane.module.css';
+import styles from './power_function_content.module.css';
 
 export function PowerButtonPane({ content }: { content: PowerFunctionContent }) {
   const [power, setPower] = useState(content.on);
   const labels = useLabels();
   return (
-    <div className="qel-pane-fill">
+    <div className={functionPane.paneFill}>
       <button
         type="button"
-        className={power ? 'qel-power-pane on' : 'qel-power-pane'}
+        className={power ? `${styles.powerPane} ${styles.on}` : styles.powerPane}
         aria-pressed={power}
         aria-label={labels.power}
         data-testid="power-pane"

@@ -4,6 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import styles from './present_transition.module.css';
 
 /** The wait before the entry starts. */
 export const presentDelayMs = 200;
@@ -20,17 +21,40 @@ export function usePresentPhase(): PresentPhase {
   return phase;
 }
 
-/** Wraps a screen's content in the slide-and-fade entry. */
-export function PresentTransition({ children }: { children: ReactNode }) {
+/**
+ * How the entry's box takes its place: it fills its container's height, or is as tall as the content
+ * (a form or a list in a scrolling box, whose full height would overflow it).
+ */
+export type PresentFit = 'fill' | 'content';
+
+/**
+ * Wraps a screen's content in the slide-and-fade entry; `className` lays the box out in the screen
+ * (as a flex column, say) and sets nothing that the entry does.
+ */
+export function PresentTransition({
+  fit = 'fill',
+  className,
+  children,
+}: {
+  fit?: PresentFit;
+  className?: string;
+  children: ReactNode;
+}) {
   const phase = usePresentPhase();
+  const classes = [
+    styles.present,
+    fit === 'content' ? styles.content : styles.fill,
+    phase === 'running' ? styles.running : undefined,
+    className,
+  ];
   return (
-    <div className={phase === 'running' ? 'qel-present running' : 'qel-present'} data-present={phase}>
+    <div className={classes.filter((c) => c !== undefined).join(' ')} data-present={phase}>
       {children}
     </div>
   );
 }
 
 /** The same as a function, for screens built on the shared entry. */
-export function usePresentTransition(child: ReactNode): ReactNode {
-  return <PresentTransition>{child}</PresentTransition>;
+export function usePresentTransition(child: ReactNode, fit: PresentFit = 'fill'): ReactNode {
+  return <PresentTransition fit={fit}>{child}</PresentTransition>;
 }

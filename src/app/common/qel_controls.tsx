@@ -1,12 +1,14 @@
 /** The generic controls in the edition's colours: buttons, settings rows, text fields and the option chooser. */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, eye, eyeOff } from 'ionicons/icons';
 import type { Color } from '../../core/utils/color_types';
 import { LoadAssetImage } from './load_asset_image';
 import { useLabels } from '../generated/use_s';
 import { accentGradientCss, css, qelStyle, readableTextOn, readableTextOnAll } from './qel_style';
+import { touchArea } from './touch_area';
+import styles from './qel_controls.module.css';
 
 /** Full-width raised button, 55 high; the container colour while it has no press action. */
 export function QelButton({ text, onPressed }: { text: string; onPressed?: () => void }) {
@@ -14,7 +16,7 @@ export function QelButton({ text, onPressed }: { text: string; onPressed?: () =>
   return (
     <button
       type="button"
-      className="qel-button full"
+      className={`${styles.button} ${styles.full}`}
       disabled={!enabled}
       style={{ background: css(enabled ? qelStyle.mainColor : qelStyle.containerColor) }}
       onClick={onPressed}
@@ -26,18 +28,31 @@ export function QelButton({ text, onPressed }: { text: string; onPressed?: () =>
 
 /**
  * Raised button of a given width (its natural width otherwise). A given colour holds also while
- * disabled; without one, the main colour, or the container colour while it has no press action.
+ * disabled; without one, the main colour, or the container colour while it has no press action. A
+ * screen that draws it in another size gives the height, corner radius, side padding or label colour;
+ * `className` places it in the screen's layout and sets nothing that these do.
  */
 export function QelMiniButton({
   text,
   onPressed,
   width,
   color,
+  height,
+  radius,
+  padding,
+  textColor,
+  className,
 }: {
   text: string;
   onPressed?: () => void;
   width?: number;
   color?: number;
+  height?: number;
+  radius?: number;
+  padding?: number;
+  /** The label's colour, also while disabled; white, dimmed while disabled, otherwise. */
+  textColor?: string;
+  className?: string;
 }) {
   const enabled = onPressed !== undefined;
   const background = color ?? (enabled ? qelStyle.mainColor : qelStyle.containerColor);
@@ -45,9 +60,20 @@ export function QelMiniButton({
     <button
       type="button"
       // Some screens draw it lower than a finger; its touch area stays a finger's height.
-      className="qel-button qel-touch"
+      className={
+        className === undefined
+          ? `${styles.button} ${touchArea}`
+          : `${styles.button} ${touchArea} ${className}`
+      }
       disabled={!enabled}
-      style={{ background: css(background), width }}
+      style={{
+        background: css(background),
+        width,
+        height,
+        borderRadius: radius,
+        padding: padding === undefined ? undefined : `0 ${padding}px`,
+        color: textColor,
+      }}
       onClick={onPressed}
     >
       {text}
@@ -60,12 +86,26 @@ export function QelRRectButton({ text, onTap, color }: { text: string; onTap?: (
   return (
     <button
       type="button"
-      className="qel-rrect-button"
+      className={styles.rrectButton}
       style={{ background: color === undefined ? accentGradientCss() : css(color) }}
       onClick={onTap}
     >
       {text}
     </button>
+  );
+}
+
+/** A plain button's own attributes; the control sets its type and class. */
+type PlainButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'className'>;
+
+/** A round 48×48 button around an icon, with no fill of its own (the bars' back arrows and actions). */
+export function QelIconButton({ className, ...props }: PlainButtonProps & { className?: string }) {
+  return (
+    <button
+      type="button"
+      className={className === undefined ? styles.iconButton : `${styles.iconButton} ${className}`}
+      {...props}
+    />
   );
 }
 
@@ -81,18 +121,18 @@ function TileRow({ item }: { item: QelTileItem }) {
   const content = (
     <>
       {item.leading}
-      <div className="qel-row-title">{item.title}</div>
+      <div className={styles.rowTitle}>{item.title}</div>
       {item.trailing}
       {item.onTap && (
-        <span className="qel-row-arrow">
+        <span className={styles.rowArrow}>
           <IonIcon aria-hidden="true" icon={chevronForward} />
         </span>
       )}
     </>
   );
-  if (!item.onTap) return <div className="qel-row">{content}</div>;
+  if (!item.onTap) return <div className={styles.row}>{content}</div>;
   return (
-    <button type="button" className="qel-row tappable" onClick={item.onTap}>
+    <button type="button" className={`${styles.row} ${styles.tappable}`} onClick={item.onTap}>
       {content}
     </button>
   );
@@ -101,7 +141,7 @@ function TileRow({ item }: { item: QelTileItem }) {
 /** A single settings row in a rounded translucent box. */
 export function QelTile({ item }: { item: QelTileItem }) {
   return (
-    <div className="qel-tile">
+    <div className={styles.tile}>
       <TileRow item={item} />
     </div>
   );
@@ -110,8 +150,8 @@ export function QelTile({ item }: { item: QelTileItem }) {
 /** A card of settings rows with an optional bold title and a divider under it. */
 export function QelTileList({ title, items }: { title?: ReactNode; items: readonly QelTileItem[] }) {
   return (
-    <div className="qel-tile-list">
-      {title !== undefined && <div className="qel-tile-list-title">{title}</div>}
+    <div className={styles.tileList}>
+      {title !== undefined && <div className={styles.tileListTitle}>{title}</div>}
       {items.map((item, i) => (
         <TileRow key={i} item={item} />
       ))}
@@ -136,7 +176,7 @@ export function QelInputFieldWithIcon({
   hintText: string;
 }) {
   return (
-    <div className="qel-input-box">
+    <div className={styles.inputBox}>
       {icon}
       <input
         type="text"
@@ -170,18 +210,16 @@ export function QelInputField({
   const trailing =
     suffixIcon ??
     (isPassword ? (
-      <button
-        type="button"
-        className="qel-icon-button"
+      <QelIconButton
         aria-label={labels.show_password}
         aria-pressed={isPassShow}
         onClick={() => setPassShow((v) => !v)}
       >
         <IonIcon aria-hidden="true" icon={isPassShow ? eye : eyeOff} />
-      </button>
+      </QelIconButton>
     ) : undefined);
   return (
-    <div className="qel-input-field">
+    <div className={styles.inputField}>
       {prefixIcon}
       <input
         type={isPassShow ? 'text' : 'password'}
@@ -244,10 +282,10 @@ export function QelRadioGroup({
     if (result !== false && live.current) setRedraws((n) => n + 1);
   };
   return (
-    <div className="qel-radio-group">
-      <div className="qel-radio-title">{title}</div>
-      <div className="qel-radio-scroll">
-        <div className="qel-radio-row" ref={row}>
+    <div className={styles.radioGroup}>
+      <div className={styles.radioTitle}>{title}</div>
+      <div className={styles.radioScroll}>
+        <div className={styles.radioRow} ref={row}>
           {items.map((item, i) => {
             const selected = i === selectedIndex;
             const background = !selected
@@ -264,13 +302,13 @@ export function QelRadioGroup({
               <button
                 type="button"
                 key={`${item.key}-${i}`}
-                className="qel-radio-cell"
+                className={styles.radioCell}
                 aria-pressed={selected}
                 style={{ background, color: foreground }}
                 onClick={() => void tap(item)}
               >
                 <LoadAssetImage name={item.key} format="svg" width={25} height={25} color={foreground} />
-                <span className="qel-radio-label">{item.label}</span>
+                <span className={styles.radioLabel}>{item.label}</span>
               </button>
             );
           })}

@@ -1,9 +1,10 @@
 /**
  * The on/off switches: the light pages' Material switch, whose track takes the theme's primary colour
- * when on (its look comes with the light controls' styles), and the control tab header's iOS-style
- * switch in the main colour (with the control tab's).
+ * when on, and the control tab header's iOS-style switch in the main colour.
  */
 import { css, qelStyle } from './qel_style';
+import { touchArea } from './touch_area';
+import styles from './qel_switch.module.css';
 
 export function QelSwitch({
   value,
@@ -18,7 +19,8 @@ export function QelSwitch({
   testId?: string;
   look?: 'material' | 'ios';
 }) {
-  const base = look === 'ios' ? 'qel-ios-switch' : 'qel-switch';
+  const [base, thumb] =
+    look === 'ios' ? [styles.iosSwitch, styles.iosSwitchThumb] : [styles.switch, styles.switchThumb];
   // Both are drawn smaller than a finger; the touch area reaches past the track.
   return (
     <button
@@ -27,7 +29,7 @@ export function QelSwitch({
       aria-checked={value}
       aria-label={label}
       data-testid={testId}
-      className={value ? `${base} qel-touch on` : `${base} qel-touch`}
+      className={value ? `${base} ${touchArea} ${styles.on}` : `${base} ${touchArea}`}
       style={look === 'ios' && value ? { background: css(qelStyle.mainColor) } : undefined}
       onClick={(e) => {
         // The switch sits on tappable surfaces (the control tab's header), which must not take its tap.
@@ -35,7 +37,7 @@ export function QelSwitch({
         onChange(!value);
       }}
     >
-      <span className={`${base}-thumb`} />
+      <span className={thumb} />
     </button>
   );
 }

@@ -19,7 +19,7 @@ import {
   timerArc,
 } from './timer_picker_geometry';
 import { fitCanvas, useBoxSize } from './use_box_size';
-import './light_controls.css';
+import styles from './qel_timer_picker.module.css';
 
 export interface QelTimerPickerProps {
   /** 0..23, read when the picker is first shown. */
@@ -87,17 +87,20 @@ export function QelTimerPicker({ hour, minute, onChanged }: QelTimerPickerProps)
   };
 
   return (
-    <div ref={boxRef} className="qel-timer-picker" data-testid="timer-picker" data-progress={arc.value}>
+    <div ref={boxRef} className={styles.timerPicker} data-testid="timer-picker" data-progress={arc.value}>
       {side > 0 && (
-        <div className="qel-timer-dial" style={{ width: side, height: side }}>
+        <div className={styles.timerDial} style={{ width: side, height: side }}>
           <canvas
             ref={canvas}
-            className="qel-dial-layer"
+            className={styles.dialLayer}
             style={{ width: side, height: side }}
             aria-hidden="true"
           />
-          <div className="qel-timer-wheels" style={{ width: side * 0.62, height: Math.min(200, side * 0.6) }}>
-            <IonPicker mode="ios" className="qel-timer-wheel-picker">
+          <div
+            className={styles.timerWheels}
+            style={{ width: side * 0.62, height: Math.min(200, side * 0.6) }}
+          >
+            <IonPicker mode="ios" className={styles.timerWheelPicker}>
               <IonPickerColumn
                 value={time.hour}
                 aria-label={labels.hours}
@@ -109,7 +112,9 @@ export function QelTimerPicker({ hour, minute, onChanged }: QelTimerPickerProps)
                   </IonPickerColumnOption>
                 ))}
               </IonPickerColumn>
-              <div className="qel-timer-unit">{s.hour_short}</div>
+              <div className={styles.timerUnit} data-testid="timer-unit">
+                {s.hour_short}
+              </div>
               <IonPickerColumn
                 value={time.minute}
                 aria-label={labels.minutes}
@@ -121,7 +126,9 @@ export function QelTimerPicker({ hour, minute, onChanged }: QelTimerPickerProps)
                   </IonPickerColumnOption>
                 ))}
               </IonPickerColumn>
-              <div className="qel-timer-unit">{s.minute_short}</div>
+              <div className={styles.timerUnit} data-testid="timer-unit">
+                {s.minute_short}
+              </div>
             </IonPicker>
           </div>
         </div>

@@ -7,6 +7,7 @@ import { useLabels, useS } from '../generated/use_s';
 import { AppBar } from './app_bar';
 import type { PageProps } from './page_registry';
 import { usePage } from './shell_context';
+import styles from './qel_web_view.module.css';
 
 /** What the frame may do: run scripts, send forms, open links in a new window; not reach this app's origin. */
 export const webFrameSandbox = 'allow-scripts allow-forms allow-popups';
@@ -23,10 +24,10 @@ export function QelWebView({ url, title }: { url: string; title: string }) {
   const [progress, setProgress] = useState(0);
   const width = progressBarWidth(progress);
   return (
-    <div className="qel-web" data-testid="web-view">
+    <div className={styles.web} data-testid="web-view">
       <AppBar title={title} onBack={() => page?.close()} />
       {width !== null && (
-        <div className="qel-web-bar" role="progressbar" aria-label={s.loading} aria-valuenow={progress}>
+        <div className={styles.webBar} role="progressbar" aria-label={s.loading} aria-valuenow={progress}>
           <div style={{ width }} />
         </div>
       )}

@@ -11,7 +11,7 @@ import type { DropPainter } from './color_wheel_geometry';
 import { DropPainter as Drop, rainbowColors } from './color_wheel_geometry';
 import type { RgbFunctionContent } from './function_content';
 import { useBoxSize } from './use_box_size';
-import './light_controls.css';
+import functionPane from './function_pane.module.css';
 
 /** The drop's colour as the pane reports it. */
 function reported(drop: DropPainter): [number, number, number] {
@@ -30,7 +30,7 @@ export function ColorWheelPane({ content }: { content: RgbFunctionContent }) {
   const labels = useLabels();
   const side = Math.min(box.width, box.height);
   return (
-    <div ref={boxRef} className="qel-pane-fill">
+    <div ref={boxRef} className={functionPane.paneFill}>
       {side > 0 && (
         <div style={{ width: side, height: side }} data-testid="color-wheel">
           <ColorPalette

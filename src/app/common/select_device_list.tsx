@@ -5,7 +5,7 @@
 import { useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { bulbOutline, checkmark, home } from 'ionicons/icons';
+import { bulbOutline, home } from 'ionicons/icons';
 import type { Device } from '../../core/http/api_model/device';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
 import { useS } from '../generated/use_s';
@@ -13,7 +13,8 @@ import type { ScreenContext } from './screen_context';
 import type { SelectDevice } from './select_device';
 import { SelectDeviceListState } from './select_device_list_state';
 import { useScreenContext } from './shell_context';
-import './select_device.css';
+import { TickCircle } from './tick_circle';
+import styles from './select_device_list.module.css';
 
 /**
  * The shared device functions the list draws and asks with (`DeviceUtils`): a device's product
@@ -36,17 +37,8 @@ export interface SelectDeviceListProps {
   deviceUtils: SelectDeviceFunctions;
 }
 
-/** The drawn tick; the row that holds it is the checkbox. */
-function TickCircle({ selected }: { selected: boolean }) {
-  return (
-    <span className={selected ? 'qel-tick on' : 'qel-tick'} aria-hidden="true">
-      {selected && <IonIcon aria-hidden="true" icon={checkmark} />}
-    </span>
-  );
-}
-
 function Badge({ children }: { children: ReactNode }) {
-  return <span className="qel-select-badge">{children}</span>;
+  return <span className={styles.selectBadge}>{children}</span>;
 }
 
 export function SelectDeviceList({ devices, groups, title, onChanged, deviceUtils }: SelectDeviceListProps) {
@@ -72,14 +64,14 @@ export function SelectDeviceList({ devices, groups, title, onChanged, deviceUtil
     const shown = list.trailing(entry);
     switch (shown.kind) {
       case 'hint':
-        return shown.text === undefined ? null : <span className="qel-select-hint">{shown.text}</span>;
+        return shown.text === undefined ? null : <span className={styles.selectHint}>{shown.text}</span>;
       case 'inGroup':
-        return <span className="qel-select-in-group">{s.in_group}</span>;
+        return <span className={styles.selectInGroup}>{s.in_group}</span>;
       case 'ports':
         return (
-          <span className="qel-select-ports">
+          <span className={styles.selectPorts}>
             {shown.ports.map((port, i) => (
-              <span key={i} className="qel-select-port">
+              <span key={i} className={styles.selectPort}>
                 {port + 1}
               </span>
             ))}
@@ -91,10 +83,10 @@ export function SelectDeviceList({ devices, groups, title, onChanged, deviceUtil
   };
 
   return (
-    <div className="qel-select-list" data-testid="select-device-list">
+    <div className={styles.selectList} data-testid="select-device-list">
       <button
         type="button"
-        className="qel-select-all"
+        className={styles.selectAll}
         role="checkbox"
         aria-checked={list.allSelected}
         data-testid="select-all"
@@ -103,16 +95,16 @@ export function SelectDeviceList({ devices, groups, title, onChanged, deviceUtil
         <Badge>
           <IonIcon aria-hidden="true" icon={home} />
         </Badge>
-        <span className="qel-select-name">{`${title}(${s.all})`}</span>
+        <span className={styles.selectName}>{`${title}(${s.all})`}</span>
         <TickCircle selected={list.allSelected} />
       </button>
-      <div className="qel-select-divider" />
-      <div className="qel-select-scroll">
+      <div className={styles.selectDivider} />
+      <div className={styles.selectScroll}>
         {list.groupList.map((item, i) => (
           <button
             type="button"
             key={`g-${item.group.address}-${i}`}
-            className="qel-select-card"
+            className={styles.selectCard}
             role="checkbox"
             aria-checked={item.selected}
             data-testid="select-group"
@@ -122,7 +114,7 @@ export function SelectDeviceList({ devices, groups, title, onChanged, deviceUtil
             <Badge>
               <IonIcon aria-hidden="true" icon={bulbOutline} />
             </Badge>
-            <span className="qel-select-name">{item.group.groupName}</span>
+            <span className={styles.selectName}>{item.group.groupName}</span>
             <TickCircle selected={item.selected} />
           </button>
         ))}
@@ -134,14 +126,14 @@ export function SelectDeviceList({ devices, groups, title, onChanged, deviceUtil
               type="button"
               key={`d-${entry.device.deviceId}-${i}`}
               {...(shown.kind === 'tick' ? { role: 'checkbox', 'aria-checked': shown.selected } : {})}
-              className={entry.enabled ? 'qel-select-card' : 'qel-select-card disabled'}
+              className={entry.enabled ? styles.selectCard : `${styles.selectCard} ${styles.disabled}`}
               data-testid="select-device"
               data-name={entry.device.name[0] ?? ''}
               aria-disabled={!tappable}
               onClick={tappable ? () => void list.setSelect(i) : undefined}
             >
               <Badge>{deviceUtils.getProductIcon(entry.device, 25)}</Badge>
-              <span className="qel-select-name">{entry.device.name[0] ?? ''}</span>
+              <span className={styles.selectName}>{entry.device.name[0] ?? ''}</span>
               {trailing(entry)}
             </button>
           );

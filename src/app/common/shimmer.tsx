@@ -7,11 +7,14 @@
 import { useId } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { shimmerPeriodMs, shimmerStops } from './shimmer_math';
+import styles from './shimmer.module.css';
 
 export interface ShimmerProps {
   baseColor: string;
   highlightColor: string;
   enabled?: boolean;
+  /** Lays the shimmer's box out in its container; the box sets its own position. */
+  className?: string;
   children: ReactNode;
 }
 
@@ -28,7 +31,7 @@ function TintFilter({ id, color }: { id: string; color: string }) {
 // child widths wide and slides from 100 % to 0 % (see maskPositionPercent).
 const band = `linear-gradient(100deg, transparent ${shimmerStops[1] * 100}%, #000 ${shimmerStops[2] * 100}%, transparent ${shimmerStops[3] * 100}%)`;
 
-function Shimmer({ baseColor, highlightColor, enabled = true, children }: ShimmerProps) {
+function Shimmer({ baseColor, highlightColor, enabled = true, className, children }: ShimmerProps) {
   const id = useId().replace(/:/g, '');
   const baseId = `qel-shimmer-base-${id}`;
   const highlightId = `qel-shimmer-high-${id}`;
@@ -43,10 +46,10 @@ function Shimmer({ baseColor, highlightColor, enabled = true, children }: Shimme
     WebkitMaskSize: '300% 100%',
     maskRepeat: 'no-repeat',
     WebkitMaskRepeat: 'no-repeat',
-    animation: `qel-shimmer-sweep ${shimmerPeriodMs}ms linear infinite`,
+    animation: `${styles.sweep} ${shimmerPeriodMs}ms linear infinite`,
   };
   return (
-    <div className="qel-shimmer-box" style={{ position: 'relative' }} data-shimmer={enabled ? 'on' : 'off'}>
+    <div className={className} style={{ position: 'relative' }} data-shimmer={enabled ? 'on' : 'off'}>
       <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
         <TintFilter id={baseId} color={baseColor} />
         <TintFilter id={highlightId} color={highlightColor} />

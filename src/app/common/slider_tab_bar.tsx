@@ -6,7 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { TAB_SCROLL_MS, easeCurve, tabScrollTarget } from './slider_math';
-import './slider.css';
+import styles from './slider_tab_bar.module.css';
 
 export interface SliderTabBarProps<T> {
   readonly items: readonly T[];
@@ -74,7 +74,7 @@ export function SliderTabBar<T>({ items, itemBuilder, onTap, testId }: SliderTab
 
   return (
     <div
-      className="qel-slider-tabs"
+      className={styles.sliderTabs}
       ref={listRef}
       role="tablist"
       data-testid={testId}
@@ -85,7 +85,7 @@ export function SliderTabBar<T>({ items, itemBuilder, onTap, testId }: SliderTab
       {items.map((_, i) => (
         <div
           key={i}
-          className="qel-slider-tab"
+          className={styles.sliderTab}
           role="tab"
           tabIndex={0}
           aria-selected={i === selectedIndex}

@@ -10,6 +10,7 @@ import type { DialogContent } from './dialogs';
 import type { PageRoute } from './page_registry';
 import { RoutedScreen } from './routed_screen';
 import { PageHandleProvider, useShell } from './shell_context';
+import styles from './toolkit_dialog.module.css';
 
 type Close = (result?: unknown) => void;
 
@@ -26,9 +27,9 @@ function FullScreenWindow({
   close: Close;
 }) {
   return (
-    <div className="qel-window">
+    <div className={styles.window}>
       <AppBar title={title} onBack={() => close()} actions={actions} />
-      <div className="qel-window-body">{body}</div>
+      <div className={styles.windowBody}>{body}</div>
     </div>
   );
 }

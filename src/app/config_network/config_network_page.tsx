@@ -18,7 +18,8 @@ import { ConfigNetworkViewEffect } from './config_network_view_effect';
 import { showInputPassword } from './password_dialog';
 import { SignalIcon } from './signal_icon';
 import { signalLevel } from './signal_level';
-import './config_network.css';
+import netParts from './net_parts.module.css';
+import styles from './config_network_page.module.css';
 
 /** The device the page configures, and where it was opened from. */
 export interface ConfigNetworkArgs {
@@ -57,30 +58,30 @@ function NetworkPage({ args, page }: { args: ConfigNetworkArgs; page: PageHandle
         <AppBar
           title={s.configure_network_title}
           actions={
-            <button type="button" className="net-text-action" onClick={leave}>
+            <button type="button" className={netParts.textAction} onClick={leave}>
               {s.done}
             </button>
           }
         />
       }
     >
-      <div className="net-scan" data-testid="config-network">
-        <div className="net-card">
-          <span className="net-badge">
+      <div className={styles.netScan} data-testid="config-network">
+        <div className={styles.netCard}>
+          <span className={netParts.badge}>
             <IonIcon aria-hidden="true" icon={settings} />
           </span>
-          <div className="net-card-text">{s.connect_wifi_label}</div>
+          <div className={styles.netCardText}>{s.connect_wifi_label}</div>
         </div>
         {list.length === 0 ? (
-          <div className="net-waiting">
+          <div className={styles.netWaiting}>
             <LoadingIndicator size={60} />
           </div>
         ) : (
-          <div className="net-list" data-testid="network-list">
+          <div className={styles.netList} data-testid="network-list">
             {list.map((ap) => (
-              <button key={ap.ssid} type="button" className="net-row" onClick={() => void pick(ap)}>
+              <button key={ap.ssid} type="button" className={styles.netRow} onClick={() => void pick(ap)}>
                 <SignalIcon level={signalLevel(ap.signal)} size={30} />
-                <span className="net-row-ssid">{ap.ssid}</span>
+                <span className={styles.netRowSsid}>{ap.ssid}</span>
               </button>
             ))}
           </div>

@@ -12,7 +12,7 @@ import { useViewEffect } from '../common/use_view_effect';
 import { useS } from '../generated/use_s';
 import { ConnectRouterViewEffect } from './connect_router_view_effect';
 import { RouterForm } from './router_fields';
-import './config_network.css';
+import netParts from './net_parts.module.css';
 
 /** The device the page connects, and where it was opened from. */
 export interface ConnectRouterArgs {
@@ -48,14 +48,19 @@ function RouterPage({ args, page }: { args: ConnectRouterArgs; page: PageHandle 
         <AppBar
           title=""
           actions={
-            <button type="button" className="net-text-action" onClick={leave}>
+            <button type="button" className={netParts.textAction} onClick={leave}>
               {s.done}
             </button>
           }
         />
       }
     >
-      <RouterForm editor={effect} testId="connect-router" buttonText={s.confirm} onButton={() => void confirm()} />
+      <RouterForm
+        editor={effect}
+        testId="connect-router"
+        buttonText={s.confirm}
+        onButton={() => void confirm()}
+      />
     </GradientScaffold>
   );
 }

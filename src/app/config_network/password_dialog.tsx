@@ -8,21 +8,23 @@ import { wifi } from 'ionicons/icons';
 import type { ScreenContext } from '../common/screen_context';
 import { useS } from '../generated/use_s';
 import type { AccessPoint } from '../../core/utils/wifi_utils';
+import styles from './password_dialog.module.css';
+import netParts from './net_parts.module.css';
 
 function PasswordDialog({ ssid, close }: { ssid: string; close: (password?: string) => void }) {
   const s = useS();
   const [password, setPassword] = useState('');
   const ssidId = useId();
   return (
-    <div className="net-password" role="dialog" aria-labelledby={ssidId} data-testid="wifi-password">
-      <div className="net-password-top">
-        <span className="net-badge small">
+    <div className={styles.netPassword} role="dialog" aria-labelledby={ssidId} data-testid="wifi-password">
+      <div className={styles.netPasswordTop}>
+        <span className={`${netParts.badge} ${netParts.small} ${netParts.white}`}>
           <IonIcon aria-hidden="true" icon={wifi} />
         </span>
-        <div className="net-password-fields">
-          <div className="net-password-ssid" id={ssidId}>{`WiFi : ${ssid}`}</div>
+        <div className={styles.netPasswordFields}>
+          <div className={styles.netPasswordSsid} id={ssidId}>{`WiFi : ${ssid}`}</div>
           <input
-            className="net-password-input"
+            className={styles.netPasswordInput}
             type="text"
             value={password}
             placeholder={s.password}
@@ -34,11 +36,11 @@ function PasswordDialog({ ssid, close }: { ssid: string; close: (password?: stri
           />
         </div>
       </div>
-      <div className="net-password-actions">
+      <div className={styles.netPasswordActions}>
         <button type="button" disabled={password === ''} onClick={() => close(password)}>
           {s.confirm}
         </button>
-        <button type="button" className="net-cancel" onClick={() => close()}>
+        <button type="button" className={styles.netCancel} onClick={() => close()}>
           {s.cancel}
         </button>
       </div>

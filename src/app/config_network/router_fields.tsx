@@ -5,11 +5,11 @@
  */
 import { IonIcon } from '@ionic/react';
 import { alertCircle, lockClosed, refresh, wifi } from 'ionicons/icons';
-import { QelButton, QelInputField } from '../common/qel_controls';
+import { QelButton, QelIconButton, QelInputField } from '../common/qel_controls';
 import type { TextController } from '../common/qel_controls';
 import { useS } from '../generated/use_s';
 import router from './assets/router.svg';
-import './config_network.css';
+import styles from './router_fields.module.css';
 
 export function RouterFields({
   ssid,
@@ -23,23 +23,23 @@ export function RouterFields({
 }) {
   const s = useS();
   return (
-    <div className="net-fields">
+    <div className={styles.netFields}>
       <QelInputField
         controller={ssid}
         isPassword={false}
         hintText="SSID"
-        prefixIcon={<IonIcon aria-hidden="true" className="net-field-icon" icon={wifi} />}
+        prefixIcon={<IonIcon aria-hidden="true" className={styles.netFieldIcon} icon={wifi} />}
         suffixIcon={
-          <button type="button" className="qel-icon-button" aria-label={s.refresh} onClick={onRefresh}>
+          <QelIconButton aria-label={s.refresh} onClick={onRefresh}>
             <IonIcon aria-hidden="true" icon={refresh} />
-          </button>
+          </QelIconButton>
         }
       />
       <QelInputField
         controller={password}
         isPassword
         hintText={s.password}
-        prefixIcon={<IonIcon aria-hidden="true" className="net-field-icon" icon={lockClosed} />}
+        prefixIcon={<IonIcon aria-hidden="true" className={styles.netFieldIcon} icon={lockClosed} />}
       />
     </div>
   );
@@ -77,10 +77,10 @@ export function RouterForm({
     },
   });
   return (
-    <div className="net-router" data-testid={testId}>
-      <h1 className="net-router-title">{s.configure_network_title}</h1>
-      <img className="net-router-picture" src={router} height={200} alt="" />
-      <div className="net-warning">
+    <div className={styles.netRouter} data-testid={testId}>
+      <h1 className={styles.netRouterTitle}>{s.configure_network_title}</h1>
+      <img className={styles.netRouterPicture} src={router} height={200} alt="" />
+      <div className={styles.netWarning}>
         <IonIcon aria-hidden="true" icon={alertCircle} />
         <span>{s.wifi_connect_tips}</span>
       </div>

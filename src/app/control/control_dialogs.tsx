@@ -3,11 +3,12 @@
  */
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { QelMiniButton } from '../common/qel_controls';
+import { QelIconButton, QelMiniButton } from '../common/qel_controls';
 import { css, qelStyle } from '../common/qel_style';
 import { S } from '../generated/l10n';
 import { useLabels, useS } from '../generated/use_s';
 import type { ControlDialog, ControlViewEffect, UpgradeChoice } from '../view_effect/control_view_effect';
+import styles from './control_dialogs.module.css';
 
 /**
  * The enable-Bluetooth popup: a panel at the bottom edge over the blurred screen, its bar (with the
@@ -18,22 +19,24 @@ function EnableBluetoothPopup({ onEnable, close }: { onEnable: () => void; close
   const labels = useLabels();
   return (
     <div
-      className="qel-ble-popup"
+      className={styles.blePopup}
+      // The screen behind the popup is blurred.
+      data-barrier="blur"
       role="dialog"
       aria-label={s.enable_bluetooth}
       data-testid="enable-bluetooth"
       style={{ background: css(qelStyle.backgroundColor) }}
     >
-      <div className="qel-ble-popup-bar">
-        <button type="button" className="qel-icon-button" aria-label={labels.close} onClick={close}>
+      <div className={styles.blePopupBar}>
+        <QelIconButton aria-label={labels.close} onClick={close}>
           <span aria-hidden="true">✕</span>
-        </button>
+        </QelIconButton>
       </div>
-      <div className="qel-ble-popup-title">{s.enable_bluetooth}</div>
-      <div className="qel-ble-popup-text">{s.enable_bluetooth_content}</div>
-      <div className="qel-ble-popup-space" />
-      <div className="qel-divider" />
-      <div className="qel-ble-popup-button">
+      <div className={styles.blePopupTitle}>{s.enable_bluetooth}</div>
+      <div className={styles.blePopupText}>{s.enable_bluetooth_content}</div>
+      <div className={styles.blePopupSpace} />
+      <div className={styles.divider} />
+      <div className={styles.blePopupButton}>
         <QelMiniButton text={s.enable_bluetooth} onPressed={onEnable} width={220} />
       </div>
     </div>
@@ -43,10 +46,10 @@ function EnableBluetoothPopup({ onEnable, close }: { onEnable: () => void; close
 function UpgradeAlert({ close }: { close: (choice: UpgradeChoice) => void }) {
   const s = useS();
   return (
-    <div className="qel-ios-alert" role="alertdialog" data-testid="app-upgrade">
-      <div className="qel-ios-alert-body">
-        <div className="qel-ios-alert-title">{s.app_upgrade}</div>
-        <div className="qel-ios-alert-text">{s.app_upgrade_content}</div>
+    <div className={styles.iosAlert} role="alertdialog" data-testid="app-upgrade">
+      <div className={styles.iosAlertBody}>
+        <div className={styles.iosAlertTitle}>{s.app_upgrade}</div>
+        <div className={styles.iosAlertText}>{s.app_upgrade_content}</div>
       </div>
       <button type="button" onClick={() => close('upgrade')}>
         {s.upgrade}
@@ -54,7 +57,7 @@ function UpgradeAlert({ close }: { close: (choice: UpgradeChoice) => void }) {
       <button type="button" onClick={() => close('noRemind')}>
         {s.no_remind_again}
       </button>
-      <button type="button" className="qel-ios-destructive" onClick={() => close('cancel')}>
+      <button type="button" className={styles.iosDestructive} onClick={() => close('cancel')}>
         {s.cancel}
       </button>
     </div>
@@ -88,7 +91,7 @@ export function ControlBanners({ viewEffect }: { viewEffect: ControlViewEffect }
   return createPortal(
     <button
       type="button"
-      className="qel-control-banner"
+      className={styles.controlBanner}
       data-testid={`banner-${banner.kind}`}
       style={{ background: main, boxShadow: `0 3px 7px 5px ${main}` }}
       onClick={banner.onTap}

@@ -16,8 +16,11 @@ import { RoomGlobal } from '../global/room_global';
 import type { ControlViewEffect } from '../view_effect/control_view_effect';
 import homeIcon from './assets/home.svg?url';
 import { glowColors } from './glow_colors';
-import { glowLayerClass, glowLayers, nextGlowLayers } from './glow_layers';
+import { glowLayerPhase, glowLayers, nextGlowLayers } from './glow_layers';
+import type { GlowLayerPhase } from './glow_layers';
 import { rendered } from './render_probe';
+import { QelIconButton } from '../common/qel_controls';
+import styles from './control_header.module.css';
 
 function productOf(productId: number): ProductInfo | undefined {
   try {
@@ -31,6 +34,12 @@ function gradientOf(colors: readonly number[]): string {
   if (colors.length === 0) return 'none';
   return `linear-gradient(to right, ${colors.map(css).join(', ')})`;
 }
+
+const layerClass: Record<GlowLayerPhase, string> = {
+  shown: styles.glowLayer,
+  entering: `${styles.glowLayer} ${styles.entering}`,
+  leaving: `${styles.glowLayer} ${styles.leaving}`,
+};
 
 /** The glow, redrawn at every status change; a new gradient fades in over 500 ms, a glow going out fades out. */
 const HeaderGlow = memo(function HeaderGlow() {
@@ -49,9 +58,13 @@ const HeaderGlow = memo(function HeaderGlow() {
   layers.current = nextGlowLayers(layers.current, gradient);
   const shown = layers.current;
   return (
-    <div className="qel-glow" data-testid="header-glow" data-gradient={gradient}>
+    <div className={styles.glow} data-testid="header-glow" data-gradient={gradient}>
       {shown.layers.map((l, i) => (
-        <div key={l.key} className={glowLayerClass(shown, i)} style={{ backgroundImage: l.gradient }} />
+        <div
+          key={l.key}
+          className={layerClass[glowLayerPhase(shown, i)]}
+          style={{ backgroundImage: l.gradient }}
+        />
       ))}
     </div>
   );
@@ -90,17 +103,15 @@ function HeaderControls({ viewEffect, homeName }: { viewEffect: ControlViewEffec
         let title: ReactNode = null;
         if (group !== undefined) {
           title = viewEffect.adjustingBrightness ? (
-            <div className="qel-header-percent">{`${Math.trunc(position)}%`}</div>
+            <div className={styles.headerPercent}>{`${Math.trunc(position)}%`}</div>
           ) : (
             homeName
           );
         }
         return (
           <>
-            <div className="qel-header-bar">
-              <button
-                type="button"
-                className="qel-icon-button"
+            <div className={styles.headerBar}>
+              <QelIconButton
                 aria-label={labels.homes}
                 data-testid="home-button"
                 onClick={(e) => {
@@ -109,13 +120,13 @@ function HeaderControls({ viewEffect, homeName }: { viewEffect: ControlViewEffec
                 }}
               >
                 <img src={homeIcon} width={24} height={24} alt="" />
-              </button>
-              <div className="qel-header-title" data-testid="header-title">
+              </QelIconButton>
+              <div className={styles.headerTitle} data-testid="header-title">
                 {title}
               </div>
               <GroupSwitch viewEffect={viewEffect} />
             </div>
-            <div onClick={stop} className="qel-header-slider">
+            <div onClick={stop} className={styles.headerSlider}>
               <GradientSlider
                 value={position}
                 min={0}
@@ -140,14 +151,14 @@ export function ControlHeader({ viewEffect }: { viewEffect: ControlViewEffect })
   rendered('header');
   return (
     <header
-      className="qel-control-header"
+      className={styles.controlHeader}
       data-testid="control-header"
       onClick={() => {
         if (room.currentGroup.value !== undefined) viewEffect.showGroupSetControlPage();
       }}
     >
       <HeaderGlow />
-      <div className="qel-header-controls">
+      <div className={styles.headerControls}>
         <HeaderControls viewEffect={viewEffect} homeName={home?.name ?? ''} />
       </div>
     </header>

@@ -13,7 +13,7 @@ import type { DeviceCommands } from '../view_effect/device_view_effect';
 import { DeviceViewEffect } from '../view_effect/device_view_effect';
 import type { ControlPageArgs } from './control_page_state';
 import { ControlPageState } from './control_page_state';
-import '../common/light_controls.css';
+import lightPage from '../common/light_page.module.css';
 
 export type { ControlPageArgs };
 
@@ -34,7 +34,7 @@ export function ControlPage({ args, commands }: ControlPageProps) {
         <DevicePageBar title={state.device.name[0] ?? ''} onSettings={() => void state.openSettings()} />
       }
     >
-      <div className="qel-light-body" data-testid="control-page">
+      <div className={lightPage.lightBody} data-testid="control-page">
         <FunctionPanes panes={state.panes} selected={state.selected} />
         <LightControls
           panes={state.panes}

@@ -13,8 +13,8 @@ import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
 import { useLabels, useS } from '../generated/use_s';
 import { ControlSetViewEffect } from './control_set_view_effect';
-import '../common/light_controls.css';
-import './control_pages.css';
+import styles from './control_set_page.module.css';
+import lightPage from '../common/light_page.module.css';
 
 export interface ControlSetPageArgs {
   /** The header's group power and brightness when the page was opened. */
@@ -25,14 +25,14 @@ export interface ControlSetPageArgs {
 function GroupStrip({ effect }: { effect: ControlSetViewEffect }) {
   const s = useS();
   return (
-    <div className="qel-group-strip" data-testid="group-strip">
+    <div className={styles.groupStrip} data-testid="group-strip">
       {effect.groups.map((group, i) => {
         const selected = i === effect.selectedGroup;
         return (
           <button
             type="button"
             key={`${group.groupId}-${i}`}
-            className={selected ? 'qel-group-card selected' : 'qel-group-card'}
+            className={selected ? `${styles.groupCard} ${styles.selected}` : styles.groupCard}
             style={{ background: selected ? '#FFFFFF' : css(qelStyle.translucentColor) }}
             aria-pressed={selected}
             data-testid="group-card"
@@ -40,8 +40,8 @@ function GroupStrip({ effect }: { effect: ControlSetViewEffect }) {
             onClick={() => effect.changeControlTarget(i)}
           >
             <LightbulbGroupIcon size={40} />
-            <span className="qel-group-card-name">{group.groupName}</span>
-            <span className="qel-group-card-count">{s.devices_num(effect.getGroupDeviceCount(group))}</span>
+            <span className={styles.groupCardName}>{group.groupName}</span>
+            <span className={styles.groupCardCount}>{s.devices_num(effect.getGroupDeviceCount(group))}</span>
           </button>
         );
       })}
@@ -64,9 +64,9 @@ export function ControlSetPage({ args }: PageProps<ControlSetPageArgs>) {
     <GradientScaffold
       appBar={<AppBar title={s.control_upper} onBack={page ? () => page.close() : undefined} />}
     >
-      <div className="qel-light-body" data-testid="control-set-page">
+      <div className={lightPage.lightBody} data-testid="control-set-page">
         {current === undefined ? (
-          <div className="qel-set-empty">{s.group_no_operation}</div>
+          <div className={styles.setEmpty}>{s.group_no_operation}</div>
         ) : (
           <FunctionPanes panes={effect.panes} selected={effect.selectedPane} />
         )}

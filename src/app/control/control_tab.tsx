@@ -26,7 +26,8 @@ import { ControlBanners, controlDialogView } from './control_dialogs';
 import { ControlHeader } from './control_header';
 import { DeviceItem } from './device_item';
 import { rendered } from './render_probe';
-import './control.css';
+import { touchArea } from '../common/touch_area';
+import styles from './control_tab.module.css';
 
 /**
  * Follows the scene tracker: its every check raises a signal, but the strip only shows which scene
@@ -47,22 +48,22 @@ function SceneStrip({ viewEffect }: { viewEffect: ControlViewEffect }) {
   const scenes = room.currentRoom.value?.selfSceneInfos ?? [];
   rendered('sceneStrip');
   return (
-    <section className="qel-scene-strip">
-      <div className="qel-section-title">{s.preset_scene}</div>
-      <div className="qel-scene-row">
+    <section className={styles.sceneStrip}>
+      <div className={styles.sectionTitle}>{s.preset_scene}</div>
+      <div className={styles.sceneRow}>
         <button
           type="button"
-          className="qel-gallery-tile"
+          className={styles.galleryTile}
           data-testid="scene-gallery"
           onClick={() => viewEffect.openSceneGallery()}
         >
-          <span className="qel-gallery-circle">
+          <span className={styles.galleryCircle}>
             <img src={sceneGalleryIcon} width={25} height={25} alt="" />
           </span>
-          <span className="qel-gallery-label">{`${F.short}${s.scene_gallery}`}</span>
+          <span className={styles.galleryLabel}>{`${F.short}${s.scene_gallery}`}</span>
         </button>
         {scenes.length > 0 && (
-          <div className="qel-self-scenes">
+          <div className={styles.selfScenes}>
             {scenes.map((scene) => (
               <SelfSceneBox
                 key={scene.selfSceneId}
@@ -83,9 +84,9 @@ function TitleRow({ viewEffect, groups }: { viewEffect: ControlViewEffect; group
   useStream(RoomGlobal.instance.meshConnected);
   rendered('titleRow');
   return (
-    <div className="qel-title-row">
-      <div className="qel-section-title">{s.devices}</div>
-      <div className="qel-group-tabs">
+    <div className={styles.titleRow}>
+      <div className={styles.sectionTitle}>{s.devices}</div>
+      <div className={styles.groupTabs}>
         <SliderTabBar
           items={groups}
           testId="group-tabs"
@@ -95,7 +96,7 @@ function TitleRow({ viewEffect, groups }: { viewEffect: ControlViewEffect; group
           }}
           itemBuilder={(i, selected) => (
             <span
-              className={selected ? 'qel-group-tab selected' : 'qel-group-tab'}
+              className={selected ? `${styles.groupTab} ${styles.selected}` : styles.groupTab}
               style={selected ? undefined : { background: css(qelStyle.translucentColor) }}
             >
               {groups[i]?.groupName}
@@ -105,7 +106,7 @@ function TitleRow({ viewEffect, groups }: { viewEffect: ControlViewEffect; group
       </div>
       <button
         type="button"
-        className="qel-add-button qel-touch"
+        className={`${styles.addButton} ${touchArea}`}
         aria-label={labels.add}
         data-testid="add-button"
         style={{ background: css(qelStyle.translucentColor) }}
@@ -139,7 +140,7 @@ const DeviceBlock = memo(function DeviceBlock({
   const rows = Math.ceil(devices.length / 2);
   return (
     <div
-      className="qel-device-grid qel-device-block"
+      className={`${styles.deviceGrid} ${styles.deviceBlock}`}
       style={{ containIntrinsicSize: `auto ${rows * ROW_HEIGHT}px` }}
     >
       {devices.map((d) => (
@@ -172,10 +173,10 @@ function DeviceGrid({
   }, [devices]);
   rendered('grid');
   if (devices.length === 0) {
-    return <div className="qel-group-empty">{s.group_no_devices}</div>;
+    return <div className={styles.groupEmpty}>{s.group_no_devices}</div>;
   }
   return (
-    <div className="qel-device-list" data-testid="device-list">
+    <div className={styles.deviceList} data-testid="device-list">
       {blocks.map((block, i) => (
         // Blocks are places in the grid; a tile moving to another block is made afresh there.
         <DeviceBlock key={i} devices={block} onPower={onPower} onBrightness={onBrightness} />
@@ -188,13 +189,13 @@ function EmptyHome({ viewEffect }: { viewEffect: ControlViewEffect }) {
   const s = useS();
   const picture = F.edition === 'ZU' || F.edition === 'Dovi' ? emptyDeviceDovi : emptyDevice;
   return (
-    <div className="qel-empty-home" data-testid="empty-home">
-      <div className="qel-empty-picture">
+    <div className={styles.emptyHome} data-testid="empty-home">
+      <div className={styles.emptyPicture}>
         <img src={picture} alt="" />
       </div>
-      <div className="qel-empty-actions">
+      <div className={styles.emptyActions}>
         <QelMiniButton text={s.add_light} onPressed={() => void viewEffect.addDevice()} width={200} />
-        <div className="qel-empty-tips">{s.add_light_tips}</div>
+        <div className={styles.emptyTips}>{s.add_light_tips}</div>
       </div>
     </div>
   );
@@ -220,7 +221,7 @@ export function ControlContent({
   rendered('content');
   if (room.devices.length === 0) return <EmptyHome viewEffect={viewEffect} />;
   return (
-    <div className="qel-control-content">
+    <div className={styles.controlContent}>
       <SceneStrip viewEffect={viewEffect} />
       <TitleRow viewEffect={viewEffect} groups={groups} />
       <DeviceGrid devices={devices} deviceViewEffect={deviceViewEffect} />
@@ -247,11 +248,11 @@ export function ControlTab() {
   }, [context, viewEffect, entrance]);
 
   return (
-    <div className="qel-control-tab" data-testid="control-tab">
+    <div className={styles.controlTab} data-testid="control-tab">
       <ControlHeader viewEffect={viewEffect} />
-      <div className="qel-control-body">
+      <div className={styles.controlBody}>
         <BaseLoadingView state={viewEffect.pageState} retry={() => void viewEffect.init(entrance)}>
-          <PresentTransition key={entry}>
+          <PresentTransition key={entry} className={styles.controlEntry}>
             <ControlContent viewEffect={viewEffect} deviceViewEffect={deviceViewEffect} />
           </PresentTransition>
         </BaseLoadingView>

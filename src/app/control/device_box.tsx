@@ -17,6 +17,7 @@ import bulbUrl from './assets/bulb.svg?url';
 import type { DeviceBoxInputs } from './device_box_state';
 import { DeviceBoxState, getDetailText } from './device_box_state';
 import { TileGesture } from './tile_gesture';
+import styles from './device_box.module.css';
 
 /** Press animation: 150 ms down to 0.95, 150 ms back. */
 const PRESS_MS = 150;
@@ -167,12 +168,17 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
 
   // Each part is built again only when what it shows changes; the parts a report leaves as they were
   // are handed back to React as the same elements, which it then neither compares nor touches.
-  const shadow = useMemo(() => <div className="qel-dbox-shadow" ref={shadowRef} />, []);
+  const shadow = useMemo(() => <div className={styles.dboxShadow} ref={shadowRef} />, []);
   const paint = useMemo(
     () => (
-      <div className="qel-dbox-paint" ref={paintRef} style={{ background: css(tileColor) }}>
+      <div
+        className={styles.dboxPaint}
+        ref={paintRef}
+        style={{ background: css(tileColor) }}
+        data-testid="tile-paint"
+      >
         <div
-          className="qel-dbox-level"
+          className={styles.dboxLevel}
           style={{ width: `${fill * 100}%`, background: css(levelColor) }}
           data-testid="tile-level"
         />
@@ -183,7 +189,7 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
   const iconPart = useMemo(
     () => (
       <span
-        className="qel-dbox-icon"
+        className={styles.dboxIcon}
         style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
         aria-hidden="true"
       />
@@ -192,7 +198,7 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
   );
   const namePart = useMemo(
     () => (
-      <div className="qel-dbox-name" data-testid="tile-name">
+      <div className={styles.dboxName} data-testid="tile-name">
         {name}
       </div>
     ),
@@ -200,7 +206,7 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
   );
   const detailPart = useMemo(
     () => (
-      <div className="qel-dbox-detail" data-testid="tile-detail">
+      <div className={styles.dboxDetail} data-testid="tile-detail">
         {detail}
       </div>
     ),
@@ -208,9 +214,9 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
   );
   const content = useMemo(() => {
     const row = (
-      <div className="qel-dbox-row">
+      <div className={styles.dboxRow}>
         {iconPart}
-        <div className="qel-dbox-texts">
+        <div className={styles.dboxTexts}>
           {namePart}
           {detailPart}
         </div>
@@ -218,20 +224,27 @@ export function DeviceBox(inputs: DeviceBoxInputs) {
     );
     // The shimmer paints the row in one colour of its own: a device playing a scene shows no level bar.
     return shimmering ? (
-      <div className="qel-dbox-content qel-dbox-flat">
-        <Shimmer.fromColors baseColor={onTile} highlightColor={css(shimmerColor)} enabled>
+      <div className={`${styles.dboxContent} ${styles.dboxFlat}`} data-testid="tile-content">
+        <Shimmer.fromColors
+          baseColor={onTile}
+          highlightColor={css(shimmerColor)}
+          enabled
+          className={styles.dboxShimmer}
+        >
           {row}
         </Shimmer.fromColors>
       </div>
     ) : (
-      <div className="qel-dbox-content">{row}</div>
+      <div className={styles.dboxContent} data-testid="tile-content">
+        {row}
+      </div>
     );
   }, [iconPart, namePart, detailPart, shimmering, onTile, shimmerColor]);
 
   return (
     <div
       ref={outerRef}
-      className="qel-dbox-outer"
+      className={styles.dboxOuter}
       role="button"
       tabIndex={0}
       aria-pressed={box.isOn}

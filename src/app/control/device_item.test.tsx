@@ -13,6 +13,7 @@ import { provideAppPlatform } from '../common/app_platform';
 import { DeviceItem } from './device_item';
 import { setRenderProbe } from './render_probe';
 import { fakeAppPlatform } from '../common/testing/fake_app_platform';
+import tab from './control_tab.module.css';
 
 const lamp = device({ id: 'lamp', address: '0002' });
 const hall = device({ id: 'hall', address: '0003', productId: PRODUCT.switch });
@@ -240,7 +241,7 @@ describe('DeviceItem away from the screen', () => {
     fakeFrames = true;
     render(
       <ShellProvider shell={shell}>
-        <div className="qel-device-list">
+        <div className={tab.deviceList}>
           {[lamp, hall].map((d) => (
             <DeviceItem key={d.deviceId} device={d} onPower={power} onBrightness={brightness} />
           ))}

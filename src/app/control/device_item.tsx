@@ -18,6 +18,7 @@ import { deviceTileModel, firstChannel } from './device_tile_model';
 import type { ScreenWatch } from './offscreen_redraws';
 import { cancelRedraw, redrawAfterFrame, watchScreen } from './offscreen_redraws';
 import { rendered } from './render_probe';
+import styles from './device_item.module.css';
 
 export interface DeviceItemProps {
   readonly device: Device;
@@ -120,7 +121,7 @@ function DeviceItemView({ device, onPower, onBrightness }: DeviceItemProps) {
     return { ...deviceTileModel(device, status, product, handlers, qelStyle.translucentColor), version };
   }, [device, product, handlers, version]);
   rendered('tile', device.deviceId);
-  if (model === undefined) return <div className="qel-dbox-cell" ref={cellRef} />;
+  if (model === undefined) return <div className={styles.dboxCell} ref={cellRef} />;
 
   const openPage = () => {
     const status = RoomGlobal.instance.getDeviceStatus(device.meshAddress);
@@ -131,7 +132,7 @@ function DeviceItemView({ device, onPower, onBrightness }: DeviceItemProps) {
   };
 
   return (
-    <div className="qel-dbox-cell" ref={cellRef}>
+    <div className={styles.dboxCell} ref={cellRef}>
       <DeviceBox {...model.inputs} onLongPress={openPage} />
     </div>
   );

@@ -4,6 +4,7 @@ import { settingsOutline } from 'ionicons/icons';
 import { AppBar } from '../common/app_bar';
 import { usePage } from '../common/shell_context';
 import { useLabels } from '../generated/use_s';
+import { QelIconButton } from '../common/qel_controls';
 
 export function DevicePageBar({ title, onSettings }: { title: string; onSettings: () => void }) {
   const page = usePage();
@@ -13,15 +14,9 @@ export function DevicePageBar({ title, onSettings }: { title: string; onSettings
       title={title}
       onBack={page ? () => page.close() : undefined}
       actions={
-        <button
-          type="button"
-          className="qel-icon-button"
-          aria-label={labels.settings}
-          data-testid="device-settings"
-          onClick={onSettings}
-        >
+        <QelIconButton aria-label={labels.settings} data-testid="device-settings" onClick={onSettings}>
           <IonIcon aria-hidden="true" icon={settingsOutline} />
-        </button>
+        </QelIconButton>
       }
     />
   );

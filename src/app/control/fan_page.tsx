@@ -17,8 +17,7 @@ import { useLabels, useS } from '../generated/use_s';
 import { FanMotion } from './fan_motion';
 import { _FanPainter } from './fan_painter';
 import { FanViewEffect } from './fan_view_effect';
-import '../common/light_controls.css';
-import './control_pages.css';
+import styles from './fan_page.module.css';
 
 export interface FanPageArgs {
   readonly device: Device;
@@ -49,7 +48,7 @@ function FanDrawing({ motion }: { motion: FanMotion }) {
   return (
     <canvas
       ref={canvas}
-      className="qel-fan"
+      className={styles.fan}
       style={{ width: FAN_SIZE, height: FAN_SIZE }}
       data-testid="fan-drawing"
       aria-hidden="true"
@@ -87,11 +86,11 @@ export function FanPage({ args }: PageProps<FanPageArgs>) {
     <GradientScaffold
       appBar={<DevicePageBar title={device.name[0] ?? ''} onSettings={() => void openSettings()} />}
     >
-      <div className="qel-fan-page" data-testid="fan-page">
+      <div className={styles.fanPage} data-testid="fan-page">
         <FanDrawing motion={m} />
-        <div className="qel-fan-controls">
-          <div className="qel-light-row">
-            <div className="qel-brightness-text" data-testid="fan-speed">{`${s.speed} | ${speed}%`}</div>
+        <div className={styles.fanControls}>
+          <div className={styles.speedRow}>
+            <div className={styles.speedText} data-testid="fan-speed">{`${s.speed} | ${speed}%`}</div>
             <QelSwitch
               look="ios"
               value={effect.on}

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { glowLayerClass, glowLayers, nextGlowLayers } from './glow_layers';
+import { glowLayerPhase, glowLayers, nextGlowLayers } from './glow_layers';
 
 const RED = 'linear-gradient(to right, red, red)';
 const BLUE = 'linear-gradient(to right, blue, blue)';
 
-/** Each layer as its gradient and class, bottom first. */
+/** Each layer as its gradient and phase, bottom first. */
 function drawn(gradients: string[]): [string, string][] {
   let state = glowLayers(gradients[0]!);
   for (const g of gradients.slice(1)) state = nextGlowLayers(state, g);
-  return state.layers.map((l, i) => [l.gradient, glowLayerClass(state, i)]);
+  return state.layers.map((l, i) => [l.gradient, glowLayerPhase(state, i)]);
 }
 
 describe('glow layers', () => {
@@ -17,28 +17,28 @@ describe('glow layers', () => {
       'a first gradient',
       ['none', RED],
       [
-        ['none', 'qel-glow-layer'],
-        [RED, 'qel-glow-layer entering'],
+        ['none', 'shown'],
+        [RED, 'entering'],
       ],
     ],
     [
       'another gradient over the one shown',
       [RED, BLUE],
       [
-        [RED, 'qel-glow-layer'],
-        [BLUE, 'qel-glow-layer entering'],
+        [RED, 'shown'],
+        [BLUE, 'entering'],
       ],
     ],
-    ['no light on any more: the one shown fades out', [RED, 'none'], [[RED, 'qel-glow-layer leaving']]],
+    ['no light on any more: the one shown fades out', [RED, 'none'], [[RED, 'leaving']]],
     [
       'a light on again while the last one fades out',
       [RED, 'none', BLUE],
       [
-        [RED, 'qel-glow-layer leaving'],
-        [BLUE, 'qel-glow-layer entering'],
+        [RED, 'leaving'],
+        [BLUE, 'entering'],
       ],
     ],
-    ['out again after a light came back', [RED, 'none', BLUE, 'none'], [[BLUE, 'qel-glow-layer leaving']]],
+    ['out again after a light came back', [RED, 'none', BLUE, 'none'], [[BLUE, 'leaving']]],
   ] as const)('%s', (_, gradients, expected) => {
     expect(drawn([...gradients])).toEqual(expected);
   });

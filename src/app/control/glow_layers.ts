@@ -35,10 +35,13 @@ export function nextGlowLayers(state: GlowLayers, gradient: string): GlowLayers 
   return { gradient, layers, nextKey: state.nextKey + 1 };
 }
 
-/** The class of a layer: the top one fades in over the one below it, a leaving one fades out. */
-export function glowLayerClass(state: GlowLayers, index: number): string {
+/** What a layer does: the top one fades in over the one below it, a leaving one fades out. */
+export type GlowLayerPhase = 'shown' | 'entering' | 'leaving';
+
+/** The phase of the layer at `index`. */
+export function glowLayerPhase(state: GlowLayers, index: number): GlowLayerPhase {
   const layer = state.layers[index]!;
-  if (layer.leaving) return 'qel-glow-layer leaving';
+  if (layer.leaving) return 'leaving';
   const entering = index === state.layers.length - 1 && state.layers.length > 1;
-  return entering ? 'qel-glow-layer entering' : 'qel-glow-layer';
+  return entering ? 'entering' : 'shown';
 }

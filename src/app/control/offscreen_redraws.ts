@@ -7,6 +7,7 @@
  */
 import { flushSync } from 'react-dom';
 import { RoomGlobal } from '../global/room_global';
+import tab from './control_tab.module.css';
 
 /** What one tile's cell is known to be. */
 export interface ScreenWatch {
@@ -46,8 +47,8 @@ function seen(entries: IntersectionObserverEntry[]): void {
  */
 export function watchScreen(cell: Element, onNear: () => void): ScreenWatch {
   if (typeof IntersectionObserver === 'undefined') return { near: true, stop: () => {} };
-  const box = cell.closest('.qel-device-block') ?? cell;
-  const root = box.closest('.qel-device-list');
+  const box = cell.closest(`.${tab.deviceBlock}`) ?? cell;
+  const root = box.closest(`.${tab.deviceList}`);
   let w = watched.get(box);
   let o = observers.get(root);
   if (w === undefined) {

@@ -3,8 +3,6 @@
  * the mode sheet, where the user picks off, firefly, pilot, both, or custom with an on and an off colour.
  */
 import { useEffect, useReducer, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
 import type { Device } from '../../core/http/api_model/device';
 import { Color } from '../../core/utils/color_types';
 import { AppBar } from '../common/app_bar';
@@ -18,8 +16,9 @@ import { useLabels, useS } from '../generated/use_s';
 import { LedModeChoice } from './panel_led_choice';
 import { PanelLedViewEffect, panelLedModeDescription, panelLedModeName } from './panel_led_view_effect';
 import { argbOf } from '../common/argb';
-import '../common/select_device.css';
-import './panel_led.css';
+import { QelTextButton } from '../common/qel_text_button';
+import styles from './panel_led_setting.module.css';
+import { TickCircle } from '../common/tick_circle';
 
 export interface PanelLedSettingArgs {
   readonly device: Device;
@@ -33,7 +32,7 @@ function RgbColorPicker({ color, onChanged }: { color: Color; onChanged: (c: Col
   const labels = useLabels();
   const rgb = color.toRgb8();
   return (
-    <div className="qel-rgb-picker" data-testid="rgb-picker">
+    <div className={styles.rgbPicker} data-testid="rgb-picker">
       {CHANNELS.map((name, k) => {
         const low = [...rgb];
         low[k] = 0;
@@ -76,7 +75,7 @@ function ColorChoice({
 }) {
   const color = which === 'on' ? choice.onColor : choice.offColor;
   return (
-    <label className="qel-led-color-choice">
+    <label className={styles.ledColorChoice}>
       <input
         type="radio"
         name="edited-colour"
@@ -87,7 +86,7 @@ function ColorChoice({
         }}
       />
       <span
-        className="qel-led-color-box"
+        className={styles.ledColorBox}
         data-testid={`led-${which}-colour`}
         style={{ background: css(argbOf(color)), color: css(readableTextOn(argbOf(color))) }}
       >
@@ -111,23 +110,19 @@ function ModeSheet({
   const [choice] = useState(() => new LedModeChoice(effect.modes[index]!));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
-    <div className="qel-led-sheet" data-testid="led-sheet">
-      <div className="qel-led-sheet-bar">
-        <span className="qel-led-sheet-title">{choice.entry.port + 1}</span>
-        <button
-          type="button"
-          className="qel-text-button"
-          onClick={() => void choice.save(effect, index).then((ok) => ok && close(true))}
-        >
+    <div className={styles.ledSheet} data-testid="led-sheet">
+      <div className={styles.ledSheetBar}>
+        <span className={styles.ledSheetTitle}>{choice.entry.port + 1}</span>
+        <QelTextButton onClick={() => void choice.save(effect, index).then((ok) => ok && close(true))}>
           {s.save}
-        </button>
+        </QelTextButton>
       </div>
-      <div className="qel-led-modes">
+      <div className={styles.ledModes}>
         {MODES.map((mode) => (
           <button
             type="button"
             key={mode}
-            className="qel-led-mode"
+            className={styles.ledMode}
             aria-pressed={choice.selected === mode}
             data-testid={`led-mode-${mode}`}
             onClick={() => {
@@ -135,21 +130,17 @@ function ModeSheet({
               redraw();
             }}
           >
-            <span className="qel-led-mode-texts">
-              <span className="qel-led-mode-name">{panelLedModeName(mode)}</span>
-              <span className="qel-led-mode-desc">{panelLedModeDescription(mode)}</span>
+            <span className={styles.ledModeTexts}>
+              <span className={styles.ledModeName}>{panelLedModeName(mode)}</span>
+              <span className={styles.ledModeDesc}>{panelLedModeDescription(mode)}</span>
             </span>
-            <span className={choice.selected === mode ? 'qel-tick on' : 'qel-tick'}>
-              {choice.selected === mode && (
-                <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: 16 }} />
-              )}
-            </span>
+            <TickCircle selected={choice.selected === mode} />
           </button>
         ))}
       </div>
       {choice.selected === 4 && (
-        <div className="qel-led-custom">
-          <div className="qel-led-color-choices">
+        <div className={styles.ledCustom}>
+          <div className={styles.ledColorChoices}>
             <ColorChoice choice={choice} which="on" label={s.on} redraw={redraw} />
             <ColorChoice choice={choice} which="off" label={s.off} redraw={redraw} />
           </div>
@@ -184,17 +175,17 @@ export function PanelLedSetting({ args }: PageProps<PanelLedSettingArgs>) {
   return (
     <GradientScaffold
       appBar={
-        <div className="qel-led-app-bar">
+        <div className={styles.ledAppBar}>
           <AppBar title={s.led_light} onBack={page ? () => page.close() : undefined} />
         </div>
       }
     >
-      <div className="qel-led-list" data-testid="led-list">
+      <div className={styles.ledList} data-testid="led-list">
         {effect.modes.map((mode, i) => (
           <button
             type="button"
             key={i}
-            className="qel-led-row"
+            className={styles.ledRow}
             data-testid="led-row"
             onClick={() => openSheet(i)}
           >

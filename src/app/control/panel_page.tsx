@@ -13,8 +13,7 @@ import { useBoxSize } from '../common/use_box_size';
 import { useViewEffect } from '../common/use_view_effect';
 import { DevicePageBar } from './device_page_bar';
 import { PanelViewEffect } from './panel_view_effect';
-import '../common/light_controls.css';
-import './control_pages.css';
+import styles from './panel_page.module.css';
 
 export interface PanelPageArgs {
   readonly device: Device;
@@ -58,9 +57,9 @@ export function PanelPage({ args }: PageProps<PanelPageArgs>) {
   const side = Math.min(box.width, box.height);
   return (
     <GradientScaffold appBar={<DevicePageBar title={''} onSettings={() => void openSettings()} />}>
-      <div ref={boxRef} className="qel-panel-page" data-testid="panel-page">
+      <div ref={boxRef} className={styles.panelPage} data-testid="panel-page">
         {side > 0 && (
-          <div className="qel-panel-square" style={{ width: side, height: side, padding: SQUARE_INSET }}>
+          <div className={styles.panelSquare} style={{ width: side, height: side, padding: SQUARE_INSET }}>
             <PanelButtons content={content} />
           </div>
         )}

@@ -21,7 +21,9 @@ import type { InfoRow } from './device_info_rows';
 import { getTileList } from './device_info_rows';
 import { DeviceInfoViewEffect } from './device_info_view_effect';
 import { deviceSheetView } from './device_sheet_views';
-import './device_info.css';
+import { QelIconButton } from '../common/qel_controls';
+import styles from './device_info_page.module.css';
+import infoPage from './info_page.module.css';
 
 /** How long after the first layout the remote-control setting is read. */
 const REMOTE_READ_DELAY_MS = 200;
@@ -30,23 +32,32 @@ const REMOTE_READ_DELAY_MS = 200;
 function Tile({ row }: { row: InfoRow }) {
   const content = (
     <>
-      <span className="qel-info-texts">
-        <span className="qel-info-title">{row.title}</span>
-        {row.subTitle !== undefined && <span className="qel-info-sub">{row.subTitle}</span>}
+      <span className={styles.infoTexts}>
+        <span className={styles.infoTitle} data-testid="info-title">
+          {row.title}
+        </span>
+        {row.subTitle !== undefined && <span className={styles.infoSub}>{row.subTitle}</span>}
       </span>
-      <span className="qel-info-value">{row.value}</span>
-      {row.hasArrow && <IonIcon aria-hidden="true" icon={chevronForward} className="qel-info-arrow" />}
+      <span className={styles.infoValue} data-testid="info-value">
+        {row.value}
+      </span>
+      {row.hasArrow && <IonIcon aria-hidden="true" icon={chevronForward} className={styles.infoArrow} />}
     </>
   );
   if (row.onTap === undefined) {
     return (
-      <div className="qel-info-row" data-row={row.key}>
+      <div className={styles.infoRow} data-row={row.key}>
         {content}
       </div>
     );
   }
   return (
-    <button type="button" className="qel-info-row tappable" data-row={row.key} onClick={row.onTap}>
+    <button
+      type="button"
+      className={`${styles.infoRow} ${styles.tappable}`}
+      data-row={row.key}
+      onClick={row.onTap}
+    >
       {content}
     </button>
   );
@@ -90,34 +101,29 @@ export default function DeviceInfo({ args }: PageProps<{ readonly device: Device
   const status = RoomGlobal.instance.getDeviceStatus(device.meshAddress);
   const rows = getTileList(viewEffect, status);
   return (
-    <div className="qel-info-page" data-testid="device-info">
-      <div className="qel-info-bar" style={{ background: css(qelStyle.containerColor) }}>
+    <div className={infoPage.infoPage} data-testid="device-info">
+      <div className={infoPage.infoBar} style={{ background: css(qelStyle.containerColor) }}>
         <AppBar title={s.device_information} onBack={() => page?.close()} />
       </div>
-      <div className="qel-info-body">
-        <div className="qel-info-head">
+      <div className={styles.infoBody}>
+        <div className={styles.infoHead}>
           {DeviceUtils.getProductIcon(device, 40)}
-          <div className="qel-info-name" data-testid="device-name">
+          <div className={styles.infoName} data-testid="device-name">
             {device.name[0] ?? ''}
           </div>
-          <button
-            type="button"
-            className="qel-icon-button"
-            aria-label={s.rename}
-            onClick={() => void rename()}
-          >
+          <QelIconButton aria-label={s.rename} onClick={() => void rename()}>
             <IonIcon aria-hidden="true" icon={pencil} />
-          </button>
+          </QelIconButton>
         </div>
-        <div className="qel-info-card" style={{ background: css(qelStyle.containerColor) }}>
+        <div className={styles.infoCard} style={{ background: css(qelStyle.containerColor) }}>
           {rows.map((row, i) => (
             <div key={row.key}>
-              {i > 0 && <div className="qel-info-divider" />}
+              {i > 0 && <div className={infoPage.infoDivider} />}
               <Tile row={row} />
             </div>
           ))}
         </div>
-        <button type="button" className="qel-delete-button" onClick={() => void remove()}>
+        <button type="button" className={styles.deleteButton} onClick={() => void remove()}>
           {s.delete}
         </button>
       </div>

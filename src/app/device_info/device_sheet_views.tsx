@@ -10,6 +10,8 @@ import { css, qelStyle } from '../common/qel_style';
 import { useLabels, useS } from '../generated/use_s';
 import { colorCss } from '../scene/scene_colors';
 import type { ChannelNameSheet, DeviceSheet, PowerOnBadge, PowerOnSheet } from './device_sheets';
+import { QelIconButton } from '../common/qel_controls';
+import styles from './device_sheet_views.module.css';
 
 function useSheet(sheet: DeviceSheet): void {
   useSyncExternalStore(
@@ -32,12 +34,12 @@ function SheetBar({
   const s = useS();
   const labels = useLabels();
   return (
-    <div className="qel-sheet-bar" style={{ background: css(qelStyle.backgroundColor) }}>
-      <button type="button" className="qel-icon-button" aria-label={labels.back} onClick={onBack}>
+    <div className={styles.sheetBar} style={{ background: css(qelStyle.backgroundColor) }}>
+      <QelIconButton aria-label={labels.back} onClick={onBack}>
         <IonIcon aria-hidden="true" icon={arrowBack} />
-      </button>
-      <div className="qel-sheet-bar-title">{title}</div>
-      <button type="button" className="qel-text-action" disabled={!canSave} onClick={onSave}>
+      </QelIconButton>
+      <div className={styles.sheetBarTitle}>{title}</div>
+      <button type="button" className={styles.textAction} disabled={!canSave} onClick={onSave}>
         {s.save}
       </button>
     </div>
@@ -48,7 +50,7 @@ function Badge({ badge }: { badge: PowerOnBadge }) {
   const icon = badge.icon === 'sun' ? sunny : badge.icon === 'restore' ? reloadOutline : flashOutline;
   const fill = badge.icon === 'sun' ? badge.fill : undefined;
   return (
-    <span className="qel-power-badge" style={fill ? { background: colorCss(fill, 1) } : undefined}>
+    <span className={styles.powerBadge} style={fill ? { background: colorCss(fill, 1) } : undefined}>
       <IonIcon aria-hidden="true" icon={icon} style={{ color: fill ? '#000' : '#fff' }} />
     </span>
   );
@@ -58,19 +60,19 @@ function PowerOnSheetView({ sheet, close }: { sheet: PowerOnSheet; close: () => 
   const s = useS();
   useSheet(sheet);
   return (
-    <div className="qel-settings-sheet" data-testid="power-on-sheet">
+    <div className={styles.settingsSheet} data-testid="power-on-sheet">
       <SheetBar title={s.power_on} onBack={close} canSave={sheet.canSave} onSave={() => sheet.save()} />
-      <div className="qel-settings-tip">{s.power_on_tips}</div>
-      <div className="qel-settings-card" style={{ background: css(qelStyle.containerColor) }}>
+      <div className={styles.settingsTip}>{s.power_on_tips}</div>
+      <div className={styles.settingsCard} style={{ background: css(qelStyle.containerColor) }}>
         {sheet.items.map((item, mode) => (
           <Row key={mode} onTap={() => sheet.select(mode)} first={mode === 0}>
             <Badge badge={item.badge} />
-            <span className="qel-choice-texts">
+            <span className={styles.choiceTexts}>
               <span>{item.title}</span>
-              <span className="qel-choice-sub">{item.subTitle}</span>
+              <span className={styles.choiceSub}>{item.subTitle}</span>
             </span>
             {sheet.selection === mode && (
-              <IonIcon aria-hidden="true" icon={checkmark} className="qel-choice-check" />
+              <IonIcon aria-hidden="true" icon={checkmark} className={styles.choiceCheck} />
             )}
           </Row>
         ))}
@@ -83,8 +85,8 @@ function PowerOnSheetView({ sheet, close }: { sheet: PowerOnSheet; close: () => 
 function Row({ onTap, first, children }: { onTap: () => void; first: boolean; children: ReactNode }) {
   return (
     <>
-      {!first && <div className="qel-settings-divider" />}
-      <button type="button" className="qel-settings-row" onClick={onTap}>
+      {!first && <div className={styles.settingsDivider} />}
+      <button type="button" className={styles.settingsRow} onClick={onTap}>
         {children}
       </button>
     </>
@@ -95,14 +97,14 @@ function ChannelNameSheetView({ sheet }: { sheet: ChannelNameSheet }) {
   const s = useS();
   useSheet(sheet);
   return (
-    <div className="qel-settings-sheet" data-testid="channel-name-sheet">
+    <div className={styles.settingsSheet} data-testid="channel-name-sheet">
       <SheetBar title="" onBack={() => sheet.back()} canSave onSave={() => sheet.save()} />
-      <div className="qel-settings-tip">{s.channel_rename}</div>
-      <div className="qel-settings-card" style={{ background: css(qelStyle.containerColor) }}>
+      <div className={styles.settingsTip}>{s.channel_rename}</div>
+      <div className={styles.settingsCard} style={{ background: css(qelStyle.containerColor) }}>
         {sheet.rows.map((row, i) => (
           <Row key={i} onTap={() => void sheet.rename(i)} first={i === 0}>
-            <span className="qel-channel-number">{row.number}</span>
-            <span className="qel-channel-name" data-empty={row.name === ''}>
+            <span className={styles.channelNumber}>{row.number}</span>
+            <span className={styles.channelName} data-empty={row.name === ''}>
               {row.name === '' ? s.not_set : row.name}
             </span>
           </Row>

@@ -12,7 +12,8 @@ import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
 import { useS } from '../generated/use_s';
 import { GatewayInfoViewEffect } from './gateway_info_view_effect';
-import './device_info.css';
+import styles from './gateway_info_page.module.css';
+import infoPage from './info_page.module.css';
 
 export default function GatewayInfoPage() {
   const s = useS();
@@ -21,20 +22,29 @@ export default function GatewayInfoPage() {
   const gateways = viewEffect.gateways();
   return (
     <GradientScaffold appBar={<AppBar title={s.gateway} onBack={() => page?.close()} />}>
-      <div className="qel-gateway-panel" data-testid="gateway-list">
+      <div className={styles.gatewayPanel} data-testid="gateway-list">
         {gateways.length === 0 ? (
-          <div className="qel-gateway-empty">
+          <div className={styles.gatewayEmpty}>
             <LoadAssetImage name="empty" format="svg" width={75} color="rgba(255, 255, 255, 0.54)" />
             <div>{s.no_gateway}</div>
           </div>
         ) : (
           gateways.map(({ device, online }, i) => (
             <div key={device.deviceId}>
-              {i > 0 && <div className="qel-info-divider flush" />}
-              <div className="qel-gateway-row" data-name={device.name[0] ?? ''} data-online={online}>
-                <span className="qel-gateway-dot" style={{ background: online ? '#00ff00' : '#ff0000' }} />
+              {i > 0 && <div className={`${infoPage.infoDivider} ${infoPage.flush}`} />}
+              <div
+                className={styles.gatewayRow}
+                data-testid="gateway-row"
+                data-name={device.name[0] ?? ''}
+                data-online={online}
+              >
+                <span
+                  className={styles.gatewayDot}
+                  style={{ background: online ? '#00ff00' : '#ff0000' }}
+                  data-testid="gateway-dot"
+                />
                 <IonIcon aria-hidden="true" icon={radioOutline} style={{ fontSize: 30 }} />
-                <span className="qel-gateway-name">{device.name[0] ?? ''}</span>
+                <span className={styles.gatewayName}>{device.name[0] ?? ''}</span>
                 {online ? (
                   <QelMiniButton text={s.disable} onPressed={() => void viewEffect.disable(device)} />
                 ) : (

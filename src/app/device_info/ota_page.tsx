@@ -23,9 +23,9 @@ import { signalLevel } from '../config_network/signal_level';
 import { S } from '../generated/l10n';
 import { useS } from '../generated/use_s';
 import { OtaViewEffect } from './ota_view_effect';
-import '../common/qel_progress.css';
-import '../config_network/config_network.css';
-import './device_info.css';
+import styles from './ota_page.module.css';
+import infoPage from './info_page.module.css';
+import { QelProgress } from '../common/qel_progress';
 
 function NetworkStep({ viewEffect }: { viewEffect: OtaViewEffect }) {
   const s = useS();
@@ -35,25 +35,25 @@ function NetworkStep({ viewEffect }: { viewEffect: OtaViewEffect }) {
     void viewEffect.setTempWifi(viewEffect.device.meshAddress, ap, password);
   };
   return (
-    <div className="qel-ota-networks">
-      <div className="qel-ota-heading">{s.ota_set_wifi}</div>
-      <div className="qel-info-divider flush" />
+    <div className={styles.otaNetworks}>
+      <div className={styles.otaHeading}>{s.ota_set_wifi}</div>
+      <div className={`${infoPage.infoDivider} ${infoPage.flush}`} />
       {viewEffect.networks.length === 0 ? (
-        <div className="qel-ota-waiting">
+        <div className={styles.otaWaiting}>
           <LoadingIndicator size={60} />
         </div>
       ) : (
-        <div className="qel-ota-list" data-testid="network-list">
+        <div className={styles.otaList} data-testid="network-list">
           {viewEffect.networks.map((ap) => (
             <button
               type="button"
               key={ap.ssid}
-              className="qel-ota-network"
+              className={styles.otaNetwork}
               data-ssid={ap.ssid}
               onClick={() => void choose(ap)}
             >
               <SignalIcon level={signalLevel(ap.signal)} size={30} />
-              <span className="qel-ota-ssid">{ap.ssid}</span>
+              <span className={styles.otaSsid}>{ap.ssid}</span>
             </button>
           ))}
         </div>
@@ -74,21 +74,20 @@ function otaWidget(viewEffect: OtaViewEffect) {
         ? s.ota_failed
         : s.ota_upgrading;
   return (
-    <div className="qel-ota-update">
+    <div className={styles.otaUpdate}>
       <IonIcon aria-hidden="true" icon={cloudDownloadOutline} style={{ fontSize: 50 }} />
-      <div className="qel-ota-state" data-testid="ota-state">
+      <div className={styles.otaState} data-testid="ota-state">
         {state}
       </div>
-      <div className="qel-ota-version">{`${s.version}: ${viewEffect.product.productVer}`}</div>
-      <div className="qel-ota-action">
+      <div className={styles.otaVersion}>{`${s.version}: ${viewEffect.product.productVer}`}</div>
+      <div className={styles.otaAction}>
         {!viewEffect.started ? (
           <QelButton text={s.start} onPressed={() => viewEffect.otaDevice()} />
         ) : (
-          <progress
-            className="qel-progress qel-ota-progress"
-            data-testid="ota-progress"
-            max={1}
-            {...(report === undefined ? {} : { value: report.value / 100 })}
+          <QelProgress
+            className={styles.otaProgress}
+            testId="ota-progress"
+            value={report === undefined ? undefined : report.value / 100}
           />
         )}
       </div>
@@ -118,8 +117,11 @@ export default function OtaPage({
   }, [viewEffect, page, device]);
 
   return (
-    <div className="qel-info-page" data-testid="ota-page">
-      <div className="qel-info-bar raised" style={{ background: css(qelStyle.containerColor) }}>
+    <div className={infoPage.infoPage} data-testid="ota-page">
+      <div
+        className={`${infoPage.infoBar} ${infoPage.raised}`}
+        style={{ background: css(qelStyle.containerColor) }}
+      >
         <AppBar
           title={s.ota_title}
           onBack={() => {
@@ -127,7 +129,7 @@ export default function OtaPage({
           }}
         />
       </div>
-      <div className="qel-ota-body">
+      <div className={styles.otaBody}>
         {viewEffect.ready ? otaWidget(viewEffect) : <NetworkStep viewEffect={viewEffect} />}
       </div>
     </div>

@@ -9,7 +9,7 @@ import { useS } from '../generated/use_s';
 import { AutomationSteps } from './automation_steps';
 import { AutomationViewEffect } from './automation_view_effect';
 import { EditorNameField, EditorScaffold } from './editor_parts';
-import './automation.css';
+import styles from './automation_page.module.css';
 
 export interface AutomationPageArgs {
   /** The automation being changed; none for a new one. */
@@ -27,13 +27,13 @@ export function AutomationPage({ args }: PageProps<AutomationPageArgs>) {
       title={s.automation}
       onSave={viewEffect.isSetup() ? () => void viewEffect.saveAndReturn(args.eventItem) : undefined}
       testId="automation-page"
-      className="qel-automation-page"
+      long
     >
       <BaseLoadingView state={viewEffect.loadingState} retry={() => void viewEffect.init(args.eventItem)}>
-        <div className="qel-automation-heading">{s.setup_automation}</div>
+        <div className={styles.automationHeading}>{s.setup_automation}</div>
         <EditorNameField editor={viewEffect} icon="automation" hint={s.automation} />
-        <div className="qel-automation-label">{s.adjust_device_to}</div>
-        <div className="qel-automation-panel" style={{ background: css(qelStyle.translucentColor) }}>
+        <div className={styles.automationLabel}>{s.adjust_device_to}</div>
+        <div className={styles.automationPanel} style={{ background: css(qelStyle.translucentColor) }}>
           <AutomationSteps
             steps={viewEffect.actions}
             keyOf={(step) => viewEffect.keyOf(step)}

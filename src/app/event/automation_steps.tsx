@@ -6,12 +6,19 @@ import { useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { IonIcon, IonReorder, IonReorderGroup } from '@ionic/react';
 import type { ReorderEndCustomEvent } from '@ionic/react';
-import { addCircleOutline, playForwardOutline, reorderThreeOutline, timerOutline, trashOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  playForwardOutline,
+  reorderThreeOutline,
+  timerOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { argbToCss } from '../flavor/edition_traits';
 import { useS } from '../generated/use_s';
 import type { BaseAction } from './automation_action';
 import { DeviceAction } from './automation_action';
 import { removedOnRelease, rowOffset, swipeAxis } from './swipe_delete';
+import styles from './automation_steps.module.css';
 
 export interface AutomationStepsProps {
   readonly steps: readonly BaseAction[];
@@ -55,7 +62,15 @@ function SwipeRow({
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     // The handle moves the row up and down; the reorder group has it.
     if ((e.target as Element).closest('ion-reorder') !== null || drag.current !== null) return;
-    drag.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, axis: undefined, lastX: e.clientX, lastT: e.timeStamp, speed: 0 };
+    drag.current = {
+      pointer: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      axis: undefined,
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      speed: 0,
+    };
     swiped.current = false;
   };
   const move = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -88,15 +103,15 @@ function SwipeRow({
   };
 
   return (
-    <div className="qel-step-swipe">
+    <div className={styles.stepSwipe}>
       {(offset !== 0 || settling) && (
-        <div className="qel-step-delete">
+        <div className={styles.stepDelete}>
           <IonIcon aria-hidden="true" icon={trashOutline} />
           <span>{s.delete}</span>
         </div>
       )}
       <div
-        className={`qel-step-row${offset !== 0 || settling ? ' moved' : ''}${settling ? ' settling' : ''}`}
+        className={`${styles.stepRow}${offset !== 0 || settling ? ` ${styles.moved}` : ''}${settling ? ` ${styles.settling}` : ''}`}
         data-testid="automation-step"
         data-label={label}
         style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
@@ -122,23 +137,31 @@ function StepContent({ step, textColor }: { step: BaseAction; textColor: (step: 
   if (!(step instanceof DeviceAction)) {
     return (
       <>
-        <IonIcon aria-hidden="true" className="qel-step-icon" icon={timerOutline} />
-        <span className="qel-step-text">{step.description}</span>
+        <IonIcon aria-hidden="true" className={styles.stepIcon} icon={timerOutline} />
+        <span className={styles.stepText}>{step.description}</span>
       </>
     );
   }
   return (
     <>
-      <IonIcon aria-hidden="true" className="qel-step-icon" icon={playForwardOutline} />
-      <span className="qel-step-text" style={{ color: argbToCss(textColor(step)) }}>
+      <IonIcon aria-hidden="true" className={styles.stepIcon} icon={playForwardOutline} />
+      <span className={styles.stepText} style={{ color: argbToCss(textColor(step)) }}>
         {step.description}
       </span>
-      <span className="qel-step-count">{`${step.devices.length} ${s.devices.toLowerCase()}`}</span>
+      <span className={styles.stepCount}>{`${step.devices.length} ${s.devices.toLowerCase()}`}</span>
     </>
   );
 }
 
-export function AutomationSteps({ steps, keyOf, textColor, onTap, onRemove, onReorder, onAdd }: AutomationStepsProps) {
+export function AutomationSteps({
+  steps,
+  keyOf,
+  textColor,
+  onTap,
+  onRemove,
+  onReorder,
+  onAdd,
+}: AutomationStepsProps) {
   const s = useS();
   const reordered = (e: ReorderEndCustomEvent) => {
     const { from, to } = e.detail;
@@ -147,20 +170,20 @@ export function AutomationSteps({ steps, keyOf, textColor, onTap, onRemove, onRe
     if (from !== to) onReorder(from, to > from ? to + 1 : to);
   };
   return (
-    <div className="qel-steps" data-testid="automation-steps">
+    <div className={styles.steps} data-testid="automation-steps">
       <IonReorderGroup disabled={false} onIonReorderEnd={reordered}>
         {steps.map((step, i) => (
-          <div key={keyOf(step)} className="qel-step">
+          <div key={keyOf(step)} className={styles.step}>
             <SwipeRow label={step.description} onTap={() => onTap(step)} onRemove={() => onRemove(i)}>
               <StepContent step={step} textColor={textColor} />
-              <IonReorder className="qel-step-handle" data-testid="step-handle">
+              <IonReorder className={styles.stepHandle} data-testid="step-handle">
                 <IonIcon aria-hidden="true" icon={reorderThreeOutline} />
               </IonReorder>
             </SwipeRow>
           </div>
         ))}
       </IonReorderGroup>
-      <button type="button" className="qel-step-add" data-testid="add-actions" onClick={onAdd}>
+      <button type="button" className={styles.stepAdd} data-testid="add-actions" onClick={onAdd}>
         <IonIcon aria-hidden="true" icon={addCircleOutline} />
         <span>{s.add_actions}</span>
       </button>

@@ -10,6 +10,8 @@ import type { ScreenContext } from '../common/screen_context';
 import { useLabels, useS } from '../generated/use_s';
 import { shortWeekdays } from './event_summary';
 import { monthWeeks, shiftMonth } from './month_calendar';
+import { QelTextButton } from '../common/qel_text_button';
+import styles from './date_dialog.module.css';
 
 function DateDialog({ today, close }: { today: Date; close: (picked?: Date) => void }) {
   const s = useS();
@@ -24,25 +26,31 @@ function DateDialog({ today, close }: { today: Date; close: (picked?: Date) => v
   const isToday = (day: number) =>
     today.getFullYear() === year && today.getMonth() === month && today.getDate() === day;
   return (
-    <div className="qel-date-dialog" data-testid="date-dialog" style={{ background: css(qelStyle.containerColor) }}>
-      <div className="qel-date-head">
-        <button type="button" className="qel-date-step"
-          aria-label={labels.previous_month} onClick={() => setMonth(shiftMonth(year, month, -1))}>
+    <div
+      className={styles.dateDialog}
+      data-testid="date-dialog"
+      style={{ background: css(qelStyle.containerColor) }}
+    >
+      <div className={styles.dateHead}>
+        <button
+          type="button"
+          aria-label={labels.previous_month}
+          onClick={() => setMonth(shiftMonth(year, month, -1))}
+        >
           <IonIcon aria-hidden="true" icon={chevronBack} />
         </button>
         <span data-testid="date-month">{title}</span>
         <button
           type="button"
-          className="qel-date-step"
           aria-label={labels.next_month}
           onClick={() => setMonth(shiftMonth(year, month, 1))}
         >
           <IonIcon aria-hidden="true" icon={chevronForward} />
         </button>
       </div>
-      <div className="qel-date-grid">
+      <div className={styles.dateGrid}>
         {shortWeekdays().map((name) => (
-          <span key={name} className="qel-date-weekday">
+          <span key={name} className={styles.dateWeekday}>
             {name}
           </span>
         ))}
@@ -55,7 +63,13 @@ function DateDialog({ today, close }: { today: Date; close: (picked?: Date) => v
               <button
                 type="button"
                 key={day}
-                className={isPicked(day) ? 'qel-date-day picked' : isToday(day) ? 'qel-date-day today' : 'qel-date-day'}
+                className={
+                  isPicked(day)
+                    ? styles.dateDay
+                    : isToday(day)
+                      ? `${styles.dateDay} ${styles.today}`
+                      : styles.dateDay
+                }
                 style={isPicked(day) ? { background: css(qelStyle.mainColor) } : undefined}
                 aria-pressed={isPicked(day)}
                 onClick={() => setPicked(new Date(year, month, day))}
@@ -65,18 +79,11 @@ function DateDialog({ today, close }: { today: Date; close: (picked?: Date) => v
             ),
           )}
       </div>
-      <div className="qel-date-buttons">
-        <button type="button" className="qel-text-button" onClick={() => close()}>
-          {s.cancel}
-        </button>
-        <button
-          type="button"
-          className="qel-text-button"
-          disabled={picked === undefined}
-          onClick={() => close(picked)}
-        >
+      <div className={styles.dateButtons}>
+        <QelTextButton onClick={() => close()}>{s.cancel}</QelTextButton>
+        <QelTextButton disabled={picked === undefined} onClick={() => close(picked)}>
           {s.confirm}
-        </button>
+        </QelTextButton>
       </div>
     </div>
   );

@@ -14,7 +14,8 @@ import type { Labels } from '../generated/labels';
 import { useLabels, useS } from '../generated/use_s';
 import { delayParts, delayOfParts } from './delay_parts';
 import type { DelayParts } from './delay_parts';
-import './automation.css';
+import { QelTextButton } from '../common/qel_text_button';
+import styles from './delay_sheet.module.css';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 // The unit beside each wheel is the picker's own; screen readers get the wheel's name from the labels.
@@ -26,7 +27,9 @@ const WHEELS: readonly { part: keyof DelayParts & keyof Labels; values: number[]
 
 /** The wheels fade out towards the sheet's own colour. */
 function fadeStyle(): CSSProperties {
-  return { '--fade-background-rgb': colorOfArgb(qelStyle.containerColor).toRgb8().join(', ') } as CSSProperties;
+  return {
+    '--fade-background-rgb': colorOfArgb(qelStyle.containerColor).toRgb8().join(', '),
+  } as CSSProperties;
 }
 
 function DelaySheet({ initial, onConfirm }: { initial: number; onConfirm: (ms: number) => void }) {
@@ -35,14 +38,12 @@ function DelaySheet({ initial, onConfirm }: { initial: number; onConfirm: (ms: n
   const [ms, setMs] = useState(initial);
   const parts = delayParts(ms);
   return (
-    <div className="qel-delay-sheet" data-testid="delay-sheet">
-      <div className="qel-delay-bar">
-        <button type="button" className="qel-text-button" onClick={() => onConfirm(ms)}>
-          {s.confirm}
-        </button>
+    <div className={styles.delaySheet} data-testid="delay-sheet">
+      <div className={styles.delayBar}>
+        <QelTextButton onClick={() => onConfirm(ms)}>{s.confirm}</QelTextButton>
       </div>
-      <div className="qel-delay-divider" />
-      <IonPicker mode="ios" className="qel-delay-picker" style={fadeStyle()}>
+      <div className={styles.delayDivider} />
+      <IonPicker mode="ios" className={styles.delayPicker} style={fadeStyle()}>
         {WHEELS.map(({ part, values, unit }) => [
           <IonPickerColumn
             key={part}
@@ -57,7 +58,7 @@ function DelaySheet({ initial, onConfirm }: { initial: number; onConfirm: (ms: n
               </IonPickerColumnOption>
             ))}
           </IonPickerColumn>,
-          <div key={`${part}-unit`} className="qel-delay-unit" aria-hidden="true">
+          <div key={`${part}-unit`} className={styles.delayUnit} aria-hidden="true">
             {unit}
           </div>,
         ])}

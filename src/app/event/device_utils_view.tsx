@@ -6,7 +6,8 @@ import type { Device } from '../../core/http/api_model/device';
 import { useNetworkImage } from '../common/network_image';
 import { useS } from '../generated/use_s';
 import bulbUrl from '../control/assets/bulb.svg?url';
-import './device_utils.css';
+import { QelTextButton } from '../common/qel_text_button';
+import styles from './device_utils_view.module.css';
 
 /** The product picture at `size` by `size`, or the app's bulb while it loads, when it fails and without an address. */
 export function ProductIcon({ url, size }: { url: string; size: number }) {
@@ -14,7 +15,7 @@ export function ProductIcon({ url, size }: { url: string; size: number }) {
   if (shown === bulbUrl) {
     return (
       <span
-        className="qel-product-icon standin"
+        className={`${styles.productIcon} ${styles.standin}`}
         style={{
           width: size,
           height: size,
@@ -22,10 +23,11 @@ export function ProductIcon({ url, size }: { url: string; size: number }) {
           WebkitMaskImage: `url("${bulbUrl}")`,
         }}
         aria-hidden="true"
+        data-testid="standin-icon"
       />
     );
   }
-  return <img className="qel-product-icon" src={shown} width={size} height={size} alt="" />;
+  return <img className={styles.productIcon} src={shown} width={size} height={size} alt="" />;
 }
 
 /**
@@ -50,23 +52,21 @@ export function PanelSelectorSheet({ names, single, onSave }: PanelSelectorSheet
   const tap = (i: number) =>
     setChosen((c) => (single ? [i] : c.includes(i) ? c.filter((x) => x !== i) : [...c, i]));
   return (
-    <div className="qel-panel-selector" data-testid="panel-selector">
-      <div className="qel-panel-selector-bar">
-        <button type="button" className="qel-text-button" onClick={() => onSave(chosen)}>
-          {s.save}
-        </button>
+    <div className={styles.panelSelector} data-testid="panel-selector">
+      <div className={styles.panelSelectorBar}>
+        <QelTextButton onClick={() => onSave(chosen)}>{s.save}</QelTextButton>
       </div>
-      <div className="qel-panel-selector-list">
+      <div className={styles.panelSelectorList}>
         {names.map((name, i) => (
           <button
             type="button"
             key={i}
-            className="qel-panel-selector-row"
+            className={styles.panelSelectorRow}
             data-testid="panel-channel"
             aria-pressed={chosen.includes(i)}
             onClick={() => tap(i)}
           >
-            <span className="qel-panel-selector-name">{name}</span>
+            <span className={styles.panelSelectorName}>{name}</span>
             {chosen.includes(i) && <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: 20 }} />}
           </button>
         ))}

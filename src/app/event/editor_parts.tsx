@@ -11,7 +11,7 @@ import { FunctionBar } from '../common/function_bar';
 import type { FunctionBarFields } from '../common/function_bar_model';
 import { GradientScaffold } from '../common/gradient_scaffold';
 import { LoadAssetImage } from '../common/load_asset_image';
-import { QelInputFieldWithIcon, QelMiniButton } from '../common/qel_controls';
+import { QelIconButton, QelInputFieldWithIcon, QelMiniButton } from '../common/qel_controls';
 import type { ScreenContext } from '../common/screen_context';
 import { SelectDeviceList } from '../common/select_device_list';
 import { usePage } from '../common/shell_context';
@@ -20,7 +20,7 @@ import { useS } from '../generated/use_s';
 import type { DeviceChoiceViewEffect } from './device_choice';
 import { DeviceUtils } from './device_utils';
 import type { FunctionItem } from './device_utils';
-import './event_editors.css';
+import styles from './editor_parts.module.css';
 
 /**
  * The editor's controller, loaded with the page's arguments before the page is first drawn; it redraws
@@ -42,15 +42,9 @@ export function useEditorViewEffect<E extends { onChanged: () => void }>(
 export function SaveButton({ onSave }: { onSave: () => void }) {
   const s = useS();
   return (
-    <button
-      type="button"
-      className="qel-icon-button"
-      aria-label={s.save}
-      data-testid="editor-save"
-      onClick={onSave}
-    >
+    <QelIconButton aria-label={s.save} data-testid="editor-save" onClick={onSave}>
       <IonIcon aria-hidden="true" icon={checkmark} />
-    </button>
+    </QelIconButton>
   );
 }
 
@@ -59,13 +53,16 @@ export function EditorScaffold({
   title = '',
   onSave,
   testId,
+  long = false,
   className,
   children,
 }: {
   title?: string;
   onSave?: () => void;
   testId: string;
-  /** A class of the page's own beside the editors' one. */
+  /** Whether the page is as long as its content, on margins of its own, rather than the screen's height. */
+  long?: boolean;
+  /** A class of the page's own beside the editors' one, which sets nothing that the editors' page does. */
   className?: string;
   children: ReactNode;
 }) {
@@ -81,7 +78,7 @@ export function EditorScaffold({
       }
     >
       <div
-        className={className === undefined ? 'qel-editor-page' : `qel-editor-page ${className}`}
+        className={[styles.editorPage, long ? styles.long : undefined, className].filter(Boolean).join(' ')}
         data-testid={testId}
       >
         {children}
@@ -101,7 +98,7 @@ export function EditorNameField({
   hint: string;
 }) {
   return (
-    <div className="qel-editor-field">
+    <div className={styles.editorField}>
       <QelInputFieldWithIcon
         icon={<LoadAssetImage name={icon} format="svg" width={24} height={24} />}
         controller={{
@@ -121,8 +118,8 @@ export function EditorNameField({
 export function EditorDeviceList({ editor, heading }: { editor: DeviceChoiceViewEffect; heading: string }) {
   return (
     <>
-      <div className="qel-editor-heading">{heading}</div>
-      <div className="qel-editor-list">
+      <div className={styles.editorHeading}>{heading}</div>
+      <div className={styles.editorList}>
         <SelectDeviceList
           devices={editor.devices}
           groups={editor.getGroups()}
@@ -150,7 +147,7 @@ export function EditorActionBar({
   cctRange,
   enabled,
   label,
-  className,
+  variant = 'between',
 }: {
   editor: ActionEditor;
   /** The option shown as chosen and the colour of "Custom"; none while nothing is chosen. */
@@ -159,12 +156,15 @@ export function EditorActionBar({
   cctRange: readonly number[];
   enabled: boolean;
   label: string;
-  /** A class of the page's own beside the editors' one. */
-  className?: string;
+  /**
+   * Where the bar stands: between the editor's other parts, or alone under the device list of the
+   * device action page, where it dims while no device is chosen.
+   */
+  variant?: 'between' | 'deviceAction';
 }) {
   return (
     <div
-      className={className === undefined ? 'qel-editor-bar' : `qel-editor-bar ${className}`}
+      className={variant === 'deviceAction' ? `${styles.editorBar} ${styles.deviceAction}` : styles.editorBar}
       data-enabled={String(enabled)}
     >
       <FunctionBar
@@ -186,7 +186,7 @@ export function EditorActionBar({
 export function EditorNextButton({ onNext, text }: { onNext?: () => void; text?: string }) {
   const s = useS();
   return (
-    <div className="qel-editor-next">
+    <div className={styles.editorNext}>
       <QelMiniButton text={text ?? s.next} width={200} onPressed={onNext} />
     </div>
   );

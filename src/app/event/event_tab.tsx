@@ -23,15 +23,20 @@ import { EventTabViewEffect, eventGroups } from './event_tab_view_effect';
 import { EventTile } from './event_tile';
 import emptyPicture from './assets/event_empty.svg?url';
 import emptyPictureDovi from './assets/event_empty_dovi.svg?url';
-import './event.css';
+import { touchArea } from '../common/touch_area';
+import styles from './event_tab.module.css';
 
 function SunCard({ times }: { times: SunTimes }) {
   const s = useS();
   return (
-    <div className="qel-sun-card" data-testid="sun-card" style={{ background: css(qelStyle.translucentColor) }}>
+    <div
+      className={styles.sunCard}
+      data-testid="sun-card"
+      style={{ background: css(qelStyle.translucentColor) }}
+    >
       <IonIcon icon={sunny} aria-label={s.sunrise} />
       <span data-testid="sunrise-time">{clockText(times.sunriseHour, times.sunriseMinute)}</span>
-      <span className="qel-sun-line" aria-hidden="true">
+      <span className={styles.sunLine} aria-hidden="true">
         --------
       </span>
       <span data-testid="sunset-time">{clockText(times.sunsetHour, times.sunsetMinute)}</span>
@@ -43,21 +48,21 @@ function SunCard({ times }: { times: SunTimes }) {
 function GroupView({ group, extra }: { group: EventGroup; extra?: ReactNode }) {
   const [expanded, setExpanded] = useState(true);
   return (
-    <section className="qel-event-group" data-testid="event-group" data-group={group.icon}>
+    <section className={styles.eventGroup} data-testid="event-group" data-group={group.icon}>
       <button
         type="button"
-        className="qel-event-group-head"
+        className={styles.eventGroupHead}
         aria-expanded={expanded}
         onClick={() => setExpanded((e) => !e)}
       >
         <LoadAssetImage name={group.icon} format="svg" width={23} height={23} />
-        <span className="qel-event-group-title">{group.title}</span>
-        <span className="qel-event-group-count" data-testid="event-group-count">
+        <span className={styles.eventGroupTitle}>{group.title}</span>
+        <span className={styles.eventGroupCount} data-testid="event-group-count">
           {group.items.length}
         </span>
       </button>
       {expanded && (
-        <div className="qel-event-group-body">
+        <div className={styles.eventGroupBody}>
           {extra}
           {group.items.map((item) => (
             // Keyed by the automation, so a tile's controller never carries one automation's run into another's.
@@ -74,14 +79,14 @@ function EmptyEvents({ viewEffect }: { viewEffect: EventTabViewEffect }) {
   const picture = F.edition === 'ZU' || F.edition === 'Dovi' ? emptyPictureDovi : emptyPicture;
   return (
     <PresentTransition>
-      <div className="qel-event-empty" data-testid="event-empty">
-        <div className="qel-event-empty-picture">
+      <div className={styles.eventEmpty} data-testid="event-empty">
+        <div className={styles.eventEmptyPicture}>
           <img src={picture} alt="" />
         </div>
-        <div className="qel-event-empty-actions">
+        <div className={styles.eventEmptyActions}>
           <QelMiniButton text={s.create_a_event} onPressed={() => viewEffect.createEvent()} width={200} />
           <AutoSizeText
-            className="qel-event-empty-desc"
+            className={styles.eventEmptyDesc}
             text={s.event_desc}
             maxFontSize={14}
             minFontSize={12}
@@ -106,20 +111,20 @@ export function EventTab() {
 
   if (events.length === 0) {
     return (
-      <div className="qel-event-tab" data-testid="event-tab">
+      <div className={styles.eventTab} data-testid="event-tab">
         <EmptyEvents viewEffect={viewEffect} />
       </div>
     );
   }
   const sun = viewEffect.sunTimes;
   return (
-    <div className="qel-event-tab" data-testid="event-tab">
-      <PresentTransition>
-        <div className="qel-event-header">
-          <div className="qel-event-title">{s.event_upper}</div>
+    <div className={styles.eventTab} data-testid="event-tab">
+      <PresentTransition fit="content">
+        <div className={styles.eventHeader}>
+          <div className={styles.eventTitle}>{s.event_upper}</div>
           <button
             type="button"
-            className="qel-event-add qel-touch"
+            className={`${styles.eventAdd} ${touchArea}`}
             aria-label={labels.add}
             data-testid="event-add"
             style={{ background: css(qelStyle.mainColor) }}
@@ -129,8 +134,8 @@ export function EventTab() {
           </button>
         </div>
       </PresentTransition>
-      <div className="qel-event-scroll">
-        <PresentTransition>
+      <div className={styles.eventScroll}>
+        <PresentTransition fit="content">
           {eventGroups(events).map((group) => (
             <GroupView
               key={group.icon}

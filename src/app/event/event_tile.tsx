@@ -18,6 +18,8 @@ import { RoomGlobal } from '../global/room_global';
 import { EventBoxViewEffect } from './event_box_view_effect';
 import type { CommandPart, EventSummary } from './event_summary';
 import { eventSummary } from './event_summary';
+import { touchArea } from '../common/touch_area';
+import styles from './event_tile.module.css';
 
 function dotCss(color: Color): string {
   const [r, g, b] = color.toRgb8();
@@ -27,11 +29,11 @@ function dotCss(color: Color): string {
 /** A stored command's text followed by its colour dot. */
 function Part({ part, dot }: { part: CommandPart; dot: number }) {
   return (
-    <span className="qel-event-part">
+    <span className={styles.eventPart}>
       {part.text && <span>{part.text}</span>}
       {part.dot && (
         <span
-          className="qel-event-dot"
+          className={styles.eventDot}
           data-testid="event-dot"
           style={{ width: dot, height: dot, background: dotCss(part.dot) }}
         />
@@ -45,7 +47,7 @@ function ActivateLine() {
   const s = useS();
   const home = useStream(RoomGlobal.instance.currentRoom);
   if (home === undefined) return null;
-  return <span className="qel-event-fill">{`${s.activate}  ${home.name}`}</span>;
+  return <span className={styles.eventFill}>{`${s.activate}  ${home.name}`}</span>;
 }
 
 function SummaryLine({ summary }: { summary: EventSummary }) {
@@ -54,7 +56,7 @@ function SummaryLine({ summary }: { summary: EventSummary }) {
     case 'timer':
       return (
         <>
-          <span className="qel-event-fill">{summary.days}</span>
+          <span className={styles.eventFill}>{summary.days}</span>
           <span>{summary.time}</span>
         </>
       );
@@ -67,18 +69,18 @@ function SummaryLine({ summary }: { summary: EventSummary }) {
       );
     case 'chain':
       return (
-        <span className="qel-event-parts">
+        <span className={styles.eventParts}>
           <Part part={summary.trigger} dot={20} />
-          <IonIcon icon={returnDownForward} aria-label={s.then} className="qel-event-arrow" />
+          <IonIcon icon={returnDownForward} aria-label={s.then} className={styles.eventArrow} />
           {summary.action && <Part part={summary.action} dot={20} />}
         </span>
       );
     case 'sun':
       return (
-        <span className="qel-event-parts">
+        <span className={styles.eventParts}>
           <IonIcon icon={sunny} aria-label={s.sunrise} style={{ fontSize: 16 }} />
           <Part part={summary.sunrise} dot={15} />
-          <span className="qel-event-gap" />
+          <span className={styles.eventGap} />
           <IonIcon icon={cloudyNight} aria-label={s.sunset} style={{ fontSize: 16 }} />
           <Part part={summary.sunset} dot={15} />
         </span>
@@ -114,7 +116,7 @@ export const EventTile = memo(function EventTile({ item }: { item: EventItem }) 
 
   return (
     <div
-      className="qel-event-tile"
+      className={styles.eventTile}
       data-testid="event-tile"
       data-name={item.eventName}
       data-enabled={String(item.isEnable)}
@@ -123,7 +125,7 @@ export const EventTile = memo(function EventTile({ item }: { item: EventItem }) 
     >
       {/* The tile takes taps anywhere; for keys and screen readers its text is the button, beside its switch. */}
       <div
-        className="qel-event-text"
+        className={styles.eventText}
         role="button"
         tabIndex={0}
         onKeyDown={(e) => {
@@ -133,8 +135,8 @@ export const EventTile = memo(function EventTile({ item }: { item: EventItem }) 
           }
         }}
       >
-        <div className="qel-event-name">{item.eventName}</div>
-        <div className="qel-event-summary" data-testid="event-summary">
+        <div className={styles.eventName}>{item.eventName}</div>
+        <div className={styles.eventSummary} data-testid="event-summary">
           {summary.kind === 'unknown' ? (
             <IonProgressBar type="indeterminate" aria-label={s.loading} />
           ) : (
@@ -145,7 +147,7 @@ export const EventTile = memo(function EventTile({ item }: { item: EventItem }) 
       {item.eid === EventKind.cloudLoop ? (
         <button
           type="button"
-          className="qel-event-play qel-touch"
+          className={`${styles.eventPlay} ${touchArea}`}
           aria-label={item.isEnable ? s.stop_task : s.start_task}
           data-testid="event-play"
           style={{ background: main }}
@@ -159,12 +161,16 @@ export const EventTile = memo(function EventTile({ item }: { item: EventItem }) 
           role="switch"
           aria-checked={item.isEnable}
           aria-label={item.eventName}
-          className={item.isEnable ? 'qel-event-switch qel-touch on' : 'qel-event-switch qel-touch'}
+          className={
+            item.isEnable
+              ? `${styles.eventSwitch} ${touchArea} ${styles.on}`
+              : `${styles.eventSwitch} ${touchArea}`
+          }
           data-testid="event-switch"
           style={item.isEnable ? { background: main } : undefined}
           onClick={own(() => void viewEffect.switchEvent(!item.isEnable))}
         >
-          <span className="qel-event-knob" />
+          <span className={styles.eventKnob} />
         </button>
       )}
     </div>

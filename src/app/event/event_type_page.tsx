@@ -17,7 +17,7 @@ import event3 from './assets/event3.svg?url';
 import event3Dovi from './assets/event3_dovi.svg?url';
 import event4 from './assets/event4.svg?url';
 import event4Dovi from './assets/event4_dovi.svg?url';
-import './event.css';
+import styles from './event_type_page.module.css';
 
 /** The two colours of a card's picture, from its bottom-left corner, by edition. */
 const GRADIENTS: Readonly<Record<Edition, readonly [string, string]>> = {
@@ -40,14 +40,35 @@ function TypeItem({
 }) {
   const [from, to] = GRADIENTS[F.edition];
   return (
-    <div className="qel-type-cell">
-      <button type="button" className="qel-type-card" data-testid="event-type" data-title={title} onClick={onTap}>
-        <div className="qel-type-picture" style={{ background: `linear-gradient(to top right, ${from}, ${to})` }}>
+    <div className={styles.typeCell}>
+      <button
+        type="button"
+        className={styles.typeCard}
+        data-testid="event-type"
+        data-title={title}
+        onClick={onTap}
+      >
+        <div
+          className={styles.typePicture}
+          style={{ background: `linear-gradient(to top right, ${from}, ${to})` }}
+        >
           <img src={image} alt="" />
         </div>
-        <div className="qel-type-text" style={{ background: css(qelStyle.translucentColor) }}>
-          <AutoSizeText className="qel-type-title" text={title} maxFontSize={16} minFontSize={12} maxLines={1} />
-          <AutoSizeText className="qel-type-desc" text={description} maxFontSize={10} minFontSize={8} maxLines={2} />
+        <div className={styles.typeText} style={{ background: css(qelStyle.translucentColor) }}>
+          <AutoSizeText
+            className={styles.typeTitle}
+            text={title}
+            maxFontSize={16}
+            minFontSize={12}
+            maxLines={1}
+          />
+          <AutoSizeText
+            className={styles.typeDesc}
+            text={description}
+            maxFontSize={10}
+            minFontSize={8}
+            maxLines={2}
+          />
         </div>
       </button>
     </div>
@@ -61,9 +82,9 @@ export function EventTypePage() {
   const dovi = F.edition === 'Dovi' || F.edition === 'ZU';
   return (
     <GradientScaffold appBar={<AppBar title="" onBack={() => page?.close()} />}>
-      <div className="qel-type-page" data-testid="event-type-page">
-        <div className="qel-type-question">{s.event_type_title}</div>
-        <div className="qel-type-grid">
+      <div className={styles.typePage} data-testid="event-type-page">
+        <div className={styles.typeQuestion}>{s.event_type_title}</div>
+        <div className={styles.typeGrid}>
           <TypeItem
             image={dovi ? event1Dovi : event1}
             title={s.timer}

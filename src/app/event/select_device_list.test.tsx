@@ -14,6 +14,7 @@ import { SelectDevice } from '../common/select_device';
 import { SelectDeviceList } from '../common/select_device_list';
 import { ShellProvider } from '../common/shell_context';
 import { DeviceUtils } from './device_utils';
+import styles from '../common/select_device_list.module.css';
 
 beforeAll(async () => {
   F.appFlavor = Flavor.qel_lighting;
@@ -64,7 +65,7 @@ describe('SelectDeviceList', () => {
     fireEvent.click(channels[0]!);
     await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Save' })));
     expect(reports.map((r) => r[0]!.ports)).toEqual([[0, 1]]);
-    expect([...row('Hall').querySelectorAll('.qel-select-port')].map((e) => e.textContent)).toEqual([
+    expect([...row('Hall').querySelectorAll(`.${styles.selectPort}`)].map((e) => e.textContent)).toEqual([
       '1',
       '2',
     ]);
@@ -73,7 +74,7 @@ describe('SelectDeviceList', () => {
   it('shows an offline entry with its red hint and takes no tap on it', () => {
     const offline = device({ id: 'porch', address: '0004', groups: ['c001'] });
     const reports = show([new SelectDevice(false, offline, [], false, 'Offline')]);
-    expect(within(row('porch')).getByText('Offline').className).toBe('qel-select-hint');
+    expect(within(row('porch')).getByText('Offline').className).toBe(styles.selectHint);
     fireEvent.click(row('porch'));
     expect(reports).toEqual([]);
   });

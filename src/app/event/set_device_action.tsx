@@ -11,7 +11,6 @@ import {
   EditorScaffold,
   useEditorViewEffect,
 } from './editor_parts';
-import './automation.css';
 
 export interface SetDeviceActionArgs {
   /** The step being changed; none for a new one. */
@@ -40,7 +39,7 @@ export function SetDeviceAction({ args }: PageProps<SetDeviceActionArgs>) {
         cctRange={viewEffect.getCCTRange()}
         enabled={viewEffect.isSelect()}
         label={s.action}
-        className="qel-device-action-bar"
+        variant="deviceAction"
       />
       <EditorNextButton
         text={s.confirm}

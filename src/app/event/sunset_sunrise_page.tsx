@@ -5,6 +5,7 @@ import type { PageProps } from '../common/page_registry';
 import { useS } from '../generated/use_s';
 import { EditorDeviceList, EditorNameField, EditorScaffold, useEditorViewEffect } from './editor_parts';
 import { SunsetSunriseViewEffect } from './sunset_sunrise_view_effect';
+import editorParts from './editor_parts.module.css';
 
 export interface SunsetSunrisePageArgs {
   readonly eventItem?: EventItem;
@@ -42,10 +43,10 @@ export function SunsetSunrisePage({ args }: PageProps<SunsetSunrisePageArgs>) {
     >
       <EditorNameField editor={viewEffect} icon="sun" hint={s.sunrise_sunset} />
       <EditorDeviceList editor={viewEffect} heading={s.select_triggered_devices} />
-      <div className="qel-editor-bar" data-testid="sunrise-bar">
+      <div className={editorParts.editorBar} data-testid="sunrise-bar">
         {bar(false)}
       </div>
-      <div className="qel-editor-bar" data-testid="sunset-bar">
+      <div className={editorParts.editorBar} data-testid="sunset-bar">
         {bar(true)}
       </div>
     </EditorScaffold>

@@ -11,6 +11,8 @@ import { EditorActionBar, EditorNameField, EditorScaffold, useEditorViewEffect }
 import { shortWeekdays } from './event_summary';
 import { TimerViewEffect } from './timer_view_effect';
 import { WeekdaySelector } from './weekday_selector';
+import { QelIconButton } from '../common/qel_controls';
+import styles from './timer_page.module.css';
 
 export interface TimerPageArgs {
   readonly devices: readonly SelectDevice[];
@@ -35,29 +37,24 @@ export function TimerPage({ args }: PageProps<TimerPageArgs>) {
       title={s.timer}
       onSave={canSave ? () => void viewEffect.save() : undefined}
       testId="timer-page"
-      className="qel-timer-page"
+      className={styles.timerPage}
     >
       <EditorNameField editor={viewEffect} icon="timer" hint={s.timer} />
-      <div className="qel-timer-dial-area">
+      <div className={styles.timerDialArea}>
         <QelTimerPicker
           hour={viewEffect.dateTime.getHours()}
           minute={viewEffect.dateTime.getMinutes()}
           onChanged={(hour, minute) => viewEffect.setTime(hour, minute)}
         />
       </div>
-      <div className="qel-schedule-card">
-        <div className="qel-schedule-row">
+      <div className={styles.scheduleCard}>
+        <div className={styles.scheduleRow}>
           <span data-testid="schedule-summary">{viewEffect.toTimeString()}</span>
-          <button
-            type="button"
-            className="qel-icon-button"
-            aria-label={labels.pick_a_date}
-            onClick={() => void pickDate()}
-          >
+          <QelIconButton aria-label={labels.pick_a_date} onClick={() => void pickDate()}>
             <IonIcon aria-hidden="true" icon={calendarOutline} />
-          </button>
+          </QelIconButton>
         </div>
-        <div className="qel-schedule-divider" />
+        <div className={styles.scheduleDivider} />
         <WeekdaySelector
           labels={shortWeekdays()}
           values={viewEffect.repeat ? viewEffect.sortList() : Array.from({ length: 7 }, () => false)}

@@ -1,15 +1,15 @@
 /** The trigger page: one channel of one device and the state of it that sets a chain reaction off. */
-import { IonIcon } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
 import type { EventItem } from '../../core/http/api_model/event_item';
 import type { PageProps } from '../common/page_registry';
 import type { SelectDevice } from '../common/select_device';
 import { isSwitchPanel } from '../common/select_device';
+import { TickCircle } from '../common/tick_circle';
 import { useS } from '../generated/use_s';
 import { DeviceUtils } from './device_utils';
 import { EditorActionBar, EditorNextButton, EditorScaffold, useEditorViewEffect } from './editor_parts';
 import { TriggerSettingViewEffect } from './trigger_setting_view_effect';
-import '../common/select_device.css';
+import editorParts from './editor_parts.module.css';
+import styles from './trigger_setting_page.module.css';
 
 export interface TriggerSettingArgs {
   readonly eventItem?: EventItem;
@@ -17,23 +17,19 @@ export interface TriggerSettingArgs {
 
 /** The row's mark: the chosen channels of a panel, a tick circle, or why the row is off. */
 function Mark({ entry }: { entry: SelectDevice }) {
-  if (!entry.enabled) return <span className="qel-select-hint">{entry.hint}</span>;
+  if (!entry.enabled) return <span className={styles.hint}>{entry.hint}</span>;
   if (entry.selected && isSwitchPanel(entry.device)) {
     return (
-      <span className="qel-select-ports" data-testid="trigger-ports">
+      <span className={styles.ports} data-testid="trigger-ports">
         {entry.ports.map((port, i) => (
-          <span key={i} className="qel-select-port">
+          <span key={i} className={styles.port}>
             {port + 1}
           </span>
         ))}
       </span>
     );
   }
-  return (
-    <span className={entry.selected ? 'qel-tick on' : 'qel-tick'} aria-hidden="true">
-      {entry.selected && <IonIcon aria-hidden="true" icon={checkmark} />}
-    </span>
-  );
+  return <TickCircle selected={entry.selected} />;
 }
 
 export function TriggerSetting({ args }: PageProps<TriggerSettingArgs>) {
@@ -44,10 +40,10 @@ export function TriggerSetting({ args }: PageProps<TriggerSettingArgs>) {
   );
   return (
     <EditorScaffold testId="trigger-setting-page">
-      <div className="qel-editor-heading">{s.configure_tigger_device}</div>
-      <div className="qel-editor-list">
+      <div className={editorParts.editorHeading}>{s.configure_tigger_device}</div>
+      <div className={editorParts.editorList}>
         <div
-          className="qel-select-scroll qel-trigger-list"
+          className={styles.list}
           role="radiogroup"
           aria-label={s.configure_tigger_device}
           data-testid="trigger-list"
@@ -56,7 +52,7 @@ export function TriggerSetting({ args }: PageProps<TriggerSettingArgs>) {
             <button
               key={entry.device.deviceId}
               type="button"
-              className={entry.enabled ? 'qel-select-card' : 'qel-select-card disabled'}
+              className={entry.enabled ? styles.card : `${styles.card} ${styles.off}`}
               // One trigger device at a time: the rows are the choices, their ticks only drawn.
               role="radio"
               aria-checked={entry.selected}
@@ -65,8 +61,8 @@ export function TriggerSetting({ args }: PageProps<TriggerSettingArgs>) {
               data-name={entry.device.name[0] ?? ''}
               onClick={() => void viewEffect.tapEntry(index)}
             >
-              <span className="qel-select-badge">{DeviceUtils.getProductIcon(entry.device, 25)}</span>
-              <span className="qel-select-name">{entry.device.name[0] ?? ''}</span>
+              <span className={styles.badge}>{DeviceUtils.getProductIcon(entry.device, 25)}</span>
+              <span className={styles.name}>{entry.device.name[0] ?? ''}</span>
               <Mark entry={entry} />
             </button>
           ))}

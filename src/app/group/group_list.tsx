@@ -13,7 +13,7 @@ import { useS } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
 import { RoomViewEffect } from '../view_effect/room_view_effect';
 import { GroupViewEffect } from './group_view_effect';
-import './group.css';
+import styles from './group_list.module.css';
 
 export function GroupList() {
   const s = useS();
@@ -29,24 +29,24 @@ export function GroupList() {
 
   return (
     <GradientScaffold appBar={<AppBar title={s.group} onBack={page ? () => page.close() : undefined} />}>
-      <div className="qel-group-list" data-testid="group-list">
+      <div className={styles.groupList} data-testid="group-list">
         {groups.map((group) => (
           <button
             type="button"
             key={group.groupId || group.address}
-            className="qel-group-row"
+            className={styles.groupRow}
             data-testid="group-row"
             data-name={group.groupName}
             onClick={() => void context.navigator.push({ name: 'GroupManage', args: { group } })}
           >
-            <span className="qel-group-badge">
+            <span className={styles.groupBadge}>
               <LightbulbGroupIcon size={26} />
             </span>
-            <span className="qel-group-row-name">{group.groupName}</span>
+            <span className={styles.groupRowName}>{group.groupName}</span>
             <IonIcon icon={chevronForward} aria-hidden="true" />
           </button>
         ))}
-        <div className="qel-group-add">
+        <div className={styles.groupAdd}>
           <QelMiniButton
             text={s.add_group}
             onPressed={() => void groupViewEffect.addGroup(groups, () => roomViewEffect.selectDefaultRoom())}

@@ -3,8 +3,6 @@
  * Delete. Offline devices are greyed and cannot be chosen or left out.
  */
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
 import type { GroupInfo } from '../../core/http/api_model/group_info';
 import { AppBar } from '../common/app_bar';
 import { GradientScaffold } from '../common/gradient_scaffold';
@@ -18,8 +16,9 @@ import { DeviceUtils } from '../event/device_utils';
 import { useS } from '../generated/use_s';
 import { RoomViewEffect } from '../view_effect/room_view_effect';
 import { GroupManagerViewEffect } from './group_manager_view_effect';
-import '../common/select_device.css';
-import './group.css';
+import styles from './group_manage.module.css';
+import groupList from './group_list.module.css';
+import { TickCircle } from '../common/tick_circle';
 
 export interface GroupManageArgs {
   readonly group: GroupInfo;
@@ -63,35 +62,33 @@ export function GroupManage({ args }: PageProps<GroupManageArgs>) {
     <GradientScaffold
       appBar={<AppBar title={s.group_manage} onBack={page ? () => page.close() : undefined} />}
     >
-      <div className="qel-group-manage" data-testid="group-manage">
+      <div className={styles.groupManage} data-testid="group-manage">
         <QelInputFieldWithIcon
           icon={<LightbulbGroupIcon size={30} />}
           controller={{ value: groupName, onChange: setGroupName }}
           hintText={s.group_name}
         />
-        <div className="qel-group-members">
+        <div className={styles.groupMembers}>
           {viewEffect.deviceList.map((entry, i) => (
             <button
               type="button"
               key={entry.device.deviceId}
-              className={entry.enabled ? 'qel-member-row' : 'qel-member-row offline'}
+              className={entry.enabled ? styles.memberRow : `${styles.memberRow} ${styles.offline}`}
               disabled={!entry.enabled}
               aria-pressed={entry.selected}
               data-testid="member-row"
               data-name={entry.device.name[0] ?? ''}
               onClick={() => viewEffect.selectDevice(i)}
             >
-              <span className="qel-group-badge">{DeviceUtils.getProductIcon(entry.device, 25)}</span>
-              <span className="qel-group-row-name">{entry.device.name[0] ?? ''}</span>
-              <span className={entry.selected ? 'qel-tick on' : 'qel-tick'}>
-                {entry.selected && <IonIcon aria-hidden="true" icon={checkmark} />}
-              </span>
+              <span className={groupList.groupBadge}>{DeviceUtils.getProductIcon(entry.device, 25)}</span>
+              <span className={groupList.groupRowName}>{entry.device.name[0] ?? ''}</span>
+              <TickCircle selected={entry.selected} />
             </button>
           ))}
         </div>
-        <div className="qel-group-actions">
+        <div className={styles.groupActions}>
           <QelMiniButton text={s.save} width={100} onPressed={() => void save()} />
-          <button type="button" className="qel-group-delete" onClick={() => void remove()}>
+          <button type="button" className={styles.groupDelete} onClick={() => void remove()}>
             {s.delete}
           </button>
         </div>

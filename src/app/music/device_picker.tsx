@@ -7,15 +7,16 @@ import { QelMiniButton } from '../common/qel_controls';
 import { DeviceUtils } from '../event/device_utils';
 import { S } from '../generated/l10n';
 import type { DeviceListItem, QELSyncViewEffect } from './qel_sync_view_effect';
+import styles from './device_picker.module.css';
 
 function DeviceGrid({ items, refresh }: { items: DeviceListItem[]; refresh: () => void }) {
   return (
-    <div className="qel-sync-picker" data-testid="sync-picker">
+    <div className={styles.syncPicker} data-testid="sync-picker">
       {items.map((item) => (
         <button
           key={item.device.deviceId || item.device.address}
           type="button"
-          className={item.selected ? 'qel-sync-picker-tile selected' : 'qel-sync-picker-tile'}
+          className={item.selected ? `${styles.syncPickerTile} ${styles.selected}` : styles.syncPickerTile}
           aria-pressed={item.selected}
           data-testid="sync-picker-tile"
           onClick={() => {
@@ -24,7 +25,7 @@ function DeviceGrid({ items, refresh }: { items: DeviceListItem[]; refresh: () =
           }}
         >
           {DeviceUtils.getProductIcon(item.device, 25)}
-          <span className="qel-sync-picker-name">{item.device.name[0] ?? ''}</span>
+          <span className={styles.syncPickerName}>{item.device.name[0] ?? ''}</span>
         </button>
       ))}
     </div>
@@ -40,8 +41,8 @@ export function showDeviceList(viewEffect: QELSyncViewEffect): void {
     void dialog.close();
   };
   void dialog.showCustomWindows(
-    <div className="qel-sync-picker-save">
-      <QelMiniButton text={S.current.save} onPressed={save} />
+    <div className={styles.syncPickerSave}>
+      <QelMiniButton text={S.current.save} height={34} radius={6} onPressed={save} />
     </div>,
     (refresh) => <DeviceGrid items={items} refresh={refresh} />,
     S.current.select_device,

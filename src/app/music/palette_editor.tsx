@@ -18,6 +18,8 @@ import type { ColorExtendCct } from './color_extend_cct';
 import { COLD_KELVIN, WARM_KELVIN } from './color_extend_cct';
 import { canDelete, colorsOf, markersOf, startBrightness } from './palette_editor_model';
 import type { QELSyncViewEffect } from './qel_sync_view_effect';
+import { QelIconButton } from '../common/qel_controls';
+import styles from './palette_editor.module.css';
 
 /** The wheel (RGB parts) or the bar (white parts). */
 type EditorView = 'wheel' | 'bar';
@@ -53,12 +55,12 @@ function ViewChoice({ state, refresh }: { state: EditorState; refresh: () => voi
     refresh();
   };
   return (
-    <div className="qel-pane-selector qel-palette-views">
+    <div className={styles.paletteViews}>
       {(['wheel', 'bar'] as const).map((view) => (
         <button
           key={view}
           type="button"
-          className="qel-pane-choice"
+          className={styles.paletteView}
           style={{ borderWidth: 2, borderColor: state.view === view ? '#FFFFFF' : 'transparent' }}
           aria-pressed={state.view === view}
           aria-label={view === 'wheel' ? labels.color : labels.color_temperature}
@@ -91,8 +93,8 @@ function EditorBody({
     refresh();
   };
   return (
-    <div className="qel-palette-editor" data-testid="palette-editor" data-view={state.view}>
-      <div className="qel-palette-field">
+    <div className={styles.paletteEditor} data-testid="palette-editor" data-view={state.view}>
+      <div className={styles.paletteField}>
         <ColorPalette
           drops={state.markers}
           gradientColors={look.gradientColors}
@@ -124,7 +126,7 @@ function EditorBody({
         />
       </div>
       <ViewChoice state={state} refresh={refresh} />
-      <div className="qel-palette-brightness" data-testid="palette-brightness">
+      <div className={styles.paletteBrightness} data-testid="palette-brightness">
         {`${s.brightness} | ${Math.trunc(state.brightness)}%`}
       </div>
       <GradientSlider
@@ -145,7 +147,7 @@ function EditorBody({
           refresh();
         }}
       />
-      <button type="button" className="qel-palette-save" data-testid="palette-save" onClick={onSave}>
+      <button type="button" className={styles.paletteSave} data-testid="palette-save" onClick={onSave}>
         {s.save}
       </button>
     </div>
@@ -179,15 +181,13 @@ export function showColorPalette(
   const onSave = once(() => save(colorsOf(state.markers, state.brightness)));
   const actions =
     onDeleteClick === undefined ? null : (
-      <button
-        type="button"
-        className="qel-icon-button"
+      <QelIconButton
         aria-label={S.current.delete}
         data-testid="palette-delete"
         onClick={() => void once(onDeleteClick)()}
       >
         <IonIcon aria-hidden="true" icon={trashOutline} />
-      </button>
+      </QelIconButton>
     );
   void dialog.showCustomWindows(
     actions,

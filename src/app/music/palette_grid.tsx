@@ -16,6 +16,7 @@ import type { ColorCombo } from './color_combo';
 import { paletteDisplayColors } from './display_colors';
 import { editPalette } from './palette_editor';
 import type { QELSyncViewEffect } from './qel_sync_view_effect';
+import styles from './palette_grid.module.css';
 
 /** The tile's diagonal gradient; one colour is drawn flat, none leaves the tile clear. */
 function tileBackground(palette: ColorCombo): string {
@@ -57,7 +58,7 @@ function PaletteTile({
       tabIndex={0}
       aria-label={`${s.color_palette} ${number}`}
       aria-pressed={palette.selected}
-      className={palette.selected ? 'qel-palette-tile selected' : 'qel-palette-tile'}
+      className={palette.selected ? `${styles.paletteTile} ${styles.selected}` : styles.paletteTile}
       data-testid="palette-tile"
       data-id={palette.id}
       data-selected={palette.selected}
@@ -80,7 +81,7 @@ function PaletteTile({
 function ColorPaletteList({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
   const labels = useLabels();
   return (
-    <div className="qel-palette-grid" data-testid="palette-grid">
+    <div className={styles.paletteGrid} data-testid="palette-grid">
       {viewEffect.palettes.map((p, i) => (
         <PaletteTile
           key={`${p.id}:${p.musicColorInfo?.objectId ?? ''}`}
@@ -91,7 +92,7 @@ function ColorPaletteList({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
       ))}
       <button
         type="button"
-        className="qel-palette-add"
+        className={styles.paletteAdd}
         aria-label={labels.add}
         data-testid="palette-add"
         onClick={() => editPalette(viewEffect)}
@@ -107,15 +108,15 @@ export function MusicColorListView({ viewEffect }: { viewEffect: QELSyncViewEffe
   switch (viewEffect.paletteLoadState) {
     case LoadingPageState.loading:
       return (
-        <div className="qel-palette-state" data-testid="palette-loading">
+        <div className={styles.paletteState} data-testid="palette-loading">
           <LoadingIndicator size={80} />
           <div>{s.loading}</div>
         </div>
       );
     case LoadingPageState.error:
       return (
-        <div className="qel-palette-state" data-testid="palette-failed">
-          <div className="qel-palette-failed">{s.color_palette_load_failed}</div>
+        <div className={styles.paletteState} data-testid="palette-failed">
+          <div className={styles.paletteFailed}>{s.color_palette_load_failed}</div>
           <QelMiniButton
             text={s.retry}
             onPressed={() => void viewEffect.fetchMusicColorList().catch(() => undefined)}

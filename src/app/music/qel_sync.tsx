@@ -17,9 +17,8 @@ import { MusicColorListView } from './palette_grid';
 import { showDeviceList } from './device_picker';
 import { QELSyncViewEffect } from './qel_sync_view_effect';
 import { Card1, Card2, RadialColorDecoration, SubTitle } from './sync_cards';
+import styles from './qel_sync.module.css';
 // The iOS-style switch's look comes with the control tab's styles.
-import '../control/control.css';
-import './music.css';
 
 export interface QELSyncArgs {
   /** Told the sync state at every report of the capture service. */
@@ -35,7 +34,7 @@ function Glow({ viewEffect }: { viewEffect: QELSyncViewEffect }) {
   const radius = `calc(${viewEffect.audioLevel} * min(100vw, 100vh))`;
   return (
     <div
-      className="qel-sync-glow"
+      className={styles.syncGlow}
       data-testid="sync-glow"
       data-level={viewEffect.audioLevel.toFixed(2)}
       style={{ background: `radial-gradient(circle ${radius} at 50% 25%, ${color}, transparent)` }}
@@ -47,18 +46,22 @@ function SyncCard({ viewEffect, groupName }: { viewEffect: QELSyncViewEffect; gr
   const s = useS();
   const shown = viewEffect.getBackgroundColor();
   return (
-    <RadialColorDecoration colors={shown.map((c) => argbOf(c))} className="qel-sync-card" testId="sync-card">
+    <RadialColorDecoration
+      colors={shown.map((c) => argbOf(c))}
+      className={styles.syncCard}
+      testId="sync-card"
+    >
       <IonIcon
         aria-hidden="true"
         icon={musicalNote}
-        className="qel-sync-card-icon"
+        className={styles.syncCardIcon}
         style={{ color: css(readableTextOn(shown[0]!)) }}
       />
-      <div className="qel-sync-card-texts" style={{ color: css(readableTextOn(shown[0]!)) }}>
-        <div className="qel-sync-card-group" data-testid="sync-group">
+      <div className={styles.syncCardTexts} style={{ color: css(readableTextOn(shown[0]!)) }}>
+        <div className={styles.syncCardGroup} data-testid="sync-group">
           {groupName}
         </div>
-        <div className="qel-sync-card-count" data-testid="sync-light-count">
+        <div className={styles.syncCardCount} data-testid="sync-light-count">
           {s.syncing_light_length(viewEffect.getDevices().length)}
         </div>
       </div>
@@ -101,19 +104,19 @@ export function QELSync({ args }: PageProps<QELSyncArgs>) {
   const setting = () => (viewEffect.syncing ? viewEffect.showToast() : showDeviceList(viewEffect));
 
   return (
-    <div className="qel-sync" data-testid="sync-tab" data-syncing={viewEffect.syncing}>
+    <div className={styles.sync} data-testid="sync-tab" data-syncing={viewEffect.syncing}>
       <Glow viewEffect={viewEffect} />
-      <div className="qel-sync-title">{`${F.short}${s.sync}`}</div>
-      <div className="qel-sync-body">
-        <div className="qel-sync-device-row">
-          <div className="qel-sync-device-label">{s.select_sync_device}</div>
-          <button type="button" className="qel-sync-setting" data-testid="sync-setting" onClick={setting}>
+      <div className={styles.syncTitle}>{`${F.short}${s.sync}`}</div>
+      <div className={styles.syncBody}>
+        <div className={styles.syncDeviceRow}>
+          <div className={styles.syncDeviceLabel}>{s.select_sync_device}</div>
+          <button type="button" className={styles.syncSetting} data-testid="sync-setting" onClick={setting}>
             {s.setting}
           </button>
         </div>
         <SyncCard viewEffect={viewEffect} groupName={groupName} />
         <SubTitle text={s.sync_mode_upper} />
-        <div className="qel-sync-row" data-testid="sync-sources">
+        <div className={styles.syncRow} data-testid="sync-sources">
           {viewEffect.sourceModes.map((m) => (
             <Card2
               key={m.idx}
@@ -124,7 +127,7 @@ export function QELSync({ args }: PageProps<QELSyncArgs>) {
             />
           ))}
         </div>
-        <div className="qel-sync-row" data-testid="sync-levels">
+        <div className={styles.syncRow} data-testid="sync-levels">
           {viewEffect.sensitivityLevels.map((l) => (
             <Card1
               key={l.idx}
@@ -136,7 +139,7 @@ export function QELSync({ args }: PageProps<QELSyncArgs>) {
         </div>
         {rgb && (
           <>
-            <div className="qel-sync-row" data-testid="sync-color-models">
+            <div className={styles.syncRow} data-testid="sync-color-models">
               {viewEffect.getColorModel().map((label, i) => (
                 <Card1
                   key={label}

@@ -7,11 +7,13 @@ import { film, mic } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { css } from '../common/qel_style';
 import type { SourceMode } from './sync_options';
+import { touchArea } from '../common/touch_area';
+import styles from './sync_cards.module.css';
 
 const icons: Record<SourceMode['icon'], string> = { mic, videoCollection: film };
 
 function className(selected: boolean, kind: string): string {
-  return selected ? `qel-sync-option ${kind} selected` : `qel-sync-option ${kind}`;
+  return selected ? `${styles.syncOption} ${kind} ${styles.selected}` : `${styles.syncOption} ${kind}`;
 }
 
 /** A capture source's card: its icon above its label; the cards of a row share its width. */
@@ -27,9 +29,14 @@ export function Card2({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className={className(selected, 'card2')} aria-pressed={selected} onClick={onTap}>
-      <IonIcon aria-hidden="true" icon={icons[icon]} className="qel-sync-option-icon" />
-      <span className="qel-sync-option-label">{label}</span>
+    <button
+      type="button"
+      className={className(selected, styles.card2)}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <IonIcon aria-hidden="true" icon={icons[icon]} className={styles.syncOptionIcon} />
+      <span className={styles.syncOptionLabel}>{label}</span>
     </button>
   );
 }
@@ -39,18 +46,18 @@ export function Card1({ label, selected, onTap }: { label: string; selected: boo
   return (
     <button
       type="button"
-      className={`${className(selected, 'card1')} qel-touch`}
+      className={`${className(selected, styles.card1)} ${touchArea}`}
       aria-pressed={selected}
       onClick={onTap}
     >
-      <span className="qel-sync-option-label">{label}</span>
+      <span className={styles.syncOptionLabel}>{label}</span>
     </button>
   );
 }
 
 /** A heading: small bold text on one line, cut with an ellipsis. */
 export function SubTitle({ text }: { text: string }) {
-  return <div className="qel-sync-heading">{text}</div>;
+  return <div className={styles.syncHeading}>{text}</div>;
 }
 
 /**
@@ -71,7 +78,7 @@ export function RadialColorDecoration({
   const stops = (colors.length === 1 ? [colors[0]!, colors[0]!] : colors).map(css);
   return (
     <div
-      className={`qel-radial-color ${className}`}
+      className={`${styles.radialColor} ${className}`}
       data-testid={testId}
       style={{ background: `linear-gradient(to right, ${stops.join(', ')})` }}
     >

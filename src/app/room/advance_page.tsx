@@ -10,7 +10,7 @@ import { useViewEffect } from '../common/use_view_effect';
 import { useS } from '../generated/use_s';
 import type { AdvanceSheet } from './advance_view_effect';
 import { AdvanceViewEffect, REPORT_TIMES } from './advance_view_effect';
-import './room.css';
+import styles from './advance_page.module.css';
 
 interface Row {
   readonly text: string;
@@ -21,17 +21,17 @@ interface Row {
 /** A raised panel of rows, each ending in a forward arrow, with thin dividers between them. */
 function RowPanel({ rows }: { rows: readonly Row[] }) {
   return (
-    <div className="advance-panel">
+    <div className={styles.advancePanel}>
       {rows.map((row) => (
         <button
           type="button"
           key={row.text}
-          className="advance-row"
+          className={styles.advanceRow}
           data-testid={row.testId}
           onClick={row.onTap}
         >
           <span>{row.text}</span>
-          <IonIcon aria-hidden="true" icon={chevronForward} className="advance-arrow" />
+          <IonIcon aria-hidden="true" icon={chevronForward} className={styles.advanceArrow} />
         </button>
       ))}
     </div>
@@ -53,12 +53,12 @@ function SheetPage({ sheet, effect }: { sheet: AdvanceSheet; effect: AdvanceView
         { text: s.slow, onTap: () => void effect.setStatusReport(...REPORT_TIMES.slow) },
       ];
   return (
-    <div className="advance-sheet" data-testid={`advance-sheet-${sheet}`}>
-      <div className="advance-sheet-bar">{relay ? s.network_relay : s.status_report}</div>
-      <div className="advance-sheet-body">
-        <p className="advance-hint">{s.advance_set_tips}</p>
+    <div className={styles.advanceSheet} data-testid={`advance-sheet-${sheet}`}>
+      <div className={styles.advanceSheetBar}>{relay ? s.network_relay : s.status_report}</div>
+      <div className={styles.advanceSheetBody}>
+        <p className={styles.advanceHint}>{s.advance_set_tips}</p>
         <RowPanel rows={rows} />
-        <p className="advance-note">{relay ? s.network_relay_tips : s.status_report_tips}</p>
+        <p className={styles.advanceNote}>{relay ? s.network_relay_tips : s.status_report_tips}</p>
       </div>
     </div>
   );
@@ -72,12 +72,12 @@ export function AdvancePage() {
     (sheet: AdvanceSheet) => <SheetPage sheet={sheet} effect={effect} />,
   );
   return (
-    <div className="advance-page" data-testid="advance-page">
-      <div className="advance-bar">
+    <div className={styles.advancePage} data-testid="advance-page">
+      <div className={styles.advanceBar}>
         <AppBar title={s.advance_setting} onBack={() => page?.close()} />
       </div>
-      <div className="advance-body">
-        <div className="advance-heading">{s.options}</div>
+      <div className={styles.advanceBody}>
+        <div className={styles.advanceHeading}>{s.options}</div>
         <RowPanel
           rows={[
             { text: s.network_relay, onTap: () => void effect.showNetworkRelay(), testId: 'advance-relay' },

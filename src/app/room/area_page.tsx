@@ -11,7 +11,7 @@ import { AnimatedSlider } from '../common/animated_slider';
 import { BaseLoadingView } from '../common/base_loading_view';
 import { BrightnessClamp } from '../common/brightness_clamp_slider';
 import { GradientScaffold } from '../common/gradient_scaffold';
-import { QelMiniButton } from '../common/qel_controls';
+import { QelIconButton, QelMiniButton } from '../common/qel_controls';
 import { css, qelStyle } from '../common/qel_style';
 import { QelSwitch } from '../common/qel_switch';
 import { usePage } from '../common/shell_context';
@@ -25,7 +25,8 @@ import { colorCss } from '../scene/scene_colors';
 import { AreaViewEffect } from './area_view_effect';
 import emptyRoom from './assets/empty_room.svg?url';
 import wifiOff from './assets/wifi_off.svg?url';
-import './room.css';
+import { touchArea } from '../common/touch_area';
+import styles from './area_page.module.css';
 
 /** The opacity of a lit home's gradient. */
 const GRADIENT_OPACITY = 0.4;
@@ -41,7 +42,7 @@ function cardGradient(effect: AreaViewEffect, room: RoomInfo): string | undefine
 }
 
 function HomeName({ name }: { name: string }) {
-  return <div className="area-name">{name}</div>;
+  return <div className={styles.areaName}>{name}</div>;
 }
 
 /**
@@ -59,7 +60,7 @@ function HomeEnter({
 }) {
   return (
     <div
-      className="area-enter"
+      className={styles.areaEnter}
       role="button"
       tabIndex={0}
       data-testid="area-enter"
@@ -70,7 +71,7 @@ function HomeEnter({
         }
       }}
     >
-      <IonIcon aria-hidden="true" icon={homeIcon} className="area-home-icon" />
+      <IonIcon aria-hidden="true" icon={homeIcon} className={styles.areaHomeIcon} />
       {children}
     </div>
   );
@@ -88,12 +89,15 @@ function HomeContent({ effect, room }: { effect: AreaViewEffect; room: RoomInfo 
       onChanged={(v, isEnd) => effect.changeAreaBrightness(room.roomId, isEnd, v)}
       builder={(position, report) => (
         <>
-          <div className="area-row">
+          <div className={styles.areaRow}>
             <HomeEnter effect={effect} room={room}>
-              <div className="area-titles">
+              <div className={styles.areaTitles}>
                 <HomeName name={room.name} />
                 {effect.dimmingRoomId === room.roomId && (
-                  <div className="area-percent" data-testid="area-percent">{`${Math.trunc(position)}%`}</div>
+                  <div
+                    className={styles.areaPercent}
+                    data-testid="area-percent"
+                  >{`${Math.trunc(position)}%`}</div>
                 )}
               </div>
             </HomeEnter>
@@ -107,7 +111,7 @@ function HomeContent({ effect, room }: { effect: AreaViewEffect; room: RoomInfo 
               />
             </span>
           </div>
-          <div className="area-slider" onPointerDown={stop} onClick={stop}>
+          <div className={styles.areaSlider} onPointerDown={stop} onClick={stop}>
             <AnimatedSlider
               value={position}
               label={`${room.name} ${s.brightness}`}
@@ -134,7 +138,7 @@ function HomeCard({ effect, room, current }: { effect: AreaViewEffect; room: Roo
   const gradient = cardGradient(effect, room);
   return (
     <div
-      className="area-card"
+      className={styles.areaCard}
       data-testid="area-card"
       data-name={room.name}
       data-reachable={reachable}
@@ -144,7 +148,7 @@ function HomeCard({ effect, room, current }: { effect: AreaViewEffect; room: Roo
       {...gesture}
     >
       <div
-        className="area-inner"
+        className={styles.areaInner}
         style={{
           border: current ? `1px solid ${css(qelStyle.mainColor)}` : '1px solid transparent',
           backgroundImage: gradient,
@@ -153,9 +157,9 @@ function HomeCard({ effect, room, current }: { effect: AreaViewEffect; room: Roo
         {reachable ? (
           <HomeContent effect={effect} room={room} />
         ) : (
-          <div className="area-row" data-testid="area-unreachable">
+          <div className={styles.areaRow} data-testid="area-unreachable">
             <HomeEnter effect={effect} room={room}>
-              <div className="area-titles">
+              <div className={styles.areaTitles}>
                 <HomeName name={room.name} />
               </div>
               <img src={wifiOff} width={24} height={24} alt={s.offline} />
@@ -170,9 +174,9 @@ function HomeCard({ effect, room, current }: { effect: AreaViewEffect; room: Roo
 function EmptyHomes({ effect }: { effect: AreaViewEffect }) {
   const s = useS();
   return (
-    <div className="area-empty" data-testid="area-empty">
+    <div className={styles.areaEmpty} data-testid="area-empty">
       <img src={emptyRoom} width={100} height={100} alt="" />
-      <div className="area-empty-tips">{s.empty_list_tips}</div>
+      <div className={styles.areaEmptyTips}>{s.empty_list_tips}</div>
       <QelMiniButton text={s.create_a_area} onPressed={() => void effect.createNewArea()} />
     </div>
   );
@@ -192,12 +196,14 @@ function LargeTitleBar({
 }) {
   const labels = useLabels();
   return (
-    <div className="area-bar">
-      <button type="button" className="qel-icon-button" aria-label={labels.back} onClick={onBack}>
+    <div className={styles.areaBar}>
+      <QelIconButton aria-label={labels.back} onClick={onBack}>
         <IonIcon aria-hidden="true" icon={arrowBack} />
-      </button>
-      <div className={collapsed ? 'area-bar-title shown' : 'area-bar-title'}>{title}</div>
-      <div className="area-bar-trailing">{trailing}</div>
+      </QelIconButton>
+      <div className={collapsed ? `${styles.areaBarTitle} ${styles.shown}` : styles.areaBarTitle}>
+        {title}
+      </div>
+      <div className={styles.areaBarTrailing}>{trailing}</div>
     </div>
   );
 }
@@ -225,7 +231,7 @@ export function AreaPage() {
     <>
       <button
         type="button"
-        className="area-more qel-touch"
+        className={`${styles.areaMore} ${touchArea}`}
         aria-label={labels.more}
         data-testid="area-more"
         style={{ background: css(qelStyle.translucentColor) }}
@@ -257,14 +263,14 @@ export function AreaPage() {
       }
     >
       <div
-        className="area-scroll"
+        className={styles.areaScroll}
         data-testid="area-page"
         onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > 36)}
       >
-        <h1 className="area-large-title">{s.home}</h1>
+        <h1 className={styles.areaLargeTitle}>{s.home}</h1>
         <BaseLoadingView state={effect.loadingState} retry={() => void effect.init()}>
           {homes.length > 0 ? (
-            <div className="area-list">
+            <div className={styles.areaList}>
               {homes.map((home) => (
                 <HomeCard
                   key={home.roomId}

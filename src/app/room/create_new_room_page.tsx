@@ -14,7 +14,7 @@ import { RoomViewEffect } from '../view_effect/room_view_effect';
 import newRoomDovi from './assets/new_room_dovi.svg';
 import newRoom from './assets/new_room.svg';
 import { submitNewRoom } from './create_new_room_flow';
-import './room.css';
+import styles from './create_new_room_page.module.css';
 
 /** The new-home picture: the app's own in two editions, the shared one of the others. */
 export function newRoomPicture(style: FlavorStyle): string {
@@ -27,18 +27,18 @@ export function CreateNewRoomPage() {
   const [name, setName] = useState('');
   return (
     <GradientScaffold resizeToAvoidBottomInset>
-      <div className="room-create" data-testid="create-new-room">
-        <div className="room-create-picture">
+      <div className={styles.roomCreate} data-testid="create-new-room">
+        <div className={styles.roomCreatePicture}>
           <img src={newRoomPicture(F.style)} alt="" />
         </div>
-        <h1 className="room-create-title">{s.create_new_area}</h1>
-        <p className="room-create-text">{s.first_time_create}</p>
+        <h1 className={styles.roomCreateTitle}>{s.create_new_area}</h1>
+        <p className={styles.roomCreateText}>{s.first_time_create}</p>
         <QelInputField
           controller={{ value: name, onChange: setName }}
           isPassword={false}
           hintText={s.area_name_hint}
         />
-        <div className="room-create-action">
+        <div className={styles.roomCreateAction}>
           <QelButton text={s.submit} onPressed={() => void submitNewRoom(effect, name)} />
         </div>
       </div>

@@ -12,19 +12,19 @@ import { useS } from '../generated/use_s';
 import { flattenCatalogue } from './scene_catalogue';
 import { ScenePicture } from './scene_picture';
 import { SceneViewEffect } from './scene_view_effect';
-import './scene.css';
+import styles from './scene_gallery.module.css';
 
 function GalleryCard({ scene, onTap }: { scene: SceneInfo; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="scene-card"
+      className={styles.sceneCard}
       data-testid="scene-card"
       data-scene={scene.sceneName}
       onClick={onTap}
     >
-      <ScenePicture sceneInfo={scene} decodeSize={32} />
-      <span className="scene-card-name">{scene.sceneName}</span>
+      <ScenePicture sceneInfo={scene} decodeSize={32} fill />
+      <span className={styles.sceneCardName}>{scene.sceneName}</span>
     </button>
   );
 }
@@ -47,18 +47,12 @@ export function SceneGallery() {
   };
 
   return (
-    <GradientScaffold
-      appBar={
-        <div className="scene-bold-bar">
-          <AppBar title={`${F.short}${s.scene_gallery}`} onBack={() => page?.close()} />
-        </div>
-      }
-    >
-      <div className="scene-gallery" data-testid="scene-gallery-page">
+    <GradientScaffold appBar={<AppBar title={`${F.short}${s.scene_gallery}`} onBack={() => page?.close()} />}>
+      <div className={styles.sceneGallery} data-testid="scene-gallery-page">
         {sections.map(([name, scenes]) => (
-          <section key={name} className="scene-section">
-            <div className="scene-section-title">{name}</div>
-            <div className="scene-grid">
+          <section key={name}>
+            <div className={styles.sceneSectionTitle}>{name}</div>
+            <div className={styles.sceneGrid}>
               {scenes.map((scene, i) => (
                 <GalleryCard key={`${scene.sceneId}:${i}`} scene={scene} onTap={() => open(scene)} />
               ))}

@@ -11,7 +11,7 @@ import type { SelfSceneInfo } from '../../core/http/api_model/self_scene_info';
 import { AppBar } from '../common/app_bar';
 import { GradientSlider } from '../common/gradient_slider';
 import type { PageProps } from '../common/page_registry';
-import { QelMiniButton } from '../common/qel_controls';
+import { QelIconButton, QelMiniButton } from '../common/qel_controls';
 import { css, qelStyle } from '../common/qel_style';
 import type { SelectDevice } from '../common/select_device';
 import { usePage } from '../common/shell_context';
@@ -23,7 +23,7 @@ import emptyIcon from './assets/empty.svg?url';
 import { ScenePicture } from './scene_picture';
 import { SceneInfoViewEffect } from './scene_info_view_effect';
 import { fittedFontSize, snapToDivisions } from './scene_info_math';
-import './scene.css';
+import styles from './scene_info_page.module.css';
 
 export interface SceneInfoPageArgs {
   readonly sceneInfo: SceneInfo;
@@ -39,7 +39,7 @@ function DeviceTile({ entry, onTap }: { entry: SelectDevice; onTap: () => void }
   return (
     <button
       type="button"
-      className="scene-info-device"
+      className={styles.sceneInfoDevice}
       data-testid="scene-device"
       data-name={name}
       data-selected={entry.selected}
@@ -51,8 +51,11 @@ function DeviceTile({ entry, onTap }: { entry: SelectDevice; onTap: () => void }
       }}
       onClick={onTap}
     >
-      <span className="scene-info-device-circle">{DeviceUtils.getProductIcon(device, 35)}</span>
-      <span className="scene-info-device-name" style={{ fontSize: fittedFontSize(name, TILE_WIDTH - 12) }}>
+      <span className={styles.sceneInfoDeviceCircle}>{DeviceUtils.getProductIcon(device, 35)}</span>
+      <span
+        className={styles.sceneInfoDeviceName}
+        style={{ fontSize: fittedFontSize(name, TILE_WIDTH - 12) }}
+      >
         {name}
       </span>
     </button>
@@ -63,17 +66,17 @@ function Lights({ effect }: { effect: SceneInfoViewEffect }) {
   const s = useS();
   const list = effect.deviceList;
   return (
-    <div className="scene-info-card" style={{ background: css(qelStyle.containerColor) }}>
-      <div className="scene-info-card-title">{s.lights}</div>
-      <div className="scene-info-lights">
+    <div className={styles.sceneInfoCard} style={{ background: css(qelStyle.containerColor) }}>
+      <div className={styles.sceneInfoCardTitle}>{s.lights}</div>
+      <div className={styles.sceneInfoLights}>
         {list.length === 0 ? (
           <span
-            className="scene-info-empty"
+            className={styles.sceneInfoEmpty}
             aria-hidden="true"
             style={{ maskImage: `url("${emptyIcon}")`, WebkitMaskImage: `url("${emptyIcon}")` }}
           />
         ) : (
-          <div className="scene-info-device-row" data-testid="scene-devices">
+          <div className={styles.sceneInfoDeviceRow} data-testid="scene-devices">
             {list.map((entry, i) => (
               <DeviceTile
                 key={entry.device.deviceId || i}
@@ -109,35 +112,39 @@ export function SceneInfoPage({ args }: PageProps<SceneInfoPageArgs>) {
   const transition = effect.getTransitionTime();
 
   return (
-    <div className="scene-info" data-testid="scene-info-page">
-      <div className="scene-info-bar">
+    <div className={styles.sceneInfo} data-testid="scene-info-page">
+      <div className={styles.sceneInfoBar}>
         <AppBar
           title={s.edit_scene}
           onBack={() => page?.close()}
           actions={
-            <span className="scene-info-save">
-              <QelMiniButton text={s.save} onPressed={() => void effect.saveAndClose(selfSceneInfo)} />
+            <span className={styles.sceneInfoSave}>
+              <QelMiniButton
+                text={s.save}
+                height={32}
+                padding={14}
+                onPressed={() => void effect.saveAndClose(selfSceneInfo)}
+              />
             </span>
           }
         />
       </div>
-      <div className="scene-info-body">
-        <ScenePicture sceneInfo={sceneInfo} decodeSize={32} className="scene-info-picture" />
-        <div className="scene-info-name-row">
-          <div className="scene-info-name" data-testid="scene-name">
+      <div className={styles.sceneInfoBody}>
+        <ScenePicture sceneInfo={sceneInfo} decodeSize={32} className={styles.sceneInfoPicture} />
+        <div className={styles.sceneInfoNameRow}>
+          <div className={styles.sceneInfoName} data-testid="scene-name">
             {effect.name}
           </div>
-          <button
-            type="button"
-            className="qel-icon-button"
+          <QelIconButton
+            className={styles.sceneInfoRename}
             aria-label={s.scene_name}
             onClick={() => void rename()}
           >
             <IonIcon aria-hidden="true" icon={createOutline} />
-          </button>
+          </QelIconButton>
         </div>
-        <div className="scene-info-card" style={{ background: css(qelStyle.containerColor) }}>
-          <div className="scene-info-row">
+        <div className={styles.sceneInfoCard} style={{ background: css(qelStyle.containerColor) }}>
+          <div className={styles.sceneInfoRow}>
             <span>{s.brightness}</span>
             <span data-testid="scene-brightness">{Math.trunc(effect.brightness)}</span>
           </div>
@@ -149,7 +156,7 @@ export function SceneInfoPage({ args }: PageProps<SceneInfoPageArgs>) {
             testId="scene-brightness-slider"
             onChange={(v) => effect.setBrightness(Math.trunc(snapToDivisions(v, 1, 100, 100)))}
           />
-          <div className="scene-info-row">
+          <div className={styles.sceneInfoRow}>
             <span>{s.transition_time}</span>
             <span data-testid="scene-transition">{`${transition} ms`}</span>
           </div>
@@ -165,7 +172,7 @@ export function SceneInfoPage({ args }: PageProps<SceneInfoPageArgs>) {
         <Lights effect={effect} />
         <button
           type="button"
-          className="scene-info-delete"
+          className={styles.sceneInfoDelete}
           onClick={() => void effect.deleteAndClose(selfSceneInfo)}
         >
           {s.delete}

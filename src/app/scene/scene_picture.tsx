@@ -5,6 +5,7 @@
 import { decode } from 'blurhash';
 import { useState } from 'react';
 import type { SceneInfo } from '../../core/http/api_model/scene_info';
+import styles from './scene_picture.module.css';
 
 /** The placeholder's ground under a BlurHash picture (blue grey). */
 const PLACEHOLDER_GROUND = '#607d8b';
@@ -43,11 +44,15 @@ export function blurHashImage(hash: string, size: number): string | null {
 export function ScenePicture({
   sceneInfo,
   decodeSize,
+  fill = false,
   className,
 }: {
   sceneInfo: SceneInfo;
   /** The side, in pixels, at which the placeholder is decoded. */
   decodeSize: number;
+  /** Whether it covers its positioned container whole, rather than taking a place in its flow. */
+  fill?: boolean;
+  /** Sizes the picture in the screen's layout; it sets nothing that the picture's own look does. */
   className?: string;
 }) {
   const src = sceneInfo.iconPath;
@@ -55,7 +60,8 @@ export function ScenePicture({
   const placeholder = blurHashImage(sceneInfo.hashBlur, decodeSize);
   return (
     <div
-      className={className ? `scene-picture ${className}` : 'scene-picture'}
+      className={[styles.scenePicture, fill ? styles.fill : undefined, className].filter(Boolean).join(' ')}
+      data-testid="scene-picture"
       style={{
         backgroundColor: PLACEHOLDER_GROUND,
         backgroundImage: placeholder ? `url("${placeholder}")` : undefined,

@@ -13,7 +13,7 @@ import { useS } from '../generated/use_s';
 import { colorCss } from './scene_colors';
 import { dragPosition, offsetOf, scaleAt, settlePosition, VIEWPORT_FRACTION } from './scene_carousel';
 import { ScenePicture } from './scene_picture';
-import './scene.css';
+import styles from './scene_show.module.css';
 
 /** The carousel's height. */
 const CAROUSEL_HEIGHT = 430;
@@ -42,20 +42,20 @@ function ShowCard({ scene, onSave }: { scene: SceneInfo; onSave: () => void }) {
   const s = useS();
   const colors = scene.getColorList();
   return (
-    <div className="scene-show-card" data-testid="scene-show-card" data-scene={scene.sceneName}>
-      <div className="scene-show-picture">
-        <ScenePicture sceneInfo={scene} decodeSize={32} />
-        <div className="scene-show-name">{scene.sceneName}</div>
+    <div className={styles.sceneShowCard} data-testid="scene-show-card" data-scene={scene.sceneName}>
+      <div className={styles.sceneShowPicture}>
+        <ScenePicture sceneInfo={scene} decodeSize={32} fill />
+        <div className={styles.sceneShowName}>{scene.sceneName}</div>
       </div>
-      <div className="scene-show-panel" style={{ background: panelBackground(colors) }}>
-        <div className="scene-show-dots">
+      <div className={styles.sceneShowPanel} style={{ background: panelBackground(colors) }}>
+        <div className={styles.sceneShowDots}>
           {colors.map((c, i) => (
-            <span key={i} className="scene-show-dot" style={{ left: 30 * i, background: colorCss(c) }} />
+            <span key={i} className={styles.sceneShowDot} style={{ left: 30 * i, background: colorCss(c) }} />
           ))}
         </div>
         <button
           type="button"
-          className="scene-show-save"
+          className={styles.sceneShowSave}
           style={{ background: css(qelStyle.containerColor) }}
           onClick={onSave}
         >
@@ -139,7 +139,12 @@ export function SceneShow({ args }: PageProps<SceneShowArgs>) {
       zIndex: 10 - Math.round(Math.abs(offset) * 2),
     };
     return [
-      <div key={i} className="scene-show-slot" style={style} data-offset={offset === 0 ? 'middle' : 'side'}>
+      <div
+        key={i}
+        className={styles.sceneShowSlot}
+        style={style}
+        data-offset={offset === 0 ? 'middle' : 'side'}
+      >
         <ShowCard scene={scene} onSave={() => save(scene)} />
       </div>,
     ];
@@ -147,7 +152,9 @@ export function SceneShow({ args }: PageProps<SceneShowArgs>) {
 
   return (
     <div
-      className="scene-show"
+      className={styles.sceneShow}
+      // Its sheet's barrier as dim as a dialog's.
+      data-barrier="dim"
       data-testid="scene-show"
       onClick={(e) => {
         // A tap beside the cards leaves the show, as a tap beside a sheet does.
@@ -156,7 +163,7 @@ export function SceneShow({ args }: PageProps<SceneShowArgs>) {
     >
       <div
         ref={trackRef}
-        className="scene-show-track"
+        className={styles.sceneShowTrack}
         style={{ height: CAROUSEL_HEIGHT }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -88,13 +88,13 @@ describe('the user-made scene tile', () => {
   it("turns a gradient over the tracker's colours while it plays, and shows none otherwise", () => {
     const colors = [Color.fromRgb8(255, 0, 0), Color.fromRgb8(0, 255, 0), Color.fromRgb8(0, 0, 255)];
     RoomGlobal.instance.sceneTask.setScene('self-scene-rainbow', colors);
-    expect(show(userScene('scene-rainbow'), true).querySelector('.scene-box-turn')).not.toBeNull();
+    expect(show(userScene('scene-rainbow'), true).querySelector('[data-testid="scene-turn"]')).not.toBeNull();
     expect(playingGradient(true)).toBe(
       'linear-gradient(to bottom right, rgba(255, 0, 0, 1), rgba(0, 255, 0, 1), rgba(0, 0, 255, 1))',
     );
     expect(playingGradient(false)).toBeUndefined();
     cleanup();
-    expect(show(userScene('scene-rainbow'), false).querySelector('.scene-box-turn')).toBeNull();
+    expect(show(userScene('scene-rainbow'), false).querySelector('[data-testid="scene-turn"]')).toBeNull();
   });
 
   it('a tap on a tile that is not playing plays it, also while another scene runs', () => {
@@ -122,7 +122,7 @@ describe('the user-made scene tile', () => {
   it('without its built-in scene: the gallery picture, a tap still plays, a long press does nothing', async () => {
     const tile = show(userScene('gone'), false);
     // The app's own gallery picture, not a scene's from the cloud.
-    expect(tile.querySelector('.scene-picture')).toBeNull();
+    expect(tile.querySelector('[data-testid="scene-picture"]')).toBeNull();
     expect(tile.querySelector('img')).not.toBeNull();
     fireEvent.pointerDown(tile, { button: 0 });
     fireEvent.pointerUp(tile);

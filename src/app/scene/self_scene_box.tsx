@@ -15,7 +15,7 @@ import { ScenePicture } from './scene_picture';
 import { usePressGesture } from './press_gesture';
 import { colorCss } from './scene_colors';
 import { SceneViewEffect } from './scene_view_effect';
-import './scene.css';
+import styles from './self_scene_box.module.css';
 
 /** The tile's size in the strip. */
 export const SELF_SCENE_BOX_WIDTH = 110;
@@ -49,7 +49,7 @@ export function SelfSceneBox({ scene, playing }: { scene: SelfSceneInfo; playing
 
   return (
     <div
-      className="scene-box"
+      className={styles.sceneBox}
       role="button"
       tabIndex={0}
       aria-pressed={playing}
@@ -71,18 +71,20 @@ export function SelfSceneBox({ scene, playing }: { scene: SelfSceneInfo; playing
       }}
     >
       {/* Turned by the style sheet's animation, so a playing tile costs no redraw per frame. */}
-      {gradient !== undefined && <div className="scene-box-turn" style={{ background: gradient }} />}
-      <div className="scene-box-content">
-        <div className="scene-box-top">
-          <div className="scene-box-circle">
+      {gradient !== undefined && (
+        <div className={styles.sceneBoxTurn} style={{ background: gradient }} data-testid="scene-turn" />
+      )}
+      <div className={styles.sceneBoxContent}>
+        <div className={styles.sceneBoxTop}>
+          <div className={styles.sceneBoxCircle}>
             {sceneInfo ? (
-              <ScenePicture sceneInfo={sceneInfo} decodeSize={50} className="scene-box-picture" />
+              <ScenePicture sceneInfo={sceneInfo} decodeSize={50} className={styles.sceneBoxPicture} />
             ) : (
               <img src={sceneGalleryIcon} width={25} height={25} alt="" />
             )}
           </div>
         </div>
-        <div className="scene-box-name">{scene.sceneName}</div>
+        <div className={styles.sceneBoxName}>{scene.sceneName}</div>
       </div>
     </div>
   );

@@ -8,7 +8,8 @@ import { F } from '../flavor/f';
 import { S } from '../generated/l10n';
 import { useLabels, useS } from '../generated/use_s';
 import { BigTitleView, FlavorImage } from '../start_splash';
-import './user.css';
+import { QelIconButton } from '../common/qel_controls';
+import styles from './about_page.module.css';
 
 /** The version line: "Version: 1.2.3 (Build: 45)". */
 export function versionLine(version: string, build: string): string {
@@ -27,37 +28,32 @@ export function AboutPage({ args }: PageProps<{ readonly version: string; readon
       .then(() => context.dialogs.notice(S.current.email_copied))
       .catch(() => undefined);
   return (
-    <div className="about-page" data-testid="about-page">
-      <div className="about-bar">
-        <button
-          type="button"
-          className="qel-icon-button"
-          aria-label={labels.back}
-          onClick={() => page?.close()}
-        >
+    <div className={styles.aboutPage} data-testid="about-page">
+      <div className={styles.aboutBar}>
+        <QelIconButton aria-label={labels.back} onClick={() => page?.close()}>
           <IonIcon aria-hidden="true" icon={arrowBack} />
-        </button>
+        </QelIconButton>
         <span>{s.about}</span>
       </div>
-      <div className="about-body">
-        <div className="about-logo">
+      <div className={styles.aboutBody}>
+        <div className={styles.aboutLogo}>
           <FlavorImage image={F.getIcon(100, 100)} />
         </div>
         <BigTitleView />
-        <div className="about-grey" data-testid="about-version">
+        <div className={styles.aboutGrey} data-testid="about-version">
           {versionLine(args.version, args.build)}
         </div>
-        <div className="about-grey about-caption">{s.support_upper}</div>
-        <div className="about-card">
-          <div className="about-card-texts">
+        <div className={`${styles.aboutGrey} ${styles.aboutCaption}`}>{s.support_upper}</div>
+        <div className={styles.aboutCard}>
+          <div className={styles.aboutCardTexts}>
             <div>{s.help_contact_us}</div>
-            <div className="about-email" data-testid="about-email">
+            <div className={styles.aboutEmail} data-testid="about-email">
               {email}
             </div>
           </div>
-          <button type="button" className="qel-icon-button" aria-label={labels.copy} onClick={copy}>
+          <QelIconButton aria-label={labels.copy} onClick={copy}>
             <IonIcon aria-hidden="true" icon={copyOutline} />
-          </button>
+          </QelIconButton>
         </div>
       </div>
     </div>

@@ -14,7 +14,8 @@ import { useViewEffect } from '../common/use_view_effect';
 import { useS } from '../generated/use_s';
 import { RoomGlobal } from '../global/room_global';
 import { AreaSettingViewEffect, getRoleName, getRoomDetails, ownEntry } from './area_setting_view_effect';
-import './user.css';
+import userPages from './user_pages.module.css';
+import styles from './area_setting.module.css';
 
 export function AreaSettingPage() {
   const s = useS();
@@ -27,43 +28,45 @@ export function AreaSettingPage() {
   return (
     <GradientScaffold appBar={<AppBar title={s.area_setting} onBack={() => page?.close()} />}>
       {room && (
-        <div className="user-page-body" data-testid="area-setting">
-          <div className="user-box">
-            <div className="user-box-row">
-              <span className="user-box-label">{s.area_name}</span>
-              <span className="user-box-value" data-testid="area-name">
+        <div className={userPages.userPageBody} data-testid="area-setting">
+          <div className={styles.userBox}>
+            <div className={styles.userBoxRow}>
+              <span className={styles.userBoxLabel}>{s.area_name}</span>
+              <span className={userPages.userBoxValue} data-testid="area-name">
                 {room.name}
               </span>
             </div>
-            <div className="user-divider" />
-            <div className="user-box-row">
-              <span className="user-box-label">{s.detail}</span>
-              <span className="user-box-value" data-testid="area-detail">
+            <div className={styles.userDivider} />
+            <div className={styles.userBoxRow}>
+              <span className={styles.userBoxLabel}>{s.detail}</span>
+              <span className={userPages.userBoxValue} data-testid="area-detail">
                 {getRoomDetails(room)}
               </span>
             </div>
           </div>
-          <div className="user-heading">{s.members}</div>
-          <div className="user-box">
+          <div className={styles.userHeading}>{s.members}</div>
+          <div className={styles.userBox}>
             {room.roomUsers.map((member, i) => (
               <div key={`${member.userId}-${i}`}>
-                {i > 0 && <div className="user-divider" />}
+                {i > 0 && <div className={styles.userDivider} />}
                 <button
                   type="button"
-                  className="user-box-row user-member"
+                  className={styles.userBoxRow}
                   data-testid="member"
                   data-email={member.email}
                   onClick={() => void effect.tapMember(room, user, member)}
                 >
-                  <IonIcon aria-hidden="true" icon={person} className="user-member-icon" />
+                  <IonIcon aria-hidden="true" icon={person} className={styles.userMemberIcon} />
                   <AutoSizeText
-                    className="user-member-name"
+                    className={styles.userMemberName}
                     text={member === me ? `${member.userName}(me)` : member.userName}
                     maxFontSize={14}
                     minFontSize={12}
                     maxLines={1}
                   />
-                  <span className="user-box-value">{getRoleName(member.role)}</span>
+                  <span className={`${userPages.userBoxValue} ${userPages.keepWidth}`}>
+                    {getRoleName(member.role)}
+                  </span>
                 </button>
               </div>
             ))}

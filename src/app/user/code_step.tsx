@@ -3,6 +3,7 @@ import { QelMiniButton } from '../common/qel_controls';
 import { css, qelStyle } from '../common/qel_style';
 import { useS } from '../generated/use_s';
 import { canSubmitCode, sendButtonLabel } from './verify_code_view_effect';
+import codeSheet from './code_sheet.module.css';
 
 export interface CodeStepProps {
   title: string;
@@ -19,10 +20,10 @@ export function CodeStep({ title, tips, code, onCode, seconds, codeSent, onSend,
   const s = useS();
   const enabled = canSubmitCode(code, codeSent);
   return (
-    <div className="code-step" data-testid="code-step">
-      <h1 className="code-title">{title}</h1>
-      <p className="code-tips">{tips}</p>
-      <div className="code-box">
+    <div className={codeSheet.codeStep} data-testid="code-step">
+      <h1 className={codeSheet.codeTitle}>{title}</h1>
+      <p className={codeSheet.codeTips}>{tips}</p>
+      <div className={codeSheet.codeBox}>
         <input
           type="text"
           inputMode="numeric"
@@ -37,7 +38,7 @@ export function CodeStep({ title, tips, code, onCode, seconds, codeSent, onSend,
       </div>
       <button
         type="button"
-        className="code-submit"
+        className={codeSheet.codeSubmit}
         disabled={!enabled}
         style={{
           background: css(enabled ? qelStyle.mainColor : qelStyle.containerColor),

@@ -19,9 +19,8 @@ import { useS } from '../generated/use_s';
 import { DeviceOtaViewEffect } from './device_ota_view_effect';
 import type { OtaDevice } from './ota_device';
 import { OtaState } from './ota_device';
-import '../common/qel_progress.css';
-import '../config_network/config_network.css';
-import './device_ota.css';
+import styles from './device_ota_page.module.css';
+import { QelProgress } from '../common/qel_progress';
 
 const GREEN = 0xff4caf50;
 const RED = 0xfff44336;
@@ -61,18 +60,26 @@ function WifiStep({ viewEffect }: { viewEffect: DeviceOtaViewEffect }) {
 function DeviceRow({ viewEffect, row }: { viewEffect: DeviceOtaViewEffect; row: OtaDevice }) {
   const button = rowButton(row);
   return (
-    <div className="ota-row" data-name={row.device.name[0] ?? ''} data-state={row.state}>
-      <span className="ota-row-icon">{DeviceUtils.getProductIcon(row.device, 25)}</span>
-      <div className="ota-row-texts">
-        <div className="ota-row-name">{row.device.name[0] ?? ''}</div>
-        {row.state === OtaState.pending && <progress className="qel-progress ota-row-progress" max={1} />}
+    <div
+      className={styles.otaRow}
+      data-testid="ota-row"
+      data-name={row.device.name[0] ?? ''}
+      data-state={row.state}
+    >
+      <span className={styles.otaRowIcon}>{DeviceUtils.getProductIcon(row.device, 25)}</span>
+      <div className={styles.otaRowTexts}>
+        <div className={styles.otaRowName}>{row.device.name[0] ?? ''}</div>
+        {row.state === OtaState.pending && <QelProgress className={styles.otaRowProgress} />}
         {row.state === OtaState.upgrading && (
-          <progress className="qel-progress ota-row-progress" max={1} value={row.progress / 100} />
+          <QelProgress className={styles.otaRowProgress} value={row.progress / 100} />
         )}
       </div>
       <QelMiniButton
         text={button.text}
         color={button.color}
+        // An outcome is told in full white on its colour.
+        textColor={row.state === OtaState.complete || row.state === OtaState.fail ? '#fff' : undefined}
+        className={styles.otaRowButton}
         onPressed={button.enabled ? () => viewEffect.addUpdateTask(row) : undefined}
       />
     </div>
@@ -83,17 +90,17 @@ function DeviceList({ viewEffect }: { viewEffect: DeviceOtaViewEffect }) {
   const s = useS();
   const busy = viewEffect.isProcessing;
   return (
-    <div className="ota-list" data-testid="ota-device-list">
-      <div className="ota-head-row">
-        <IonIcon aria-hidden="true" icon={wifi} className="ota-head-icon" />
-        <span className="ota-head-text">{`SSID: ${viewEffect.ssid}`}</span>
+    <div className={styles.otaList} data-testid="ota-device-list">
+      <div className={styles.otaHeadRow}>
+        <IonIcon aria-hidden="true" icon={wifi} className={styles.otaHeadIcon} />
+        <span className={styles.otaHeadText}>{`SSID: ${viewEffect.ssid}`}</span>
         <QelMiniButton text={s.change} onPressed={busy ? undefined : () => viewEffect.changeSetup(false)} />
       </div>
-      <div className="ota-head-row">
-        <span className="ota-head-text">{`${s.devices}(${viewEffect.rows.length})`}</span>
+      <div className={styles.otaHeadRow}>
+        <span className={styles.otaHeadText}>{`${s.devices}(${viewEffect.rows.length})`}</span>
         <QelMiniButton text={s.update_all} onPressed={busy ? undefined : () => viewEffect.addAll()} />
       </div>
-      <div className="ota-rows">
+      <div className={styles.otaRows}>
         {viewEffect.rows.map((row) => (
           <DeviceRow key={row.device.deviceId} viewEffect={viewEffect} row={row} />
         ))}

@@ -9,7 +9,8 @@ import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
 import { useS } from '../generated/use_s';
 import { FaqListViewEffect } from './faq_list_view_effect';
-import './user.css';
+import userPages from './user_pages.module.css';
+import styles from './faq_list.module.css';
 
 export function FaqListPage() {
   const s = useS();
@@ -22,18 +23,18 @@ export function FaqListPage() {
   return (
     <GradientScaffold appBar={<AppBar title={s.faq} onBack={() => page?.close()} />}>
       <BaseLoadingView state={effect.loadingState} retry={() => void effect.init()}>
-        <div className="user-page-body faq-list" data-testid="faq-list">
+        <div className={`${userPages.userPageBody} ${styles.faqList}`} data-testid="faq-list">
           {docs.map((doc, i) => (
             <button
               type="button"
               key={`${doc.docId}-${i}`}
-              className="faq-row"
+              className={styles.faqRow}
               data-testid="faq-doc"
               data-category={doc.category}
               onClick={() => void effect.showUrl(doc)}
             >
-              <span className="faq-title">{doc.title}</span>
-              <IonIcon aria-hidden="true" icon={chevronForward} className="faq-arrow" />
+              <span className={styles.faqTitle}>{doc.title}</span>
+              <IonIcon aria-hidden="true" icon={chevronForward} className={styles.faqArrow} />
             </button>
           ))}
         </div>

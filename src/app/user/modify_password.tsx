@@ -8,7 +8,7 @@ import { useViewEffect } from '../common/use_view_effect';
 import { useS } from '../generated/use_s';
 import { CodeStep } from './code_step';
 import { ModifyPasswordViewEffect } from './verify_code_view_effect';
-import './user.css';
+import codeSheet from './code_sheet.module.css';
 
 export function ModifyPassword({ args }: PageProps<{ readonly userInfo: UserInfo }>) {
   const s = useS();
@@ -22,11 +22,11 @@ export function ModifyPassword({ args }: PageProps<{ readonly userInfo: UserInfo
   useEffect(() => () => effect.cancelTimer(), [effect]);
   const email = args.userInfo.account;
   return (
-    <div className="code-sheet" data-testid="modify-password-sheet">
-      <div className="code-sheet-bar" />
+    <div className={codeSheet.codeSheet} data-testid="modify-password-sheet">
+      <div className={codeSheet.codeSheetBar} />
       {effect.verified ? (
-        <div className="code-step" data-testid="new-password-step">
-          <p className="code-tips">{s.pls_input_new_pass}</p>
+        <div className={codeSheet.codeStep} data-testid="new-password-step">
+          <p className={codeSheet.codeTips}>{s.pls_input_new_pass}</p>
           <QelInputField
             controller={{ value: password, onChange: setPassword }}
             isPassword

@@ -12,7 +12,8 @@ import { useScreenContext, usePage } from '../common/shell_context';
 import { useLabels, useS } from '../generated/use_s';
 import type { QrCamera } from './qr_scanner';
 import { qrScanner, ScanLatch, scanWindowOnScreen } from './qr_scanner';
-import './user.css';
+import { QelIconButton } from '../common/qel_controls';
+import styles from './scan_qr_result.module.css';
 
 export function ScanQrResult({ args }: PageProps<{ readonly hint: string }>) {
   const s = useS();
@@ -61,29 +62,27 @@ export function ScanQrResult({ args }: PageProps<{ readonly hint: string }>) {
 
   const w = scanWindow;
   return (
-    <div className="scan-page" data-testid="scan-page">
-      <video ref={video} className="scan-video" muted playsInline />
+    <div className={styles.scanPage} data-testid="scan-page">
+      <video ref={video} className={styles.scanVideo} muted playsInline />
       {/* The window is placed on the whole screen's size, so the shade is too. */}
       <div
-        className="scan-shade"
+        className={styles.scanShade}
         style={{ left: w.left, top: w.top, width: w.width, height: w.height }}
         data-testid="scan-window"
       />
-      <div className="scan-hint">{args.hint}</div>
-      <div className="scan-bar">
+      <div className={styles.scanHint}>{args.hint}</div>
+      <div className={styles.scanBar}>
         <AppBar
           title={s.qr_code_scanner}
           onBack={() => page?.close()}
           actions={
-            <button
-              type="button"
-              className="qel-icon-button"
+            <QelIconButton
               aria-label={labels.pick_a_picture}
               data-testid="scan-picture"
               onClick={() => void fromPicture()}
             >
               <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 30 }} />
-            </button>
+            </QelIconButton>
           }
         />
       </div>

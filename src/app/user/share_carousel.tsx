@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
+import styles from './share_carousel.module.css';
 
 /** How much smaller a card one place away from the centre is drawn. */
 export const ENLARGE_FACTOR = 0.3;
@@ -34,7 +35,7 @@ export function ShareCarousel({
     let frame = 0;
     const layout = () => {
       frame = 0;
-      const cards = [...element.querySelectorAll<HTMLElement>(':scope > .share-carousel-slot')];
+      const cards = [...element.querySelectorAll<HTMLElement>(`:scope > .${styles.shareCarouselSlot}`)];
       const width = cards[0]?.offsetWidth ?? 0;
       if (width === 0) return;
       const centre = element.scrollLeft + element.clientWidth / 2;
@@ -65,15 +66,15 @@ export function ShareCarousel({
 
   return (
     // It scrolls by itself with nothing in it to focus: keys reach it through its own focus.
-    <div className="share-carousel" ref={track} tabIndex={0} data-testid="share-carousel">
+    <div className={styles.shareCarousel} ref={track} tabIndex={0} data-testid="share-carousel">
       {/* The room at each end that lets the first and the last card come to the centre. */}
-      <div className="share-carousel-end" />
+      <div className={styles.shareCarouselEnd} />
       {Array.from({ length: count }, (_, i) => (
-        <div key={i} className="share-carousel-slot">
-          <div className="share-carousel-card">{card(i)}</div>
+        <div key={i} className={styles.shareCarouselSlot}>
+          <div className={styles.shareCarouselCard}>{card(i)}</div>
         </div>
       ))}
-      <div className="share-carousel-end" />
+      <div className={styles.shareCarouselEnd} />
     </div>
   );
 }

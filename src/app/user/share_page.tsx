@@ -22,7 +22,7 @@ import { useS } from '../generated/use_s';
 import { ShareCarousel } from './share_carousel';
 import { ShareQrCode } from './share_qr_code';
 import { sharePayload, ShareViewEffect } from './share_view_effect';
-import './user.css';
+import styles from './share_page.module.css';
 
 /** The colour of the code's dots and eyes: the main colour of the edition the style names. */
 export function shareCodeColor(style: FlavorStyle): number {
@@ -33,10 +33,10 @@ export function shareCodeColor(style: FlavorStyle): number {
 
 function DeviceTile({ device }: { device: Device }) {
   return (
-    <div className="share-device">
-      <span className="share-device-icon">{DeviceUtils.getProductIcon(device, 25)}</span>
+    <div className={styles.shareDevice}>
+      <span className={styles.shareDeviceIcon}>{DeviceUtils.getProductIcon(device, 25)}</span>
       <AutoSizeText
-        className="share-device-name"
+        className={styles.shareDeviceName}
         text={device.name[0] ?? ''}
         maxFontSize={12}
         minFontSize={6}
@@ -48,13 +48,13 @@ function DeviceTile({ device }: { device: Device }) {
 
 function HomeCard({ room }: { room: RoomInfo }) {
   return (
-    <div className="share-card" data-testid="share-card" data-name={room.name}>
-      <div className="share-card-banner">{room.name}</div>
-      <div className="share-card-devices" tabIndex={0}>
+    <div className={styles.shareCard} data-testid="share-card" data-name={room.name}>
+      <div className={styles.shareCardBanner}>{room.name}</div>
+      <div className={styles.shareCardDevices} tabIndex={0}>
         {room.devices.length > 0 ? (
           room.devices.map((d, i) => <DeviceTile key={`${d.deviceId}-${i}`} device={d} />)
         ) : (
-          <div className="share-card-empty">
+          <div className={styles.shareCardEmpty}>
             <LoadAssetImage name="empty" format="svg" width={75} color="rgba(255, 255, 255, 0.54)" />
           </div>
         )}
@@ -79,26 +79,26 @@ export function SharePage() {
   return (
     <GradientScaffold appBar={<AppBar title="" onBack={() => page?.close()} />}>
       <BaseLoadingView state={effect.loadingState} retry={() => void effect.init()}>
-        <div className="share-page" data-testid="share-page">
+        <div className={styles.sharePage} data-testid="share-page">
           <ShareCarousel
             count={rooms.length}
             card={(i) => <HomeCard room={rooms[i]!} />}
             onPageChanged={(i) => effect.pageChanged(i)}
           />
-          <div className="share-dots">
+          <div className={styles.shareDots}>
             {rooms.map((r, i) => (
               <span
                 key={`${r.roomId}-${i}`}
-                className="share-dot"
+                className={styles.shareDot}
                 style={{ opacity: i === effect.currentIndex ? 0.9 : 0.4 }}
               />
             ))}
           </div>
-          <div className="share-code-box">
-            <div className="share-code-banner" data-testid="share-banner">
+          <div className={styles.shareCodeBox}>
+            <div className={styles.shareCodeBanner} data-testid="share-banner">
               {s.share_your_room(room?.name ?? '')}
             </div>
-            <div className="share-code-area">
+            <div className={styles.shareCodeArea}>
               {room ? (
                 <ShareQrCode
                   text={sharePayload(room)}
@@ -110,7 +110,7 @@ export function SharePage() {
               )}
             </div>
             <AutoSizeText
-              className="share-code-hint"
+              className={styles.shareCodeHint}
               text={s.scan_share_code}
               maxFontSize={14}
               minFontSize={12}

@@ -7,6 +7,7 @@ import { css } from '../common/qel_style';
 import { useBoxSize } from '../common/use_box_size';
 import { useS } from '../generated/use_s';
 import { EYE_MODULES, qrSymbol } from './share_code';
+import styles from './share_qr_code.module.css';
 
 /** The quiet margin around the symbol, in logical pixels. */
 export const QR_MARGIN = 20;
@@ -37,7 +38,7 @@ export function ShareQrCode({
   const ink = css(color);
   const centre = EYE_MODULES / 2;
   return (
-    <div ref={box} className="share-qr-box">
+    <div ref={box} className={styles.shareQrBox}>
       {side > 0 && (
         <svg
           width={side}

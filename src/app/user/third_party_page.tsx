@@ -9,7 +9,8 @@ import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
 import { useS } from '../generated/use_s';
 import { ThirdPartyViewEffect } from './third_party_view_effect';
-import './user.css';
+import userPages from './user_pages.module.css';
+import styles from './third_party_page.module.css';
 
 const ASSISTANTS = [
   { name: 'Google Assistant', image: 'google-assistant', category: 'google' },
@@ -25,20 +26,20 @@ export function ThirdPartyPage() {
       resizeToAvoidBottomInset={false}
       appBar={<AppBar title={s.third_party} onBack={() => page?.close()} />}
     >
-      <div className="user-page-body third-party" data-testid="third-party-page">
+      <div className={`${userPages.userPageBody} ${styles.thirdParty}`} data-testid="third-party-page">
         {ASSISTANTS.map((a) => (
           <button
             type="button"
             key={a.category}
-            className="third-party-card"
+            className={styles.thirdPartyCard}
             data-testid={`assistant-${a.category}`}
             onClick={() => void effect.showUrl(a.category)}
           >
-            <span className="third-party-image">
+            <span className={styles.thirdPartyImage}>
               <LoadAssetImage name={a.image} format="svg" height={45} />
             </span>
             <AutoSizeText
-              className="third-party-name"
+              className={styles.thirdPartyName}
               text={a.name}
               maxFontSize={16}
               minFontSize={12}

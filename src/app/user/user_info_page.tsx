@@ -18,7 +18,8 @@ import { ConfigViewEffect } from '../view_effect/config_view_effect';
 import { UserViewEffect } from '../view_effect/user_view_effect';
 import { useSignedInUser } from './use_signed_in_user';
 import { userCountry } from './user_rules';
-import './user.css';
+import styles from './user_info_page.module.css';
+import userPages from './user_pages.module.css';
 
 const RED = 0xfff44336;
 
@@ -28,7 +29,14 @@ function Avatar({ user }: { user: UserInfo }) {
       <IonIcon aria-hidden="true" icon={personCircle} style={{ fontSize: 40 }} data-testid="avatar-none" />
     );
   return (
-    <img className="profile-avatar" src={user.iconPath} width={40} height={40} alt="" data-testid="avatar" />
+    <img
+      className={styles.profileAvatar}
+      src={user.iconPath}
+      width={40}
+      height={40}
+      alt=""
+      data-testid="avatar"
+    />
   );
 }
 
@@ -50,7 +58,7 @@ export function UserInfoPage() {
   return (
     <GradientScaffold appBar={<AppBar title={s.user_information} onBack={() => page?.close()} />}>
       {user && (
-        <div className="user-page-body profile" data-testid="user-info-page">
+        <div className={`${userPages.userPageBody} ${styles.profile}`} data-testid="user-info-page">
           <QelTileList
             items={[
               {
@@ -61,7 +69,7 @@ export function UserInfoPage() {
               {
                 title: s.nick_name,
                 trailing: (
-                  <span className="user-box-value" data-testid="profile-name">
+                  <span className={userPages.userBoxValue} data-testid="profile-name">
                     {user.userName}
                   </span>
                 ),
@@ -69,12 +77,12 @@ export function UserInfoPage() {
               },
               {
                 title: s.email,
-                trailing: <span className="user-box-value">{user.account}</span>,
+                trailing: <span className={userPages.userBoxValue}>{user.account}</span>,
               },
               {
                 title: s.country,
                 trailing: (
-                  <span className="user-box-value" data-testid="profile-country">
+                  <span className={userPages.userBoxValue} data-testid="profile-country">
                     {userCountry(countries, user.nationCode)?.name ?? ''}
                   </span>
                 ),
@@ -82,7 +90,7 @@ export function UserInfoPage() {
             ]}
           />
           <QelTile item={{ title: s.change_password, onTap: () => void effect.changePassword() }} />
-          <div className="profile-buttons">
+          <div className={styles.profileButtons}>
             <QelRRectButton text={s.exit_account} onTap={() => effect.logout()} />
             <QelRRectButton text={s.delete_account} color={RED} onTap={() => void deleteAccount()} />
           </div>

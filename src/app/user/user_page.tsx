@@ -41,15 +41,15 @@ import { usePullStretch } from './use_pull_stretch';
 import { useSignedInUser } from './use_signed_in_user';
 import { HEAD_RANGE, headLayout } from './user_head';
 import { headerOpacity } from './user_rules';
-import './user.css';
+import styles from './user_page.module.css';
 
 function icon(name: string): ReactNode {
-  return <IonIcon aria-hidden="true" icon={name} className="user-row-icon" />;
+  return <IonIcon aria-hidden="true" icon={name} className={styles.userRowIcon} />;
 }
 
 function picture(name: string): ReactNode {
   return (
-    <span className="user-row-picture">
+    <span className={styles.userRowPicture}>
       <LoadAssetImage name={name} format="svg" width={25} height={25} color="#ffffff" />
     </span>
   );
@@ -58,18 +58,21 @@ function picture(name: string): ReactNode {
 function Avatar({ user, size }: { user: UserInfo | null; size: number }) {
   if (!user || user.icon === '')
     return <IonIcon aria-hidden="true" icon={personCircle} style={{ fontSize: size }} />;
-  return <img className="user-avatar" src={user.iconPath} width={size} height={size} alt="" />;
+  return <img className={styles.userAvatar} src={user.iconPath} width={size} height={size} alt="" />;
 }
 
 /** The header's texts: the user's name, or the phone's model where the user has none. */
 function Names({ user, phoneName, big }: { user: UserInfo | null; phoneName: string; big: boolean }) {
   const name = user?.userName ? user.userName : phoneName;
   return (
-    <div className="user-header-names">
-      <div className={big ? 'user-header-name big' : 'user-header-name'} data-testid="user-name">
+    <div className={styles.userHeaderNames}>
+      <div
+        className={big ? `${styles.userHeaderName} ${styles.big}` : styles.userHeaderName}
+        data-testid="user-name"
+      >
         {name}
       </div>
-      <div className="user-header-email">{user?.account ?? ''}</div>
+      <div className={styles.userHeaderEmail}>{user?.account ?? ''}</div>
     </div>
   );
 }
@@ -133,7 +136,7 @@ const UserSections = memo(function UserSections({
   const agreements = appAgreementUrls();
 
   return (
-    <div className="user-sections">
+    <div className={styles.userSections}>
       <QelTileList
         title={s.area_management}
         items={[
@@ -191,13 +194,13 @@ export function UserPage() {
   const opacity = headerOpacity(offset);
   const head = headLayout(offset, pull.stretch);
   // While the stretch springs back the head eases with it; under the finger it follows at once.
-  const easing = pull.settling ? 'user-head-settling' : '';
+  const easing = pull.settling ? styles.userHeadSettling : '';
 
   return (
-    <div className="user-tab" data-testid="user-tab">
+    <div className={styles.userTab} data-testid="user-tab">
       <button
         type="button"
-        className="user-small-header"
+        className={styles.userSmallHeader}
         // Invisible at the top of the list, it lets taps through to the big header beneath.
         style={{ opacity, pointerEvents: opacity > 0 ? 'auto' : 'none' }}
         aria-hidden={opacity === 0}
@@ -205,23 +208,27 @@ export function UserPage() {
         data-testid="user-small-header"
         onClick={openProfile}
       >
-        <span className="user-small-avatar">
+        <span className={styles.userSmallAvatar}>
           <Avatar user={user} size={43} />
         </span>
         <Names user={user} phoneName={facts.phoneName} big={false} />
       </button>
       <div
         ref={scroller}
-        className="user-tab-scroll"
+        className={styles.userTabScroll}
         data-testid="user-tab-scroll"
         onScroll={(e) => setOffset(e.currentTarget.scrollTop)}
         {...pull.handlers}
       >
         {/* The head stays pinned at the top; what it covers as it collapses scrolls on beneath it. */}
-        <div className="user-head-pin">
-          <div className={`user-head ${easing}`} style={{ height: head.height }} data-testid="user-head">
+        <div className={styles.userHeadPin}>
+          <div
+            className={`${styles.userHead} ${easing}`}
+            style={{ height: head.height }}
+            data-testid="user-head"
+          >
             <div
-              className={`user-head-background ${easing}`}
+              className={`${styles.userHeadBackground} ${easing}`}
               style={{
                 opacity: head.opacity,
                 transform: `translateY(${-head.rise}px) scale(${head.zoom})`,
@@ -232,11 +239,11 @@ export function UserPage() {
               <PresentTransition>
                 <button
                   type="button"
-                  className="user-big-header"
+                  className={styles.userBigHeader}
                   data-testid="user-header"
                   onClick={openProfile}
                 >
-                  <span className="user-big-avatar">
+                  <span className={styles.userBigAvatar}>
                     <Avatar user={user} size={85} />
                   </span>
                   <Names user={user} phoneName={facts.phoneName} big />
@@ -245,7 +252,7 @@ export function UserPage() {
             </div>
           </div>
         </div>
-        <div className={`user-head-space ${easing}`} style={{ height: HEAD_RANGE + pull.stretch }} />
+        <div className={easing} style={{ height: HEAD_RANGE + pull.stretch }} />
         <PresentTransition>
           <UserSections
             userEffect={userEffect}

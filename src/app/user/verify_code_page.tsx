@@ -5,7 +5,7 @@ import { usePage } from '../common/shell_context';
 import { useViewEffect } from '../common/use_view_effect';
 import { CodeStep } from './code_step';
 import { VerifyViewEffect } from './verify_code_view_effect';
-import './user.css';
+import codeSheet from './code_sheet.module.css';
 
 export interface VerifyCodeArgs {
   readonly account: string;
@@ -19,8 +19,8 @@ export function VerifyCodePage({ args }: PageProps<VerifyCodeArgs>) {
   const [code, setCode] = useState('');
   useEffect(() => () => effect.cancelTimer(), [effect]);
   return (
-    <div className="code-sheet" data-testid="verify-code-sheet">
-      <div className="code-sheet-bar" />
+    <div className={codeSheet.codeSheet} data-testid="verify-code-sheet">
+      <div className={codeSheet.codeSheetBar} />
       <CodeStep
         title={args.title}
         tips={args.tips}

@@ -1,7 +1,6 @@
 // The share code as the share page draws it, in a box of a chosen size, and the app's own QR reading
 // (its decoding worker, and the browser scanner's picture from the gallery), for the reading test and
 // the QR benchmark.
-import '../../../src/app/user/user.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BrowserQrScanner } from '../../../src/app/composition/qr_scanner_web';

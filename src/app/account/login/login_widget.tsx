@@ -9,6 +9,7 @@ import { QelFlavorStyle } from '../../flavor/flavor_style';
 import { useS } from '../../generated/use_s';
 import { AccountViewEffect } from '../../view_effect/account_view_effect';
 import { ThirdPartyLogin } from '../third_party_login';
+import accountForm from '../account_form.module.css';
 
 export function LoginWidget({ agreed }: { agreed: boolean }) {
   const s = useS();
@@ -18,11 +19,11 @@ export function LoginWidget({ agreed }: { agreed: boolean }) {
   const [password, setPassword] = useState('');
   const premise = () => void showAlertDialog(context, s.login_premise);
   return usePresentTransition(
-    <div className="account-form" data-testid="login-form">
-      <h1 className="account-title">{s.upper_login}</h1>
-      <div className="account-switch">
-        <span className="account-switch-text">{s.switch_to_quick}</span>
-        <button type="button" className="account-text-button" onClick={() => effect.setTabIndex(1)}>
+    <div className={accountForm.accountForm} data-testid="login-form">
+      <h1 className={accountForm.accountTitle}>{s.upper_login}</h1>
+      <div className={accountForm.accountSwitch}>
+        <span className={accountForm.accountSwitchText}>{s.switch_to_quick}</span>
+        <button type="button" className={accountForm.accountTextButton} onClick={() => effect.setTabIndex(1)}>
           {s.quick_text}
         </button>
       </div>
@@ -36,7 +37,7 @@ export function LoginWidget({ agreed }: { agreed: boolean }) {
         isPassword
         hintText={s.password}
       />
-      <div className="account-action">
+      <div className={accountForm.accountAction}>
         <QelButton
           text={s.login_text}
           onPressed={() => (agreed ? void effect.login(email, password) : premise())}
@@ -46,5 +47,8 @@ export function LoginWidget({ agreed }: { agreed: boolean }) {
         <ThirdPartyLogin onGoogle={() => (agreed ? void effect.googleSign() : premise())} />
       )}
     </div>,
+    // Only as tall as the form: at the scroller's full height it would overflow by the top space,
+    // and focusing a field would scroll the title off the screen.
+    'content',
   );
 }

@@ -9,6 +9,8 @@ import { QelFlavorStyle } from '../../flavor/flavor_style';
 import { useS } from '../../generated/use_s';
 import { AccountViewEffect } from '../../view_effect/account_view_effect';
 import { ThirdPartyLogin } from '../third_party_login';
+import accountForm from '../account_form.module.css';
+import styles from './quick_widget.module.css';
 
 export function QuickWidget({ agreed }: { agreed: boolean }) {
   const s = useS();
@@ -23,11 +25,11 @@ export function QuickWidget({ agreed }: { agreed: boolean }) {
     if (context.mounted) setSeconds(left);
   };
   return usePresentTransition(
-    <div className="account-form" data-testid="quick-form">
-      <h1 className="account-title">{s.upper_quick}</h1>
-      <div className="account-switch">
-        <span className="account-switch-text">{s.switch_to_login}</span>
-        <button type="button" className="account-text-button" onClick={() => effect.setTabIndex(0)}>
+    <div className={accountForm.accountForm} data-testid="quick-form">
+      <h1 className={accountForm.accountTitle}>{s.upper_quick}</h1>
+      <div className={accountForm.accountSwitch}>
+        <span className={accountForm.accountSwitchText}>{s.switch_to_login}</span>
+        <button type="button" className={accountForm.accountTextButton} onClick={() => effect.setTabIndex(0)}>
           {s.login_text}
         </button>
       </div>
@@ -36,9 +38,9 @@ export function QuickWidget({ agreed }: { agreed: boolean }) {
         isPassword={false}
         hintText={s.email}
       />
-      <div className="account-code-box">
+      <div className={styles.accountCodeBox}>
         <input
-          className="account-code-input"
+          className={styles.accountCodeInput}
           type="text"
           inputMode="numeric"
           autoComplete="one-time-code"
@@ -48,10 +50,12 @@ export function QuickWidget({ agreed }: { agreed: boolean }) {
         />
         <QelMiniButton
           text={seconds > 0 ? s.resend_sec(seconds) : s.send}
+          radius={22}
+          className={styles.accountCodeButton}
           onPressed={seconds > 0 ? undefined : () => void effect.sendCode(email, onTick)}
         />
       </div>
-      <div className="account-action">
+      <div className={accountForm.accountAction}>
         <QelButton
           text={s.sign_in_up}
           onPressed={
@@ -63,5 +67,8 @@ export function QuickWidget({ agreed }: { agreed: boolean }) {
         <ThirdPartyLogin onGoogle={() => (agreed ? void effect.googleSign() : premise())} />
       )}
     </div>,
+    // Only as tall as the form: at the scroller's full height it would overflow by the top space,
+    // and focusing a field would scroll the title off the screen.
+    'content',
   );
 }

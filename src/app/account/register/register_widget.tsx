@@ -6,6 +6,8 @@ import { useViewEffect } from '../../common/use_view_effect';
 import { useS } from '../../generated/use_s';
 import { AccountGlobal } from '../../global/account_global';
 import { AccountViewEffect } from '../../view_effect/account_view_effect';
+import accountForm from '../account_form.module.css';
+import styles from './register_widget.module.css';
 
 export function RegisterWidget() {
   const s = useS();
@@ -19,10 +21,10 @@ export function RegisterWidget() {
   const [password, setPassword] = useState('');
   const [repeated, setRepeated] = useState('');
   return usePresentTransition(
-    <div className="account-form" data-testid="register-form">
-      <h1 className="account-title">{s.upper_register}</h1>
-      <p className="account-tips">{s.register_tips}</p>
-      <div className="account-select">
+    <div className={accountForm.accountForm} data-testid="register-form">
+      <h1 className={accountForm.accountTitle}>{s.upper_register}</h1>
+      <p className={styles.accountTips}>{s.register_tips}</p>
+      <div className={styles.accountSelect}>
         <select
           aria-label={s.country}
           value={countries.length > 0 ? String(selected) : ''}
@@ -51,9 +53,12 @@ export function RegisterWidget() {
         isPassword
         hintText={s.confirm_password}
       />
-      <div className="account-action">
+      <div className={accountForm.accountAction}>
         <QelButton text={s.sign_up} onPressed={() => void effect.register(password, repeated)} />
       </div>
     </div>,
+    // Only as tall as the form: at the scroller's full height it would overflow by the top space,
+    // and focusing a field would scroll the title off the screen.
+    'content',
   );
 }
