@@ -13,7 +13,7 @@ import { RoomServiceImpl } from './room_service';
  * Whether the cloud may have carried out a write that failed with `e`: every failure but the cloud's
  * own refusal (a code of its own, or a 4xx status) and the app's own -1 checks.
  */
-export function mayHaveWritten(e: unknown): boolean {
+function mayHaveWritten(e: unknown): boolean {
   if (e instanceof CloudApiException) return e.code >= 500 && e.code <= 599;
   return true;
 }
@@ -24,7 +24,7 @@ export type WriteOutcome<T> =
   | { readonly stored: false; readonly error: Exception; readonly known: boolean };
 
 /** The home's records as the cloud holds them now. */
-export function readHome(roomId: string): Promise<RoomInfo> {
+function readHome(roomId: string): Promise<RoomInfo> {
   return RoomServiceImpl.instance.getRoomInfo(roomId);
 }
 
@@ -55,7 +55,7 @@ export async function settleWrite<T>(
 }
 
 /** How a kind of record is told apart: the home's list of it, a record's id, and what makes two the same save. */
-export interface RecordKind<R> {
+interface RecordKind<R> {
   readonly records: (home: RoomInfo) => readonly R[];
   readonly id: (record: R) => string;
   /** Kind, name and devices, as one text. */
@@ -67,7 +67,7 @@ export interface RecordKind<R> {
  * every try that may have reached the cloud sent; a record that has appeared since, with the
  * signature of one of those tries, is the one the save made.
  */
-export class NewRecordClaim<R> {
+class NewRecordClaim<R> {
   private known: ReadonlySet<string> | undefined;
   private sent: string[] = [];
 
