@@ -46,7 +46,7 @@ for (let i = 0; i < LOAD; i++) {
 const gateway = room.devices.find((d) => d.gateway)!;
 
 const ready = Promise.all([
-  new Promise<void>((r) => mesh.addObserver(new Subscriber<boolean>((v) => v && r()))),
+  new Promise<void>((r) => mesh.state.addSubscriber(new Subscriber<boolean>((v) => v && r()))),
   new Promise<void>((r) =>
     AppMqtt.transport.state.addSubscriber(new Subscriber<MqttState>((v) => v.state && r())),
   ),

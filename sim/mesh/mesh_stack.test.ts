@@ -75,8 +75,8 @@ async function connectedWorld(now?: () => number) {
   const mesh = new BLMesh({ messenger: app, scanNamePrefix: () => '' });
   const states: boolean[] = [];
   const reports: RevMessage[] = [];
-  mesh.addObserver(new Subscriber((s) => states.push(s)));
-  mesh.addMessageObserver(new Subscriber((m) => reports.push(m)));
+  mesh.state.addSubscriber(new Subscriber((s) => states.push(s)));
+  mesh.messages.addSubscriber(new Subscriber((m) => reports.push(m)));
   mesh.importNetwork(MeshNetwork.convertRoom(homeWithLightAt5()));
   await until(() => states.at(-1) === true);
   return { world, stack, mesh, states, reports, api: new NativeChannelApi(app) };

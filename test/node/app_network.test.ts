@@ -92,7 +92,7 @@ describe('with the seed home started', () => {
       (v) => v.state,
     );
     const meshUp = waitFor<boolean>(
-      (s) => rig.mesh.addObserver(s),
+      (s) => rig.mesh.state.addSubscriber(s),
       (v) => v,
     );
     const udpUp = waitFor<boolean>(

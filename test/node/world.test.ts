@@ -68,7 +68,7 @@ beforeAll(async () => {
   gatewayId = room.devices.find((d) => d.gateway)!.gatewayInfo!.gatewayId;
   const up = Promise.all([
     connected<boolean>(
-      (s) => mesh.addObserver(s),
+      (s) => mesh.state.addSubscriber(s),
       (v) => v,
     ),
     connected<MqttState>(
@@ -176,19 +176,19 @@ describe('switches of the world', () => {
 
   it('the mesh proxy: no proxy, no mesh path; back again, the light answers', async () => {
     const down = connected<boolean>(
-      (s) => mesh.addObserver(s),
+      (s) => mesh.state.addSubscriber(s),
       (v) => !v,
     );
-    mesh.resetObserver();
+    mesh.state.reset();
     world.control.setMeshProxy(false);
     await down;
     const before = world.control.device(LIGHT)!.channels[0]!.on;
     AppNetwork.power(LIGHT, [new PowerModel(0, 1000, 0, !before)]);
     await pause(300);
     expect(world.control.device(LIGHT)!.channels[0]!.on).toBe(before);
-    mesh.resetObserver();
+    mesh.state.reset();
     const up = connected<boolean>(
-      (s) => mesh.addObserver(s),
+      (s) => mesh.state.addSubscriber(s),
       (v) => v,
     );
     world.control.setMeshProxy(true);

@@ -192,17 +192,17 @@ describe('BLMesh events and calls', () => {
     const { mesh, emit } = setUp();
     const states: boolean[] = [];
     const reports: RevMessage[] = [];
-    mesh.addObserver(new Subscriber((s) => states.push(s)));
-    mesh.addMessageObserver(new Subscriber((m) => reports.push(m)));
+    mesh.state.addSubscriber(new Subscriber((s) => states.push(s)));
+    mesh.messages.addSubscriber(new Subscriber((m) => reports.push(m)));
     await emit('isConnectedProxy', [true]);
     await emit('onStatusReport', [Uint8Array.of(1, 2, 3), 0x0010]);
     await emit('isConnectedProxy', [false]);
     await flush();
     expect(states).toEqual([true, false]);
     expect(reports.map((r) => [r.address, [...r.data]])).toEqual([[0x10, [1, 2, 3]]]);
-    mesh.resetObserver();
+    mesh.state.reset();
     const late: boolean[] = [];
-    mesh.addObserver(new Subscriber((s) => late.push(s)));
+    mesh.state.addSubscriber(new Subscriber((s) => late.push(s)));
     expect(late).toEqual([]);
   });
 

@@ -13,7 +13,7 @@ import { RoomServiceImpl } from './room_service';
  * Whether the cloud may have carried out a write that failed with `e`: every failure but the cloud's
  * own refusal (a code of its own, or a 4xx status) and the app's own -1 checks.
  */
-export function mayHaveWritten(e: unknown): boolean {
+function mayHaveWritten(e: unknown): boolean {
   if (e instanceof CloudApiException) return e.code >= 500 && e.code <= 599;
   return true;
 }
@@ -24,7 +24,7 @@ export type WriteOutcome<T> =
   | { readonly stored: false; readonly error: Exception; readonly known: boolean };
 
 /** The home's records as the cloud holds them now. */
-export function readHome(roomId: string): Promise<RoomInfo> {
+function readHome(roomId: string): Promise<RoomInfo> {
   return RoomServiceImpl.instance.getRoomInfo(roomId);
 }
 
@@ -32,7 +32,7 @@ export function readHome(roomId: string): Promise<RoomInfo> {
  * Runs `write`. After a failure that may have reached the cloud, reads the home again and asks
  * `landed` whether it holds the write (and, when it does, what the write would have given).
  */
-export async function settleWrite<T>(
+async function settleWrite<T>(
   write: () => Promise<T>,
   roomId: string,
   landed: (home: RoomInfo) => T | undefined,
@@ -54,8 +54,24 @@ export async function settleWrite<T>(
   }
 }
 
+/** `settleWrite` for a write whose answer nothing needs: only whether the cloud holds it, as `held` tells. */
+export function settleHeld(
+  write: () => Promise<unknown>,
+  roomId: string,
+  held: (home: RoomInfo) => boolean,
+): Promise<WriteOutcome<true>> {
+  return settleWrite(
+    async () => {
+      await write();
+      return true as const;
+    },
+    roomId,
+    (home) => (held(home) ? true : undefined),
+  );
+}
+
 /** How a kind of record is told apart: the home's list of it, a record's id, and what makes two the same save. */
-export interface RecordKind<R> {
+interface RecordKind<R> {
   readonly records: (home: RoomInfo) => readonly R[];
   readonly id: (record: R) => string;
   /** Kind, name and devices, as one text. */
@@ -67,7 +83,7 @@ export interface RecordKind<R> {
  * every try that may have reached the cloud sent; a record that has appeared since, with the
  * signature of one of those tries, is the one the save made.
  */
-export class NewRecordClaim<R> {
+class NewRecordClaim<R> {
   private known: ReadonlySet<string> | undefined;
   private sent: string[] = [];
 
@@ -114,6 +130,19 @@ export interface SavedKind<R, N> extends RecordKind<R> {
   readonly holds: (stored: R, written: R) => boolean;
 }
 
+/** Rewrites a stored record; after a failure that may have reached the cloud, stored when the home holds it. */
+export function rewriteRecord<R, N>(
+  kind: SavedKind<R, N>,
+  record: R,
+  roomId: string,
+): Promise<WriteOutcome<true>> {
+  return settleHeld(
+    () => kind.update(record),
+    roomId,
+    (home) => kind.records(home).some((r) => kind.holds(r, record)),
+  );
+}
+
 /**
  * A screen's store of one record over the tries of its save. A try whose failure may have reached
  * the cloud is followed by a reading of the home: the record it made, or its rewrite, found there
@@ -143,7 +172,7 @@ export class RecordSave<R, N> {
     }
     const made = this.made;
     if (made !== undefined) {
-      const outcome = await this.rewrite(this.kind.over(record, made), roomId);
+      const outcome = await rewriteRecord(this.kind, this.kind.over(record, made), roomId);
       return outcome.stored ? { stored: true, value: made } : outcome;
     }
     this.claim.sending(record);
@@ -158,18 +187,6 @@ export class RecordSave<R, N> {
     if (outcome.stored || outcome.known) this.claim.settle();
     if (outcome.stored) this.made = outcome.value;
     return outcome;
-  }
-
-  /** Rewrites a stored record; after a failure that may have reached the cloud, stored when the home holds it. */
-  rewrite(record: R, roomId: string): Promise<WriteOutcome<true>> {
-    return settleWrite(
-      async () => {
-        await this.kind.update(record);
-        return true as const;
-      },
-      roomId,
-      (home) => (this.kind.records(home).some((r) => this.kind.holds(r, record)) ? true : undefined),
-    );
   }
 }
 

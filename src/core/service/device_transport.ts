@@ -1,9 +1,8 @@
 /**
  * What the dispatcher needs of each of its three transports (mesh, MQTT, UDP): send, request, the
- * inbound status reports and the connection state. The observer registrations that every transport
- * offers are written once, here.
+ * inbound status reports and the connection state, which listeners subscribe to directly.
  */
-import { LiveData, type Subscriber } from '../utils/live_data';
+import { LiveData } from '../utils/live_data';
 import type { RevMessage } from './transport_errors';
 
 /** One command for one device, before a transport frames it. */
@@ -37,29 +36,8 @@ export interface DeviceTransport<Target, State> {
   readonly state: LiveData<State>;
 }
 
-/** A transport's inbound messages and connection state, with their observer registrations. */
+/** A transport's inbound messages and connection state. */
 export class TransportChannels<State> {
   readonly messages = new LiveData<RevMessage>();
   readonly state = new LiveData<State>();
-
-  /** Registers a listener of inbound status reports. */
-  addMessageObserver(subscriber: Subscriber<RevMessage>): void {
-    this.messages.addSubscriber(subscriber);
-  }
-
-  /** Registers a listener of the connection state. */
-  addObserver(subscriber: Subscriber<State>): void {
-    this.state.addSubscriber(subscriber);
-  }
-
-  /** Forgets the last connection state, so that a later listener gets nothing stale. */
-  resetObserver(): void {
-    this.state.reset();
-  }
-
-  /** Unregisters a message and a state listener. */
-  removeObserver(message: Subscriber<RevMessage>, state: Subscriber<State>): void {
-    this.state.removeSubscriber(state);
-    this.messages.removeSubscriber(message);
-  }
 }

@@ -20,11 +20,6 @@ export function isJsonInteger(value: unknown): boolean {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-/** True for any JSON number. */
-export function isJsonNumber(value: unknown): boolean {
-  return isLosslessNumber(value) || (typeof value === 'number' && Number.isFinite(value));
-}
-
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (value === tooDeepValue) return 'a value nested too deeply';

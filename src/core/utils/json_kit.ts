@@ -16,7 +16,7 @@ import { FormatException } from './byte_utils';
 // cloud client reports them all alike.
 export { FormatException, LosslessNumber, isLosslessNumber };
 
-export type { JsonArray, JsonObject, JsonValue, JsonWritable } from './json_value';
+export type { JsonObject, JsonValue, JsonWritable } from './json_value';
 export { JsonSyntaxException, JsonTypeException, MAX_JSON_DEPTH, holdsTooDeep } from './json_value';
 export type { ParseOptions } from './json_parse';
 export { parseJson, parseJsonObject } from './json_parse';
@@ -26,10 +26,8 @@ export {
   asInt,
   asList,
   asObject,
-  asReal,
   asString,
   isJsonInteger,
-  isJsonNumber,
   isJsonObject,
   optionalBool,
   optionalInt,
