@@ -12,6 +12,7 @@ import { CctDialPainter } from './cct_dial_painter';
 import type { Point } from './color_wheel_geometry';
 import type { CctFunctionContent } from './function_content';
 import { cctFraction } from './function_content';
+import { arrowDirection } from './slider_math';
 import { fitCanvas, useBoxSize } from './use_box_size';
 import functionPane from './function_pane.module.css';
 import styles from './cct_function_content.module.css';
@@ -170,11 +171,11 @@ export function CctDial({ content }: { content: CctFunctionContent }) {
 
   // A key step is a drag to the next kelvin and a release there: the same two reports.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const up = e.key === 'ArrowRight' || e.key === 'ArrowUp';
-    if (!up && e.key !== 'ArrowLeft' && e.key !== 'ArrowDown') return;
+    const direction = arrowDirection(e.key);
+    if (direction === undefined) return;
     e.preventDefault();
     const { lowest: lo, highest: hi } = latest.current;
-    const step = kelvinStep(st.cctK, up ? 1 : -1, st.marker, R, lo, hi);
+    const step = kelvinStep(st.cctK, direction, st.marker, R, lo, hi);
     if (step === undefined) return;
     st.cctK = step.kelvin;
     st.marker = step.marker;

@@ -6,11 +6,13 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
 import { appPlatform } from './app_platform';
+import { KELVIN_STEP } from './cct_dial_geometry';
 import type { Labels } from '../generated/labels';
 import type { DropPainter, GradientType, PaletteEvents, PaletteField, Point } from './color_wheel_geometry';
 import { PaletteGestures, dropAnchor, dropHitSize, touchRadiusOf } from './color_wheel_geometry';
 import { ColorWheelPainter } from './color_wheel_painter';
 import type { ColorWheelDecoration } from './color_wheel_painter';
+import { arrowDirection } from './slider_math';
 import { fitCanvas, useBoxSize } from './use_box_size';
 import styles from './color_palette.module.css';
 
@@ -18,10 +20,9 @@ import styles from './color_palette.module.css';
 export const LONG_PRESS_MS = 500;
 /** How far a finger may stray before the press becomes a drag. */
 const TOUCH_SLOP = 18;
-/** A key step: degrees of hue across, a tenth of saturation up and down, kelvin along a white field. */
+/** A key step on the wheel: degrees of hue across, a tenth of saturation up and down. */
 const HUE_STEP = 10;
 const SAT_STEP = 0.1;
-const KELVIN_STEP = 100;
 
 /** The props are at once the field the gestures read and what the painter draws. */
 export interface ColorPaletteProps extends PaletteEvents, PaletteField, ColorWheelDecoration {
@@ -142,10 +143,11 @@ export function ColorPalette(props: ColorPaletteProps) {
   const onDropKey = (drop: DropPainter) => (e: KeyboardEvent<HTMLDivElement>) => {
     const p = latest.current;
     const key = arrowKeys[e.key];
-    if (key === undefined || size.width === 0) return;
+    const along = arrowDirection(e.key);
+    if (key === undefined || along === undefined || size.width === 0) return;
     e.preventDefault();
     if (p.cctMode && p.kelvinRange !== undefined) {
-      gestures.current!.stepKelvin(drop, key.along * KELVIN_STEP, size, p, p);
+      gestures.current!.stepKelvin(drop, along * KELVIN_STEP, size, p, p);
     } else {
       gestures.current!.step(drop, key.across * HUE_STEP, key.up * SAT_STEP, size, p, p);
     }
@@ -196,12 +198,12 @@ export function colorDropText(labels: Labels, drop: DropPainter): string {
   );
 }
 
-/** What each arrow key does: a step across the wheel (hue), up it (saturation), or along a white field. */
-const arrowKeys: Readonly<Record<string, { across: number; up: number; along: number }>> = {
-  ArrowRight: { across: 1, up: 0, along: 1 },
-  ArrowLeft: { across: -1, up: 0, along: -1 },
-  ArrowUp: { across: 0, up: 1, along: 1 },
-  ArrowDown: { across: 0, up: -1, along: -1 },
+/** What each arrow key does on the wheel: a step across it (hue) or up it (saturation). */
+const arrowKeys: Readonly<Record<string, { across: number; up: number }>> = {
+  ArrowRight: { across: 1, up: 0 },
+  ArrowLeft: { across: -1, up: 0 },
+  ArrowUp: { across: 0, up: 1 },
+  ArrowDown: { across: 0, up: -1 },
 };
 
 /**

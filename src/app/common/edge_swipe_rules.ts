@@ -10,8 +10,8 @@ export const EDGE_WIDTH = 24;
 export const SWIPE_SLOP = 10;
 /** Faster than this to the right (px per ms) and letting go finishes the way back at any point. */
 const FLING_SPEED = 0.3;
-/** The longest the rest of the way takes once the finger has let go. */
-export const SETTLE_MAX_MS = 540;
+/** How long the iOS-style transition takes; the rest of a swipe's way, once let go, takes no longer. */
+export const IOS_PAGE_MS = 540;
 
 /** Whether a finger moved by (`dx`, `dy`) is swiping sideways (true), scrolling (false) or not yet either. */
 export function swipeDirection(dx: number, dy: number): boolean | undefined {
@@ -29,12 +29,12 @@ export function swipeGoesBack(progress: number, velocity: number): boolean {
   return velocity >= 0 && (velocity > FLING_SPEED || progress > 0.5);
 }
 
-/** How long the rest of the way takes, at the finger's speed, up to `SETTLE_MAX_MS`. */
+/** How long the rest of the way takes, at the finger's speed, up to `IOS_PAGE_MS`. */
 export function settleMs(progress: number, goesBack: boolean, velocity: number, width: number): number {
   const distance = (goesBack ? 1 - progress : progress) * width;
   if (distance < 1) return 0;
   const speed = Math.abs(velocity);
-  return speed > 0 ? Math.min(SETTLE_MAX_MS, distance / speed) : SETTLE_MAX_MS;
+  return speed > 0 ? Math.min(IOS_PAGE_MS, distance / speed) : IOS_PAGE_MS;
 }
 
 export interface SwipeLook {

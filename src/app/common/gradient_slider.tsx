@@ -5,7 +5,7 @@
 import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
 import { argbToCss } from '../flavor/edition_traits';
-import { gradientTrackGeometry, inactiveTrackColor, trackGradient } from './slider_math';
+import { arrowDirection, gradientTrackGeometry, inactiveTrackColor, trackGradient } from './slider_math';
 import { touchArea } from './touch_area';
 import styles from './gradient_slider.module.css';
 
@@ -108,14 +108,10 @@ export function GradientSlider({
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (!enabled) return;
+    const direction = arrowDirection(e.key);
+    if (direction === undefined) return;
     const step = (max - min) / 20;
-    const next =
-      e.key === 'ArrowRight' || e.key === 'ArrowUp'
-        ? Math.min(max, value + step)
-        : e.key === 'ArrowLeft' || e.key === 'ArrowDown'
-          ? Math.max(min, value - step)
-          : undefined;
-    if (next === undefined) return;
+    const next = direction > 0 ? Math.min(max, value + step) : Math.max(min, value - step);
     e.preventDefault();
     onChange(next);
     onChangeEnd?.(next);

@@ -7,12 +7,12 @@
  */
 import { createAnimation } from '@ionic/react';
 import type { Animation, AnimationBuilder, TransitionOptions } from '@ionic/react';
+import { IOS_PAGE_MS, swipeLook } from './edge_swipe_rules';
 
-export const IOS_PAGE_MS = 540;
 export const IOS_PAGE_EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
-/** Where the page beneath rests while covered, and how bright it is then. */
-const UNDER_SHIFT = 'translateX(-33%)';
-const UNDER_OPACITY = 0.8;
+/** The two pages as a swipe back finds them (the page beneath covered) and as it leaves them. */
+const COVERED = swipeLook(0);
+const UNCOVERED = swipeLook(1);
 /** The shadow the sliding page casts on the page beneath. */
 export const FRONT_SHADOW = '-6px 0 24px rgba(0, 0, 0, 0.45)';
 
@@ -59,6 +59,9 @@ export function iosPageTransition(firstPage: () => HTMLElement | null): Animatio
     // The page that slides over, and the one it covers.
     const front = back ? leaving : entering;
     const under = back ? entering : leaving;
+    // Going back is the swipe's whole way; coming in is that way the other way round.
+    const from = back ? COVERED : UNCOVERED;
+    const to = back ? UNCOVERED : COVERED;
 
     const root = createAnimation()
       .duration(options.duration || IOS_PAGE_MS)
@@ -71,11 +74,7 @@ export function iosPageTransition(firstPage: () => HTMLElement | null): Animatio
           .beforeRemoveClass('ion-page-invisible')
           .beforeStyles({ 'box-shadow': FRONT_SHADOW })
           .afterClearStyles(['box-shadow'])
-          .fromTo(
-            'transform',
-            back ? 'translateX(0%)' : 'translateX(100%)',
-            back ? 'translateX(100%)' : 'translateX(0%)',
-          ),
+          .fromTo('transform', from.front, to.front),
       );
     }
     if (under !== null) {
@@ -85,8 +84,8 @@ export function iosPageTransition(firstPage: () => HTMLElement | null): Animatio
         .fill('both')
         // A first page hidden under the pages is shown while it comes back, and hidden again if it does not.
         .beforeRemoveClass(['ion-page-invisible', 'ion-page-hidden'])
-        .fromTo('transform', back ? UNDER_SHIFT : 'translateX(0%)', back ? 'translateX(0%)' : UNDER_SHIFT)
-        .fromTo('opacity', back ? UNDER_OPACITY : 1, back ? 1 : UNDER_OPACITY);
+        .fromTo('transform', from.under, to.under)
+        .fromTo('opacity', from.underOpacity, to.underOpacity);
       if (hidden) moving.onFinish((step) => step === 0 && under.classList.add('ion-page-hidden'));
       root.addAnimation(moving);
     }

@@ -1,13 +1,14 @@
 import type { ScreenContext as MountedScreen } from '../../core/utils/screen_context';
 import type { ScreenDialogs } from './dialogs';
+import type { PagePresentation } from './page_stack';
 import type { PageRoute } from './page_registry';
 
 /**
- * How a page is shown: in the page stack; in the stack fading in above the blurred screen beneath
- * (a device's own page from its tile); in the stack iOS-style, sliding in from the right and taken
- * back by a swipe from the left edge; or in a modal sheet sliding up over the current page.
+ * How a page is shown: in the page stack, as one of its presentations (fading in above the blurred
+ * screen beneath is a device's own page from its tile); or in a modal sheet sliding up over the
+ * current page.
  */
-export type Presentation = 'page' | 'hero' | 'ios' | 'sheet';
+export type Presentation = PagePresentation | 'sheet';
 
 /** The navigation of a screen's context. */
 export interface ScreenNavigator {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BrightnessClamp,
   SliderGlide,
+  arrowDirection,
   cubicBezier,
   gradientTrackGeometry,
   percentDeviceRange,
@@ -200,5 +201,18 @@ describe('tab strip scrolling and easing', () => {
     }
     // A linear curve gives back t.
     expect(cubicBezier(1 / 3, 1 / 3, 2 / 3, 2 / 3, 0.3)).toBeCloseTo(0.3, 6);
+  });
+});
+
+describe('arrowDirection', () => {
+  it.each([
+    ['ArrowRight', 1],
+    ['ArrowUp', 1],
+    ['ArrowLeft', -1],
+    ['ArrowDown', -1],
+    ['Enter', undefined],
+    ['PageUp', undefined],
+  ])('%s steps by %s', (key, direction) => {
+    expect(arrowDirection(key)).toBe(direction);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Geometry and motion of the app's sliders, kept free of the view so they can be checked on their own:
  * the brightness range mapping, the eased glide of the animated slider, the gradient track's rectangles
- * and the scroll target of the tab strip.
+ * the scroll target of the tab strip and the arrow keys' step.
  */
 
 /** A closed range of numbers, start to end. */
@@ -203,6 +203,13 @@ export function gradientTrackGeometry(input: TrackInput): TrackGeometry {
 export const trackGradient = { from: 0xff9e9e9e, to: 0xffffffff } as const;
 /** The unfilled part: white at 12 % opacity. */
 export const inactiveTrackColor = 0x1fffffff;
+
+/** The way an arrow key steps a slider: right and up raise it, left and down lower it; other keys none. */
+export function arrowDirection(key: string): 1 | -1 | undefined {
+  if (key === 'ArrowRight' || key === 'ArrowUp') return 1;
+  if (key === 'ArrowLeft' || key === 'ArrowDown') return -1;
+  return undefined;
+}
 
 /** Duration of the tab strip's scroll to a tapped tab. */
 export const TAB_SCROLL_MS = 500;

@@ -31,8 +31,10 @@ interface Swipe {
   readonly pointer: number;
   readonly startX: number;
   readonly startY: number;
-  samples: { t: number; x: number }[];
-  moving: { front: HTMLElement; under: HTMLElement | null; underWasHidden: boolean } | null;
+  /** The finger's places within the speed window, oldest first. */
+  readonly samples: { t: number; x: number }[];
+  /** Once the page follows: the pages moved and the content's width, measured as it began. */
+  moving: { front: HTMLElement; under: HTMLElement | null; underWasHidden: boolean; width: number } | null;
   progress: number;
 }
 
@@ -102,15 +104,14 @@ export function useEdgeSwipe(area: RefObject<HTMLElement | null>, options: EdgeS
         const underWasHidden = under?.classList.contains('ion-page-hidden') ?? false;
         under?.classList.remove('ion-page-hidden');
         front.style.boxShadow = FRONT_SHADOW;
-        swipe.moving = { front, under, underWasHidden };
+        swipe.moving = { front, under, underWasHidden, width: element.getBoundingClientRect().width };
         element.setPointerCapture(e.pointerId);
         dropClick = true;
       }
-      swipe.samples = [
-        ...swipe.samples.filter((s) => e.timeStamp - s.t <= SPEED_WINDOW_MS),
-        { t: e.timeStamp, x: e.clientX },
-      ];
-      swipe.progress = swipeProgress(dx, element.getBoundingClientRect().width);
+      const { samples } = swipe;
+      while (samples.length > 0 && e.timeStamp - samples[0].t > SPEED_WINDOW_MS) samples.shift();
+      samples.push({ t: e.timeStamp, x: e.clientX });
+      swipe.progress = swipeProgress(dx, swipe.moving.width);
       show(swipe.progress);
     };
     const up = (e: PointerEvent) => {
@@ -122,7 +123,7 @@ export function useEdgeSwipe(area: RefObject<HTMLElement | null>, options: EdgeS
       // A pointer taken away (the system took the touch) returns the page where it was.
       const velocity = e.type === 'pointerup' ? speed(ended.samples) : 0;
       const back = e.type === 'pointerup' && swipeGoesBack(ended.progress, velocity);
-      const ms = settleMs(ended.progress, back, velocity, element.getBoundingClientRect().width);
+      const ms = settleMs(ended.progress, back, velocity, moving.width);
       const from = swipeLook(ended.progress);
       const to = swipeLook(back ? 1 : 0);
       const timing = { duration: ms, easing: IOS_PAGE_EASING, fill: 'forwards' as const };

@@ -21,11 +21,8 @@ import { capacitorDatagramSocketFactory } from '../../platform/capacitor/udp_soc
 import { CapacitorDeviceInfo } from '../../platform/web/device_info_web';
 import { BrowserLocation } from '../../platform/web/location_web';
 import type { QrReader } from '../user/qr_reader';
+import { workerQrReader } from '../user/qr_reader';
 import type { PortTable } from './port_table';
-
-/** The app's decoding worker, started in the web view. */
-const workerQrReader = async (): Promise<QrReader> =>
-  (await import('../user/qr_worker_reader')).qrWorkerReader();
 
 /**
  * The ports over `plugins`. `qrReader` gives the QR decoder: the web view's worker, or for a test

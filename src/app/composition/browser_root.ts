@@ -13,6 +13,7 @@ import { BrowserLocation } from '../../platform/web/location_web';
 import { BrowserPermissions } from '../../platform/web/permissions_web';
 import { webSecureStore } from '../../platform/web/secure_store_web';
 import { chooseStandInAccount } from '../account/account_chooser';
+import { workerQrReader } from '../user/qr_reader';
 import { ScreenWakeLock } from '../../platform/web/screen_wake_lock';
 import { version } from '../../../package.json';
 import type { BackPort, PortTable } from './port_table';
@@ -85,11 +86,11 @@ export function browserPorts(options: BrowserRootOptions): PortTable {
     images: new BrowserImagePlatform(),
     back: historyBack,
     qrScanner: async () => {
-      const [{ BrowserQrScanner }, { qrWorkerReader }] = await Promise.all([
+      const [{ BrowserQrScanner }, reader] = await Promise.all([
         import('./qr_scanner_web'),
-        import('../user/qr_worker_reader'),
+        workerQrReader(),
       ]);
-      return new BrowserQrScanner(qrWorkerReader());
+      return new BrowserQrScanner(reader);
     },
   };
 }

@@ -14,6 +14,10 @@ export interface QrReader {
   readFrame(frame: ImageBitmap): Promise<string | null>;
 }
 
+/** The app's decoding worker, loaded with the first scanner that needs it. */
+export const workerQrReader = async (): Promise<QrReader> =>
+  (await import('./qr_worker_reader')).qrWorkerReader();
+
 /** A request to the decoding worker. */
 export interface QrRequest {
   readonly id: number;

@@ -40,7 +40,7 @@ import { openDeviceOta } from './device_ota_entry';
 import { usePullStretch } from './use_pull_stretch';
 import { useSignedInUser } from './use_signed_in_user';
 import { HEAD_RANGE, headLayout } from './user_head';
-import { headerOpacity } from './user_rules';
+import { HEADER_FADE, headerOpacity } from './user_rules';
 import styles from './user_page.module.css';
 
 function icon(name: string): ReactNode {
@@ -217,7 +217,9 @@ export function UserPage() {
         ref={scroller}
         className={styles.userTabScroll}
         data-testid="user-tab-scroll"
-        onScroll={(e) => setOffset(e.currentTarget.scrollTop)}
+        // Past the fade (the head collapses sooner) nothing the offset drives changes: keep it there, so
+        // scrolling further down renders nothing again.
+        onScroll={(e) => setOffset(Math.min(HEADER_FADE, Math.max(0, e.currentTarget.scrollTop)))}
         {...pull.handlers}
       >
         {/* The head stays pinned at the top; what it covers as it collapses scrolls on beneath it. */}

@@ -4,9 +4,12 @@ import type { Device } from '../../core/http/api_model/device';
 import type { ProductInfo } from '../../core/http/api_model/product_info';
 import { hasNewerFirmware } from '../device_info/firmware_address';
 
-/** The small header's opacity at a scroll offset: invisible at the top, whole from 100 on. */
+/** The scroll offset from which the small header is whole. */
+export const HEADER_FADE = 100;
+
+/** The small header's opacity at a scroll offset: invisible at the top, whole from `HEADER_FADE` on. */
 export function headerOpacity(offset: number): number {
-  return Math.min(1, Math.max(0, offset / 100));
+  return Math.min(1, Math.max(0, offset / HEADER_FADE));
 }
 
 /** The first device whose catalogue product has a newer firmware version than the device's own. */

@@ -13,7 +13,7 @@ import type { OwnDialog } from '../common/dialogs';
 import type { OpenOverlay } from '../common/overlay_stack';
 import type { ScreenContext } from '../common/screen_context';
 import { LoadingPageState } from '../common/loading_page_state';
-import { showActionSheet, showAlertDialog } from '../common/show_dialog';
+import { openOwnSheet, showActionSheet, showAlertDialog } from '../common/show_dialog';
 import { UpdateRemainRep } from '../db/update_remain_rep';
 import { S } from '../generated/l10n';
 import { ConfigGlobal } from '../global/config_global';
@@ -47,14 +47,6 @@ export type UpgradeChoice = 'upgrade' | 'noRemind' | 'cancel';
 
 /** More devices than this and the home takes no new one. */
 export const DEVICE_LIMIT = 60;
-
-/**
- * The dialog as the tab's own: the enable-Bluetooth popup rises from the bottom edge, the update offer
- * is an alert in the middle.
- */
-function dialogContent(dialog: ControlDialog): OwnDialog<ControlDialog> {
-  return { kind: 'own', frame: dialog.purpose === 'enableBluetooth' ? 'bottomSheet' : 'custom', dialog };
-}
 
 /** A whole number read strictly from decimal text; undefined otherwise. */
 function strictInt(text: string): number | undefined {
@@ -121,13 +113,12 @@ export class ControlViewEffect extends RoomViewEffect {
     BleUtils.listenBluetoothState((on) => this.onAdapter(on));
   }
 
-  /** The enable-Bluetooth popup. */
+  /** The enable-Bluetooth popup: a sheet of the tab's own, rising from the bottom edge. */
   showAndroidEnableBleDialog(): OpenOverlay<unknown> {
     const holder: { overlay?: OpenOverlay<unknown> } = {};
     const onEnable = () => void this.enableBluetooth(() => holder.overlay);
-    const overlay = this.context.dialogs.open(dialogContent({ purpose: 'enableBluetooth', onEnable }), {
-      back: 'dismiss',
-    });
+    const popup: ControlDialog = { purpose: 'enableBluetooth', onEnable };
+    const overlay = openOwnSheet(this.context, popup);
     holder.overlay = overlay;
     return overlay;
   }
@@ -147,9 +138,13 @@ export class ControlViewEffect extends RoomViewEffect {
     const build = strictInt(await appPlatform().buildNumber());
     const offered = strictInt(record.version) ?? 0;
     if (build === undefined || !(build < offered) || !this.context.mounted) return;
-    const choice = await this.context.dialogs.open<UpgradeChoice>(dialogContent({ purpose: 'appUpgrade' }), {
-      back: 'ignore',
-    }).result;
+    // The update offer is an alert of the tab's own in the middle of the screen.
+    const offer: OwnDialog<ControlDialog> = {
+      kind: 'own',
+      frame: 'custom',
+      dialog: { purpose: 'appUpgrade' },
+    };
+    const choice = await this.context.dialogs.open<UpgradeChoice>(offer, { back: 'ignore' }).result;
     if (choice === 'upgrade') {
       void appPlatform()
         .openInAppWebView(record.url)
