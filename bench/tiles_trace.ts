@@ -71,18 +71,25 @@ export interface StepWork {
   withFrameMs: number;
 }
 
-/** The main-thread time of each step from its `start` mark until the next `end` mark. */
-export function markedWork(traceJson: string, start: string, end: string): StepWork[] {
+/** Each step as the moments of its `start` mark and the next `end` mark, and the main-thread tasks. */
+function markedSteps(traceJson: string, start: string, end: string) {
   const { marks, tasks } = readTrace(traceJson, start);
   const ends = marks(end);
-  return marks(start).map((s, i) => {
+  const steps = marks(start).map((s, i): [number, number] => {
     const e = ends.find((f) => f.ts > s.ts);
     if (e === undefined) throw new Error(`step ${i} has no ${end} in the trace`);
-    return {
-      untilFrameMs: busy(tasks, s.ts, e.ts) / 1000,
-      withFrameMs: busy(tasks, s.ts, taskAt(tasks, e.ts)[1]) / 1000,
-    };
+    return [s.ts, e.ts];
   });
+  return { steps, tasks };
+}
+
+/** The main-thread time of each step from its `start` mark until the next `end` mark. */
+export function markedWork(traceJson: string, start: string, end: string): StepWork[] {
+  const { steps, tasks } = markedSteps(traceJson, start, end);
+  return steps.map(([from, to]) => ({
+    untilFrameMs: busy(tasks, from, to) / 1000,
+    withFrameMs: busy(tasks, from, taskAt(tasks, to)[1]) / 1000,
+  }));
 }
 
 /**
@@ -90,13 +97,11 @@ export function markedWork(traceJson: string, start: string, end: string): StepW
  * mark and the next `end` mark.
  */
 export function longestTasks(traceJson: string, start: string, end: string): number[] {
-  const { marks, tasks } = readTrace(traceJson, start);
-  const ends = marks(end);
-  return marks(start).map((s, i) => {
-    const e = ends.find((f) => f.ts > s.ts);
-    if (e === undefined) throw new Error(`step ${i} has no ${end} in the trace`);
+  const { steps, tasks } = markedSteps(traceJson, start, end);
+  return steps.map(([stepStart, stepEnd]) => {
     let longest = 0;
-    for (const [from, to] of tasks) if (to > s.ts && from < e.ts) longest = Math.max(longest, to - from);
+    for (const [from, to] of tasks)
+      if (to > stepStart && from < stepEnd) longest = Math.max(longest, to - from);
     return longest / 1000;
   });
 }

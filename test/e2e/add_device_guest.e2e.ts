@@ -12,6 +12,7 @@ import { startWorld } from '../../sim/world';
 import { addDeviceUntilNamed, bluetoothOn, nameAndSave, openProcessPage, tile } from './add_device_steps';
 import { signIn } from './app_session';
 import { launchBrowser, screenshot } from './browser';
+import { readAlert } from './press';
 
 const GUEST = { email: 'guest@example.test', password: 'guest1234' };
 
@@ -19,18 +20,6 @@ let browser: Browser;
 let world: World;
 let page: Page;
 let roomId: string;
-
-/** Reads the alert on top and closes it with OK. */
-async function readAlert(): Promise<string> {
-  const alert = page.getByRole('alertdialog').last();
-  await alert.waitFor();
-  // The alert is labelled by its message.
-  const message = alert.locator(`[id="${await alert.getAttribute('aria-labelledby')}"]`);
-  const text = (await message.textContent()) ?? '';
-  await alert.getByRole('button').click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
-}
 
 /** A tap in the middle of a tile, which it tells from a swipe and a long press. */
 async function tapCentre(t: Locator): Promise<void> {
@@ -84,7 +73,7 @@ describe('the first light of an empty home', () => {
     await screenshot(page, 'guest-light-7-networks');
 
     await pickNetwork('Home-2G', 'sunny day', 'guest-light-8-password');
-    expect(await readAlert()).toBe('Wifi password wrong');
+    expect(await readAlert(page)).toBe('Wifi password wrong');
     await screenshot(page, 'guest-light-9-after-alert');
     await pickNetwork('Home-2G', 'sunny day 24', 'guest-light-10-password');
     await page.getByTestId('control-tab').waitFor();

@@ -11,6 +11,7 @@ import type { World } from '../../sim/world';
 import { closeSession, openTab, signedInSession } from './app_session';
 import { screenshot } from './browser';
 import { expectNameFieldToEdge, expectReadableActionBar } from './editor_looks';
+import { newAutomation } from './event_steps';
 
 const ON_FRAME = [1, 0, 1, 0x80, 0, 0, 3, 0xe8];
 
@@ -62,10 +63,7 @@ async function red(): Promise<void> {
 }
 
 async function newChain(): Promise<void> {
-  const add = page.getByTestId('event-add');
-  if ((await add.count()) > 0) await add.click();
-  else await page.getByRole('button', { name: 'Create an event' }).click();
-  await page.locator('[data-testid="event-type"][data-title="Chain reaction"]').click();
+  await newAutomation(page, 'Chain reaction');
   await page.getByTestId('trigger-setting-page').waitFor();
 }
 

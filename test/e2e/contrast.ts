@@ -1,5 +1,7 @@
 /** What a text looks like on the screen: its size, and its contrast with what lies under it. */
 import type { Locator } from 'playwright-core';
+import { contrastRatio } from '../../src/app/common/qel_style';
+import { Color } from '../../src/core/utils/color_types';
 
 export interface TextLook {
   /** The computed font size, in CSS pixels. */
@@ -11,9 +13,19 @@ export interface TextLook {
   contrast: number;
 }
 
+/** An opaque colour's red, green and blue, 0 to 255 (a blend's need not be whole). */
+export type Rgb = readonly [number, number, number];
+
+/** The contrast ratio (WCAG 2) of two opaque colours, as the app reckons it. */
+export function contrast(a: Rgb, b: Rgb): number {
+  const colour = ([r, g, b]: Rgb) => new Color(1, r / 255, g / 255, b / 255);
+  return contrastRatio(colour(a), colour(b));
+}
+
 /** The look of each element that `texts` finds, in order. */
-export function textLooks(texts: Locator): Promise<TextLook[]> {
-  return texts.evaluateAll((elements) => {
+export async function textLooks(texts: Locator): Promise<TextLook[]> {
+  // The page reads and blends the colours; the ratio is reckoned here.
+  const read = await texts.evaluateAll((elements) => {
     type Rgba = [number, number, number, number];
     const colours = (text: string): Rgba[] =>
       [...text.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => {
@@ -29,17 +41,7 @@ export function textLooks(texts: Locator): Promise<TextLook[]> {
       b * a + B * (1 - a),
       1,
     ];
-    const luminance = ([r, g, b]: Rgba): number => {
-      const lin = (c: number) => {
-        const s = c / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-    };
-    const ratio = (x: Rgba, y: Rgba): number => {
-      const [light, dark] = [luminance(x), luminance(y)].sort((p, q) => q - p);
-      return (light! + 0.05) / (dark! + 0.05);
-    };
+    const rgb = ([r, g, b]: Rgba): Rgb => [r, g, b];
     return elements.map((element) => {
       // The layers under the text, nearest first: each a list of colours (one, or a gradient's stops).
       const layers: Rgba[][] = [];
@@ -57,8 +59,13 @@ export function textLooks(texts: Locator): Promise<TextLook[]> {
       const [ink] = colours(style.color);
       return {
         fontSize: Number.parseFloat(style.fontSize),
-        contrast: Math.min(...under.map((u) => ratio(over(ink!, u), u))),
+        // The text's colour over each background under it, with that background.
+        pairs: under.map((u): [Rgb, Rgb] => [rgb(over(ink!, u)), rgb(u)]),
       };
     });
   });
+  return read.map(({ fontSize, pairs }) => ({
+    fontSize,
+    contrast: Math.min(...pairs.map(([ink, under]) => contrast(ink, under))),
+  }));
 }

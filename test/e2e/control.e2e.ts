@@ -11,6 +11,8 @@ import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { signIn as signInApp } from './app_session';
 import { launchBrowser, screenshot, settled } from './browser';
+import type { Rgb } from './contrast';
+import { contrast } from './contrast';
 import { expectConsoleError } from './page_guard';
 
 const BULB = 0x0002;
@@ -98,21 +100,6 @@ async function swipeUntilApplied(
 function swipeFractionFor(level: number, width: number): number {
   const v = 0.01 + ((level / 100 - 0.05) * 0.99) / 0.95;
   return (Math.min(1, v) * (width - 20) + 1) / width;
-}
-
-type Rgb = readonly [number, number, number];
-
-/** WCAG 2 contrast of two opaque colours. */
-function contrast(a: Rgb, b: Rgb): number {
-  const lum = (c: Rgb) => {
-    const [r, g, b2] = c.map((v) => {
-      const s = v / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b2!;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
 }
 
 /**

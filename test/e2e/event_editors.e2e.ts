@@ -11,6 +11,7 @@ import type { World } from '../../sim/world';
 import { closeSession, openTab, signedInSession } from './app_session';
 import { screenshot } from './browser';
 import { expectNameFieldToEdge, expectReadableActionBar } from './editor_looks';
+import { newAutomation } from './event_steps';
 
 const BERLIN = { latitude: 52.52, longitude: 13.4 };
 
@@ -33,15 +34,6 @@ function holds(address: number, name: string): boolean {
 const tile = (name: string): Locator => page.locator(`[data-testid="event-tile"][data-name="${name}"]`);
 const deviceRow = (name: string): Locator =>
   page.locator(`[data-testid="select-device"][data-name="${name}"]`);
-const card = (title: string): Locator => page.locator(`[data-testid="event-type"][data-title="${title}"]`);
-
-/** Chooses a kind on the chooser, reached by the EVENT tab's plus button or its empty state. */
-async function newAutomation(kind: string): Promise<void> {
-  const add = page.getByTestId('event-add');
-  if ((await add.count()) > 0) await add.click();
-  else await page.getByRole('button', { name: 'Create an event' }).click();
-  await card(kind).click();
-}
 
 /** Names the automation in the editor's name field. */
 async function name(text: string): Promise<void> {
@@ -80,7 +72,7 @@ afterAll(() => closeSession({ browser, world }));
 
 describe('the schedule editor', () => {
   it('makes a weekly schedule for two lights: they hold it and the tile shows its days and time', async () => {
-    await newAutomation('Schedule');
+    await newAutomation(page, 'Schedule');
     await page.getByTestId('select-device-page').waitFor();
     await deviceRow('Colour bulb').click();
     await deviceRow('Ceiling light').click();
@@ -109,7 +101,7 @@ describe('the schedule editor', () => {
   });
 
   it('makes a one-time date picked on the calendar', async () => {
-    await newAutomation('Schedule');
+    await newAutomation(page, 'Schedule');
     await deviceRow('Light strip').click();
     await page.getByRole('button', { name: 'Next' }).click();
     await name('Holiday');
@@ -150,7 +142,7 @@ describe('the schedule editor', () => {
 
   it('offers a light that refused for a retry, which then takes it', async () => {
     world.control.setDeviceFault(0x0003, { status: { 10: 1 } });
-    await newAutomation('Schedule');
+    await newAutomation(page, 'Schedule');
     await deviceRow('Colour bulb').click();
     await deviceRow('Ceiling light').click();
     await page.getByRole('button', { name: 'Next' }).click();
@@ -171,7 +163,7 @@ describe('the schedule editor', () => {
 
 describe('the sunrise and sunset editor', () => {
   it("gives each light the phone's place and both actions, and the cloud the zone's rule", async () => {
-    await newAutomation('Sunrise & Sunset');
+    await newAutomation(page, 'Sunrise & Sunset');
     await page.getByTestId('sunset-sunrise-page').waitFor();
     await deviceRow('Colour bulb').click();
     await deviceRow('Light strip').click();

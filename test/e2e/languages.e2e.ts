@@ -14,7 +14,7 @@ import { messagesZh } from '../../src/app/generated/intl/messages_zh';
 import { accessibleNames } from './a11y';
 import { appSettingsFor } from '../../sim/world';
 import { appUrl, launchBrowser, phonePage, screenshot } from './browser';
-import { deviceOnline } from './app_session';
+import { closeSession, deviceOnline } from './app_session';
 import { longPress } from './press';
 
 // The texts that every language shows as they are: the edition's titles and the splash's line, the
@@ -41,10 +41,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
+afterAll(() => closeSession({ browser, world }));
 
 /** The user's own names in the world: never translated. */
 function userNames(): string[] {

@@ -1,4 +1,7 @@
-/** Presses that the app's tiles tell apart: a long press held until what it opens is there. */
+/**
+ * Presses that the app's tiles tell apart: a long press held until what it opens is there; and the
+ * OK of an alert, its text read.
+ */
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Point } from './gestures';
@@ -13,4 +16,16 @@ export async function noLayers(page: Page): Promise<void> {
 export async function longPress(page: Page, target: Locator, until: Locator, at?: Point): Promise<void> {
   await noLayers(page);
   await holdUntil(page, target, until, at);
+}
+
+/** The alert on top, its text, closed with OK. */
+export async function readAlert(page: Page): Promise<string> {
+  const alert = page.getByRole('alertdialog').last();
+  await alert.waitFor();
+  // The alert is labelled by its message.
+  const message = alert.locator(`[id="${await alert.getAttribute('aria-labelledby')}"]`);
+  const text = (await message.textContent()) ?? '';
+  await alert.getByRole('button').click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
 }

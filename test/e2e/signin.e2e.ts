@@ -9,6 +9,7 @@ import { startWorld } from '../../sim/world';
 import { agreeToTerms, freshApp as freshPhone } from './app_session';
 import { launchBrowser, screenshot } from './browser';
 import { expectConsoleError } from './page_guard';
+import { readAlert } from './press';
 
 let browser: Browser;
 let world: World;
@@ -29,18 +30,6 @@ const freshApp = () => freshPhone(browser, world);
 async function agree(page: Page): Promise<void> {
   await agreeToTerms(page);
   expect(await page.getByTestId('agreement').getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
-}
-
-/** The alert on top, its text, closed with OK. */
-async function readAlert(page: Page): Promise<string> {
-  const alert = page.getByRole('alertdialog').last();
-  await alert.waitFor();
-  // The alert is labelled by its message.
-  const message = alert.locator(`[id="${await alert.getAttribute('aria-labelledby')}"]`);
-  const text = (await message.textContent()) ?? '';
-  await alert.getByRole('button').click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
 }
 
 function liveCode(email: string): string {

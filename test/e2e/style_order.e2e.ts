@@ -10,6 +10,7 @@ import type { World } from '../../sim/world';
 import { startWorld } from '../../sim/world';
 import { closeSession, openTab, signIn } from './app_session';
 import { launchBrowser, settled } from './browser';
+import { newAutomation } from './event_steps';
 import { longPress } from './press';
 
 let browser: Browser;
@@ -60,15 +61,6 @@ async function backHome(page: Page): Promise<void> {
   await settled(page);
 }
 
-/** Opens the kind chooser, from the EVENT tab's plus button or its empty state, and picks `kind`. */
-async function newAutomation(page: Page, kind: string): Promise<void> {
-  await openTab(page, 'EVENT', 'event-tab');
-  const add = page.getByTestId('event-add');
-  if ((await add.count()) > 0) await add.click();
-  else await page.getByRole('button', { name: 'Create an event' }).click();
-  await page.locator(`[data-testid="event-type"][data-title="${kind}"]`).click();
-}
-
 /** The looks a visit reads, by name. */
 type Looks = Record<string, Look>;
 
@@ -95,6 +87,7 @@ const visits: Record<string, (page: Page) => Promise<Looks>> = {
   },
 
   async timerEditor(page) {
+    await openTab(page, 'EVENT', 'event-tab');
     await newAutomation(page, 'Schedule');
     await page.locator('[data-testid="select-device"][data-name="Colour bulb"]').click();
     await page.getByRole('button', { name: 'Next' }).click();
@@ -111,6 +104,7 @@ const visits: Record<string, (page: Page) => Promise<Looks>> = {
   },
 
   async deviceAction(page) {
+    await openTab(page, 'EVENT', 'event-tab');
     await newAutomation(page, 'Automation');
     await page.getByTestId('add-actions').click();
     await page.getByTestId('action-sheet').getByRole('button', { name: 'Device action' }).click();

@@ -4,7 +4,6 @@
 // devices and the cloud agree, or one retry of the save brings them into agreement, and the cloud
 // holds one record for the save.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { seedAutomation } from '../../sim/control/automation_fixture';
 import { writeJson } from '../../sim/cloud/json';
 import { SEED_ROOM_ID } from '../../sim/cloud/seed';
 import type { World } from '../../sim/world';
@@ -19,10 +18,9 @@ import { ConfigServiceImpl } from '../../src/core/service/config_service';
 import { RoomServiceImpl } from '../../src/core/service/room_service';
 import { ByteUtils } from '../../src/core/utils/byte_utils';
 import { pause, until } from '../../src/core/utils/testing/polling';
-import type { SelectDevice } from '../../src/app/common/select_device';
 import { FakeScreen } from '../../src/app/common/testing/fake_screen';
 import { ChainViewEffect } from '../../src/app/event/chain_view_effect';
-import { selectableDevices } from '../../src/app/event/device_choice';
+import { chosen, reloadHome, seeded } from '../../src/app/event/testing/event_world';
 import { TimerViewEffect } from '../../src/app/event/timer_view_effect';
 import { S } from '../../src/app/generated/l10n';
 import { makeLocale } from '../../src/app/generated/locale_choice';
@@ -33,6 +31,7 @@ import { builtInScene } from '../../src/app/scene/scene_catalogue';
 import { SceneInfoViewEffect } from '../../src/app/scene/scene_info_view_effect';
 import { SceneViewEffect } from '../../src/app/scene/scene_view_effect';
 import { RoomViewEffect } from '../../src/app/view_effect/room_view_effect';
+import { signInApp } from './cloud_session';
 import type { CloudFault, FaultyCloud } from './faulty_cloud';
 import { startFaultyCloud } from './faulty_cloud';
 import { connectAppNetwork, stopAppAndWorld } from './world_app';
@@ -55,18 +54,10 @@ const home = () => world.cloud.state.rooms.get(SEED_ROOM_ID)!;
 const cloudList = <T>(list: unknown[]): T[] => JSON.parse(writeJson(list)) as T[];
 const addressOf = (deviceId: string) => room().getDeviceById(deviceId)!.meshAddress;
 
-async function reloadHome(): Promise<void> {
-  room().setRoom(
-    await RoomServiceImpl.instance.getRoomInfo(SEED_ROOM_ID),
-    ConfigServiceImpl.instance.getProductInfo(),
-  );
-}
-
 beforeAll(async () => {
   await S.load(makeLocale('en'));
   world = await startWorld({ ephemeral: true, heartbeatMs: 200, log: () => {} });
   await connectAppNetwork(world, 100);
-  const { signInApp } = await import('./cloud_session');
   await signInApp(world.addresses.cloudUrl);
   // Every later request of the app goes through the relay that fails the one chosen.
   cloud = await startFaultyCloud(world.addresses.cloudUrl);
@@ -319,15 +310,15 @@ async function automationSides(name: string): Promise<Sides> {
   };
 }
 
-/** The home's choosable devices with those of `addresses` chosen on channel 0. */
-function chosen(...addresses: number[]): SelectDevice[] {
-  return selectableDevices()
-    .filter((e) => addresses.includes(e.device.meshAddress))
-    .map((e) => {
-      e.selected = true;
-      e.ports = [0];
-      return e;
-    });
+/** An automation editor's save: one press of its Save button, and the automations named `name`. */
+function automationSave(editor: TimerViewEffect | ChainViewEffect, name: string): Save {
+  return {
+    press: async (screen) => {
+      editor.context = screen;
+      await editor.save();
+    },
+    sides: () => automationSides(name),
+  };
 }
 
 const newTimer: SaveKind = {
@@ -335,18 +326,12 @@ const newTimer: SaveKind = {
   async prepare() {
     const name = `Timer ${++serial}`;
     const editor = new TimerViewEffect(new FakeScreen(), () => {});
-    editor.initTimerView(undefined, chosen(BULB, CEILING));
+    editor.initTimerView(undefined, chosen('dev-0002', 'dev-0003'));
     editor.name = name;
     editor.setRepeatDate(1);
     editor.setTime(7, 30);
     editor.setPowerCmd(true);
-    return {
-      press: async (screen) => {
-        editor.context = screen;
-        await editor.save();
-      },
-      sides: () => automationSides(name),
-    };
+    return automationSave(editor, name);
   },
   cloudSteps: [['/event/createEvent/', 1, 'Server error']],
   deviceSteps: [BULB, CEILING],
@@ -364,19 +349,11 @@ const movedTimer: SaveKind = {
       isEnable: true,
       roomId: SEED_ROOM_ID,
     });
-    const { eventId } = seedAutomation(world, item);
-    await reloadHome();
-    const edited = room().currentRoom.value!.eventInfos.find((e) => e.eventId === eventId)!;
+    const edited = await seeded(world, item);
     expect((await automationSides(name)).summary).toEqual([BULB]);
     const editor = new TimerViewEffect(new FakeScreen(), () => {});
-    editor.initTimerView(edited, chosen(CEILING));
-    return {
-      press: async (screen) => {
-        editor.context = screen;
-        await editor.save();
-      },
-      sides: () => automationSides(name),
-    };
+    editor.initTimerView(edited, chosen('dev-0003'));
+    return automationSave(editor, name);
   },
   cloudSteps: [['/event/updateEvent/', 1, 'Server error']],
   deviceSteps: [BULB, CEILING],
@@ -399,13 +376,7 @@ const newChain: SaveKind = {
     );
     editor.name = name;
     editor.setPowerCmd(false);
-    return {
-      press: async (screen) => {
-        editor.context = screen;
-        await editor.save();
-      },
-      sides: () => automationSides(name),
-    };
+    return automationSave(editor, name);
   },
   cloudSteps: [['/event/createEvent/', 1, 'Server error']],
   deviceSteps: [PANEL, BULB],
@@ -426,9 +397,7 @@ const editedChain: SaveKind = {
       isEnable: true,
       roomId: SEED_ROOM_ID,
     });
-    const { eventId } = seedAutomation(world, item);
-    await reloadHome();
-    const edited = room().currentRoom.value!.eventInfos.find((e) => e.eventId === eventId)!;
+    const edited = await seeded(world, item);
     expect((await automationSides(name)).summary).toEqual([BULB, CEILING, PANEL]);
     const editor = new ChainViewEffect(new FakeScreen(), () => {});
     editor.initChainViewEffect(edited, room().getDeviceByAddress(STRIP)!, ByteUtils.hexStringToBytes(ON));
@@ -438,13 +407,7 @@ const editedChain: SaveKind = {
         return d;
       }),
     );
-    return {
-      press: async (screen) => {
-        editor.context = screen;
-        await editor.save();
-      },
-      sides: () => automationSides(name),
-    };
+    return automationSave(editor, name);
   },
   cloudSteps: [['/event/updateEvent/', 1, 'Server error']],
   deviceSteps: [CEILING, PANEL, STRIP, BULB],

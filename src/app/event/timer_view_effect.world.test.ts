@@ -9,11 +9,10 @@ import { EventItem } from '../../core/http/api_model/event_item';
 import { EventApi } from '../../core/http/http_api/event_api';
 import { AppNetwork } from '../../core/service/app_network';
 import { ByteUtils } from '../../core/utils/byte_utils';
-import type { SelectDevice } from '../common/select_device';
-import { selectableDevices } from './device_choice';
 import { Hsv } from './device_utils';
 import { SelectViewEffect } from './select_view_effect';
 import {
+  chosen,
   cloudRecord,
   dialogOf,
   eventBenchForFile,
@@ -32,21 +31,15 @@ const NOW = new Date('2025-06-21T06:00:30.250Z');
 
 const bench = eventBenchForFile();
 const world = () => bench.world;
-const editor = () => new TimerViewEffect(bench.screen, () => {}, () => new Date(NOW));
-
-/** The home's choosable devices with those of `ids` chosen on channel 0. */
-function chosen(...ids: string[]): SelectDevice[] {
-  return selectableDevices()
-    .filter((e) => ids.includes(e.device.deviceId))
-    .map((e) => {
-      e.selected = true;
-      e.ports = [0];
-      return e;
-    });
-}
+const editor = () =>
+  new TimerViewEffect(
+    bench.screen,
+    () => {},
+    () => new Date(NOW),
+  );
 
 describe('the device selection page', () => {
-  it('lists the devices but the gateway, an edited automation\'s chosen with their channels', () => {
+  it("lists the devices but the gateway, an edited automation's chosen with their channels", () => {
     const effect = new SelectViewEffect(bench.screen, () => {});
     effect.initDeviceList();
     expect(effect.devices.map((e) => e.device.name[0])).toEqual([
@@ -61,7 +54,10 @@ describe('the device selection page', () => {
     // The panel's second channel only, and a device that has left the home.
     const panelPort1 = '01000280000003E8';
     const edited = EventItem.newInstance({
-      event: new TimerEvent('0085006978', [new DevCmd('dev-0005', [panelPort1]), new DevCmd('dev-0999', [ON])]),
+      event: new TimerEvent('0085006978', [
+        new DevCmd('dev-0005', [panelPort1]),
+        new DevCmd('dev-0999', [ON]),
+      ]),
       eventName: 'x',
       eventNotifyId: 1,
       isEnable: true,
@@ -77,7 +73,7 @@ describe('the device selection page', () => {
 describe('the schedule', () => {
   type Step = ['day', number] | ['date', Date] | ['time', number, number];
   it.each<[string, Step[], { isDate: boolean; repeat: boolean; text: string }]>([
-    ['a new automation is today\'s date', [], { isDate: true, repeat: false, text: '2025/06/21' }],
+    ["a new automation is today's date", [], { isDate: true, repeat: false, text: '2025/06/21' }],
     ['a first weekday starts weekly mode', [['day', 1]], { isDate: false, repeat: true, text: 'Every Mon ' }],
     [
       'Monday and Sunday',
@@ -205,7 +201,11 @@ describe('saving', () => {
     expect(order).toEqual(['delete 3 kind 0', 'cloud update']);
     expect(held(world(), 0x0003)).not.toContain(item.eventNotifyId);
     expect(world().control.device(0x0002)!.automations[item.eventNotifyId]).toMatchObject({ kind: 1 });
-    expect(cloudRecord(world(), item.eventId)).toMatchObject({ eid: 1, eventName: 'Evening', isEnable: true });
+    expect(cloudRecord(world(), item.eventId)).toMatchObject({
+      eid: 1,
+      eventName: 'Evening',
+      isEnable: true,
+    });
   });
 
   it('sends nothing when the cloud fails, and keeps the page', async () => {

@@ -17,10 +17,12 @@ import { ConfigServiceImpl } from '../../../core/service/config_service';
 import { RoomServiceImpl } from '../../../core/service/room_service';
 import { until as untilWithin } from '../../../core/utils/testing/polling';
 import type { DialogContent } from '../../common/dialogs';
+import type { SelectDevice } from '../../common/select_device';
 import { FakeScreen } from '../../common/testing/fake_screen';
 import { S } from '../../generated/l10n';
 import { makeLocale } from '../../generated/locale_choice';
 import { RoomGlobal } from '../../global/room_global';
+import { selectableDevices } from '../device_choice';
 
 export const GATEWAY = 0x0007;
 
@@ -161,6 +163,17 @@ export async function seeded(world: World, item: EventItem): Promise<EventItem> 
   const { eventId } = seedAutomation(world, item);
   await reloadHome();
   return room().currentRoom.value!.eventInfos.find((e) => e.eventId === eventId)!;
+}
+
+/** The home's choosable devices with those of `ids` chosen on channel 0. */
+export function chosen(...ids: string[]): SelectDevice[] {
+  return selectableDevices()
+    .filter((e) => ids.includes(e.device.deviceId))
+    .map((e) => {
+      e.selected = true;
+      e.ports = [0];
+      return e;
+    });
 }
 
 /** The cloud's record of an automation as plain JSON (numbers as numbers), or none. */
