@@ -32,7 +32,7 @@ function readHome(roomId: string): Promise<RoomInfo> {
  * Runs `write`. After a failure that may have reached the cloud, reads the home again and asks
  * `landed` whether it holds the write (and, when it does, what the write would have given).
  */
-async function settleWrite<T>(
+export async function settleWrite<T>(
   write: () => Promise<T>,
   roomId: string,
   landed: (home: RoomInfo) => T | undefined,
@@ -52,22 +52,6 @@ async function settleWrite<T>(
     const value = landed(home);
     return value === undefined ? { stored: false, error: e, known: true } : { stored: true, value };
   }
-}
-
-/** `settleWrite` for a write whose answer nothing needs: only whether the cloud holds it, as `held` tells. */
-export function settleHeld(
-  write: () => Promise<unknown>,
-  roomId: string,
-  held: (home: RoomInfo) => boolean,
-): Promise<WriteOutcome<true>> {
-  return settleWrite(
-    async () => {
-      await write();
-      return true as const;
-    },
-    roomId,
-    (home) => (held(home) ? true : undefined),
-  );
 }
 
 /** How a kind of record is told apart: the home's list of it, a record's id, and what makes two the same save. */
@@ -130,19 +114,6 @@ export interface SavedKind<R, N> extends RecordKind<R> {
   readonly holds: (stored: R, written: R) => boolean;
 }
 
-/** Rewrites a stored record; after a failure that may have reached the cloud, stored when the home holds it. */
-export function rewriteRecord<R, N>(
-  kind: SavedKind<R, N>,
-  record: R,
-  roomId: string,
-): Promise<WriteOutcome<true>> {
-  return settleHeld(
-    () => kind.update(record),
-    roomId,
-    (home) => kind.records(home).some((r) => kind.holds(r, record)),
-  );
-}
-
 /**
  * A screen's store of one record over the tries of its save. A try whose failure may have reached
  * the cloud is followed by a reading of the home: the record it made, or its rewrite, found there
@@ -172,7 +143,7 @@ export class RecordSave<R, N> {
     }
     const made = this.made;
     if (made !== undefined) {
-      const outcome = await rewriteRecord(this.kind, this.kind.over(record, made), roomId);
+      const outcome = await this.rewrite(this.kind.over(record, made), roomId);
       return outcome.stored ? { stored: true, value: made } : outcome;
     }
     this.claim.sending(record);
@@ -187,6 +158,18 @@ export class RecordSave<R, N> {
     if (outcome.stored || outcome.known) this.claim.settle();
     if (outcome.stored) this.made = outcome.value;
     return outcome;
+  }
+
+  /** Rewrites a stored record; after a failure that may have reached the cloud, stored when the home holds it. */
+  rewrite(record: R, roomId: string): Promise<WriteOutcome<true>> {
+    return settleWrite(
+      async () => {
+        await this.kind.update(record);
+        return true as const;
+      },
+      roomId,
+      (home) => (this.kind.records(home).some((r) => this.kind.holds(r, record)) ? true : undefined),
+    );
   }
 }
 

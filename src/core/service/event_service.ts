@@ -9,7 +9,7 @@ import type { LoopCmd } from '../http/api_model/loop_cmd';
 import type { RoomInfo } from '../http/api_model/room_info';
 import { stringifyJson } from '../utils/json_kit';
 import type { SavedKind, WriteOutcome } from './cloud_write';
-import { RecordSave, rewriteRecord } from './cloud_write';
+import { RecordSave } from './cloud_write';
 
 export class EventServiceImpl {
   /** Stores a new device-run automation, enabled; its cloud id and device number. */
@@ -133,7 +133,7 @@ export class EventRecordSave {
    */
   async store(item: EventItem, home: RoomInfo | undefined): Promise<WriteOutcome<EventNotifyItem>> {
     if (item.eventId === '') return this.save.add(item, item.roomId, home);
-    const outcome = await rewriteRecord(eventRecords, item, item.roomId);
+    const outcome = await this.save.rewrite(item, item.roomId);
     return outcome.stored ? { stored: true, value: eventRecords.answer(item) } : outcome;
   }
 }

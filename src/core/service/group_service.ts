@@ -11,7 +11,7 @@ import type { Device } from '../http/api_model/device';
 import { GroupInfo } from '../http/api_model/group_info';
 import type { RoomInfo } from '../http/api_model/room_info';
 import { AppNetwork } from './app_network';
-import { settleHeld } from './cloud_write';
+import { settleWrite } from './cloud_write';
 
 /** A group's address as the cloud keeps it: four lower-case hexadecimal digits. */
 export function groupAddressText(meshAddress: number): string {
@@ -75,10 +75,10 @@ export class GroupServiceImpl {
     const address = await AppNetwork.mesh.createGroup(name);
     const text = groupAddressText(address);
     const group = new GroupInfo({ groupId: '', groupName: name, roomId, address: text });
-    const outcome = await settleHeld(
+    const outcome = await settleWrite(
       () => GroupApi.upsertGroup(group),
       roomId,
-      (home) => home.groupInfos.some((g) => g.address === text),
+      (home) => (home.groupInfos.some((g) => g.address === text) ? '' : undefined),
     );
     if (!outcome.stored) throw outcome.error;
     return true;
@@ -86,10 +86,13 @@ export class GroupServiceImpl {
 
   /** Stores the group, then takes the devices to remove out of it and puts the devices to add in. */
   async updateGroup(group: GroupInfo, add: readonly Device[], remove: readonly Device[]): Promise<boolean> {
-    const outcome = await settleHeld(
+    const outcome = await settleWrite(
       () => GroupApi.upsertGroup(group),
       group.roomId,
-      (home) => home.groupInfos.some((g) => g.groupId === group.groupId && g.groupName === group.groupName),
+      (home) =>
+        home.groupInfos.some((g) => g.groupId === group.groupId && g.groupName === group.groupName)
+          ? ''
+          : undefined,
     );
     if (!outcome.stored) throw outcome.error;
     await this._unSubscribe(group.meshAddress, remove);
@@ -131,10 +134,15 @@ export class GroupServiceImpl {
     } else {
       await AppNetwork.mesh.unSubscribe(group, address);
     }
-    const outcome = await settleHeld(
-      () => (joining ? DeviceApi.setGroup(device.deviceId, text) : DeviceApi.delGroup(device.deviceId, text)),
+    const outcome = await settleWrite(
+      async () => {
+        await (joining
+          ? DeviceApi.setGroup(device.deviceId, text)
+          : DeviceApi.delGroup(device.deviceId, text));
+        return true;
+      },
       device.roomId,
-      (home) => listedIn(home, device.deviceId, text) === joining,
+      (home) => (listedIn(home, device.deviceId, text) === joining ? true : undefined),
     );
     if (outcome.stored) return;
     // Unread, the cloud may hold the change: it is kept, so that making the same change again

@@ -4,7 +4,7 @@ import type { RoomInfo } from '../http/api_model/room_info';
 import { SceneNotifyItem, SelfSceneInfo } from '../http/api_model/self_scene_info';
 import { stringifyJson } from '../utils/json_kit';
 import type { SavedKind, WriteOutcome } from './cloud_write';
-import { RecordSave, rewriteRecord, settleHeld } from './cloud_write';
+import { RecordSave, settleWrite } from './cloud_write';
 
 export class SceneServiceImpl {
   /** Stores a new scene; its cloud id and device number. */
@@ -77,15 +77,18 @@ export class SceneRecordSave {
 
   /** Rewrites a stored scene of the home `roomId`. */
   static rewrite(scene: SelfSceneInfo, roomId: string): Promise<WriteOutcome<true>> {
-    return rewriteRecord(sceneRecords, scene, roomId);
+    return new RecordSave(sceneRecords).rewrite(scene, roomId);
   }
 
   /** Deletes a scene of the home `roomId`; after a failure that may have reached the cloud, done when the home lacks it. */
   static remove(selfSceneId: string, roomId: string): Promise<WriteOutcome<true>> {
-    return settleHeld(
-      () => new SceneServiceImpl().deleteScene(selfSceneId),
+    return settleWrite(
+      async () => {
+        await new SceneServiceImpl().deleteScene(selfSceneId);
+        return true as const;
+      },
       roomId,
-      (home) => !home.selfSceneInfos.some((s) => s.selfSceneId === selfSceneId),
+      (home) => (home.selfSceneInfos.some((s) => s.selfSceneId === selfSceneId) ? undefined : true),
     );
   }
 }
